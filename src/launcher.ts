@@ -1,0 +1,2 @@
+document.getElementById('start-screen')?.setAttribute('data-launched', 'true');
+export {};
