@@ -1,0 +1,35 @@
+import { digest } from './root-scope';
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+/** Timers whose callbacks end in a digest, so that what they change reaches the screen. */
+export const timers = {
+  timeout(fn: () => void, ms = 0): TimerHandle {
+    const id = setTimeout(() => {
+      try {
+        fn();
+      } finally {
+        digest();
+      }
+    }, ms);
+    return { cancel: () => clearTimeout(id) };
+  },
+
+  interval(fn: () => void, ms: number): TimerHandle {
+    const id = setInterval(() => {
+      try {
+        fn();
+      } finally {
+        digest();
+      }
+    }, ms);
+    return { cancel: () => clearInterval(id) };
+  },
+
+  /** Resolves after `ms`, then digests. */
+  delay(ms = 0): Promise<void> {
+    return new Promise((resolve) => timers.timeout(resolve, ms));
+  },
+};

@@ -1,0 +1,9 @@
+import type { Shell } from './ports';
+
+declare module '../app/container' {
+  interface Services {
+    shell: Shell;
+  }
+}
+
+export type * from './ports';
