@@ -1,2 +1,23 @@
 // Public entry of the UI library. The library never imports the app.
 export const FV_UI_VERSION = '0.1.0';
+
+export { FvUiConfigService, getIcon, unsafeCSSIcon } from './config/fv-ui-config-service';
+export type { FvUiConfig, FvIconOptions, FvIconColor, FvIconSize } from './config/fv-ui-config-service';
+export { FvColorService } from './config/fv-color-service';
+export type { FvRgb, FvHsl } from './config/fv-color-service';
+export { mobileBreakpointNumber, mobileBreakPoint } from './config/breakpoints';
+export { headers } from './styles/headers';
+export { mobileHelper } from './styles/mobile-helper';
+export { input } from './styles/input';
+export { TranslateService, STRING_SEPARATOR } from './i18n/translate-service';
+export type { TranslateLoader, FvStrings, FvInterpolations, FvTranslation } from './i18n/translate-service';
+export { translate, translateUppercase, TranslateDirective, TranslateUppercaseDirective } from './i18n/translate-directive';
+export { FvScrollbarController, dispatchUpdateScrollbarsEvent, UPDATE_SCROLLBARS_EVENT } from './controllers/fv-scrollbar-controller';
+export type { FvScrollbar, FvScrollbarOptions, FvScrollbarSettings, FvEndlessScroll } from './controllers/fv-scrollbar-controller';
+export { FvLongPressController } from './controllers/fv-long-press-controller';
+export type { FvLongPressOptions } from './controllers/fv-long-press-controller';
+export { pulsateAnimation, scaleAnimation } from './controllers/animations';
+export type { FvPulsateAnimationOptions, FvScaleAnimationOptions } from './controllers/animations';
+export { FvElement } from './base/fv-element';
+export { FvBaseInput } from './base/fv-base-input';
+export type { FvEmitOptions } from './base/fv-base-input';
