@@ -21,3 +21,31 @@ export type { FvPulsateAnimationOptions, FvScaleAnimationOptions } from './contr
 export { FvElement } from './base/fv-element';
 export { FvBaseInput } from './base/fv-base-input';
 export type { FvEmitOptions } from './base/fv-base-input';
+export { sanitizeHtml, htmlToText } from './util/sanitize';
+
+export { FvButton } from './components/fv-button/fv-button';
+export { FvSpinnerOverlay } from './components/fv-spinner-overlay/fv-spinner-overlay';
+export { FvLoadingMore } from './components/fv-loading-more/fv-loading-more';
+export { FvFieldContainer } from './components/fv-field-container/fv-field-container';
+export { FvDialog } from './components/fv-dialog/fv-dialog';
+export type { FvDialogEventType, FvCloseSource } from './components/fv-dialog/fv-dialog';
+export { FvDefaultDialog } from './components/fv-default-dialog/fv-default-dialog';
+export type { FvDialogButton, FvDialogCheckbox, FvDialogButtonUpdate } from './components/fv-default-dialog/fv-default-dialog';
+export { FvCheckbox } from './components/fv-checkbox/fv-checkbox';
+export type { FvCheckboxChangeDetail } from './components/fv-checkbox/fv-checkbox';
+export { FvInput } from './components/fv-input/fv-input';
+export { FvTextarea } from './components/fv-textarea/fv-textarea';
+export { FvDatetimeInput } from './components/fv-datetime-input/fv-datetime-input';
+export { FvDatetimeCalendar } from './components/fv-datetime-calendar/fv-datetime-calendar';
+export type { FvDatetimeValueChangedDetail } from './components/fv-datetime-calendar/fv-datetime-calendar';
+export { FvHierarchicalSelect } from './components/fv-hierarchical-select/fv-hierarchical-select';
+export type { FvSelectChangeDetail } from './components/fv-hierarchical-select/fv-hierarchical-select';
+export type {
+  FvSelectOption,
+  FvSelectOptionId,
+  FvSelectValue,
+  FvSelectMeta,
+  FvSelectButtonLabels,
+  FvChangeApproval,
+} from './components/fv-hierarchical-select/fv-select-option';
+export { FvPoweredBy } from './components/fv-powered-by/fv-powered-by';
