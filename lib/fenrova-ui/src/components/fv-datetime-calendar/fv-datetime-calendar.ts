@@ -21,9 +21,13 @@ export function pickerLocaleName(locale: string): string {
   return locale === 'en' ? 'default' : locale;
 }
 
+/** Folder of the picker's locale files under the static asset host. */
+export const pickerLocaleFolder = { path: 'js/flatpickr/l10n' };
+
 /** Address of the picker's locale file under the static asset host. */
 export function pickerLocaleUrl(locale: string): string {
-  return `${FvUiConfigService.get('FV_STATIC_ASSET_HOST') ?? ''}/js/flatpickr/l10n/${pickerLocaleName(locale)}.js`;
+  const host = FvUiConfigService.get('FV_STATIC_ASSET_HOST') ?? '';
+  return `${host}/${pickerLocaleFolder.path}/${pickerLocaleName(locale)}.js`;
 }
 
 /** An inline date-time picker whose locale file comes from the library's static asset host. */

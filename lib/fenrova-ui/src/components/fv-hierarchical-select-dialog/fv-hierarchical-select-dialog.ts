@@ -164,8 +164,9 @@ export class FvHierarchicalSelectDialog extends FvElement {
     return { ok: 'OK', cancel: 'CANCEL', back: 'BACK', ...(this.dialogButtonLabels ?? {}) };
   }
 
-  protected override firstUpdated(): void {
-    if (!this.disabled) this.checkSelectedOptions();
+  protected override willUpdate(): void {
+    // The walk starts from the value once, when the content first exists.
+    if (!this.hasUpdated && !this.disabled) this.checkSelectedOptions();
   }
 
   protected override updated(changed: PropertyValues<this>): void {
