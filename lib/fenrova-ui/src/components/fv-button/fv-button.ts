@@ -20,7 +20,7 @@ export class FvButton extends FvElement {
   @property() iconAreaWidth?: string;
   @property({ type: Number }) iconSizePercent = 45;
   @property() iconAnimation?: string;
-  @property({ attribute: false }) text?: string | TemplateResult;
+  @property() text?: string | TemplateResult;
   @property() textPosition = 'start';
   @property() textToIconPadding = '0.5rem';
   @property() textToBorderPadding = '1rem';

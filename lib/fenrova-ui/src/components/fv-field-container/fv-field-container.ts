@@ -54,7 +54,7 @@ export class FvFieldContainer extends FvElement {
   @property() icon?: string;
   @property({ attribute: false }) iconClickCallback?: (event: MouseEvent) => void;
   @property() labelPosition = 'prepend';
-  @property({ attribute: false }) label?: string | TemplateResult;
+  @property() label?: string | TemplateResult;
 
   private onIconClick(event: MouseEvent): void {
     this.iconClickCallback?.(event);
