@@ -87,6 +87,11 @@ export class FvDatetimeCalendar extends FvElement {
     return html`<input class="anchor" type="text" /><div class="picker"></div>`;
   }
 
+  protected override firstUpdated(): void {
+    // Without a locale the picker's built-in English needs no file.
+    if (!this.locale) this.languageLoaded();
+  }
+
   protected override updated(changed: PropertyValues<this>): void {
     if (changed.has('value') && this.picker && this.value) this.picker.setDate(this.value, false);
     if (changed.has('locale') && this.locale) {

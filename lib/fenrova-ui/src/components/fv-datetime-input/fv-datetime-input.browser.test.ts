@@ -123,6 +123,14 @@ describe('fv-datetime-input', () => {
     expect(field.value).toEqual(new Date(2024, 4, 17));
   });
 
+  it('shows the built-in English picker without a locale, loading nothing', async () => {
+    await mount({});
+    const calendar = await open();
+    const picker = await pickerOf(calendar);
+    expect(picker.l10n.weekdays.longhand[1]).toBe('Monday');
+    expect(calendar.shadowRoot!.querySelector('script')).toBeNull();
+  });
+
   it('a disabled field does not open', async () => {
     await mount({ disabled: true });
     (field.shadowRoot!.querySelector('.field') as HTMLElement).click();

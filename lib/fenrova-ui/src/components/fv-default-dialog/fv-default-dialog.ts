@@ -45,7 +45,7 @@ export class FvDefaultDialog extends FvDialog {
 
   readonly scrollbarController = new FvScrollbarController(this);
 
-  protected override getInstance(): FvDefaultDialog {
+  override getInstance(): FvDefaultDialog {
     return new FvDefaultDialog();
   }
 

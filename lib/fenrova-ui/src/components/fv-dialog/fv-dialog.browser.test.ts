@@ -53,6 +53,11 @@ describe('fv-dialog', () => {
     expect(dialog.classList.contains('needsclick')).toBe(true);
     host.remove();
     expect(instance.isConnected).toBe(false);
+    document.body.append(host);
+    expect(instance.parentElement).toBe(document.body);
+    await dialog.show();
+    expect(dialog.getDialog()!.open).toBe(true);
+    await dialog.hide();
   });
 
   it('opens and closes by promise, in event order, and drops the content on a clearing hide', async () => {

@@ -50,7 +50,7 @@ export class FvDialog extends FvElement {
   private programmaticClose = false;
   private overlayPointer = false;
 
-  protected getInstance(): FvDialog {
+  getInstance(): FvDialog {
     return new FvDialog();
   }
 
@@ -81,6 +81,14 @@ export class FvDialog extends FvElement {
       this.renderTarget.append(instance);
     } else if (this.renderTargetInstance) {
       this.renderTargetInstance.requestUpdate();
+    }
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Moved back into the page: its body-level instance comes back with it.
+    if (this.renderTarget && this.renderTargetInstance && !this.renderTargetInstance.isConnected) {
+      this.renderTarget.append(this.renderTargetInstance);
     }
   }
 
