@@ -6,6 +6,7 @@
 import { provide, isProvided } from './container';
 import type { ServiceName, Services } from './container';
 import type { Route } from './router';
+import { events } from './events';
 
 export interface InitPlaceholder {
   all(): Promise<void>;
@@ -24,6 +25,11 @@ export interface TranslatePlaceholder {
   /** Calls `listener` after every change of the language. */
   onLanguageChange(listener: () => void): () => void;
 }
+export interface CfgPlaceholder {
+  id: number;
+  alias: string;
+  version: string;
+}
 export interface DeviceReadyPlaceholder {
   (): Promise<void>;
 }
@@ -36,6 +42,7 @@ declare module './container' {
     notification: NotificationPlaceholder;
     translate: TranslatePlaceholder;
     deviceReady: DeviceReadyPlaceholder;
+    cfg: CfgPlaceholder;
   }
 }
 
@@ -43,7 +50,8 @@ export function providePlaceholders(): void {
   function stand<K extends ServiceName>(name: K, factory: () => Services[K]): void {
     if (!isProvided(name)) provide(name, factory);
   }
-  stand('init', () => ({ all: async () => {} }));
+  // Until the start sequence exists, the start ends at once.
+  stand('init', () => ({ all: async () => events.broadcast('fenrovaReady') }));
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('statisticsCountFactory', () => ({
     get: () => ({ $promise: Promise.reject(new Error('the count resource is not built yet')) }),
@@ -55,6 +63,7 @@ export function providePlaceholders(): void {
     },
   }));
   stand('translate', () => ({ instant: (key) => key, onLanguageChange: () => () => {} }));
+  stand('cfg', () => ({ id: 0, alias: 'brenvale', version: '0.0.0' }));
   stand('deviceReady', () => {
     const w = window as unknown as { initialdeviceready?: boolean };
     return () =>
