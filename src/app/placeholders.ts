@@ -25,6 +25,10 @@ export interface TranslatePlaceholder {
   /** Calls `listener` after every change of the language. */
   onLanguageChange(listener: () => void): () => void;
 }
+/** A service of a later subsystem that the start sequence starts. */
+export interface StartedServicePlaceholder {
+  init(): void | Promise<void>;
+}
 export interface CfgPlaceholder {
   id: number;
   alias: string;
@@ -43,6 +47,15 @@ declare module './container' {
     translate: TranslatePlaceholder;
     deviceReady: DeviceReadyPlaceholder;
     cfg: CfgPlaceholder;
+    backgroundTransfer: StartedServicePlaceholder;
+    spotFilter: StartedServicePlaceholder;
+    activities: StartedServicePlaceholder;
+    userBadges: StartedServicePlaceholder;
+    mapDownload: StartedServicePlaceholder;
+    spotDownload: StartedServicePlaceholder;
+    userContentState: StartedServicePlaceholder;
+    notifications: StartedServicePlaceholder;
+    push: StartedServicePlaceholder;
   }
 }
 
@@ -63,6 +76,9 @@ export function providePlaceholders(): void {
     },
   }));
   stand('translate', () => ({ instant: (key) => key, onLanguageChange: () => () => {} }));
+  for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
+    stand(name, () => ({ init: () => {} }));
+  }
   stand('cfg', () => ({ id: 0, alias: 'brenvale', version: '0.0.0' }));
   stand('deviceReady', () => {
     const w = window as unknown as { initialdeviceready?: boolean };
