@@ -16,16 +16,19 @@ export interface MessagesPlaceholder {
 export interface StatisticsCountPlaceholder {
   get(params: { type: string; topic_id: number }): { $promise: Promise<{ count_total: number }> };
 }
-export interface NotificationPlaceholder {
-  alert(message: string, callback: (() => void) | null, title: string, button: string): void;
-}
 export interface TranslatePlaceholder {
   instant(key: string): string;
   /** Calls `listener` after every change of the language. */
   onLanguageChange(listener: () => void): () => void;
 }
-export interface DeviceReadyPlaceholder {
-  (): Promise<void>;
+/**
+ * What `data` reads of the topic configuration. Stands in for `cfg` (Brenvale's values) until the configuration
+ * module provides the full record; it satisfies this shape.
+ */
+export interface CfgPlaceholder {
+  id: number;
+  alias: string;
+  mapMobile: { latitude: number; longitude: number; zoom: number; styles?: string[] };
 }
 
 declare module './container' {
@@ -33,9 +36,8 @@ declare module './container' {
     init: InitPlaceholder;
     messages: MessagesPlaceholder;
     statisticsCountFactory: StatisticsCountPlaceholder;
-    notification: NotificationPlaceholder;
     translate: TranslatePlaceholder;
-    deviceReady: DeviceReadyPlaceholder;
+    cfg: CfgPlaceholder;
   }
 }
 
@@ -48,16 +50,6 @@ export function providePlaceholders(): void {
   stand('statisticsCountFactory', () => ({
     get: () => ({ $promise: Promise.reject(new Error('the count resource is not built yet')) }),
   }));
-  stand('notification', () => ({
-    alert: (message, callback) => {
-      window.alert(message);
-      callback?.();
-    },
-  }));
   stand('translate', () => ({ instant: (key) => key, onLanguageChange: () => () => {} }));
-  stand('deviceReady', () => {
-    const w = window as unknown as { initialdeviceready?: boolean };
-    return () =>
-      w.initialdeviceready ? Promise.resolve() : new Promise<void>((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true }));
-  });
+  stand('cfg', () => ({ id: 68, alias: 'brenvale', mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5, styles: [] } }));
 }
