@@ -6,6 +6,8 @@ import type { DbFileStore } from './sql-js-database';
 const DB_NAME = 'fv-shell';
 const FILES = 'files';
 const DATABASES = 'databases';
+/** Database files up to this size are stored inline, larger ones as blobs. */
+const INLINE_LIMIT = 512 * 1024;
 
 let opening: Promise<IDBPDatabase> | undefined;
 
@@ -45,12 +47,16 @@ export class IdbEntryBackend implements EntryBackend {
 export class IdbDbFileStore implements DbFileStore {
   async load(name: string): Promise<Uint8Array | undefined> {
     const v: unknown = await (await shellDb()).get(DATABASES, name);
+    if (v instanceof Blob) return new Uint8Array(await v.arrayBuffer());
     return v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : undefined;
   }
   async save(name: string, bytes: Uint8Array): Promise<void> {
     const db = await shellDb();
-    // "strict" asks the browser to flush to disk before the transaction reports completion.
+    // A large file goes in as a blob, which the browser keeps as a file of its own: far cheaper than cloning
+    // megabytes into a record. A small one is cheaper inline. "strict" asks for a flush to disk before the
+    // transaction reports completion.
+    const value = bytes.byteLength > INLINE_LIMIT ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : bytes;
     const tx = db.transaction(DATABASES, 'readwrite', { durability: 'strict' });
-    await Promise.all([tx.store.put(bytes, name), tx.done]);
+    await Promise.all([tx.store.put(value, name), tx.done]);
   }
 }

@@ -110,6 +110,11 @@ export class SqlJsSqlite implements SqlitePort {
   async open(name: string, _location: 'default'): Promise<SqlDatabase> {
     const SQL = await loadSqlJs();
     const bytes = await this.store.load(name);
-    return new SqlJsDatabase(new SQL.Database(bytes), name, this.store);
+    const db = new SQL.Database(bytes);
+    // The durable copy is the saved file, replaced whole after each commit; a rollback journal in the
+    // in-memory file system would only cost time. Larger pages suit the few large rows this app writes.
+    if (!bytes?.length) db.exec('PRAGMA page_size = 16384');
+    db.exec('PRAGMA journal_mode = MEMORY');
+    return new SqlJsDatabase(db, name, this.store);
   }
 }
