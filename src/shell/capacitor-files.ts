@@ -39,7 +39,7 @@ export class CapacitorFileStorage implements FileStoragePort {
     return (await this.getRoots())[kind];
   }
 
-  private async where(url: string): Promise<{ directory: Directory; path: string }> {
+  private async where(url: string): Promise<{ directory?: Directory; path: string }> {
     const roots = await this.getRoots();
     const strip = (u: string) => (u.endsWith('/') ? u.slice(0, -1) : u);
     let rel: string | undefined;
@@ -49,7 +49,11 @@ export class CapacitorFileStorage implements FileStoragePort {
       rel = url.slice(roots.temporary.length);
       directory = Directory.Cache;
     }
-    if (rel === undefined) throw new FileError(FileErrorCode.ENCODING_ERR, `not a storage URL: ${url}`);
+    if (rel === undefined) {
+      // A device file outside the app's folders (a camera picture, say) is addressed by its URL alone.
+      if (url.startsWith('file://')) return { path: url };
+      throw new FileError(FileErrorCode.ENCODING_ERR, `not a storage URL: ${url}`);
+    }
     const path = decodeURIComponent(strip(rel));
     if (path.split('/').some((p) => p === '..' || p === '.')) throw new FileError(FileErrorCode.SECURITY_ERR, `relative segment in ${url}`);
     return { directory, path };

@@ -19,6 +19,18 @@ export interface EntryBackend {
 
 const ROOTS = { persistent: 'file:///persistent/', temporary: 'file:///temporary/' } as const;
 
+function isObjectUrl(url: string): boolean {
+  return url.startsWith('blob:');
+}
+
+async function readObjectUrl(url: string): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await (await fetch(url)).arrayBuffer());
+  } catch (e) {
+    throw new FileError(FileErrorCode.NOT_FOUND_ERR, `cannot read ${url}: ${String(e)}`);
+  }
+}
+
 /** Strips the trailing "/" of a folder URL so that a folder has one key. */
 function keyOf(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
@@ -114,6 +126,7 @@ export class EntryFileStorage implements FileStoragePort {
   }
 
   async readFile(url: string): Promise<Uint8Array> {
+    if (isObjectUrl(url)) return readObjectUrl(url);
     const e = await this.entry(this.checkUrl(url));
     if (!e) throw new FileError(FileErrorCode.NOT_FOUND_ERR, `nothing at ${url}`);
     if (e.kind !== 'file') throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, `${url} is a folder`);
@@ -129,6 +142,12 @@ export class EntryFileStorage implements FileStoragePort {
   }
 
   async move(from: string, to: string): Promise<void> {
+    // In a browser a picture from the camera or the photo library is an object URL: moving it stores it.
+    if (isObjectUrl(from)) {
+      await this.writeFile(to, await readObjectUrl(from));
+      URL.revokeObjectURL(from);
+      return;
+    }
     const src = this.checkUrl(from);
     const dst = this.checkUrl(to);
     const e = await this.entry(src);

@@ -37,3 +37,14 @@ it('keeps the SQLite file across page loads', async () => {
     ],
   });
 });
+
+it('keeps a file too large to be stored inline', async () => {
+  const db = `FVReloadBig${Date.now()}`;
+  expect(await loadPage(`db=${db}&big=400000`)).toEqual({ rows: [{ key: 'big', value: '400002 characters' }] });
+  expect(await loadPage(`db=${db}&put=settings={}`)).toEqual({
+    rows: [
+      { key: 'big', value: '400002 characters' },
+      { key: 'settings', value: '{}' },
+    ],
+  });
+});
