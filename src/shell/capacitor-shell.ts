@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
@@ -215,9 +216,10 @@ class CapacitorBrowser implements BrowserPort {
   async openInApp(url: string): Promise<void> {
     await Browser.open({ url });
   }
+  /** On the phone the system hands the URL to its browser; the browser build opens a tab. */
   async openSystem(url: string): Promise<void> {
-    // The shell hands a new window's URL to the system browser; the browser build opens a tab.
-    window.open(url, '_blank', 'noopener');
+    if (native()) await AppLauncher.openUrl({ url });
+    else window.open(url, '_blank', 'noopener');
   }
 }
 
