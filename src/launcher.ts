@@ -1,2 +1,86 @@
-document.getElementById('start-screen')?.setAttribute('data-launched', 'true');
-export {};
+/**
+ * The launcher: prepares what must exist before any app code runs, then loads and starts the app module.
+ */
+import { registerFakeSentry } from './core/sentry-substitute';
+import { createCapacitorShell } from './shell/capacitor-shell';
+import type { Shell } from './shell';
+
+type AppModule = { startFenrovaApp(doc: Document, shell: Shell): void };
+export type ModuleLoader = () => Promise<unknown>;
+
+declare global {
+  interface Window {
+    FV_CONFIG_FILE_HOST: string;
+    FV_CONFIG_STATIC_ASSET_HOST: string;
+    FV_CONFIG_TOPIC_ASSET_HOST: string;
+    nativeFile: typeof File;
+    nativeFileReader: typeof FileReader;
+    ShellFile: typeof File;
+    ShellFileReader: typeof FileReader;
+    initialdeviceready: boolean;
+    File: typeof File;
+    FileReader: typeof FileReader;
+    Element: typeof Element;
+  }
+}
+
+/** The builds of the app code by the names `FV_DYN_IMPORTS` uses; "bundle/app" is the fallback build. */
+export const BUILDS: Record<string, ModuleLoader> = {
+  'bundle/main': () => import('./app/main'),
+};
+export const FALLBACK_BUILD: ModuleLoader = () => import('./app/main');
+
+/**
+ * Loads every named module at once; when any fails, logs it and loads the fallback build instead. Resolves with
+ * the one app module to start.
+ */
+export async function loadApp(names: string[], builds: Record<string, ModuleLoader>, fallback: ModuleLoader): Promise<AppModule> {
+  try {
+    const loaded = await Promise.all(
+      names.map((n) => {
+        const load = builds[n];
+        if (!load) throw new Error('unknown app module ' + n);
+        return load();
+      }),
+    );
+    const app = loaded.find((m): m is AppModule => typeof (m as AppModule)?.startFenrovaApp === 'function');
+    if (!app) throw new Error('no app module among ' + names.join(', '));
+    return app;
+  } catch (e) {
+    console.error('the app code failed to load; loading the fallback build', e);
+    return (await fallback()) as AppModule;
+  }
+}
+
+export async function launch(win: Window = window, shell: Shell = createCapacitorShell()): Promise<void> {
+  // 1.
+  win.FV_CONFIG_FILE_HOST = win.FV_FILE_SVR;
+  win.FV_CONFIG_STATIC_ASSET_HOST = '../www';
+  win.FV_CONFIG_TOPIC_ASSET_HOST = '../www/config';
+  // 2.
+  win.nativeFile = win.File;
+  win.nativeFileReader = win.FileReader;
+  // 3.
+  registerFakeSentry(win);
+  // 4. The shell's file objects are kept apart; everything else uses the web view's own.
+  shell.device.onReady(() => {
+    win.ShellFile = win.File;
+    win.ShellFileReader = win.FileReader;
+    win.File = win.nativeFile;
+    win.FileReader = win.nativeFileReader;
+  });
+  // 5.
+  win.initialdeviceready = false;
+  shell.device.onReady(() => {
+    win.initialdeviceready = true;
+    win.document.dispatchEvent(new Event('deviceready'));
+  });
+  // 6.
+  const proto = win.Element.prototype as Element & { getAnimations?: () => Animation[] };
+  if (typeof proto.getAnimations !== 'function') proto.getAnimations = () => [];
+  // 7.
+  const app = await loadApp(win.FV_DYN_IMPORTS ?? [], BUILDS, FALLBACK_BUILD);
+  app.startFenrovaApp(win.document, shell);
+}
+
+if (!import.meta.env.VITEST) void launch();

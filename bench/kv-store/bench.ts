@@ -32,7 +32,7 @@ async function run() {
   (window as { initialdeviceready?: boolean }).initialdeviceready = true;
   resetContainer();
   provideValue('shell', createCapacitorShell());
-  provideValue('cfg', { id: 68, alias: `benchkv${Date.now()}`, mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5 } });
+  provideValue('cfg', { id: 68, alias: `benchkv${Date.now()}`, version: 'bench', mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5 } });
   provideValue('translate', { instant: (k: string) => k, onLanguageChange: () => () => {} });
   provideDevice();
   const data = inject('data');

@@ -3,12 +3,30 @@
  * its own units; the stand-ins of units not built yet come last.
  */
 import type { Shell } from '../shell';
+import { LoadingService } from '../core/loading';
+import { ModalService } from '../core/modal';
 import { provideDevice } from '../core/provide-device';
-import { provideValue } from './container';
+import { inject, provide, provideValue } from './container';
 import { providePlaceholders } from './placeholders';
+import { Location, Router } from './router';
+import { registerTemplates } from './template-store';
+
+declare module './container' {
+  interface Services {
+    router: Router;
+    location: Location;
+    modal: ModalService;
+    loading: LoadingService;
+  }
+}
 
 export function provideAppModule(shell: Shell): void {
+  registerTemplates();
   provideValue('shell', shell);
+  provide('router', () => new Router(window));
+  provide('location', () => new Location(inject('router')));
+  provide('modal', () => new ModalService(undefined, (p) => inject('location').path(p)));
+  provide('loading', () => new LoadingService());
   provideDevice();
   providePlaceholders();
 }

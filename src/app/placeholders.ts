@@ -6,6 +6,7 @@
 import { provide, isProvided } from './container';
 import type { ServiceName, Services } from './container';
 import type { Route } from './router';
+import { events } from './events';
 
 export interface InitPlaceholder {
   all(): Promise<void>;
@@ -21,13 +22,18 @@ export interface TranslatePlaceholder {
   /** Calls `listener` after every change of the language. */
   onLanguageChange(listener: () => void): () => void;
 }
-/**
- * What `data` reads of the topic configuration. Stands in for `cfg` (Brenvale's values) until the configuration
- * module provides the full record; it satisfies this shape.
- */
+/** A service of a later subsystem that the start sequence starts. */
+export interface StartedServicePlaceholder {
+  init(): void | Promise<void>;
+}
+export interface MapPlaceholder {
+  initZoomToUser(): void;
+}
+/** What the start sequence and `data` read of the topic configuration, until the configuration module exists. */
 export interface CfgPlaceholder {
   id: number;
   alias: string;
+  version: string;
   mapMobile: { latitude: number; longitude: number; zoom: number; styles?: string[] };
 }
 
@@ -38,6 +44,16 @@ declare module './container' {
     statisticsCountFactory: StatisticsCountPlaceholder;
     translate: TranslatePlaceholder;
     cfg: CfgPlaceholder;
+    map: MapPlaceholder;
+    backgroundTransfer: StartedServicePlaceholder;
+    spotFilter: StartedServicePlaceholder;
+    activities: StartedServicePlaceholder;
+    userBadges: StartedServicePlaceholder;
+    mapDownload: StartedServicePlaceholder;
+    spotDownload: StartedServicePlaceholder;
+    userContentState: StartedServicePlaceholder;
+    notifications: StartedServicePlaceholder;
+    push: StartedServicePlaceholder;
   }
 }
 
@@ -45,11 +61,16 @@ export function providePlaceholders(): void {
   function stand<K extends ServiceName>(name: K, factory: () => Services[K]): void {
     if (!isProvided(name)) provide(name, factory);
   }
-  stand('init', () => ({ all: async () => {} }));
+  // Until the start sequence exists, the start ends at once.
+  stand('init', () => ({ all: async () => events.broadcast('fenrovaReady') }));
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('statisticsCountFactory', () => ({
     get: () => ({ $promise: Promise.reject(new Error('the count resource is not built yet')) }),
   }));
   stand('translate', () => ({ instant: (key) => key, onLanguageChange: () => () => {} }));
-  stand('cfg', () => ({ id: 68, alias: 'brenvale', mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5, styles: [] } }));
+  for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
+    stand(name, () => ({ init: () => {} }));
+  }
+  stand('map', () => ({ initZoomToUser: () => {} }));
+  stand('cfg', () => ({ id: 0, alias: 'brenvale', version: '0.0.0', mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5, styles: [] } }));
 }

@@ -25,7 +25,7 @@ export function setUpDevice(options: DeviceFixtureOptions = {}): FakeShell {
   const shell = options.shell ?? new FakeShell();
   if (!options.notReady) shell.device.fireReady();
   provideValue('shell', shell);
-  provideValue('cfg', { ...testConfig, ...options.config });
+  provideValue('cfg', { version: 'test', ...testConfig, ...options.config });
   provideValue('translate', { instant: (k: string) => `t:${k}`, onLanguageChange: () => () => {} });
   provideDevice();
   return shell;

@@ -1,0 +1,146 @@
+import { html, LitElement, nothing } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
+import { keyed } from 'lit/directives/keyed.js';
+import { inject } from './container';
+import { fvClickOutside } from './directives';
+import { colourRules, unreadBadge } from './page-values';
+import { root } from './root-scope';
+import { ScopeController } from './scope-controller';
+import { templates } from './templates';
+
+/**
+ * The start page: every region the screens and services render into, in document order. It renders into the
+ * page itself (no shadow root), so that the regions keep their ids and the page's style sheet applies.
+ */
+/** Defined by the app module once every unit is wired (see `defineAppElement`). */
+export class FvApp extends LitElement {
+  private readonly scope = new ScopeController(this);
+  private navCount = 0;
+  private lastRoute: unknown;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  private t(key: string): string {
+    return inject('translate').instant(key);
+  }
+
+  private header() {
+    const user = root.user;
+    const unread = root.notificationsUnread;
+    const signedIn = !!user?.id;
+    return html`<div class="header bg-color-a">
+      <a class="logo" href="#!/info"><img src=${root.logoSrc || nothing} alt="" /></a>
+      <a id="counter" class="counter" href="#!/spots">${root.totalSpots}</a>
+      <a id="notifications" class=${classMap({ notifications: true, 'bg-color-a': (unread ?? 0) > 0 })} href=${'#!/users/' + (user?.id ?? 0)}
+        ><span class="badge">${unreadBadge(unread)}</span></a
+      >
+      ${signedIn
+        ? html`<a id="nav-profile" href=${'#!/users/' + user!.id}
+            ><span class="avatar" data-src=${root.userImageThumb && user!.image ? root.userImageThumb : 'img/avatar/type-' + user!.type + '.png'}></span
+            >${user!.topic_role === 'moderator' ? html`<span class="moderator-mark"></span>` : nothing}</a
+          >`
+        : html`<a id="nav-auth" href="#!/auth/login"></a>`}
+    </div>`;
+  }
+
+  private mapStyleControls() {
+    if (root.offline) return nothing;
+    if (!root.hasSatelliteMap) return html`<a class="map-style-select-button" href="#!/dvo"></a>`;
+    return html`<button class="map-style-select-button" @click=${() => (root.mapStyleSelectActive = true)}></button>
+      ${root.mapStyleSelectActive
+        ? html`<ul class="map-style-select" ${fvClickOutside(() => (root.mapStyleSelectActive = false))}>
+            <li class="close" @click=${() => (root.mapStyleSelectActive = false)}></li>
+            <li class="dvo"><a href="#!/dvo"></a></li>
+            <li class=${classMap({ satellite: true, active: root.selectedMapStyle === 10 })} @click=${() => root.setMapStyle?.(10)}></li>
+            <li class=${classMap({ standard: true, active: root.selectedMapStyle === root.standardMapStyle })} @click=${() => root.setMapStyle?.(root.standardMapStyle ?? 1)}></li>
+          </ul>`
+        : nothing}`;
+  }
+
+  private screen() {
+    const router = inject('router');
+    const route = router.current;
+    if (route !== this.lastRoute) {
+      this.lastRoute = route;
+      this.navCount++;
+    }
+    const name = route?.def.template;
+    const template = name ? templates.get(name) : undefined;
+    // A new navigation starts a new screen, even where two routes share a template.
+    return template ? keyed(this.navCount, template({ route })) : nothing;
+  }
+
+  private footer() {
+    const canAdd = root.navUpdateShow || root.isGranted?.('spot.create') || root.mightBeGranted?.('spot.create');
+    const centreId = root.navUpdateShow ? 'nav-update' : 'nav-add';
+    return html`<div class="footer">
+      <ul class="nav bg-color-a">
+        <li id="nav-filter" class=${classMap({ active: !!root.spotsFilterActive })} title=${this.t('FOOTER_NAV_FILTER')} @click=${() => root.openSpotFilter?.()}></li>
+        <li id="nav-list" title=${this.t('FOOTER_NAV_LIST')}><a href="#!/spots"></a></li>
+        ${canAdd
+          ? html`<li id=${centreId} class=${centreId} title=${this.t('FOOTER_NAV_ADD')}
+              @click=${() => (root.navUpdateShow ? root.updateSpot?.() : root.addSpot?.())}></li>`
+          : nothing}
+        <li id="nav-statistics" title=${this.t('FOOTER_NAV_STATISTICS')}><a href="#!/statistics"></a></li>
+        <li id="nav-menu" title=${this.t('FOOTER_NAV_MENU')}><a href="#!/menu"></a></li>
+      </ul>
+      <div id="form-btns"></div>
+    </div>`;
+  }
+
+  protected override render() {
+    void this.scope;
+    const night = !!root.nightmode;
+    return html`<style id="topic-colours">${colourRules(root.style)}</style>
+      ${this.header()}
+      <div id="spot-transfer-container"></div>
+      <div class=${classMap({ 'map-buttons': true, disabled: !!root.dvoSequenceActive })}>
+        <a id="btn-address" href="#!/address"></a>
+        <button id="btn-position" @click=${() => root.handleMyPosition?.()}></button>
+        ${root.spotsFilterActive ? html`<button id="btn-filter" @click=${() => root.openSpotFilter?.()}></button>` : nothing}
+      </div>
+      ${root.mapLoading ? html`<div class="map-spinner"></div>` : nothing}
+      ${root.recordableActivities?.length
+        ? html`<button
+            class=${classMap({
+              'tracking-button': true,
+              'is-tracking': !!root.isActivityTracking,
+              'tracking-failed': !root.isActivityTracking && !!root.hasFinishTrackingFailed,
+              'bg-color-a': !root.isActivityTracking && !root.hasFinishTrackingFailed,
+            })}
+            @click=${() => root.startStopActivityTracking?.()}
+          ></button>`
+        : nothing}
+      ${this.mapStyleControls()}
+      <div id="map-wrapper" class=${classMap({ 'fv-nightmode': night })}>
+        <div id="map"></div>
+        <div id="cross-hairs" ?hidden=${!root.addCrossHairs}></div>
+        <div class="map-fix"></div>
+      </div>
+      <div class=${'content-wrapper ' + (root.contentClass ?? '') + (night ? ' fv-nightmode' : '')}>${this.screen()}</div>
+      ${this.footer()}
+      <div id="filter-modal-bg" class=${classMap({ 'fv-nightmode': night })}><div id="filter-modal"></div></div>
+      <div id="modal-bg" class=${classMap({ 'fv-nightmode': night })} ?hidden=${!root.showModal}>
+        <div id="modal"></div>
+        ${root.showModal ? nothing : html`<div class="disabled"></div>`}
+      </div>
+      <div id="loading-bg" ?hidden=${!root.appLoading}></div>
+      <div id="loading" ?hidden=${!root.appLoading}>
+        <img src="img/loading.svg" alt="" />
+        <div class="loading-text">${root.loadingText ? this.t(root.loadingText) : ''}</div>
+      </div>
+      ${root.showIntro ? html`<fv-intro id="intro"></fv-intro>` : nothing}`;
+  }
+}
+
+export function defineAppElement(): void {
+  if (!customElements.get('fv-app')) customElements.define('fv-app', FvApp);
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'fv-app': FvApp;
+  }
+}

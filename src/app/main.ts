@@ -1,0 +1,31 @@
+/**
+ * The app module `fenrovaApp`: wires every unit, runs the configuration step and the run step, and shows the
+ * start page. The launcher loads this module and calls `startFenrovaApp`.
+ */
+import type { Shell } from '../shell';
+import { provideAppModule } from './app-module';
+import { inject } from './container';
+import { watch, root } from './root-scope';
+import { ROUTES } from './routes';
+import { runBlock } from './run-block';
+import { defineAppElement } from './fv-app';
+import './fv-placeholder-screen';
+import '../core/widgets/fv-intro';
+
+export function startFenrovaApp(doc: Document, shell: Shell): void {
+  provideAppModule(shell);
+
+  // Configuration step.
+  const router = inject('router');
+  router.configure([...ROUTES]);
+
+  // Run step.
+  runBlock({ router, topicId: inject('cfg').id });
+  watch(
+    () => root.appReady,
+    (ready) => doc.getElementById('start-screen')?.toggleAttribute('hidden', !!ready),
+  );
+  router.start();
+  defineAppElement();
+  if (!doc.querySelector('fv-app')) doc.body.prepend(doc.createElement('fv-app'));
+}

@@ -1,0 +1,145 @@
+import { inject } from './container';
+import { events } from './events';
+import { digest, root } from './root-scope';
+import { timers } from './timers';
+import type { Router } from './router';
+import { openImageViewer, type ImageViewer } from './image-viewer';
+
+declare module './root-scope' {
+  interface RootScope {
+    appReady: boolean;
+    dvoSequenceActive: boolean;
+    cluster: unknown[];
+    scrollToTextInputId: string | false;
+    handleMyPositionBusy: boolean;
+    isGalleryOpen: boolean;
+    gallery: ImageViewer | undefined;
+    logoSrc: string;
+    totalSpots: string;
+    totalSpotsValue: number;
+    showIntro: boolean;
+    offline: boolean;
+    version: string;
+    scrollTo(id: string): void;
+    scrollToTextInput(id: string): void;
+    warnOffline(): void;
+    openImg(url: string): void;
+    openLink(url: string): void;
+    setLogoSrc(): void;
+    updateTotalSpots(): Promise<void>;
+    startIntro(): void;
+  }
+}
+
+/** The header counter: the number below 100000, above it thousands with one decimal at most ("123.5k"). */
+export function formatSpotCount(n: number): string {
+  if (n < 100000) return String(n);
+  const tenths = Math.floor(n / 100 + 0.5);
+  return `${tenths / 10}k`;
+}
+
+export interface RunBlockDeps {
+  router: Router;
+  topicId: number;
+}
+
+/** The run step: app-wide values and functions, the route listeners, and the start once the device is ready. */
+export function runBlock({ router, topicId }: RunBlockDeps): void {
+  const translate = inject('translate');
+
+  // 1.
+  root.appReady = false;
+  events.on('fenrovaReady', () => {
+    root.appReady = true;
+  });
+
+  // 2.
+  void inject('deviceReady')().then(() => inject('init').all());
+
+  // 3.
+  router.onSuccess((route) => inject('messages').checkRoute(route));
+
+  // 4.
+  root.dvoSequenceActive = false;
+  root.cluster = [];
+  root.scrollToTextInputId = false;
+  root.handleMyPositionBusy = false;
+  root.isGalleryOpen = false;
+  root.gallery = undefined;
+  root.logoSrc = '';
+  root.totalSpots = '-';
+  root.totalSpotsValue = 0;
+  root.offline ??= false;
+
+  root.scrollTo = (id: string) => {
+    timers.timeout(() => {
+      // The element is found by its id, as a fragment would find it, without touching the route's address.
+      document.getElementById(id)?.scrollIntoView();
+    });
+  };
+  root.scrollToTextInput = (id: string) => {
+    root.scrollTo(id);
+    root.scrollToTextInputId = id;
+  };
+  root.warnOffline = () => {
+    const title = translate.instant('MESSAGE_WARNING');
+    const text = translate.instant('WARNING_OFFLINE');
+    inject('notification').alert(text, null, title, 'OK');
+  };
+  root.openImg = (url: string) => {
+    if (root.isGalleryOpen || !url) return;
+    root.isGalleryOpen = true;
+    openImageViewer(url, {
+      opened: (viewer) => {
+        root.gallery = viewer;
+        digest();
+      },
+      closed: () => {
+        root.isGalleryOpen = false;
+        root.gallery = undefined;
+        digest();
+      },
+    });
+  };
+  root.openLink = (url: string) => {
+    window.open(url, '_system');
+  };
+  root.setLogoSrc = () => {
+    root.logoSrc = 'config/img/logo-' + translate.instant('LANG').toLowerCase() + '.png';
+  };
+  root.updateTotalSpots = async () => {
+    if (root.offline) return;
+    try {
+      const answer = await inject('statisticsCountFactory').get({ type: 'count', topic_id: topicId }).$promise;
+      const n = Number(answer.count_total);
+      if (!Number.isFinite(n)) return;
+      root.totalSpots = formatSpotCount(n);
+      root.totalSpotsValue = n;
+    } catch {
+      // The counter keeps its text until an answer comes.
+    } finally {
+      digest();
+    }
+  };
+  root.startIntro = () => {
+    root.showIntro = true;
+  };
+
+  // 6.
+  root.setLogoSrc();
+  translate.onLanguageChange(() => {
+    root.setLogoSrc();
+    digest();
+  });
+
+  // 7.
+  events.on('fenrovaReady', () => {
+    void root.updateTotalSpots();
+    timers.interval(() => void root.updateTotalSpots(), 60_000);
+  });
+  events.on('fvNetworkStatus', () => void root.updateTotalSpots());
+
+  // 8.
+  root.showIntro = false;
+  digest();
+}

@@ -1,0 +1,48 @@
+import { html } from 'lit';
+import { root } from './root-scope';
+import { templates } from './templates';
+import { settings } from '../settings';
+import '../core/widgets/content-bottom-header';
+
+/** Screens that later work builds; until then each shows an empty screen element named after its template. */
+export const SCREEN_TEMPLATES = [
+  'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/address', 'partials/auth',
+  'partials/detail', 'partials/dvo', 'partials/form', 'partials/info', 'partials/list', 'partials/menu',
+  'partials/messages', 'partials/offline', 'partials/queue', 'partials/settings', 'partials/statistics',
+  'partials/userdetail', 'partials/userform', 'partials/userlist',
+] as const;
+
+export const INFO_LOCALES = ['cs-CZ', 'de-DE', 'el-GR', 'en-GB', 'es-ES', 'fi-FI', 'fr-FR', 'it-IT', 'nl-NL', 'pt-PT', 'sv-SE'] as const;
+
+export const FEED_TEMPLATES = ['badge', 'comment', 'invitation', 'like', 'message', 'modification', 'spot'].map(
+  (k) => `partials/notification/${k}`,
+);
+
+const FRAGMENTS_LATER = ['partials/comment/detail', 'partials/comment/list'];
+
+/** Puts every screen and fragment template into the store; later subsystems replace their entries. */
+export function registerTemplates(): void {
+  for (const name of SCREEN_TEMPLATES) {
+    templates.put(name, () => html`<fv-placeholder-screen data-template=${name}></fv-placeholder-screen>`);
+  }
+  for (const name of [...FRAGMENTS_LATER, ...FEED_TEMPLATES, ...INFO_LOCALES.map((l) => `partials/info/mobile/${l}`)]) {
+    templates.put(name, () => html`<div class="fragment-placeholder" data-template=${name}></div>`);
+  }
+  templates.put('partials/content/side/footer', () => html`<div class="side-footer"><div class="side-footer-partner"></div><div class="side-footer-corner"></div></div>`);
+  templates.put(
+    'partials/content/side/poweredby',
+    () => html`<div class="side-poweredby">
+      <a href="" @click=${(e: Event) => {
+        e.preventDefault();
+        root.openLink(settings.platformWebsite);
+      }}><img src="img/powered-by-fenrova.png" alt="Fenrova" /></a>
+      <div class="version">VERSION ${root.version}</div>
+    </div>`,
+  );
+  templates.put(
+    'partials/content/bottom/header',
+    (s) => html`<content-bottom-header .header=${s.header} ?showSubmenu=${!!s.showSubmenu}></content-bottom-header>`,
+  );
+  // The start sequence checks for this marker to know that the templates are in the store.
+  templates.put('partials/cache/test', () => 'success');
+}
