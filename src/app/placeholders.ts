@@ -17,9 +17,6 @@ export interface MessagesPlaceholder {
 export interface StatisticsCountPlaceholder {
   get(params: { type: string; topic_id: number }): { $promise: Promise<{ count_total: number }> };
 }
-export interface NotificationPlaceholder {
-  alert(message: string, callback: (() => void) | null, title: string, button: string): void;
-}
 export interface TranslatePlaceholder {
   instant(key: string): string;
   /** Calls `listener` after every change of the language. */
@@ -29,26 +26,15 @@ export interface TranslatePlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-export interface DataPlaceholder {
-  settings: { showIntro?: boolean; [key: string]: unknown };
-  user: { id: number; [key: string]: unknown };
-}
-export interface DatabasePlaceholder {
-  persist(key: string): Promise<void>;
-}
 export interface MapPlaceholder {
   initZoomToUser(): void;
 }
-export interface FileSystemPlaceholder {
-  getFileFromUrl(url: string, type?: string): Promise<Blob>;
-}
+/** What the start sequence and `data` read of the topic configuration, until the configuration module exists. */
 export interface CfgPlaceholder {
   id: number;
   alias: string;
   version: string;
-}
-export interface DeviceReadyPlaceholder {
-  (): Promise<void>;
+  mapMobile: { latitude: number; longitude: number; zoom: number; styles?: string[] };
 }
 
 declare module './container' {
@@ -56,14 +42,9 @@ declare module './container' {
     init: InitPlaceholder;
     messages: MessagesPlaceholder;
     statisticsCountFactory: StatisticsCountPlaceholder;
-    notification: NotificationPlaceholder;
     translate: TranslatePlaceholder;
-    deviceReady: DeviceReadyPlaceholder;
     cfg: CfgPlaceholder;
-    data: DataPlaceholder;
-    database: DatabasePlaceholder;
     map: MapPlaceholder;
-    fileSystem: FileSystemPlaceholder;
     backgroundTransfer: StartedServicePlaceholder;
     spotFilter: StartedServicePlaceholder;
     activities: StartedServicePlaceholder;
@@ -86,24 +67,10 @@ export function providePlaceholders(): void {
   stand('statisticsCountFactory', () => ({
     get: () => ({ $promise: Promise.reject(new Error('the count resource is not built yet')) }),
   }));
-  stand('notification', () => ({
-    alert: (message, callback) => {
-      window.alert(message);
-      callback?.();
-    },
-  }));
   stand('translate', () => ({ instant: (key) => key, onLanguageChange: () => () => {} }));
   for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
-  stand('data', () => ({ settings: {}, user: { id: 0 } }));
-  stand('database', () => ({ persist: async () => {} }));
   stand('map', () => ({ initZoomToUser: () => {} }));
-  stand('fileSystem', () => ({ getFileFromUrl: () => Promise.reject(new Error('device files are not available yet')) }));
-  stand('cfg', () => ({ id: 0, alias: 'brenvale', version: '0.0.0' }));
-  stand('deviceReady', () => {
-    const w = window as unknown as { initialdeviceready?: boolean };
-    return () =>
-      w.initialdeviceready ? Promise.resolve() : new Promise<void>((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true }));
-  });
+  stand('cfg', () => ({ id: 0, alias: 'brenvale', version: '0.0.0', mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5, styles: [] } }));
 }
