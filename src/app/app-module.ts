@@ -3,6 +3,7 @@
  * its own units; the stand-ins of units not built yet come last.
  */
 import type { Shell } from '../shell';
+import { provideBackend } from '../backend/provide';
 import { LoadingService } from '../core/loading';
 import { ModalService } from '../core/modal';
 import { inject, provide, provideValue } from './container';
@@ -26,5 +27,8 @@ export function provideAppModule(shell: Shell): void {
   provide('location', () => new Location(inject('router')));
   provide('modal', () => new ModalService(undefined, (p) => inject('location').path(p)));
   provide('loading', () => new LoadingService());
+  // Until `data` and `agreements` exist, the resources read the topic id from `cfg` and open no dialogs.
+  const backendData = { config: { id: 0 }, blockAgreements: false };
+  provideBackend({ data: () => ((backendData.config.id = inject('cfg').id), backendData), agreements: () => ({ submit: () => {} }) });
   providePlaceholders();
 }

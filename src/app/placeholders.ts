@@ -14,9 +14,6 @@ export interface InitPlaceholder {
 export interface MessagesPlaceholder {
   checkRoute(route: Route | undefined): void;
 }
-export interface StatisticsCountPlaceholder {
-  get(params: { type: string; topic_id: number }): { $promise: Promise<{ count_total: number }> };
-}
 export interface NotificationPlaceholder {
   alert(message: string, callback: (() => void) | null, title: string, button: string): void;
 }
@@ -38,7 +35,6 @@ declare module './container' {
   interface Services {
     init: InitPlaceholder;
     messages: MessagesPlaceholder;
-    statisticsCountFactory: StatisticsCountPlaceholder;
     notification: NotificationPlaceholder;
     translate: TranslatePlaceholder;
     deviceReady: DeviceReadyPlaceholder;
@@ -53,9 +49,6 @@ export function providePlaceholders(): void {
   // Until the start sequence exists, the start ends at once.
   stand('init', () => ({ all: async () => events.broadcast('fenrovaReady') }));
   stand('messages', () => ({ checkRoute: () => {} }));
-  stand('statisticsCountFactory', () => ({
-    get: () => ({ $promise: Promise.reject(new Error('the count resource is not built yet')) }),
-  }));
   stand('notification', () => ({
     alert: (message, callback) => {
       window.alert(message);
