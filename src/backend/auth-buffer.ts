@@ -8,7 +8,8 @@ interface Held {
   reject: (answer: HttpResponse) => void;
 }
 
-export type HeldListener = (answer: HttpResponse) => void;
+/** Called with the 401 answer and the Authorization header that the held request carried. */
+export type HeldListener = (answer: HttpResponse, sentWith: string | undefined) => void;
 
 export class AuthBuffer implements AuthHold {
   private held: Held[] = [];
@@ -32,7 +33,8 @@ export class AuthBuffer implements AuthHold {
     // Without anyone to renew the token, the caller gets the answer as it is.
     if (this.listeners.size === 0) return Promise.reject(answer);
     const promise = new Promise<HttpResponse>((resolve, reject) => this.held.push({ config, resolve, reject }));
-    for (const l of [...this.listeners]) l(answer);
+    const sentWith = Object.entries(config.headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1];
+    for (const l of [...this.listeners]) l(answer, sentWith);
     return promise;
   }
 

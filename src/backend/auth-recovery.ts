@@ -47,8 +47,14 @@ export function installAuthRecovery(options: AuthRecoveryOptions): () => void {
     cancel();
   });
 
-  const offHeld = buffer.onLoginRequired(() => {
+  const offHeld = buffer.onLoginRequired((_answer, sentWith) => {
     if (refreshing) return;
+    // Sent before the last refresh: the token it carried is already replaced.
+    const current = oauth.getAuthorizationHeader();
+    if (current && sentWith !== current) {
+      buffer.replayAll(current);
+      return;
+    }
     refreshing = true;
     oauth.getRefreshToken().then(
       () => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocalDate, formatUtcDate, readLocalDate, readUtcDate } from './dates';
 
-// The unit tests run with TZ=Europe/Berlin, whose offset changes with daylight saving.
+// Local-time readings are checked in a zone with daylight saving, whatever zone the run was started in.
+process.env.TZ = 'Europe/Berlin';
+
 describe('server dates', () => {
   it.each([
     ['2025-01-15 12:00:00', '2025-01-15T11:00:00.000Z'],

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { commentConversion, feedConversion, spotConversion, taxonConversion } from './conversions';
 import { attributesOnly, commentsReader, flatten, gridReader, notificationInfoReader, packageReader, timeReader } from './readers';
 
+// Local-time readings are checked in a zone with daylight saving, whatever zone the run was started in.
+process.env.TZ = 'Europe/Berlin';
+
 const json = (v: unknown) => JSON.stringify(v);
 const entry = (id: unknown, attributes: Record<string, unknown>) => ({ id, type: 'x', attributes });
 

@@ -7,6 +7,9 @@ import type { Answer, SentRequest } from './testing';
 import { fakeFetch, formParts } from './testing';
 import { MemoryTokenStore } from './token-store';
 
+// Local-time readings are checked in a zone with daylight saving, whatever zone the run was started in.
+process.env.TZ = 'Europe/Berlin';
+
 const domain = 'https://demo.test';
 const api = `${domain}/api/v2.4`;
 let reply: (req: SentRequest) => Answer;
