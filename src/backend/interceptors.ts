@@ -17,7 +17,7 @@ function pageBase(): string | undefined {
  * Keeps the Authorization header only on requests to the topic's domain. The origins (scheme, host and port)
  * are compared after parsing, so that a host that merely starts with the domain's text never gets the token.
  */
-export function createAuthInterceptor(domain: () => string): (config: RequestConfig) => RequestConfig {
+export function authInterceptor(domain: () => string): (config: RequestConfig) => RequestConfig {
   return (config) => {
     config.headers = config.headers ?? {};
     const target = origin(config.url, pageBase());

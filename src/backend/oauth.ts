@@ -12,6 +12,12 @@ export interface OAuthConfig {
   grantPath: string;
 }
 
+/** What callers learn of a granted token. */
+export interface TokenInfo {
+  token_type?: string;
+  expires_in?: number;
+}
+
 export type OAuthFailureListener = (answer: HttpResponse) => void;
 
 export class OAuthClient {
@@ -44,13 +50,16 @@ export class OAuthClient {
     return `${type} ${token.access_token}`;
   }
 
-  /** Password grant; resolves once the token is stored, rejects with the token endpoint's answer. */
-  getAccessToken(credentials: { username: string; password: string }): Promise<HttpResponse<OAuthToken>> {
+  /**
+   * Password grant; resolves once the token is stored, rejects with the token endpoint's answer. The tokens
+   * themselves stay in the store: the answer handed out carries only their type and lifetime.
+   */
+  getAccessToken(credentials: { username: string; password: string }): Promise<HttpResponse<TokenInfo>> {
     return this.grant({ grant_type: 'password', username: credentials.username, password: credentials.password });
   }
 
   /** Refresh grant with the stored refresh token. */
-  getRefreshToken(): Promise<HttpResponse<OAuthToken>> {
+  getRefreshToken(): Promise<HttpResponse<TokenInfo>> {
     const refresh = this.store.getToken()?.refresh_token;
     return this.grant({ grant_type: 'refresh_token', refresh_token: refresh ?? '' });
   }
@@ -59,7 +68,7 @@ export class OAuthClient {
     this.store.removeToken();
   }
 
-  private async grant(fields: Record<string, string>): Promise<HttpResponse<OAuthToken>> {
+  private async grant(fields: Record<string, string>): Promise<HttpResponse<TokenInfo>> {
     const body = new URLSearchParams({ ...fields, client_id: this.config.clientId, client_secret: this.config.clientSecret });
     try {
       const answer = await this.http.request<OAuthToken>({
@@ -72,7 +81,7 @@ export class OAuthClient {
       const token = answer.data;
       if (!token || typeof token.access_token !== 'string') throw { ...answer, data: { error: 'invalid_response' } };
       this.store.setToken(token);
-      return answer;
+      return { ...answer, data: { token_type: token.token_type, expires_in: token.expires_in } };
     } catch (failure) {
       const answer = failure as HttpResponse;
       // A refused grant means the stored token is of no use any more.

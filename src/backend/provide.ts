@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { AuthBuffer } from './auth-buffer';
 import type { AgreementsSubmitter, BackendContext, BackendData } from './context';
 import { HttpClient } from './http';
-import { createAuthInterceptor, requestTimestampInterceptor } from './interceptors';
+import { authInterceptor, requestTimestampInterceptor } from './interceptors';
 import { OAuthClient } from './oauth';
 import { activitiesFactory, activityGeofenceFactory, newStatisticsRankingFactory, statisticsCountFactory, statisticsFlowFactory, statisticsRankingFactory, taxaFactory } from './resources/activities';
 import { commentsFactory, flagsFactory, likesFactory, messagesFactory, notificationsFactory, notificationsInfoFactory, pushRegistrationFactory, userNotificationsFactory } from './resources/community';
@@ -122,7 +122,7 @@ export function provideBackend(deps: BackendDeps): void {
     const http = new HttpClient({ timeoutMs: deps.timeoutMs ?? settings.requestTimeoutMs, fetch: deps.fetch });
     // The OAuth client's own step runs first; it adds itself when it is created.
     const oauth = new OAuthClient(http, inject('oauthToken'), { baseUrl: domain, clientId: 'mobile_app', clientSecret: settings.oauthClientSecret, grantPath: '/oauth2/access_token' });
-    http.addRequestStep(createAuthInterceptor(domain));
+    http.addRequestStep(authInterceptor(domain));
     http.addRequestStep(requestTimestampInterceptor);
     owned.set(http, { oauth, buffer: new AuthBuffer(http) });
     return http;
