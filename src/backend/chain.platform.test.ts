@@ -75,6 +75,33 @@ describe('the chain against the stand-in', () => {
     expect(inject('oauth').isAuthenticated()).toBe(false);
   });
 
+  it('sends a spot that the stand-in accepts, reads it back, and passes a refused edit on with its error', async () => {
+    await inject('oauth').getAccessToken({ username: 'ann@brenvale.test', password: 'ann-demo-pass' });
+    const spottedAt = new Date(2026, 4, 1, 9, 30, 0);
+    const saved = await inject('spotsFactory').create({
+      topic_id: 68,
+      latitude: 48.3,
+      longitude: 4.71,
+      category: 10375,
+      description: 'Two storks',
+      spotted_at: spottedAt,
+      fld_06_00002346: [10391, 10392],
+      fld_07_00002373: false,
+      fld_21_00002327: { changed: true, value: ['upload-1'] },
+      recaptcha: 'captcha-answer',
+    }).$promise;
+    const id = saved.id as number;
+    const spot = (await inject('spotsFactory').get({ id }).$promise).data;
+    expect(spot).toMatchObject({ id, root_id: id, category: 10375, fld_06_00002346: [10391, 10392], fld_07_00002373: 0, marker: 'config/img/dummy-marker-192.png' });
+    expect(spot.spotted_at.getTime()).toBe(spottedAt.getTime());
+
+    inject('oauth').revokeToken();
+    await inject('oauth').getAccessToken({ username: 'ivo@brenvale.test', password: 'ivo-demo-pass' });
+    const refused = (await inject('spotsFactory').edit({ id, description: 'mine' }).$promise.catch((a) => a)) as HttpResponse<{ errors: { detail: string }[] }>;
+    expect(refused.status).toBe(403);
+    expect(refused.data.errors[0].detail).toBe('You may not edit this spot.');
+  });
+
   it('ends a stalled request with the time-out error', async () => {
     await control('rules', { path: '/api/v2.4/statistics/count', action: 'delay', ms: 1500 });
     const answer = (await inject('statisticsCountFactory').get({ type: 'count', topic_id: 68 }).$promise.catch((a) => a)) as HttpResponse;
