@@ -22,6 +22,23 @@ export interface TranslatePlaceholder {
   /** Calls `listener` after every change of the language. */
   onLanguageChange(listener: () => void): () => void;
 }
+/** A service of a later subsystem that the start sequence starts. */
+export interface StartedServicePlaceholder {
+  init(): void | Promise<void>;
+}
+export interface DataPlaceholder {
+  settings: { showIntro?: boolean; [key: string]: unknown };
+  user: { id: number; [key: string]: unknown };
+}
+export interface DatabasePlaceholder {
+  persist(key: string): Promise<void>;
+}
+export interface MapPlaceholder {
+  initZoomToUser(): void;
+}
+export interface FileSystemPlaceholder {
+  getFileFromUrl(url: string, type?: string): Promise<Blob>;
+}
 export interface CfgPlaceholder {
   id: number;
   alias: string;
@@ -39,6 +56,19 @@ declare module './container' {
     translate: TranslatePlaceholder;
     deviceReady: DeviceReadyPlaceholder;
     cfg: CfgPlaceholder;
+    data: DataPlaceholder;
+    database: DatabasePlaceholder;
+    map: MapPlaceholder;
+    fileSystem: FileSystemPlaceholder;
+    backgroundTransfer: StartedServicePlaceholder;
+    spotFilter: StartedServicePlaceholder;
+    activities: StartedServicePlaceholder;
+    userBadges: StartedServicePlaceholder;
+    mapDownload: StartedServicePlaceholder;
+    spotDownload: StartedServicePlaceholder;
+    userContentState: StartedServicePlaceholder;
+    notifications: StartedServicePlaceholder;
+    push: StartedServicePlaceholder;
   }
 }
 
@@ -56,6 +86,13 @@ export function providePlaceholders(): void {
     },
   }));
   stand('translate', () => ({ instant: (key) => key, onLanguageChange: () => () => {} }));
+  for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
+    stand(name, () => ({ init: () => {} }));
+  }
+  stand('data', () => ({ settings: {}, user: { id: 0 } }));
+  stand('database', () => ({ persist: async () => {} }));
+  stand('map', () => ({ initZoomToUser: () => {} }));
+  stand('fileSystem', () => ({ getFileFromUrl: () => Promise.reject(new Error('device files are not available yet')) }));
   stand('cfg', () => ({ id: 0, alias: 'brenvale', version: '0.0.0' }));
   stand('deviceReady', () => {
     const w = window as unknown as { initialdeviceready?: boolean };
