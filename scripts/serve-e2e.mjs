@@ -1,11 +1,28 @@
-// Builds the app and serves the build for the end-to-end tests.
-import { spawn, spawnSync } from 'node:child_process';
+// Builds the app against the platform stand-in on PLATFORM_PORT and serves the build beside it for the
+// end-to-end tests. The stand-in starts with fresh demo data and its test-control API.
+import { spawnSync } from 'node:child_process';
+import { spawnNode, startPlatformProcess, viteBin } from './platform.mjs';
 
 const port = process.env.PORT ?? '4173';
-const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+const platformPort = process.env.PLATFORM_PORT ?? '4180';
+const env = { ...process.env, VITE_PLATFORM_URL: `http://127.0.0.1:${platformPort}` };
+
+const b = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (b.status !== 0) process.exit(b.status ?? 1);
-const child = spawn('npx', ['vite', 'preview', '--port', port, '--strictPort'], { stdio: 'inherit' });
-const stop = () => child.kill('SIGTERM');
+const platform = startPlatformProcess({ PLATFORM_PORT: platformPort, PLATFORM_DB: ':memory:', PLATFORM_TEST_CONTROL: '1' });
+await platform.ready;
+const child = spawnNode([viteBin, 'preview', '--port', port, '--strictPort'], { stdio: 'inherit', env });
+const stop = () => {
+  child.kill('SIGTERM');
+  platform.child.kill('SIGTERM');
+};
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
-child.on('exit', (code) => process.exit(code ?? 0));
+child.on('exit', (code) => {
+  platform.child.kill('SIGTERM');
+  process.exit(code ?? 0);
+});
+platform.child.on('exit', (code) => {
+  child.kill('SIGTERM');
+  process.exit(code ?? 1);
+});

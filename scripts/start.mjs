@@ -1,10 +1,26 @@
-// Serves the app for development on 127.0.0.1.
-import { spawn } from 'node:child_process';
+// Serves the app for development on 127.0.0.1, with the platform stand-in beside it.
+import { spawnNode, startPlatformProcess, viteBin } from './platform.mjs';
 
 const port = process.env.PORT ?? '5173';
-const app = spawn('npx', ['vite', '--port', port, '--strictPort'], { stdio: 'inherit' });
+const platformPort = process.env.PLATFORM_PORT ?? '4180';
+const platformUrl = `http://127.0.0.1:${platformPort}`;
+
+const platform = startPlatformProcess({ PLATFORM_PORT: platformPort });
+await platform.ready;
+const app = spawnNode([viteBin, '--port', port, '--strictPort'], { stdio: 'inherit', env: { ...process.env, VITE_PLATFORM_URL: process.env.VITE_PLATFORM_URL ?? platformUrl } });
 console.log(`The app is served at http://127.0.0.1:${port}/`);
-const stop = () => app.kill('SIGTERM');
+console.log(`The platform stand-in is served at ${platformUrl}/`);
+const stop = () => {
+  app.kill('SIGTERM');
+  platform.child.kill('SIGTERM');
+};
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
-app.on('exit', (code) => process.exit(code ?? 0));
+app.on('exit', (code) => {
+  platform.child.kill('SIGTERM');
+  process.exit(code ?? 0);
+});
+platform.child.on('exit', (code) => {
+  app.kill('SIGTERM');
+  process.exit(code ?? 1);
+});

@@ -3,6 +3,7 @@
  * its own units; the stand-ins of units not built yet come last.
  */
 import type { Shell } from '../shell';
+import { provideBackend } from '../backend/provide';
 import { LoadingService } from '../core/loading';
 import { ModalService } from '../core/modal';
 import { provideDevice } from '../core/provide-device';
@@ -28,5 +29,6 @@ export function provideAppModule(shell: Shell): void {
   provide('modal', () => new ModalService(undefined, (p) => inject('location').path(p)));
   provide('loading', () => new LoadingService());
   provideDevice();
+  provideBackend({ data: () => inject('data'), agreements: () => ({ submit: () => {} }) });
   providePlaceholders();
 }

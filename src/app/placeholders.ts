@@ -14,9 +14,6 @@ export interface InitPlaceholder {
 export interface MessagesPlaceholder {
   checkRoute(route: Route | undefined): void;
 }
-export interface StatisticsCountPlaceholder {
-  get(params: { type: string; topic_id: number }): { $promise: Promise<{ count_total: number }> };
-}
 export interface TranslatePlaceholder {
   instant(key: string): string;
   /** Calls `listener` after every change of the language. */
@@ -41,7 +38,6 @@ declare module './container' {
   interface Services {
     init: InitPlaceholder;
     messages: MessagesPlaceholder;
-    statisticsCountFactory: StatisticsCountPlaceholder;
     translate: TranslatePlaceholder;
     cfg: CfgPlaceholder;
     map: MapPlaceholder;
@@ -64,9 +60,6 @@ export function providePlaceholders(): void {
   // Until the start sequence exists, the start ends at once.
   stand('init', () => ({ all: async () => events.broadcast('fenrovaReady') }));
   stand('messages', () => ({ checkRoute: () => {} }));
-  stand('statisticsCountFactory', () => ({
-    get: () => ({ $promise: Promise.reject(new Error('the count resource is not built yet')) }),
-  }));
   stand('translate', () => ({ instant: (key) => key, onLanguageChange: () => () => {} }));
   for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));

@@ -14,7 +14,8 @@ test('the app boots to "/" with every region of the start page, and a route show
     return els.every((el, i) => i === 0 || !!(els[i - 1]!.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING));
   }, ['.header', '#spot-transfer-container', '.map-buttons', '#map-wrapper', '.content-wrapper', '.footer', '#filter-modal-bg', '#modal-bg', '#loading-bg', '#start-screen', '#image-viewer']);
   expect(order).toBe(true);
-  await expect(page.locator('#counter')).toHaveText('-');
+  // The header counter shows the spot count that the platform stand-in answers.
+  await expect(page.locator('#counter')).toHaveText(/^\d+(\.\d)?k?$/);
   await expect(page.locator('#nav-auth')).toBeAttached();
   await expect(page.locator('.content-wrapper')).toBeEmpty();
 

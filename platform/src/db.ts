@@ -1,0 +1,128 @@
+/** The stand-in's SQLite database: schema and small helpers. */
+import Database from 'better-sqlite3';
+import type { Database as Db } from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type { Db };
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_salt TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  topic_role TEXT NOT NULL,
+  type INTEGER NOT NULL DEFAULT 0,
+  image TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL,
+  date_of_birth TEXT,
+  country_code TEXT,
+  age_consent INTEGER NOT NULL DEFAULT 1,
+  custom_fields TEXT NOT NULL DEFAULT '{}',
+  push_subscriptions TEXT NOT NULL DEFAULT '[]',
+  city TEXT NOT NULL DEFAULT '',
+  info TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  access_token TEXT PRIMARY KEY,
+  refresh_token TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  refresh_valid INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS spots (
+  id INTEGER PRIMARY KEY,
+  root_id INTEGER NOT NULL,
+  topic_id INTEGER NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  spotted_at TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  modified_at TEXT NOT NULL,
+  spotted_by INTEGER NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  category INTEGER,
+  description TEXT NOT NULL DEFAULT '',
+  privacy_type INTEGER NOT NULL DEFAULT 0,
+  is_featured INTEGER NOT NULL DEFAULT 0,
+  is_checked INTEGER NOT NULL DEFAULT 0,
+  check_sum INTEGER NOT NULL DEFAULT 0,
+  like_count INTEGER NOT NULL DEFAULT 0,
+  flag_count INTEGER NOT NULL DEFAULT 0,
+  fields TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX IF NOT EXISTS spots_root ON spots (root_id);
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY,
+  root_id INTEGER,
+  topic_id INTEGER NOT NULL,
+  target_type INTEGER NOT NULL,
+  target_id INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  created_by INTEGER NOT NULL,
+  privacy_type INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS badges (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  topic_id INTEGER NOT NULL,
+  type INTEGER NOT NULL,
+  value INTEGER NOT NULL,
+  has_received INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  topic_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  topic_id INTEGER NOT NULL,
+  content_type INTEGER NOT NULL,
+  content_id INTEGER NOT NULL,
+  content_owner INTEGER NOT NULL,
+  target_type INTEGER NOT NULL,
+  target_id INTEGER NOT NULL,
+  target_owner INTEGER NOT NULL,
+  triggers_action TEXT NOT NULL,
+  notified_at TEXT NOT NULL,
+  has_touched INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS agreements (
+  id INTEGER PRIMARY KEY,
+  type INTEGER NOT NULL,
+  is_required INTEGER NOT NULL,
+  topic_id INTEGER NOT NULL,
+  effective_from TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS user_agreements (
+  user_id INTEGER NOT NULL,
+  agreement_id INTEGER NOT NULL,
+  has_accepted INTEGER NOT NULL,
+  PRIMARY KEY (user_id, agreement_id)
+);
+`;
+
+/** Opens (and creates) the database; ":memory:" gives a fresh one. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:mm:ss" in UTC, the server's way of writing dates. */
+export function serverTime(date: Date): string {
+  return `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())}`;
+}

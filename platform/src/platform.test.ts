@@ -1,0 +1,205 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Platform } from './server';
+import { startPlatform } from './server';
+
+let p: Platform;
+const api = () => `${p.url}/api/v2.4`;
+
+async function signIn(username: string, password: string) {
+  const res = await fetch(`${p.url}/oauth2/access_token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'password', username, password, client_id: 'mobile_app', client_secret: 'dev-client-secret' }),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, string> };
+}
+
+async function tokenOf(username: string): Promise<string> {
+  const { body } = await signIn(username, username.split('@')[0] + '-demo-pass');
+  return body.access_token;
+}
+
+function spotForm(attributes: Record<string, string>): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(attributes)) form.append(`data[attributes][${k}]`, v);
+  form.append('features[0]', 'galleries');
+  return form;
+}
+
+const post = (path: string, token: string | undefined, body: BodyInit, headers: Record<string, string> = {}) =>
+  fetch(`${api()}${path}`, { method: 'POST', headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers }, body });
+
+beforeAll(async () => {
+  p = await startPlatform({ port: 0, testControl: true });
+});
+afterAll(() => p.close());
+
+describe('the token endpoint', () => {
+  it('grants a password and refreshes once, client credentials as form fields or Basic', async () => {
+    const first = await signIn('ann@brenvale.test', 'ann-demo-pass');
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ token_type: 'Bearer', expires_in: 3600 });
+    const basic = Buffer.from('mobile_app:dev-client-secret').toString('base64');
+    const refresh = (token: string) =>
+      fetch(`${p.url}/oauth2/access_token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Basic ${basic}` },
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }),
+      });
+    const renewed = await refresh(first.body.refresh_token);
+    expect(renewed.status).toBe(200);
+    const again = await refresh(first.body.refresh_token);
+    expect(again.status).toBe(400);
+    expect(await again.json()).toMatchObject({ error: 'invalid_grant' });
+  });
+
+  it.each([
+    ['a wrong password', 'ann@brenvale.test', 'nope', 400, 'invalid_grant'],
+    ['an unknown user', 'who@brenvale.test', 'x', 400, 'invalid_grant'],
+    ['no password', 'ann@brenvale.test', '', 400, 'invalid_request'],
+  ])('refuses %s', async (_n, user, pw, status, error) => {
+    const r = await signIn(user, pw);
+    expect(r.status).toBe(status);
+    expect(r.body.error).toBe(error);
+  });
+
+  it('answers an expired access token with 401 invalid_token', async () => {
+    const token = await tokenOf('ivo@brenvale.test');
+    const ok = await fetch(`${api()}/users/info/68`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(ok.status).toBe(200);
+    await fetch(`${p.url}/__test/tokens/expire`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_id: 2 }) });
+    const expired = await fetch(`${api()}/users/info/68`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(expired.status).toBe(401);
+    expect(await expired.json()).toMatchObject({ error: 'invalid_token', errors: [{ title: 'Unauthorized' }] });
+  });
+});
+
+describe('the resources of the start', () => {
+  it('allows the app origin with the Authorization header in a preflight', async () => {
+    const res = await fetch(`${api()}/users/info/68`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    const foreign = await fetch(`${api()}/spots`, { headers: { Origin: 'https://elsewhere.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('gives the user information with pending agreements only to those who have some', async () => {
+    const rex = await fetch(`${api()}/users/info/68`, { headers: { Authorization: `Bearer ${await tokenOf('rex@brenvale.test')}` } });
+    expect(((await rex.json()) as { data: { attributes: Record<string, unknown> } }).data.attributes.agreements_pending).toHaveLength(2);
+    const ann = await fetch(`${api()}/users/info/68`, { headers: { Authorization: `Bearer ${await tokenOf('ann@brenvale.test')}` } });
+    expect(((await ann.json()) as { data: { attributes: Record<string, unknown> } }).data.attributes).not.toHaveProperty('agreements_pending');
+    expect((await fetch(`${api()}/users/info/68`)).status).toBe(401);
+  });
+
+  it('counts the spots and pages the spot list', async () => {
+    const count = (await (await fetch(`${api()}/statistics/count?topic_id=68&type=count`)).json()) as { data: { attributes: { count_total: number } } };
+    expect(count.data.attributes.count_total).toBeGreaterThan(300);
+    const page = (await (await fetch(`${api()}/spots?filter%5Btopic_id%5D=68&limit=10&page=2&order%5B%5D=spotted_at+DESC`)).json()) as { data: unknown[]; meta: { page_count: number } };
+    expect(page.data).toHaveLength(10);
+    expect(page.meta.page_count).toBeGreaterThan(30);
+  });
+
+  it('groups the grid into single spots and clusters', async () => {
+    const q = ['0', '44', '10', '53', '6'].map((v) => `filter%5Bbounds%5D%5B%5D=${v}`).join('&');
+    const grid = (await (await fetch(`${api()}/spots/grid?${q}&format=legacy`)).json()) as { data: { id: number; attributes: { quantity: number; cluster?: number[] } }[] };
+    const total = grid.data.reduce((a, e) => a + e.attributes.quantity, 0);
+    expect(grid.data.some((e) => e.attributes.quantity > 1 && e.attributes.cluster?.length === 4)).toBe(true);
+    expect(total).toBeGreaterThan(250);
+  });
+});
+
+describe('spot editing', () => {
+  const valid = { topic_id: '68', latitude: '48.3', longitude: '4.7', category: '10374', description: 'A heron', spotted_at: '2026-05-01 10:00:00', fld_06_00002346: '10390' };
+
+  it('creates a spot checked against the fields, and lets only its author or a moderator edit it', async () => {
+    const ann = await tokenOf('ann@brenvale.test');
+    const created = await post('/spots', ann, spotForm(valid));
+    expect(created.status).toBe(200);
+    const { id, data } = (await created.json()) as { id: number; data: { attributes: Record<string, unknown> } };
+    expect(data.attributes).toMatchObject({ root_id: id, category: 10374, fld_06_00002346: [10390], spotted_by: 1 });
+
+    const ivo = await tokenOf('ivo@brenvale.test');
+    const refused = await post(`/spots/${id}`, ivo, spotForm({ description: 'mine now' }));
+    expect(refused.status).toBe(403);
+    expect(((await refused.json()) as { errors: unknown[] }).errors).toHaveLength(1);
+    expect((await post(`/spots/${id}`, await tokenOf('mia@brenvale.test'), spotForm({ description: 'checked' }))).status).toBe(200);
+    expect((await post(`/spots/${id}`, ann, spotForm({ description: 'mine' }))).status).toBe(200);
+    const del = await fetch(`${api()}/spots/${id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${ivo}` } });
+    expect(del.status).toBe(403);
+    const lock = new FormData();
+    lock.append('data[ids][0]', String(id));
+    lock.append('data[attributes][is_checked]', '1');
+    expect((await post('/spots/batch/update', ann, lock)).status).toBe(403);
+  });
+
+  it.each([
+    ['an unknown field', { fld_05_00009999: '1' }],
+    ['an option of another field', { category: '10390' }],
+    ['a number out of range', { fld_11_00002328: '500' }],
+    ['a date in another form', { spotted_at: '01.05.2026' }],
+    ['no position', { latitude: '' }],
+  ])('refuses a spot with %s', async (_n, change) => {
+    const res = await post('/spots', await tokenOf('ann@brenvale.test'), spotForm({ ...valid, ...change }));
+    expect(res.status).toBe(422);
+    expect(((await res.json()) as { errors: { detail: string }[] }).errors[0].detail).toBeTruthy();
+  });
+
+  it('answers a malformed multipart body with 400 and an errors entry', async () => {
+    const res = await post('/spots', await tokenOf('ann@brenvale.test'), '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nb', { 'Content-Type': 'multipart/form-data; boundary=zzz' });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { errors: { detail: string }[] }).errors[0].detail).toBeTruthy();
+  });
+
+  it('refuses a spot without a token', async () => {
+    const res = await post('/spots', undefined, spotForm(valid));
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('role change', () => {
+  const roleForm = (role: string, code?: string) => {
+    const f = new FormData();
+    f.append('data[attributes][topic_id]', '68');
+    f.append('data[attributes][role]', role);
+    if (code !== undefined) f.append('data[attributes][activation_code]', code);
+    return f;
+  };
+
+  it('checks the activation code of a role that asks for one, and refuses roles that cannot be chosen', async () => {
+    const token = await tokenOf('school@brenvale.test');
+    await fetch(`${p.url}/__test/roles/interviewer/code`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code: 'OWL-42' }) });
+    const bad = await post('/users/roles', token, roleForm('interviewer', 'nope'));
+    expect(bad.status).toBe(422);
+    expect(((await bad.json()) as { errors: { detail: string }[] }).errors[0].detail).toBe('The activation code is not valid.');
+    const good = await post('/users/roles', token, roleForm('interviewer', 'OWL-42'));
+    expect(((await good.json()) as { data: { attributes: { topic_role: string } } }).data.attributes.topic_role).toBe('interviewer');
+    expect((await post('/users/roles', token, roleForm('moderator'))).status).toBe(403);
+    await fetch(`${p.url}/__test/roles/interviewer/code`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code: null }) });
+    expect((await post('/users/roles', token, roleForm('registered'))).status).toBe(200);
+  });
+});
+
+describe('test control', () => {
+  it('fails and cuts the next request of a route, then answers as usual', async () => {
+    const rule = (r: object) => fetch(`${p.url}/__test/rules`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(r) });
+    await rule({ path: '/api/v2.4/statistics/count', action: 'fail', status: 503 });
+    expect((await fetch(`${api()}/statistics/count?topic_id=68`)).status).toBe(503);
+    await rule({ path: '/api/v2.4/statistics/count', action: 'cut' });
+    await expect(fetch(`${api()}/statistics/count?topic_id=68`)).rejects.toThrow();
+    expect((await fetch(`${api()}/statistics/count?topic_id=68`)).status).toBe(200);
+  });
+
+  it('is absent unless the stand-in is started for tests', async () => {
+    const plain = await startPlatform({ port: 0 });
+    try {
+      expect((await fetch(`${plain.url}/__test/rules`, { method: 'POST', body: '{}' })).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

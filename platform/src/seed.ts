@@ -1,0 +1,132 @@
+/** The Brenvale demo data set: users in every role, a few hundred spots with updates, and their community. */
+import type { Db } from './db';
+import { serverTime } from './db';
+import { hashPassword } from './passwords';
+import { TOPIC_ID, fieldByName, mapCentre } from './topic';
+
+/** The demo users; each signs in with its username and password. */
+export const demoUsers = [
+  { id: 1, username: 'ann@brenvale.test', password: 'ann-demo-pass', display_name: 'Ann Register', topic_role: 'registered', type: 1 },
+  { id: 2, username: 'ivo@brenvale.test', password: 'ivo-demo-pass', display_name: 'Ivo Interview', topic_role: 'interviewer', type: 2 },
+  { id: 3, username: 'mia@brenvale.test', password: 'mia-demo-pass', display_name: 'Mia Moderate', topic_role: 'moderator', type: 1 },
+  { id: 4, username: 'ada@brenvale.test', password: 'ada-demo-pass', display_name: 'Ada Admin', topic_role: 'administrator', type: 1 },
+  { id: 5, username: 'rex@brenvale.test', password: 'rex-demo-pass', display_name: 'Rex Pending', topic_role: 'registered', type: 2 },
+  { id: 6, username: 'school@brenvale.test', password: 'school-demo-pass', display_name: 'Class 4b', topic_role: 'registered', type: 4 },
+] as const;
+
+/** A small deterministic random source, so that every fresh database holds the same demo set. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** Spot dates are wall-clock texts, as the app writes them. */
+const wallClock = (d: Date) => serverTime(d);
+
+export function seed(db: Db): void {
+  if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return;
+  const rnd = random(68);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const start = Date.UTC(2024, 8, 2);
+  const span = Date.UTC(2026, 10, 30) - start;
+
+  db.transaction(() => {
+    const insertUser = db.prepare(
+      `INSERT INTO users (id, username, password_salt, password_hash, display_name, topic_role, type, email, date_of_birth, country_code, city)
+       VALUES (@id, @username, @salt, @hash, @display_name, @topic_role, @type, @username, @date_of_birth, 'FR', @city)`,
+    );
+    for (const u of demoUsers) {
+      const { salt, hash } = hashPassword(u.password);
+      insertUser.run({ ...u, salt, hash, date_of_birth: `19${70 + u.id * 3}-0${u.id}-1${u.id} 00:00:00`, city: pick(['Troyes', 'Reims', 'Nancy', 'Dijon']) });
+    }
+
+    db.prepare('INSERT INTO agreements (id, type, is_required, topic_id, effective_from) VALUES (?, ?, ?, ?, ?)').run(1, 1, 1, 0, '2024-09-01 00:00:00');
+    db.prepare('INSERT INTO agreements (id, type, is_required, topic_id, effective_from) VALUES (?, ?, ?, ?, ?)').run(2, 2, 0, TOPIC_ID, '2025-01-01 00:00:00');
+    const answer = db.prepare('INSERT INTO user_agreements (user_id, agreement_id, has_accepted) VALUES (?, ?, ?)');
+    // Rex has answered nothing yet, so his user information carries pending agreements.
+    for (const u of demoUsers) if (u.id !== 5) for (const a of [1, 2]) answer.run(u.id, a, a === 1 ? 1 : u.id % 2);
+
+    const category = fieldByName.get('category')!.options!;
+    const habitat = fieldByName.get('fld_06_00002346')!.options!;
+    const insertSpot = db.prepare(
+      `INSERT INTO spots (id, root_id, topic_id, latitude, longitude, spotted_at, created_at, modified_at, spotted_by, category, description, is_featured, like_count, fields)
+       VALUES (@id, @root_id, ${TOPIC_ID}, @latitude, @longitude, @spotted_at, @created_at, @created_at, @spotted_by, @category, @description, @is_featured, @like_count, @fields)`,
+    );
+    let id = 0;
+    const roots: number[] = [];
+    for (let i = 0; i < 320; i++) {
+      const rootId = ++id;
+      roots.push(rootId);
+      const latitude = mapCentre.latitude + (rnd() - 0.5) * 5 + (rnd() - 0.5) * 2;
+      const longitude = mapCentre.longitude + (rnd() - 0.5) * 8 + (rnd() - 0.5) * 2;
+      let when = start + Math.floor(rnd() * span * 0.8);
+      const author = pick([1, 1, 2, 3, 5, 6]);
+      const updates = Math.floor(rnd() * rnd() * 4);
+      for (let u = 0; u <= updates; u++) {
+        const spotId = u === 0 ? rootId : ++id;
+        const cat = pick(category);
+        const fields = {
+          fld_06_00002346: [pick(habitat)],
+          fld_07_00002373: 0,
+          ...(author === 2 ? { fld_11_00002328: Math.floor(rnd() * 90) + 10 } : {}),
+        };
+        insertSpot.run({
+          id: spotId,
+          root_id: rootId,
+          latitude,
+          longitude,
+          spotted_at: wallClock(new Date(when)),
+          created_at: serverTime(new Date(when + 3_600_000)),
+          spotted_by: u === 0 ? author : pick([author, 1, 2, 3]),
+          category: cat,
+          description: u === 0 ? `Sighting ${rootId} near ${pick(['the river', 'the old mill', 'the forest edge', 'the vineyard', 'the pond'])}` : `Update ${u} of ${rootId}`,
+          is_featured: rnd() < 0.05 ? 1 : 0,
+          like_count: Math.floor(rnd() * 6),
+          fields: JSON.stringify(fields),
+        });
+        when += Math.floor(rnd() * 40 * 86_400_000);
+      }
+    }
+
+    const insertComment = db.prepare(
+      `INSERT INTO comments (id, root_id, topic_id, target_type, target_id, content, created_at, created_by, privacy_type)
+       VALUES (?, ?, ${TOPIC_ID}, 3, ?, ?, ?, ?, 0)`,
+    );
+    let commentId = 0;
+    for (const spot of roots.filter((_, i) => i % 5 === 0)) {
+      const n = 1 + Math.floor(rnd() * 3);
+      for (let c = 0; c < n; c++) {
+        const at = serverTime(new Date(start + Math.floor(rnd() * span)));
+        const root = ++commentId;
+        insertComment.run(root, null, spot, `<p>${pick(['Lovely find!', 'Seen it too.', 'Which species is it?', 'Great picture.'])}</p>`, at, pick([1, 2, 3, 5]));
+        if (rnd() < 0.4) insertComment.run(++commentId, root, spot, '<p>Thanks!</p>', at, pick([1, 2, 3, 5]));
+      }
+    }
+
+    const insertBadge = db.prepare(`INSERT INTO badges (user_id, topic_id, type, value, has_received, created_at) VALUES (?, ${TOPIC_ID}, ?, ?, ?, ?)`);
+    insertBadge.run(1, 1, 1, 1, '2025-02-01 10:00:00');
+    insertBadge.run(1, 1, 10, 0, '2026-10-01 10:00:00');
+    insertBadge.run(2, 2, 5, 1, '2025-05-01 08:00:00');
+
+    const insertMessage = db.prepare('INSERT INTO messages (topic_id, title, message, sent_at) VALUES (?, ?, ?, ?)');
+    insertMessage.run(0, JSON.stringify({ en: 'Welcome to Fenrova' }), JSON.stringify({ en: '<p>Thank you for taking part.</p>' }), '2024-09-05 09:00:00');
+    insertMessage.run(TOPIC_ID, 'Brenvale spring count', '<p>The spring count starts on 1 April.</p>', '2025-03-20 09:00:00');
+    insertMessage.run(TOPIC_ID, 'Brenvale autumn count', '<p>The autumn count starts on 1 October.</p>', '2025-09-20 09:00:00');
+
+    const insertNotification = db.prepare(
+      `INSERT INTO notifications (user_id, topic_id, content_type, content_id, content_owner, target_type, target_id, target_owner, triggers_action, notified_at)
+       VALUES (?, ${TOPIC_ID}, ?, ?, ?, 3, ?, ?, ?, ?)`,
+    );
+    const own = db.prepare('SELECT id FROM spots WHERE spotted_by = 1 AND id = root_id ORDER BY id LIMIT 10').all() as { id: number }[];
+    own.forEach((s, i) => {
+      insertNotification.run(1, i % 2 ? 5 : 4, 1000 + i, pick([2, 3, 5]), s.id, 1, i % 2 ? 'like' : 'comment', `2026-${two(1 + (i % 10))}-1${i % 10} 12:00:00`);
+    });
+  })();
+}

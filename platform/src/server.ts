@@ -1,0 +1,94 @@
+/** The local stand-in of the Fenrova platform: a Fastify server on 127.0.0.1 over its own SQLite data. */
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { registerTokenEndpoint } from './auth';
+import { openDb } from './db';
+import type { Db } from './db';
+import { ApiError } from './jsonapi';
+import { seed } from './seed';
+import { registerSpots } from './spots';
+import { registerStatistics } from './statistics';
+import { registerTestControl } from './test-control';
+import { registerUsers } from './users';
+import type { RoleCodes } from './users';
+
+export interface PlatformOptions {
+  port?: number;
+  host?: string;
+  /** SQLite file; ":memory:" for a fresh database that lives as long as the server. */
+  dbFile?: string;
+  /** Mounts the test-control API. */
+  testControl?: boolean;
+  clientId?: string;
+  clientSecret?: string;
+  /** Lifetime of access tokens in seconds. */
+  accessTokenTtl?: number;
+  /** Origins besides the loopback and app-shell ones that may call the stand-in. */
+  appOrigins?: string[];
+  now?: () => number;
+}
+
+export interface Platform {
+  app: FastifyInstance;
+  db: Db;
+  url: string;
+  close(): Promise<void>;
+}
+
+const loopback = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+const shells = new Set(['capacitor://localhost', 'https://localhost', 'http://localhost']);
+
+export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInstance; db: Db } {
+  const now = options.now ?? Date.now;
+  const db = openDb(options.dbFile ?? ':memory:');
+  seed(db);
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const extra = new Set(options.appOrigins ?? []);
+
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || loopback.test(origin) || shells.has(origin) || extra.has(origin)),
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Tus-Resumable', 'Upload-Length', 'Upload-Metadata', 'Upload-Offset'],
+    maxAge: 600,
+  });
+  app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, parts: 2000 } });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.setErrorHandler((error, _req, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(error.body());
+    const e = error as { statusCode?: number; message?: string };
+    const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    return reply.code(status).send({ errors: [{ status: String(status), title: status === 500 ? 'Server Error' : 'Bad Request', detail: e.message ?? 'The request failed.' }] });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errors: [{ status: '404', title: 'Not Found', detail: 'No such resource.' }] }));
+
+  const roleCodes: RoleCodes = { codes: new Map() };
+  app.register(async (scope) => {
+    if (options.testControl) registerTestControl(scope, db, now, roleCodes);
+    registerTokenEndpoint(scope, db, {
+      clientId: options.clientId ?? 'mobile_app',
+      clientSecret: options.clientSecret ?? 'dev-client-secret',
+      accessTokenTtl: options.accessTokenTtl ?? 3600,
+      now,
+    });
+    registerUsers(scope, db, now, roleCodes);
+    registerSpots(scope, db, now);
+    registerStatistics(scope, db);
+  });
+  app.addHook('onClose', async () => db.close());
+  return { app, db };
+}
+
+/** Starts the stand-in; port 0 picks a free one. */
+export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
+  const { app, db } = buildPlatform(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 4180, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return { app, db, url: `http://${host}:${port}`, close: () => app.close() };
+}

@@ -1,0 +1,359 @@
+/** Spots: list, single spot, grid, create and edit (checked against the topic's fields), delete and locks. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { optionalUser, requireUser } from './auth';
+import type { UserRow } from './auth';
+import type { Db } from './db';
+import { serverTime } from './db';
+import { ApiError, badRequest, entry, forbidden, invalid, notFound } from './jsonapi';
+import { readMultipart } from './multipart';
+import { TOPIC_ID, fieldByName, isGranted } from './topic';
+
+export interface SpotRow {
+  id: number;
+  root_id: number;
+  topic_id: number;
+  latitude: number;
+  longitude: number;
+  spotted_at: string;
+  created_at: string;
+  modified_at: string;
+  spotted_by: number;
+  image: string;
+  category: number | null;
+  description: string;
+  privacy_type: number;
+  is_featured: number;
+  is_checked: number;
+  check_sum: number;
+  like_count: number;
+  flag_count: number;
+  fields: string;
+}
+
+type Query = Record<string, string | string[] | undefined>;
+const list = (v: string | string[] | undefined) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
+const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+
+export function spotAttributes(db: Db, s: SpotRow): Record<string, unknown> {
+  const author = db.prepare('SELECT display_name, image, type, topic_role FROM users WHERE id = ?').get(s.spotted_by) as
+    | { display_name: string; image: string; type: number; topic_role: string }
+    | undefined;
+  const comments = (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE target_type = 3 AND target_id = ?').get(s.id) as { n: number }).n;
+  const { fields, ...columns } = s;
+  return {
+    ...columns,
+    ...(JSON.parse(fields) as Record<string, unknown>),
+    spotted_by_name: author?.display_name ?? '',
+    spotted_by_image: author?.image ?? '',
+    spotted_by_image_thumb: '',
+    spotted_by_type: author?.type ?? 0,
+    spotted_by_topic_role: author?.topic_role ?? 'registered',
+    spotted_by_blocking_state: 0,
+    check_state: 0,
+    like_state: 0,
+    flag_state: 0,
+    blocking_state: 0,
+    comment_count: comments,
+  };
+}
+
+const spotEntry = (db: Db, s: SpotRow) => entry('spot', s.id, spotAttributes(db, s));
+
+const numericFilters: Record<string, string> = {
+  'filter[latitude__gt]': 'latitude >',
+  'filter[latitude__lt]': 'latitude <',
+  'filter[longitude__gt]': 'longitude >',
+  'filter[longitude__lt]': 'longitude <',
+};
+
+const orders: Record<string, string> = {
+  'spotted_at DESC': 'spotted_at DESC',
+  'spotted_at ASC': 'spotted_at ASC',
+  'id DESC': 'id DESC',
+  'id ASC': 'id ASC',
+  'created_at DESC': 'created_at DESC',
+  'is_featured DESC': 'is_featured DESC',
+  random: 'RANDOM()',
+};
+
+/** The WHERE clause of the filters the stand-in understands; values always go as parameters. */
+function filters(q: Query, viewer: UserRow | undefined): { where: string[]; args: unknown[] } {
+  const where = ['topic_id = ?'];
+  const args: unknown[] = [Number(one(q['filter[topic_id]']) ?? TOPIC_ID)];
+  const eq = (key: string, column: string) => {
+    const v = one(q[key]);
+    if (v !== undefined && v !== '') {
+      where.push(`${column} = ?`);
+      args.push(Number(v));
+    }
+  };
+  eq('filter[root_id]', 'root_id');
+  eq('filter[spotted_by]', 'spotted_by');
+  eq('filter[is_featured]', 'is_featured');
+  eq('filter[category]', 'category');
+  const fromId = one(q['filter[root_id_from_id]']);
+  if (fromId) {
+    where.push('root_id = (SELECT root_id FROM spots WHERE id = ?)');
+    args.push(Number(fromId));
+  }
+  const cats = list(q['filter[category][]']).map(Number);
+  if (cats.length) {
+    where.push(`category IN (${cats.map(() => '?').join(',')})`);
+    args.push(...cats);
+  }
+  if (['1', 'true'].includes(one(q['filter[is_latest_update]']) ?? '')) where.push('id = (SELECT MAX(id) FROM spots s2 WHERE s2.root_id = spots.root_id)');
+  for (const [key, op] of Object.entries(numericFilters)) {
+    const v = one(q[key]);
+    if (v !== undefined && v !== '' && Number.isFinite(Number(v))) {
+      where.push(`${op} ?`);
+      args.push(Number(v));
+    }
+  }
+  for (const [key, op] of [['filter[spotted_at__gt]', '>'], ['filter[spotted_at__lt]', '<']] as const) {
+    const v = one(q[key]);
+    if (v) {
+      where.push(`spotted_at ${op} ?`);
+      args.push(v);
+    }
+  }
+  // Fully hidden spots are seen only by their authors and moderators.
+  if (!viewer || !isGranted(viewer.topic_role, 'spot.edit')) {
+    where.push('(privacy_type <> 1 OR spotted_by = ?)');
+    args.push(viewer?.id ?? -1);
+  }
+  return { where, args };
+}
+
+function page(q: Query): { limit: number; page: number } {
+  const limit = Math.min(Math.max(Number(one(q.limit) ?? 20) || 20, 1), 500);
+  const p = Math.max(Number(one(q.page) ?? 1) || 1, 1);
+  return { limit, page: p };
+}
+
+function canChange(user: UserRow, spot: SpotRow, action: 'edit' | 'delete'): boolean {
+  return isGranted(user.topic_role, `spot.${action}`) || (spot.spotted_by === user.id && isGranted(user.topic_role, `spot.${action}.own`));
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const basic = new Set(['id', 'root_id', 'topic_id', 'latitude', 'longitude', 'spotted_at', 'category', 'description', 'image', 'privacy_type']);
+
+/** Checks the attributes of a sent spot against the topic's fields; gives the values to store. */
+export function checkSpot(attributes: Record<string, unknown>, isNewRoot: boolean): { columns: Record<string, unknown>; fields: Record<string, unknown> } {
+  const columns: Record<string, unknown> = {};
+  const fields: Record<string, unknown> = {};
+  for (const [name, raw] of Object.entries(attributes)) {
+    const field = fieldByName.get(name);
+    if (!field && name.startsWith('fld_')) throw invalid(`The field "${name}" is not a field of this topic.`);
+    // Members that the server sets itself (counters, author, pictures) are read-only and left as they are.
+    if (!field && !basic.has(name)) continue;
+    const text = typeof raw === 'string' ? raw : undefined;
+    const fail = (why: string) => invalid(`The value of "${name}" ${why}.`);
+    if (name === 'latitude' || name === 'longitude') {
+      const n = Number(text);
+      const limit = name === 'latitude' ? 90 : 180;
+      if (text === undefined || text === '' || !Number.isFinite(n) || Math.abs(n) > limit) throw fail('is not a valid coordinate');
+      columns[name] = n;
+      continue;
+    }
+    if (name === 'topic_id') {
+      if (Number(text) !== TOPIC_ID) throw fail('is not this topic');
+      continue;
+    }
+    if (name === 'id' || name === 'root_id') continue;
+    if (name === 'privacy_type') {
+      if (!['0', '1', '2'].includes(text ?? '')) throw fail('is not a privacy type');
+      columns[name] = Number(text);
+      continue;
+    }
+    if (!field) {
+      if (typeof raw !== 'string') throw fail('must be a text');
+      columns[name] = raw;
+      continue;
+    }
+    if (text === '' && field.typeId !== 21) {
+      (field.name in { category: 1, description: 1, spotted_at: 1 } ? columns : fields)[name] = field.typeId === 4 || field.typeId === 6 ? [] : null;
+      continue;
+    }
+    let value: unknown = raw;
+    switch (field.typeId) {
+      case 1:
+      case 2:
+        if (typeof raw !== 'string') throw fail('must be a text');
+        break;
+      case 3:
+      case 5:
+        value = Number(text);
+        if (!Number.isInteger(value) || (field.options && !field.options.includes(value as number))) throw fail('is not one of its options');
+        break;
+      case 4:
+      case 6: {
+        const ids = (Array.isArray(raw) ? raw : [raw]).map(Number);
+        if (ids.some((i) => !Number.isInteger(i) || (field.options && !field.options.includes(i)))) throw fail('holds an option the field does not have');
+        value = ids;
+        break;
+      }
+      case 7:
+        if (!['0', '1', 'true', 'false'].includes(text ?? '')) throw fail('must be 0 or 1');
+        value = text === '1' || text === 'true' ? 1 : 0;
+        break;
+      case 9:
+        if (!text || !DATE.test(text)) throw fail('must be a date "YYYY-MM-DD HH:mm:ss"');
+        break;
+      case 11: {
+        const n = Number(text);
+        if (!Number.isFinite(n) || (field.min !== undefined && n < field.min) || (field.max !== undefined && n > field.max)) throw fail('is out of range');
+        value = n;
+        break;
+      }
+      case 15:
+        value = Number(text);
+        if (!Number.isInteger(value) || (value as number) < 0) throw fail('is not an activity');
+        break;
+      case 21:
+        if (raw !== '' && (typeof raw !== 'object' || raw === null || Array.isArray(raw))) throw fail('is not a gallery');
+        break;
+      default:
+        throw fail('cannot be sent');
+    }
+    (field.name === 'category' || field.name === 'description' || field.name === 'spotted_at' ? columns : fields)[name] = value;
+  }
+  if (isNewRoot) {
+    if (columns.latitude === undefined || columns.longitude === undefined) throw invalid('A spot needs a position.');
+    if (columns.category === undefined || columns.category === null) throw invalid('The field "category" is required.');
+  }
+  return { columns, fields };
+}
+
+export function registerSpots(app: FastifyInstance, db: Db, now: () => number): void {
+  const base = '/api/v2.4';
+  const get = (id: number) => db.prepare('SELECT * FROM spots WHERE id = ?').get(id) as SpotRow | undefined;
+
+  app.get(`${base}/spots`, async (req) => {
+    const q = req.query as Query;
+    const viewer = optionalUser(req, db, now);
+    const { where, args } = filters(q, viewer);
+    const order = list(q['order[]'])
+      .map((o) => orders[o])
+      .filter(Boolean);
+    const { limit, page: p } = page(q);
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM spots WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
+    const rows = db
+      .prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')} ORDER BY ${[...order, 'id DESC'].join(', ')} LIMIT ? OFFSET ?`)
+      .all(...args, limit, (p - 1) * limit) as SpotRow[];
+    return { data: rows.map((s) => spotEntry(db, s)), meta: { page_count: Math.ceil(total / limit), count: total } };
+  });
+
+  app.get(`${base}/spots/grid`, async (req) => {
+    const q = req.query as Query;
+    const viewer = optionalUser(req, db, now);
+    const bounds = list(q['filter[bounds][]']).map(Number);
+    if (bounds.length !== 5 || bounds.some((b) => !Number.isFinite(b))) throw badRequest('filter[bounds][] needs west, south, east, north and zoom.');
+    const [west, south, east, north, zoom] = bounds;
+    const { where, args } = filters(q, viewer);
+    where.push('id = root_id', 'latitude BETWEEN ? AND ?', 'longitude BETWEEN ? AND ?');
+    args.push(south, north, west, east);
+    const rows = db.prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')} ORDER BY id`).all(...args) as SpotRow[];
+    // Four cells across one tile of the zoom level.
+    const size = 360 / 2 ** Math.max(0, Math.min(zoom, 22)) / 4;
+    const cells = new Map<string, SpotRow[]>();
+    for (const s of rows) {
+      const key = `${Math.floor(s.longitude / size)}:${Math.floor(s.latitude / size)}`;
+      (cells.get(key) ?? cells.set(key, []).get(key)!).push(s);
+    }
+    const data = [...cells.values()].map((group) => {
+      if (group.length === 1) return entry('spot', group[0].id, { ...spotAttributes(db, group[0]), quantity: 1 });
+      const newest = group[group.length - 1];
+      const cx = Math.floor(newest.longitude / size);
+      const cy = Math.floor(newest.latitude / size);
+      const latitude = group.reduce((a, s) => a + s.latitude, 0) / group.length;
+      const longitude = group.reduce((a, s) => a + s.longitude, 0) / group.length;
+      return entry('spot', newest.id, { ...spotAttributes(db, newest), latitude, longitude, quantity: group.length, cluster: [cx * size, cy * size, (cx + 1) * size, (cy + 1) * size] });
+    });
+    return { data };
+  });
+
+  app.get(`${base}/spots/:id`, async (req) => {
+    const viewer = optionalUser(req, db, now);
+    const spot = get(Number((req.params as { id: string }).id));
+    if (!spot || (spot.privacy_type === 1 && spot.spotted_by !== viewer?.id && !(viewer && isGranted(viewer.topic_role, 'spot.edit')))) throw notFound('The spot does not exist.');
+    return { data: spotEntry(db, spot) };
+  });
+
+  const save = async (req: FastifyRequest, id: number | undefined) => {
+    const user = requireUser(req, db, now);
+    const { fields: body } = await readMultipart(req);
+    const attributes = ((body.data as Record<string, unknown> | undefined)?.attributes ?? {}) as Record<string, unknown>;
+    if (typeof attributes !== 'object' || Array.isArray(attributes)) throw badRequest('The spot must be sent under data[attributes].');
+    const stamp = serverTime(new Date(now()));
+    if (id === undefined) {
+      const rootId = Number(attributes.root_id ?? 0) || 0;
+      const root = rootId ? get(rootId) : undefined;
+      if (rootId && (!root || root.id !== root.root_id)) throw invalid('The spot to update does not exist.');
+      const permission = root ? (root.spotted_by === user.id ? ['spot.update', 'spot.update.own'] : ['spot.update']) : ['spot.create'];
+      if (!permission.some((p) => isGranted(user.topic_role, p))) throw forbidden('You may not add this spot.');
+      const { columns, fields } = checkSpot(attributes, !root);
+      const values = {
+        latitude: root?.latitude,
+        longitude: root?.longitude,
+        category: root?.category ?? null,
+        description: '',
+        image: '',
+        privacy_type: root?.privacy_type ?? 0,
+        spotted_at: stamp,
+        ...columns,
+      };
+      const info = db
+        .prepare(
+          `INSERT INTO spots (root_id, topic_id, latitude, longitude, spotted_at, created_at, modified_at, spotted_by, image, category, description, privacy_type, fields)
+           VALUES (0, ${TOPIC_ID}, @latitude, @longitude, @spotted_at, @stamp, @stamp, @user, @image, @category, @description, @privacy_type, @fields)`,
+        )
+        .run({ ...values, stamp, user: user.id, fields: JSON.stringify(fields) });
+      const newId = Number(info.lastInsertRowid);
+      db.prepare('UPDATE spots SET root_id = ? WHERE id = ?').run(root?.id ?? newId, newId);
+      return { id: newId, data: spotEntry(db, get(newId)!) };
+    }
+    const spot = get(id);
+    if (!spot) throw notFound('The spot does not exist.');
+    if (!canChange(user, spot, 'edit')) throw forbidden('You may not edit this spot.');
+    if (spot.is_checked && !isGranted(user.topic_role, 'spot.edit')) throw forbidden('The spot is locked.');
+    const { columns, fields } = checkSpot(attributes, false);
+    const merged = { ...(JSON.parse(spot.fields) as Record<string, unknown>), ...fields };
+    const sets = Object.keys(columns).map((c) => `${c} = @${c}`);
+    db.prepare(`UPDATE spots SET ${[...sets, 'fields = @fields', 'modified_at = @stamp'].join(', ')} WHERE id = @id`).run({ ...columns, fields: JSON.stringify(merged), stamp, id });
+    return { id, data: spotEntry(db, get(id)!) };
+  };
+
+  app.post(`${base}/spots`, async (req) => save(req, undefined));
+  app.post(`${base}/spots/:id`, async (req) => {
+    const id = Number((req.params as { id: string }).id);
+    if (!Number.isInteger(id)) throw notFound('The spot does not exist.');
+    return save(req, id);
+  });
+
+  app.delete(`${base}/spots/:id`, async (req, reply) => {
+    const user = requireUser(req, db, now);
+    const spot = get(Number((req.params as { id: string }).id));
+    if (!spot) throw notFound('The spot does not exist.');
+    if (!canChange(user, spot, 'delete')) throw forbidden('You may not delete this spot.');
+    if (spot.id === spot.root_id) db.prepare('DELETE FROM spots WHERE root_id = ?').run(spot.id);
+    else db.prepare('DELETE FROM spots WHERE id = ?').run(spot.id);
+    return reply.code(204).send();
+  });
+
+  // The moderator's lock of the community check.
+  app.post(`${base}/spots/batch/update`, async (req) => {
+    const user = requireUser(req, db, now);
+    if (!isGranted(user.topic_role, 'spot.edit')) throw forbidden('You may not lock spots.');
+    const { fields: body } = await readMultipart(req);
+    const data = (body.data ?? {}) as { ids?: unknown; attributes?: Record<string, unknown> };
+    const ids = (Array.isArray(data.ids) ? data.ids : data.ids === undefined ? [] : [data.ids]).map(Number);
+    const checked = data.attributes?.is_checked;
+    if (!ids.length || ids.some((i) => !Number.isInteger(i))) throw invalid('data[ids] must list spot ids.');
+    if (checked !== '0' && checked !== '1') throw invalid('is_checked must be 0 or 1.');
+    const update = db.prepare('UPDATE spots SET is_checked = ? WHERE id = ?');
+    db.transaction(() => ids.forEach((i) => update.run(Number(checked), i)))();
+    return { data: ids.map((i) => get(i)).filter(Boolean).map((s) => spotEntry(db, s!)) };
+  });
+}
+
+export { ApiError };

@@ -1,0 +1,35 @@
+/** Request steps that every request passes after the OAuth client's own step. */
+import type { RequestConfig } from './http';
+
+function origin(url: string, base: string | undefined): string | undefined {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function pageBase(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.href;
+}
+
+/**
+ * Keeps the Authorization header only on requests to the topic's domain. The origins (scheme, host and port)
+ * are compared after parsing, so that a host that merely starts with the domain's text never gets the token.
+ */
+export function authInterceptor(domain: () => string): (config: RequestConfig) => RequestConfig {
+  return (config) => {
+    config.headers = config.headers ?? {};
+    const target = origin(config.url, pageBase());
+    const own = origin(domain(), undefined);
+    if (target === undefined || own === undefined || target !== own) {
+      for (const k of Object.keys(config.headers)) if (k.toLowerCase() === 'authorization') delete config.headers[k];
+    }
+    return config;
+  };
+}
+
+export function requestTimestampInterceptor(config: RequestConfig): RequestConfig {
+  config.requestTimestamp = Date.now();
+  return config;
+}
