@@ -3,7 +3,9 @@
  * its own units; the stand-ins of units not built yet come last.
  */
 import type { Shell } from '../shell';
+import { provideConfig } from '../config/provide';
 import { LoadingService } from '../core/loading';
+import { provideTranslations } from '../core/provide-translations';
 import { ModalService } from '../core/modal';
 import { inject, provide, provideValue } from './container';
 import { providePlaceholders } from './placeholders';
@@ -26,5 +28,7 @@ export function provideAppModule(shell: Shell): void {
   provide('location', () => new Location(inject('router')));
   provide('modal', () => new ModalService(undefined, (p) => inject('location').path(p)));
   provide('loading', () => new LoadingService());
+  provideConfig();
+  provideTranslations();
   providePlaceholders();
 }

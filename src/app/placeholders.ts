@@ -20,11 +20,6 @@ export interface StatisticsCountPlaceholder {
 export interface NotificationPlaceholder {
   alert(message: string, callback: (() => void) | null, title: string, button: string): void;
 }
-export interface TranslatePlaceholder {
-  instant(key: string): string;
-  /** Calls `listener` after every change of the language. */
-  onLanguageChange(listener: () => void): () => void;
-}
 /** A service of a later subsystem that the start sequence starts. */
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
@@ -42,11 +37,6 @@ export interface MapPlaceholder {
 export interface FileSystemPlaceholder {
   getFileFromUrl(url: string, type?: string): Promise<Blob>;
 }
-export interface CfgPlaceholder {
-  id: number;
-  alias: string;
-  version: string;
-}
 export interface DeviceReadyPlaceholder {
   (): Promise<void>;
 }
@@ -57,9 +47,7 @@ declare module './container' {
     messages: MessagesPlaceholder;
     statisticsCountFactory: StatisticsCountPlaceholder;
     notification: NotificationPlaceholder;
-    translate: TranslatePlaceholder;
     deviceReady: DeviceReadyPlaceholder;
-    cfg: CfgPlaceholder;
     data: DataPlaceholder;
     database: DatabasePlaceholder;
     map: MapPlaceholder;
@@ -92,7 +80,6 @@ export function providePlaceholders(): void {
       callback?.();
     },
   }));
-  stand('translate', () => ({ instant: (key) => key, onLanguageChange: () => () => {} }));
   for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
@@ -100,7 +87,6 @@ export function providePlaceholders(): void {
   stand('database', () => ({ persist: async () => {} }));
   stand('map', () => ({ initZoomToUser: () => {} }));
   stand('fileSystem', () => ({ getFileFromUrl: () => Promise.reject(new Error('device files are not available yet')) }));
-  stand('cfg', () => ({ id: 0, alias: 'brenvale', version: '0.0.0' }));
   stand('deviceReady', () => {
     const w = window as unknown as { initialdeviceready?: boolean };
     return () =>

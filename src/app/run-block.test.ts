@@ -31,7 +31,7 @@ describe('run block', () => {
         langListeners.push(l);
         return () => {};
       },
-    });
+    } as never);
     provideValue('statisticsCountFactory', { get: count });
     provideValue('notification', { alert });
     provideValue('messages', { checkRoute: vi.fn() });

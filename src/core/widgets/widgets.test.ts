@@ -20,7 +20,7 @@ function provideBasics(userId: number, showIntro?: boolean) {
   const zoom = vi.fn();
   const router = new Router(window);
   router.configure([{ path: '/', messageName: 'root' }, { path: '/auth/:task', messageName: 'auth' }]);
-  provideValue('translate', { instant: (k: string) => translations[k] ?? k, onLanguageChange: () => () => {} });
+  provideValue('translate', { instant: (k: string) => translations[k] ?? k, onLanguageChange: () => () => {} } as never);
   provideValue('data', data);
   provideValue('database', { persist });
   provideValue('map', { initZoomToUser: zoom });
