@@ -6,6 +6,7 @@ import {
   containsPoint,
   fieldInfoUrl,
   fieldsById,
+  isHiddenInTask,
   isOffered,
   needsResetWarning,
   newSpotDefaults,
@@ -148,6 +149,17 @@ describe('offering the Brenvale fields', () => {
     expect(isOffered(item, { ...ctx({}), mapCenter: null })).toBe(false);
     expect(isOffered(f(2343), { ...ctx({}), mapCenter: null })).toBe(true);
     expect(containsPoint({ type: 'MultiPolygon', coordinates: [square.coordinates] }, [10, 5])).toBe(true);
+  });
+});
+
+describe('fields without a widget', () => {
+  it('hides formulas, a single image beside a gallery, and fields hidden in the task', () => {
+    const image = field(1, T.Image);
+    expect(isHiddenInTask(image, 'addRoot', [image])).toBe(false);
+    expect(isHiddenInTask(image, 'addRoot', cfg.fields)).toBe(true);
+    expect(isHiddenInTask(field(2, T.Formula), 'editRoot', [])).toBe(true);
+    expect(isHiddenInTask(f(2373), 'addUpdate', cfg.fields)).toBe(true);
+    expect(isHiddenInTask(f(2323), 'addUpdate', cfg.fields)).toBe(false);
   });
 });
 

@@ -21,6 +21,9 @@ export type SpotValues = Record<string, unknown>;
 
 export type FieldLookup = ReadonlyMap<number, TopicField>;
 
+/** Plain names of basic fields that the app recognises; every other field is named by `fieldName`. */
+export const BASIC_FIELD_NAMES = ['category', 'description', 'spotted_at', 'image', 'event_id'] as const;
+
 export function fieldsById(fields: readonly TopicField[]): Map<number, TopicField> {
   return new Map(fields.map((f) => [f.id, f]));
 }
@@ -29,6 +32,16 @@ export function fieldsById(fields: readonly TopicField[]): Map<number, TopicFiel
 export function taskConfig(field: TopicField, task: FormTask): FormTaskConfig | undefined {
   const key = `formConfig${task[0].toUpperCase()}${task.slice(1)}` as keyof TopicField;
   return field[key] as FormTaskConfig | undefined;
+}
+
+/**
+ * Whether the form builds no widget for the field in a task: formulas never, a single image not when the topic
+ * has an image gallery, otherwise as the task's settings say.
+ */
+export function isHiddenInTask(field: TopicField, task: FormTask, fields: readonly TopicField[]): boolean {
+  if (field.typeId === FieldType.Formula) return true;
+  if (field.typeId === FieldType.Image && fields.some((f) => f.typeId === FieldType.ImageGallery)) return true;
+  return !!taskConfig(field, task)?.isHidden;
 }
 
 /** A record of `params`: an empty list stands for a record without keys. */

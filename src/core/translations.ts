@@ -78,7 +78,9 @@ export function interpolate(text: string, params?: TranslationParams): string {
   if (!text.includes('{{')) return text;
   return text.replace(PLACEHOLDER, (_, name: string) => {
     const value = name.split('.').reduce<unknown>((v, k) => (v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), params);
-    return value === undefined || value === null ? '' : sanitizeHtml(String(value));
+    if (value === undefined || value === null) return '';
+    const text = String(value);
+    return /[<>&]/.test(text) ? sanitizeHtml(text) : text;
   });
 }
 
