@@ -83,13 +83,3 @@ export class RolesService {
     this.filled = true;
   }
 }
-
-/** The picture of a role: its first underscore becomes a hyphen. */
-export function rolePicture(name: string): string {
-  return `config/img/role-${name.replace('_', '-')}.png`;
-}
-
-/** The translation key of a role's title. */
-export function roleTitleKey(name: string): string {
-  return `ROLE_${name.toUpperCase()}_TITLE`;
-}
