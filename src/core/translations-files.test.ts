@@ -22,10 +22,10 @@ function sourceFiles(dir: string): string[] {
 const NOT_KEYS = /^(VITE_|FV_)/;
 
 describe('the language files', () => {
-  it('hold every translation key that the source code names', () => {
+  it('hold every translation key that the source code of the app and its library names', () => {
     const missing: string[] = [];
     let found = 0;
-    for (const file of sourceFiles(join(root, 'src'))) {
+    for (const file of [...sourceFiles(join(root, 'src')), ...sourceFiles(join(root, 'lib/fenrova-ui/src'))]) {
       const text = readFileSync(file, 'utf8');
       for (const m of text.matchAll(/['"`]([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)['"`]/g)) {
         const key = m[1];
