@@ -7,6 +7,7 @@ import { provideConfig } from '../config/provide';
 import { LoadingService } from '../core/loading';
 import { provideTranslations } from '../core/provide-translations';
 import { ModalService } from '../core/modal';
+import { provideDevice } from '../core/provide-device';
 import { inject, provide, provideValue } from './container';
 import { providePlaceholders } from './placeholders';
 import { Location, Router } from './router';
@@ -30,5 +31,6 @@ export function provideAppModule(shell: Shell): void {
   provide('loading', () => new LoadingService());
   provideConfig();
   provideTranslations();
+  provideDevice();
   providePlaceholders();
 }

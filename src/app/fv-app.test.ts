@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeTranslate } from '../core/translations-fake';
 import { provideValue, resetContainer } from './container';
 import { defineAppElement } from './fv-app';
 import { colourRules, unreadBadge } from './page-values';
@@ -13,7 +14,7 @@ describe('start page', () => {
     const router = new Router(window);
     router.configure([...ROUTES]);
     provideValue('router', router);
-    provideValue('translate', { instant: (k: string) => k, onLanguageChange: () => () => {} } as never);
+    provideValue('translate', fakeTranslate());
     registerTemplates();
     defineAppElement();
   });

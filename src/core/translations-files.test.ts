@@ -26,7 +26,10 @@ describe('the language files', () => {
     const missing: string[] = [];
     let found = 0;
     for (const file of [...sourceFiles(join(root, 'src')), ...sourceFiles(join(root, 'lib/fenrova-ui/src'))]) {
-      const text = readFileSync(file, 'utf8');
+      // Comments name constants in backticks; only the code counts.
+      const text = readFileSync(file, 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/^\s*\/\/.*$/gm, '');
       for (const m of text.matchAll(/['"`]([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)['"`]/g)) {
         const key = m[1];
         found++;

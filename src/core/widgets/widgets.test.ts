@@ -8,6 +8,10 @@ import './content-bottom-header';
 import type { FvIntro } from './fv-intro';
 import './fv-intro';
 import { fvImageCache } from './image-cache';
+import type { DataService } from '../data';
+import { fakeTranslate } from '../translations-fake';
+import type { DatabaseService } from '../database';
+import type { FileSystemService } from '../file-system';
 
 vi.mock('swiper', () => ({ Swiper: class { destroy() {} slideNext() {} } }));
 vi.mock('swiper/modules', () => ({ Navigation: {}, Parallax: {} }));
@@ -20,9 +24,9 @@ function provideBasics(userId: number, showIntro?: boolean) {
   const zoom = vi.fn();
   const router = new Router(window);
   router.configure([{ path: '/', messageName: 'root' }, { path: '/auth/:task', messageName: 'auth' }]);
-  provideValue('translate', { instant: (k: string) => translations[k] ?? k, onLanguageChange: () => () => {} } as never);
-  provideValue('data', data);
-  provideValue('database', { persist });
+  provideValue('translate', fakeTranslate((k) => translations[k] ?? k));
+  provideValue('data', data as unknown as DataService);
+  provideValue('database', { persist } as unknown as DatabaseService);
   provideValue('map', { initZoomToUser: zoom });
   provideValue('router', router);
   provideValue('location', new Location(router));
@@ -134,7 +138,7 @@ describe('fvImageCache', () => {
   });
 
   it('shows a device file through a temporary URL, released when replaced; other URLs unchanged', async () => {
-    provideValue('fileSystem', { getFileFromUrl: vi.fn(async () => new Blob(['x'], { type: 'image/jpeg' })) });
+    provideValue('fileSystem', { getFileFromUrl: vi.fn(async () => new Blob(['x'], { type: 'image/jpeg' })) } as unknown as FileSystemService);
     const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:one');
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const div = document.createElement('div');
