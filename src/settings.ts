@@ -27,4 +27,9 @@ export const settings = {
   requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')),
   /** The platform's public web site, linked from the powered-by mark. */
   platformWebsite: setting('VITE_PLATFORM_WEBSITE', `${platform}/`),
+  /** Address of the topic's web map (carried in the configuration, not read by the app). */
+  topicMapUrl: setting('VITE_TOPIC_MAP_URL', `${platform}/brenvale/map`),
+  /** Push project ids sent with the push registration, per platform. */
+  pushProjectIdAndroid: setting('VITE_PUSH_PROJECT_ID_ANDROID', 'brenvale-local'),
+  pushProjectIdIos: setting('VITE_PUSH_PROJECT_ID_IOS', 'brenvale-local'),
 } as const;

@@ -4,7 +4,9 @@
  */
 import { openDB } from 'idb';
 import { inject, provideValue, resetContainer } from '../../src/app/container';
+import { cfg } from '../../src/config/brenvale';
 import { provideDevice } from '../../src/core/provide-device';
+import { fakeTranslate } from '../../src/core/translations-fake';
 import { createCapacitorShell } from '../../src/shell/capacitor-shell';
 import { loadSqlJs } from '../../src/shell/sql-js';
 import { waitingSpots } from './spots';
@@ -32,8 +34,8 @@ async function run() {
   (window as { initialdeviceready?: boolean }).initialdeviceready = true;
   resetContainer();
   provideValue('shell', createCapacitorShell());
-  provideValue('cfg', { id: 68, alias: `benchkv${Date.now()}`, version: 'bench', mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5 } });
-  provideValue('translate', { instant: (k: string) => k, onLanguageChange: () => () => {} });
+  provideValue('cfg', { ...cfg, alias: `benchkv${Date.now()}`, version: 'bench' });
+  provideValue('translate', fakeTranslate());
   provideDevice();
   const data = inject('data');
   data.init();

@@ -4,7 +4,9 @@
  */
 import type { Shell } from '../shell';
 import { provideBackend } from '../backend/provide';
+import { provideConfig } from '../config/provide';
 import { LoadingService } from '../core/loading';
+import { provideTranslations } from '../core/provide-translations';
 import { ModalService } from '../core/modal';
 import { provideDevice } from '../core/provide-device';
 import { inject, provide, provideValue } from './container';
@@ -28,6 +30,8 @@ export function provideAppModule(shell: Shell): void {
   provide('location', () => new Location(inject('router')));
   provide('modal', () => new ModalService(undefined, (p) => inject('location').path(p)));
   provide('loading', () => new LoadingService());
+  provideConfig();
+  provideTranslations();
   provideDevice();
   provideBackend({ data: () => inject('data'), agreements: () => ({ submit: () => {} }) });
   providePlaceholders();

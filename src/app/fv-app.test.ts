@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeTranslate } from '../core/translations-fake';
 import { provideValue, resetContainer } from './container';
 import { defineAppElement } from './fv-app';
 import { colourRules, unreadBadge } from './page-values';
@@ -13,7 +14,7 @@ describe('start page', () => {
     const router = new Router(window);
     router.configure([...ROUTES]);
     provideValue('router', router);
-    provideValue('translate', { instant: (k: string) => k, onLanguageChange: () => () => {} });
+    provideValue('translate', fakeTranslate());
     registerTemplates();
     defineAppElement();
   });
@@ -70,7 +71,8 @@ describe('start page', () => {
   it('shows the add button only when the role is or might be granted "spot.create"', async () => {
     const el = await mount();
     expect(el.querySelector('#nav-add')).toBeNull();
-    root.mightBeGranted = (p) => p === 'spot.create';
+    // A guest holds the role "public".
+    root.mightBeGranted = (role, p) => role === 'public' && p === 'spot.create';
     await refresh(el);
     expect(el.querySelector('#nav-add')).not.toBeNull();
     root.navUpdateShow = true;

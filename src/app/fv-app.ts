@@ -73,7 +73,8 @@ export class FvApp extends LitElement {
   }
 
   private footer() {
-    const canAdd = root.navUpdateShow || root.isGranted?.('spot.create') || root.mightBeGranted?.('spot.create');
+    const role = root.user?.topic_role || 'public';
+    const canAdd = root.navUpdateShow || root.isGranted?.(role, 'spot.create') || root.mightBeGranted?.(role, 'spot.create');
     const centreId = root.navUpdateShow ? 'nav-update' : 'nav-add';
     return html`<div class="footer">
       <ul class="nav bg-color-a">

@@ -18,6 +18,7 @@ export function startFenrovaApp(doc: Document, shell: Shell): void {
   // Configuration step.
   const router = inject('router');
   router.configure([...ROUTES]);
+  inject('translate'); // the translation set-up: negotiates the web view's language and starts loading it
 
   // Run step.
   runBlock({ router, topicId: inject('cfg').id });

@@ -27,8 +27,8 @@ declare module './root-scope' {
     addSpot?: () => void;
     updateSpot?: () => void;
     navUpdateShow?: boolean;
-    isGranted?: (permission: string) => boolean;
-    mightBeGranted?: (permission: string) => boolean;
+    isGranted?: (roleName: string, permission: string) => boolean;
+    mightBeGranted?: (roleName: string, permission: string) => boolean;
     recordableActivities?: unknown[];
     isActivityTracking?: boolean;
     hasFinishTrackingFailed?: boolean;

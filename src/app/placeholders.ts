@@ -14,11 +14,6 @@ export interface InitPlaceholder {
 export interface MessagesPlaceholder {
   checkRoute(route: Route | undefined): void;
 }
-export interface TranslatePlaceholder {
-  instant(key: string): string;
-  /** Calls `listener` after every change of the language. */
-  onLanguageChange(listener: () => void): () => void;
-}
 /** A service of a later subsystem that the start sequence starts. */
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
@@ -26,20 +21,11 @@ export interface StartedServicePlaceholder {
 export interface MapPlaceholder {
   initZoomToUser(): void;
 }
-/** What the start sequence and `data` read of the topic configuration, until the configuration module exists. */
-export interface CfgPlaceholder {
-  id: number;
-  alias: string;
-  version: string;
-  mapMobile: { latitude: number; longitude: number; zoom: number; styles?: string[] };
-}
 
 declare module './container' {
   interface Services {
     init: InitPlaceholder;
     messages: MessagesPlaceholder;
-    translate: TranslatePlaceholder;
-    cfg: CfgPlaceholder;
     map: MapPlaceholder;
     backgroundTransfer: StartedServicePlaceholder;
     spotFilter: StartedServicePlaceholder;
@@ -60,10 +46,8 @@ export function providePlaceholders(): void {
   // Until the start sequence exists, the start ends at once.
   stand('init', () => ({ all: async () => events.broadcast('fenrovaReady') }));
   stand('messages', () => ({ checkRoute: () => {} }));
-  stand('translate', () => ({ instant: (key) => key, onLanguageChange: () => () => {} }));
   for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
   stand('map', () => ({ initZoomToUser: () => {} }));
-  stand('cfg', () => ({ id: 0, alias: 'brenvale', version: '0.0.0', mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5, styles: [] } }));
 }

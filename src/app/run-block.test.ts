@@ -1,5 +1,6 @@
 import type { NotificationService } from '../core/device-services';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeTranslate } from '../core/translations-fake';
 import { provideValue, resetContainer } from './container';
 import { events } from './events';
 import { resetRootScope, root } from './root-scope';
@@ -26,13 +27,15 @@ describe('run block', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    provideValue('translate', {
-      instant: (k: string) => (k === 'LANG' ? lang : k === 'WARNING_OFFLINE' ? 'You are offline' : k),
-      onLanguageChange: (l: () => void) => {
-        langListeners.push(l);
-        return () => {};
-      },
-    });
+    provideValue(
+      'translate',
+      fakeTranslate((k) => (k === 'LANG' ? lang : k === 'WARNING_OFFLINE' ? 'You are offline' : k), {
+        onLanguageChange: (l: () => void) => {
+          langListeners.push(l);
+          return () => {};
+        },
+      }),
+    );
     provideValue('statisticsCountFactory', { get: count });
     provideValue('notification', { alert } as unknown as NotificationService);
     provideValue('messages', { checkRoute: vi.fn() });

@@ -10,7 +10,7 @@
 export interface DataConfig {
   id: number;
   alias: string;
-  mapMobile: { latitude: number; longitude: number; zoom: number; styles?: string[] };
+  mapMobile: { latitude: number; longitude: number; zoom: number; styles?: readonly string[] };
 }
 
 /** A loose record: the owning subsystems give these their exact types. */

@@ -2,10 +2,13 @@
 import { provideValue, resetContainer } from '../../app/container';
 import { events } from '../../app/events';
 import { resetRootScope } from '../../app/root-scope';
+import { cfg } from '../../config/brenvale';
+import type { TopicConfig } from '../../config/types';
 import { FakeShell } from '../../shell/fake-shell';
 import type { DataConfig } from '../data';
 import { provideDevice } from '../provide-device';
 import { resetFakeSentry } from '../sentry-substitute';
+import { fakeTranslate } from '../translations-fake';
 
 export const testConfig: DataConfig = { id: 68, alias: 'brenvale', mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5, styles: [] } };
 
@@ -25,8 +28,8 @@ export function setUpDevice(options: DeviceFixtureOptions = {}): FakeShell {
   const shell = options.shell ?? new FakeShell();
   if (!options.notReady) shell.device.fireReady();
   provideValue('shell', shell);
-  provideValue('cfg', { version: 'test', ...testConfig, ...options.config });
-  provideValue('translate', { instant: (k: string) => `t:${k}`, onLanguageChange: () => () => {} });
+  provideValue('cfg', { ...cfg, version: 'test', ...testConfig, ...options.config } as TopicConfig);
+  provideValue('translate', fakeTranslate((k) => `t:${k}`));
   provideDevice();
   return shell;
 }

@@ -9,6 +9,7 @@ import type { FvIntro } from './fv-intro';
 import './fv-intro';
 import { fvImageCache } from './image-cache';
 import type { DataService } from '../data';
+import { fakeTranslate } from '../translations-fake';
 import type { DatabaseService } from '../database';
 import type { FileSystemService } from '../file-system';
 
@@ -23,7 +24,7 @@ function provideBasics(userId: number, showIntro?: boolean) {
   const zoom = vi.fn();
   const router = new Router(window);
   router.configure([{ path: '/', messageName: 'root' }, { path: '/auth/:task', messageName: 'auth' }]);
-  provideValue('translate', { instant: (k: string) => translations[k] ?? k, onLanguageChange: () => () => {} });
+  provideValue('translate', fakeTranslate((k) => translations[k] ?? k));
   provideValue('data', data as unknown as DataService);
   provideValue('database', { persist } as unknown as DatabaseService);
   provideValue('map', { initZoomToUser: zoom });
