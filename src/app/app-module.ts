@@ -5,6 +5,7 @@
 import type { Shell } from '../shell';
 import { LoadingService } from '../core/loading';
 import { ModalService } from '../core/modal';
+import { provideMap } from '../map/provide';
 import { inject, provide, provideValue } from './container';
 import { providePlaceholders } from './placeholders';
 import { Location, Router } from './router';
@@ -26,5 +27,6 @@ export function provideAppModule(shell: Shell): void {
   provide('location', () => new Location(inject('router')));
   provide('modal', () => new ModalService(undefined, (p) => inject('location').path(p)));
   provide('loading', () => new LoadingService());
+  provideMap();
   providePlaceholders();
 }
