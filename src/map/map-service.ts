@@ -695,6 +695,8 @@ export class MapService {
   /** Removes the map from its element (tests). */
   dispose(): void {
     this.clearWatch();
+    this.restWatch?.stop();
+    this.restWatch = null;
     this.instance?.setTarget(undefined);
     this.instance?.dispose();
     this.instance = null;

@@ -47,23 +47,47 @@ export class RestWatch {
     this.gridBounds = gridBoundsOf(port.getMapExtent(), z);
   }
 
+  private stopped = false;
+  private readonly polls = new Set<TimerHandle>();
+
   start(): void {
     this.armCenter();
     this.armSize();
   }
 
+  /** Ends every poll and arms nothing more (the map goes away). */
+  stop(): void {
+    this.stopped = true;
+    for (const p of this.polls) p.cancel();
+    this.polls.clear();
+  }
+
   private armCenter(): void {
-    this.port.onceCenterOrResolution(() => this.onChangeCenterOrResolution());
+    this.port.onceCenterOrResolution(() => {
+      if (!this.stopped) this.onChangeCenterOrResolution();
+    });
   }
 
   private armSize(): void {
-    this.port.onceSize(() => this.onChangeSize());
+    this.port.onceSize(() => {
+      if (!this.stopped) this.onChangeSize();
+    });
+  }
+
+  private poll(fn: (handle: TimerHandle) => void): void {
+    const handle: TimerHandle = this.port.interval(() => fn(handle), REST_TICK_MS);
+    this.polls.add(handle);
+  }
+
+  private end(handle: TimerHandle): void {
+    handle.cancel();
+    this.polls.delete(handle);
   }
 
   private onChangeCenterOrResolution(): void {
     let center = this.port.getCenter();
     let zoom = this.port.getZoom();
-    const poll = this.port.interval(() => {
+    this.poll((poll) => {
       const c = this.port.getCenter();
       const z = this.port.getZoom();
       if (c[0] !== center[0] || c[1] !== center[1] || z !== zoom) {
@@ -71,13 +95,13 @@ export class RestWatch {
         zoom = z;
         return;
       }
-      poll.cancel();
+      this.end(poll);
       try {
         this.settled(z);
       } finally {
         this.armCenter();
       }
-    }, REST_TICK_MS);
+    });
   }
 
   private settled(zoom: number): void {
@@ -95,19 +119,19 @@ export class RestWatch {
   private onChangeSize(): void {
     this.hooks.refreshList();
     let size = this.port.getSize()?.join('x');
-    const poll = this.port.interval(() => {
+    this.poll((poll) => {
       const now = this.port.getSize()?.join('x');
       if (now !== size) {
         size = now;
         return;
       }
-      poll.cancel();
+      this.end(poll);
       try {
         // The grid bounds stay: only the query runs again.
         this.hooks.gridUpdated();
       } finally {
         this.armSize();
       }
-    }, REST_TICK_MS);
+    });
   }
 }
