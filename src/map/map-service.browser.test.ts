@@ -165,4 +165,39 @@ describe('map in the browser', () => {
     map.startWatch();
     expect(map.watchPosition).toBeNull();
   });
+
+  it('zooms to the user once at zoom 13 and queries 600 ms later; a failure leaves the next call free; pos 0 hides the position', async () => {
+    map.init(el);
+    root.updateSpots = vi.fn();
+    ports.data.settings.pos = 0;
+    ports.geolocation.getCurrentPosition = vi.fn().mockRejectedValueOnce(new Error('denied')).mockResolvedValue({ coords: { longitude: 4.9, latitude: 48.1 }, timestamp: Date.now() });
+    map.initZoomToUser();
+    await vi.waitFor(() => expect(ports.geolocation.getCurrentPosition).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(map.initZoomDone).toBe(false);
+    map.initZoomToUser();
+    await vi.waitFor(() => expect(map.initZoomDone).toBe(true));
+    await vi.waitFor(() => expect(root.updateSpots).toHaveBeenCalledTimes(1), { timeout: 1500 });
+    expect(map.getZoom()).toBeCloseTo(13, 6);
+    expect(map.getCenter()[0]).toBeCloseTo(4.9, 6);
+    expect(map.watchPosition).toBeNull();
+    map.initZoomToUser();
+    expect(ports.geolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it('adds the fire layer for topic 59 with the day of the start', () => {
+    ports.cfg = { id: 59 };
+    map = new MapService(ports);
+    map.init(el);
+    const layers = map.instance!.getLayers().getArray();
+    const fire = layers[layers.length - 1] as unknown as { getOpacity(): number; getSource(): { getParams(): Record<string, string>; getUrl(): string } };
+    expect(fire.getOpacity()).toBe(0.4);
+    expect(fire.getSource().getUrl()).toBe('https://firms.modaps.eosdis.nasa.gov/mapserver/wms/fires/a806f4c37e1d29b5086cf3a1d74e92b0/');
+    expect(fire.getSource().getParams()).toEqual({
+      LAYERS: 'fires_viirs_24,fires_modis_24',
+      TIME: new Date().toISOString().slice(0, 10),
+      VERSION: '1.0',
+      COLORS: '240 40 40,250 200 50',
+    });
+  });
 });
