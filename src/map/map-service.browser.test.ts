@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type XYZ from 'ol/source/XYZ.js';
 import type VectorLayer from 'ol/layer/Vector.js';
+import type Style from 'ol/style/Style.js';
+import type Polygon from 'ol/geom/Polygon.js';
 import { fromLonLat } from 'ol/proj.js';
 import { events } from '../app/events';
 import { resetRootScope, root } from '../app/root-scope';
@@ -199,5 +201,53 @@ describe('map in the browser', () => {
       VERSION: '1.0',
       COLORS: '240 40 40,250 200 50',
     });
+  });
+
+  it('shows the selection rectangle following the view and the stored areas with their names', async () => {
+    ports.data.mapsOffline = [{ center: [4.7, 48.28], zoom: 12, name: 'Home' }];
+    map.init(el);
+    const count = () => map.instance!.getLayers().getLength();
+    const before = count();
+    map.addOfflineLayer();
+    map.addOfflineLayer();
+    expect(count()).toBe(before + 1);
+    map.addOfflineSelectFeature();
+    map.addOfflineMapFeatures();
+    const layer = map.instance!.getLayers().item(count() - 1) as VectorLayer;
+    const source = layer.getSource()!;
+    expect(source.getFeatures()).toHaveLength(2);
+    const select = source.getFeatures().find((f) => !f.getStyle())!;
+    const first = select.getGeometry()!.getExtent();
+    map.instance!.getView().setCenter(fromLonLat([4.8, 48.3]));
+    expect(select.getGeometry()!.getExtent()).not.toEqual(first);
+    const area = source.getFeatures().find((f) => f.getStyle())!;
+    const [, label] = area.getStyle() as Style[];
+    expect(label.getText()!.getText()).toBe('Home');
+    map.removeOfflineMapFeatures();
+    expect(source.getFeatures()).toEqual([select]);
+    map.removeOfflineSelectFeature();
+    expect(source.getFeatures()).toHaveLength(0);
+    map.removeOfflineLayer();
+    expect(count()).toBe(before);
+  });
+
+  it('styles the static overlay from its properties and puts a multi-polygon label on its widest part', async () => {
+    const { default: GeoJSON } = await import('ol/format/GeoJSON.js');
+    const { staticOverlayStyles } = await import('./map-service');
+    const [plain] = new GeoJSON().readFeatures({ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[[0, 0], [1, 0], [1, 1], [0, 0]]] } });
+    const [base] = staticOverlayStyles(plain as never);
+    expect(base.getFill()!.getColor()).toBe('rgba(255, 255, 255, 0.2)');
+    expect(base.getStroke()!.getColor()).toBe('#e9691c');
+    expect(base.getStroke()!.getWidth()).toBe(2);
+    const [multi] = new GeoJSON().readFeatures({
+      type: 'Feature',
+      properties: { name: 'Park', fillColor: '#0f0', strokeColor: '#00f' },
+      geometry: { type: 'MultiPolygon', coordinates: [[[[0, 0], [1, 0], [1, 1], [0, 0]]], [[[5, 0], [9, 0], [9, 1], [5, 0]]]] },
+    });
+    const [fill, text] = staticOverlayStyles(multi as never);
+    expect(fill.getFill()!.getColor()).toBe('#0f0');
+    expect(text.getText()!.getText()).toBe('Park');
+    expect(text.getText()!.getFont()).toBe('12px Calibri,sans-serif');
+    expect((text.getGeometry() as Polygon).getExtent()).toEqual([5, 0, 9, 1]);
   });
 });
