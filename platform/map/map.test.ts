@@ -3,6 +3,7 @@ import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { distanceMetres, gridSpots, matchesFilter, spotsNear, type DemoSpot } from './grid';
 import { drawTile, encodePng, isValidTile } from './tile-png';
+import { drawMarker, drawThumbnail } from './pictures';
 
 /** Reads back the pixels of an RGB PNG written by `encodePng`. */
 function decode(png: Buffer): { width: number; height: number; rgb: Buffer } {
@@ -10,6 +11,7 @@ function decode(png: Buffer): { width: number; height: number; rgb: Buffer } {
   let at = 8;
   let width = 0;
   let height = 0;
+  let channels = 3;
   const idat: Buffer[] = [];
   while (at < png.length) {
     const len = png.readUInt32BE(at);
@@ -18,14 +20,16 @@ function decode(png: Buffer): { width: number; height: number; rgb: Buffer } {
     if (type === 'IHDR') {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
-      expect([data[8], data[9]]).toEqual([8, 2]);
+      expect(data[8]).toBe(8);
+      channels = data[9] === 6 ? 4 : 3;
     }
     if (type === 'IDAT') idat.push(data);
     at += 12 + len;
   }
   const raw = inflateSync(Buffer.concat(idat));
-  const rgb = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y++) raw.copy(rgb, y * width * 3, y * (width * 3 + 1) + 1, (y + 1) * (width * 3 + 1));
+  const row = width * channels;
+  const rgb = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y++) raw.copy(rgb, y * row, y * (row + 1) + 1, (y + 1) * (row + 1));
   return { width, height, rgb };
 }
 
@@ -47,6 +51,19 @@ describe('tiles', () => {
     expect(drawTile(12, 2101, 1409)).toEqual(drawTile(12, 2101, 1409));
     expect(drawTile(12, 2101, 1410)).not.toEqual(drawTile(12, 2101, 1409));
     expect(decode(drawTile(22, 4194303, 4194303)).width).toBe(256);
+  });
+
+  it('draws a pin marker whose tip is at 96 % of its height, transparent around it, and thumbnails by name', () => {
+    const m = decode(drawMarker('abc'));
+    expect([m.width, m.height, m.rgb.length]).toEqual([192, 192, 192 * 192 * 4]);
+    const alpha = (x: number, y: number) => m.rgb[(y * 192 + x) * 4 + 3];
+    expect(alpha(0, 0)).toBe(0);
+    expect(alpha(96, 72)).toBe(255);
+    expect(alpha(96, 183)).toBe(255);
+    expect(alpha(96, 186)).toBe(0);
+    expect(drawMarker('abc')).toEqual(drawMarker('abc'));
+    expect(drawMarker('abd')).not.toEqual(drawMarker('abc'));
+    expect(decode(drawThumbnail('abc', 550)).width).toBe(550);
   });
 
   it.each([

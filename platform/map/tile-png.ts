@@ -32,19 +32,21 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** An RGB picture (3 bytes a pixel, rows top to bottom) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  if (rgb.length !== width * height * 3) throw new RangeError('pixel data does not match the size');
+/** An RGB picture (3 bytes a pixel, rows top to bottom), or RGBA with `alpha`, as a PNG file. */
+export function encodePng(width: number, height: number, pixels: Uint8Array, alpha = false): Buffer {
+  const channels = alpha ? 4 : 3;
+  if (pixels.length !== width * height * channels) throw new RangeError('pixel data does not match the size');
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // colour type: RGB
+  ihdr[9] = alpha ? 6 : 2; // colour type: RGBA or RGB
   // compression, filter and interlace methods stay 0
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  const row = width * channels;
+  const raw = Buffer.alloc((row + 1) * height);
   for (let y = 0; y < height; y++) {
-    raw[y * (width * 3 + 1)] = 0; // no filter
-    raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
+    raw[y * (row + 1)] = 0; // no filter
+    raw.set(pixels.subarray(y * row, (y + 1) * row), y * (row + 1) + 1);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
