@@ -19,6 +19,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundled up front, so that discovering them mid-run does not reload a running test page.
+        optimizeDeps: { include: ['sql.js', 'idb'] },
         test: {
           name: 'browser',
           include: browserTests,

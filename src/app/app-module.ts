@@ -5,6 +5,7 @@
 import type { Shell } from '../shell';
 import { LoadingService } from '../core/loading';
 import { ModalService } from '../core/modal';
+import { provideDevice } from '../core/provide-device';
 import { provideMap } from '../map/provide';
 import { inject, provide, provideValue } from './container';
 import { providePlaceholders } from './placeholders';
@@ -27,6 +28,7 @@ export function provideAppModule(shell: Shell): void {
   provide('location', () => new Location(inject('router')));
   provide('modal', () => new ModalService(undefined, (p) => inject('location').path(p)));
   provide('loading', () => new LoadingService());
+  provideDevice();
   provideMap();
   providePlaceholders();
 }

@@ -10,6 +10,7 @@ import { ROUTES } from './routes';
 import { runBlock } from './run-block';
 import { defineAppElement } from './fv-app';
 import './fv-placeholder-screen';
+import '../core/widgets/fv-intro';
 
 export function startFenrovaApp(doc: Document, shell: Shell): void {
   provideAppModule(shell);

@@ -17,9 +17,6 @@ export interface MessagesPlaceholder {
 export interface StatisticsCountPlaceholder {
   get(params: { type: string; topic_id: number }): { $promise: Promise<{ count_total: number }> };
 }
-export interface NotificationPlaceholder {
-  alert(message: string, callback: (() => void) | null, title: string, button: string): void;
-}
 export interface TranslatePlaceholder {
   instant(key: string): string;
   /** Calls `listener` after every change of the language. */
@@ -29,13 +26,12 @@ export interface TranslatePlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
+/** What the start sequence and `data` read of the topic configuration, until the configuration module exists. */
 export interface CfgPlaceholder {
   id: number;
   alias: string;
   version: string;
-}
-export interface DeviceReadyPlaceholder {
-  (): Promise<void>;
+  mapMobile: { latitude: number; longitude: number; zoom: number; styles?: string[] };
 }
 
 declare module './container' {
@@ -43,9 +39,7 @@ declare module './container' {
     init: InitPlaceholder;
     messages: MessagesPlaceholder;
     statisticsCountFactory: StatisticsCountPlaceholder;
-    notification: NotificationPlaceholder;
     translate: TranslatePlaceholder;
-    deviceReady: DeviceReadyPlaceholder;
     cfg: CfgPlaceholder;
     backgroundTransfer: StartedServicePlaceholder;
     spotFilter: StartedServicePlaceholder;
@@ -69,20 +63,9 @@ export function providePlaceholders(): void {
   stand('statisticsCountFactory', () => ({
     get: () => ({ $promise: Promise.reject(new Error('the count resource is not built yet')) }),
   }));
-  stand('notification', () => ({
-    alert: (message, callback) => {
-      window.alert(message);
-      callback?.();
-    },
-  }));
   stand('translate', () => ({ instant: (key) => key, onLanguageChange: () => () => {} }));
   for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
-  stand('cfg', () => ({ id: 0, alias: 'brenvale', version: '0.0.0' }));
-  stand('deviceReady', () => {
-    const w = window as unknown as { initialdeviceready?: boolean };
-    return () =>
-      w.initialdeviceready ? Promise.resolve() : new Promise<void>((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true }));
-  });
+  stand('cfg', () => ({ id: 0, alias: 'brenvale', version: '0.0.0', mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5, styles: [] } }));
 }

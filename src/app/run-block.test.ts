@@ -1,3 +1,4 @@
+import type { NotificationService } from '../core/device-services';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideValue, resetContainer } from './container';
 import { events } from './events';
@@ -33,7 +34,7 @@ describe('run block', () => {
       },
     });
     provideValue('statisticsCountFactory', { get: count });
-    provideValue('notification', { alert });
+    provideValue('notification', { alert } as unknown as NotificationService);
     provideValue('messages', { checkRoute: vi.fn() });
     provideValue('init', { all });
     provideValue('deviceReady', () => Promise.resolve());

@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { root } from './root-scope';
 import { templates } from './templates';
 import { settings } from '../settings';
+import '../core/widgets/content-bottom-header';
 
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
@@ -17,7 +18,7 @@ export const FEED_TEMPLATES = ['badge', 'comment', 'invitation', 'like', 'messag
   (k) => `partials/notification/${k}`,
 );
 
-const FRAGMENTS_LATER = ['partials/comment/detail', 'partials/comment/list', 'partials/content/bottom/header'];
+const FRAGMENTS_LATER = ['partials/comment/detail', 'partials/comment/list'];
 
 /** Puts every screen and fragment template into the store; later subsystems replace their entries. */
 export function registerTemplates(): void {
@@ -37,6 +38,10 @@ export function registerTemplates(): void {
       }}><img src="img/powered-by-fenrova.png" alt="Fenrova" /></a>
       <div class="version">VERSION ${root.version}</div>
     </div>`,
+  );
+  templates.put(
+    'partials/content/bottom/header',
+    (s) => html`<content-bottom-header .header=${s.header} ?showSubmenu=${!!s.showSubmenu}></content-bottom-header>`,
   );
   // The start sequence checks for this marker to know that the templates are in the store.
   templates.put('partials/cache/test', () => 'success');

@@ -103,6 +103,12 @@ export class ModalService {
     }, 0);
   }
 
+  /** Renders the shown modal again against its scope, after the scope changed. */
+  refresh(): void {
+    const el = this.host();
+    if (this.active && el && this.busy && root.showModal !== undefined) render(this.compile(this.active), el);
+  }
+
   close(reason: ModalCloseReason = 'closed'): void {
     root.showModal = false;
     digest();

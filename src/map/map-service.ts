@@ -44,13 +44,6 @@ import {
 } from './tile-sources';
 import { isGroup, type GridBounds, type LonLat, type MapArea, type MapSpot, type MapSpotCopy } from './types';
 
-declare module '../app/root-scope' {
-  interface RootScope {
-    /** Set whenever the map came to rest or changed size; the visible-spots list offers a refresh then. */
-    refreshList?: boolean;
-  }
-}
-
 /** A device position as the geolocation service gives it. */
 export interface MapPosition {
   coords: { longitude: number; latitude: number; accuracy?: number | null };
@@ -349,6 +342,7 @@ export class MapService {
   }
 
   animatePanZoom(center: LonLat | readonly number[], zoom: number): void {
+    if (!this.instance) return;
     this.view().animate({ center: fromLonLat([Number(center[0]), Number(center[1])]), zoom, duration: 500 });
   }
 
@@ -363,6 +357,17 @@ export class MapService {
     return [...(this.restWatch?.gridBounds ?? this.gridBounds)];
   }
 
+  /** The view to store when the app is left, or nothing before the map exists. */
+  currentView(): { center: [number, number]; zoom: number } | undefined {
+    if (!this.instance) return undefined;
+    return { center: this.getCenter(), zoom: this.getZoom() };
+  }
+
+  /** Measures the map's element again (after the keyboard opened or closed). */
+  updateSize(): void {
+    this.instance?.updateSize();
+  }
+
   pauseInteractions(): void {
     this.instance?.getInteractions().forEach((i) => i.setActive(false));
   }
@@ -374,7 +379,8 @@ export class MapService {
   // ---- own position ------------------------------------------------------------------------------------------
 
   initZoomToUser(): void {
-    if (this.initZoomDone) return;
+    // Before the map exists there is nothing to zoom; the next call may try again.
+    if (this.initZoomDone || !this.instance) return;
     this.ports.geolocation.getCurrentPosition(POSITION_OPTIONS).then(
       (p) => {
         this.initZoomDone = true;

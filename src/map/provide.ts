@@ -16,38 +16,31 @@ declare module '../app/container' {
 }
 
 /**
- * Looks up a unit that other work provides and whose name is not in `Services` yet (data, database, fileSystem,
- * geolocation, roles and the REST resources). The cast goes once those units declare their types; each is read
- * here only through the port that names what the map calls of it.
+ * Looks up a unit that other work provides and whose name is not in `Services` yet (roles and the REST
+ * resources). The cast goes once those units declare their types; each is read only through its port.
  */
 function injectPort<T>(name: string): T {
   return (inject as unknown as (n: string) => T)(name);
 }
 
-interface FolderEntry {
-  nativeURL?: string;
-  toURL?: () => string;
+/** `data` holds loose records; the map reads them as spot records. */
+function mapData(): MapPorts['data'] & SpotsPorts['data'] {
+  return inject('data') as unknown as MapPorts['data'] & SpotsPorts['data'];
 }
 
 function mapPorts(): MapPorts {
-  const data = injectPort<MapPorts['data']>('data');
   return {
-    data,
+    data: mapData(),
     cfg: inject('cfg') as unknown as MapPorts['cfg'],
-    persist: (key) => injectPort<{ persist(k: string): Promise<unknown> }>('database').persist(key),
+    persist: (key) => inject('database').persist(key),
     fileSystem: {
-      fileExists: (url) => injectPort<MapPorts['fileSystem']>('fileSystem').fileExists(url),
-      getFileFromUrl: (url, type) => injectPort<MapPorts['fileSystem']>('fileSystem').getFileFromUrl(url, type),
-      // The folder "maps" of the app folder, as the file service names it.
-      mapsFolderUrl: () => {
-        const folder = injectPort<{ persistentMaps?: FolderEntry | string }>('fileSystem').persistentMaps;
-        if (typeof folder === 'string') return folder;
-        return folder?.nativeURL ?? folder?.toURL?.() ?? '';
-      },
+      fileExists: (url) => inject('fileSystem').fileExists(url),
+      getFileFromUrl: (url, type) => inject('fileSystem').getFileFromUrl(url, type),
+      mapsFolderUrl: () => inject('fileSystem').persistentMaps?.url ?? '',
     },
     geolocation: {
-      getCurrentPosition: (o) => injectPort<MapPorts['geolocation']>('geolocation').getCurrentPosition(o),
-      watchPosition: (o, l) => injectPort<MapPorts['geolocation']>('geolocation').watchPosition(o, l),
+      getCurrentPosition: (o) => inject('geolocation').getCurrentPosition(o),
+      watchPosition: (o, l) => inject('geolocation').watchPosition(o, l),
     },
     navigate: (path) => inject('location').url(path),
     isOnline: () => navigator.onLine,
@@ -61,7 +54,7 @@ function mapPorts(): MapPorts {
 
 function spotsPorts(): SpotsPorts {
   return {
-    data: injectPort<SpotsPorts['data']>('data'),
+    data: mapData(),
     cfg: inject('cfg') as unknown as SpotsPorts['cfg'],
     map: inject('map'),
     spotsGridFactory: injectPort<SpotsPorts['spotsGridFactory']>('spotsGridFactory'),
@@ -69,7 +62,7 @@ function spotsPorts(): SpotsPorts {
     loading: inject('loading'),
     modal: inject('modal') as unknown as SpotsPorts['modal'],
     geolocation: {
-      getCurrentPosition: (o) => injectPort<MapPorts['geolocation']>('geolocation').getCurrentPosition(o),
+      getCurrentPosition: (o) => inject('geolocation').getCurrentPosition(o),
     },
     roles: injectPort<SpotsPorts['roles']>('roles'),
     notification: inject('notification'),

@@ -1,7 +1,43 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Dialog } from '@capacitor/dialog';
+import { Geolocation } from '@capacitor/geolocation';
+import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
-import type { BackButtonPort, DeviceReadyPort, NetworkPort, NetworkStatus, Shell } from './ports';
+import { StatusBar } from '@capacitor/status-bar';
+import { CapacitorFileStorage } from './capacitor-files';
+import { CapacitorSqlite } from './capacitor-sqlite';
+import { EntryFileStorage } from './entry-file-storage';
+import { IdbDbFileStore, IdbEntryBackend } from './idb-stores';
+import { SqlJsSqlite } from './sql-js-database';
+import { WebDialogs } from './web-dialogs';
+import type {
+  BackButtonPort,
+  BackgroundLocationPort,
+  BrowserPort,
+  CameraOptions,
+  CameraPort,
+  DeviceInfo,
+  DeviceInfoPort,
+  DeviceReadyPort,
+  DevicePosition,
+  DialogsPort,
+  GeolocationPort,
+  KeyboardPort,
+  LanguagePort,
+  NetworkPort,
+  NetworkStatus,
+  PositionError,
+  PositionOptions,
+  Shell,
+  StatusBarPort,
+} from './ports';
+
+const native = () => Capacitor.isNativePlatform();
 
 class CapacitorDeviceReady implements DeviceReadyPort {
   private ready = false;
@@ -25,12 +61,11 @@ class CapacitorDeviceReady implements DeviceReadyPort {
 
 class CapacitorBackButton implements BackButtonPort {
   onBackButton(listener: () => void): () => void {
-    if (Capacitor.isNativePlatform()) {
+    if (native()) {
       const handle = App.addListener('backButton', () => listener());
       return () => void handle.then((h) => h.remove());
     }
-    // In a browser the history's back step stands for the device's back button: stay on the page and let the
-    // app decide.
+    // In a browser the Escape key stands for the device's back button: stay on the page and let the app decide.
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') listener();
     };
@@ -39,7 +74,7 @@ class CapacitorBackButton implements BackButtonPort {
   }
 
   async exitApp(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await App.exitApp();
+    if (native()) await App.exitApp();
   }
 }
 
@@ -57,6 +92,162 @@ class CapacitorNetwork implements NetworkPort {
   }
 }
 
+/** Native dialogs offer one or two buttons and cannot be dismissed from code. */
+class NativeDialogs implements DialogsPort {
+  async alert(message: string, title: string, buttonLabel: string): Promise<void> {
+    await Dialog.alert({ message, title, buttonTitle: buttonLabel || undefined });
+  }
+
+  async confirm(message: string, title: string, buttonLabels: string[]): Promise<number> {
+    const [ok, cancel] = buttonLabels;
+    const r = await Dialog.confirm({ message, title, okButtonTitle: ok, cancelButtonTitle: cancel });
+    return r.value ? 1 : 2;
+  }
+
+  async dismissAll(): Promise<void> {}
+}
+
+function toPosition(p: { coords: DevicePosition['coords']; timestamp: number }): DevicePosition {
+  const c = p.coords;
+  return {
+    coords: {
+      longitude: c.longitude,
+      latitude: c.latitude,
+      accuracy: c.accuracy,
+      altitude: c.altitude,
+      altitudeAccuracy: c.altitudeAccuracy,
+      heading: c.heading,
+      speed: c.speed,
+    },
+    timestamp: p.timestamp,
+  };
+}
+
+function toPositionError(e: unknown): PositionError {
+  const o = (e ?? {}) as { code?: unknown; message?: unknown };
+  const code = typeof o.code === 'number' ? o.code : undefined;
+  return { code, message: typeof o.message === 'string' ? o.message : String(e) };
+}
+
+class CapacitorGeolocation implements GeolocationPort {
+  async getCurrentPosition(options?: PositionOptions): Promise<DevicePosition> {
+    try {
+      return toPosition(await Geolocation.getCurrentPosition(options));
+    } catch (e) {
+      throw toPositionError(e);
+    }
+  }
+
+  watchPosition(
+    options: PositionOptions | undefined,
+    onPosition: (p: DevicePosition) => void,
+    onError: (e: PositionError) => void,
+  ): Promise<string> {
+    return Geolocation.watchPosition(options ?? {}, (p, err) => {
+      if (err || !p) onError(toPositionError(err));
+      else onPosition(toPosition(p));
+    });
+  }
+
+  async clearWatch(id: string): Promise<void> {
+    await Geolocation.clearWatch({ id });
+  }
+}
+
+class CapacitorBackgroundLocation implements BackgroundLocationPort {
+  isAvailable(): boolean {
+    return Capacitor.isPluginAvailable('BackgroundGeolocation');
+  }
+}
+
+class CapacitorCamera implements CameraPort {
+  async getPicture(o: CameraOptions): Promise<string> {
+    const photo = await Camera.getPhoto({
+      quality: o.quality,
+      width: o.width,
+      height: o.height,
+      source: o.source === 'library' ? CameraSource.Photos : CameraSource.Camera,
+      resultType: CameraResultType.Uri,
+      allowEditing: o.allowEditing,
+      correctOrientation: o.correctOrientation,
+    });
+    // On the phone `path` is the file itself; in a browser only the object URL exists.
+    const uri = photo.path ?? photo.webPath;
+    if (!uri) throw new Error('no picture');
+    return native() && !uri.startsWith('file://') && uri.startsWith('/') ? `file://${uri}` : uri;
+  }
+}
+
+class CapacitorLanguage implements LanguagePort {
+  async getPreferredLanguage(): Promise<{ value: string }> {
+    const r = await Device.getLanguageTag();
+    return { value: r.value };
+  }
+}
+
+/** The browser has no status bar; there the calls do nothing. */
+class CapacitorStatusBar implements StatusBarPort {
+  async setOverlaysWebView(overlay: boolean): Promise<void> {
+    if (native()) await StatusBar.setOverlaysWebView({ overlay });
+  }
+  async hide(): Promise<void> {
+    if (native()) await StatusBar.hide();
+  }
+  async show(): Promise<void> {
+    if (native()) await StatusBar.show();
+  }
+}
+
+/** The browser places its own keyboard; only the shell reports it. */
+class CapacitorKeyboard implements KeyboardPort {
+  onShow(listener: (height: number) => void): () => void {
+    if (!native()) return () => {};
+    const handle = Keyboard.addListener('keyboardWillShow', (info) => listener(info.keyboardHeight));
+    return () => void handle.then((h) => h.remove());
+  }
+  onHide(listener: () => void): () => void {
+    if (!native()) return () => {};
+    const handle = Keyboard.addListener('keyboardWillHide', () => listener());
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+class CapacitorBrowser implements BrowserPort {
+  async openInApp(url: string): Promise<void> {
+    await Browser.open({ url });
+  }
+  /** On the phone the system hands the URL to its browser; the browser build opens a tab. */
+  async openSystem(url: string): Promise<void> {
+    if (native()) await AppLauncher.openUrl({ url });
+    else window.open(url, '_blank', 'noopener');
+  }
+}
+
+class CapacitorDeviceInfo implements DeviceInfoPort {
+  readonly platform = Capacitor.getPlatform().toLowerCase();
+
+  async getInfo(): Promise<DeviceInfo> {
+    const i = await Device.getInfo();
+    return { platform: i.platform, model: i.model, operatingSystem: i.operatingSystem, osVersion: i.osVersion };
+  }
+}
+
 export function createCapacitorShell(): Shell {
-  return { device: new CapacitorDeviceReady(), backButton: new CapacitorBackButton(), network: new CapacitorNetwork() };
+  const isNative = native();
+  return {
+    device: new CapacitorDeviceReady(),
+    backButton: new CapacitorBackButton(),
+    network: new CapacitorNetwork(),
+    dialogs: isNative ? new NativeDialogs() : new WebDialogs(),
+    geolocation: new CapacitorGeolocation(),
+    backgroundLocation: new CapacitorBackgroundLocation(),
+    camera: new CapacitorCamera(),
+    language: new CapacitorLanguage(),
+    statusBar: new CapacitorStatusBar(),
+    keyboard: new CapacitorKeyboard(),
+    browser: new CapacitorBrowser(),
+    deviceInfo: new CapacitorDeviceInfo(),
+    files: isNative ? new CapacitorFileStorage() : new EntryFileStorage(new IdbEntryBackend()),
+    sqlite: isNative ? new CapacitorSqlite() : new SqlJsSqlite(new IdbDbFileStore()),
+  };
 }

@@ -1,10 +1,209 @@
-import type { BackButtonPort, DeviceReadyPort, NetworkPort, NetworkStatus, Shell } from './ports';
+import { EntryFileStorage, MemoryEntryBackend } from './entry-file-storage';
+import { MemoryDbFileStore, SqlJsSqlite } from './sql-js-database';
+import type {
+  BackButtonPort,
+  BackgroundLocationPort,
+  BrowserPort,
+  CameraOptions,
+  CameraPort,
+  DeviceInfo,
+  DeviceInfoPort,
+  DevicePosition,
+  DeviceReadyPort,
+  DialogsPort,
+  GeolocationPort,
+  KeyboardPort,
+  LanguagePort,
+  NetworkPort,
+  NetworkStatus,
+  PositionError,
+  PositionOptions,
+  Shell,
+  StatusBarPort,
+} from './ports';
 
-/** A shell for tests: every device event is fired by the test. */
+/** A dialog shown through the fake shell; the test answers it. */
+export interface FakeDialog {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string;
+  buttons: string[];
+  /** Presses button `index` (1-based); 0 dismisses. */
+  answer(index: number): void;
+}
+
+interface FakeWatch {
+  id: string;
+  options?: PositionOptions;
+  onPosition(p: DevicePosition): void;
+  onError(e: PositionError): void;
+}
+
+/** Builds a position record at the given place. */
+export function fakePosition(longitude: number, latitude: number, accuracy = 10, timestamp = 0): DevicePosition {
+  return { coords: { longitude, latitude, accuracy }, timestamp };
+}
+
+class FakeDialogs implements DialogsPort {
+  readonly shown: FakeDialog[] = [];
+  /** Dialogs not yet answered. */
+  get open(): FakeDialog[] {
+    return this.shown.filter((d) => !this.answered.has(d));
+  }
+  private answered = new Set<FakeDialog>();
+
+  private show(kind: FakeDialog['kind'], message: string, title: string, buttons: string[]): Promise<number> {
+    return new Promise((resolve) => {
+      const d: FakeDialog = {
+        kind,
+        message,
+        title,
+        buttons,
+        answer: (i) => {
+          if (this.answered.has(d)) return;
+          this.answered.add(d);
+          resolve(i);
+        },
+      };
+      this.shown.push(d);
+    });
+  }
+
+  alert(message: string, title: string, buttonLabel: string): Promise<void> {
+    return this.show('alert', message, title, [buttonLabel]).then(() => undefined);
+  }
+  confirm(message: string, title: string, buttonLabels: string[]): Promise<number> {
+    return this.show('confirm', message, title, buttonLabels);
+  }
+  async dismissAll(): Promise<void> {
+    for (const d of this.open) d.answer(0);
+  }
+}
+
+class FakeGeolocation implements GeolocationPort {
+  /** The answer to the next position requests: a position, or an error to reject with. */
+  next: DevicePosition | PositionError = fakePosition(11.5, 48.1);
+  readonly requests: (PositionOptions | undefined)[] = [];
+  readonly watches = new Map<string, FakeWatch>();
+  private seq = 0;
+
+  async getCurrentPosition(options?: PositionOptions): Promise<DevicePosition> {
+    this.requests.push(options);
+    const n = this.next;
+    if ('coords' in n) return structuredClone(n);
+    throw n;
+  }
+  async watchPosition(options: PositionOptions | undefined, onPosition: FakeWatch['onPosition'], onError: FakeWatch['onError']) {
+    const id = `watch-${++this.seq}`;
+    this.watches.set(id, { id, options, onPosition, onError });
+    return id;
+  }
+  async clearWatch(id: string): Promise<void> {
+    this.watches.delete(id);
+  }
+  /** Sends a position (or an error) to every running watch. */
+  emit(p: DevicePosition | PositionError): void {
+    for (const w of [...this.watches.values()]) {
+      if ('coords' in p) w.onPosition(structuredClone(p));
+      else w.onError(p);
+    }
+  }
+}
+
+class FakeCamera implements CameraPort {
+  readonly calls: CameraOptions[] = [];
+  /** The next picture's URI, or an error to reject with. */
+  next: string | Error = 'file:///camera/picture.jpg';
+  async getPicture(options: CameraOptions): Promise<string> {
+    this.calls.push(options);
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
+class FakeStatusBar implements StatusBarPort {
+  readonly calls: string[] = [];
+  async setOverlaysWebView(overlay: boolean) {
+    this.calls.push(`overlay:${overlay}`);
+  }
+  async hide() {
+    this.calls.push('hide');
+  }
+  async show() {
+    this.calls.push('show');
+  }
+}
+
+class FakeKeyboard implements KeyboardPort {
+  private shows = new Set<(h: number) => void>();
+  private hides = new Set<() => void>();
+  onShow(l: (h: number) => void) {
+    this.shows.add(l);
+    return () => this.shows.delete(l);
+  }
+  onHide(l: () => void) {
+    this.hides.add(l);
+    return () => this.hides.delete(l);
+  }
+  show(height: number) {
+    for (const l of [...this.shows]) l(height);
+  }
+  hide() {
+    for (const l of [...this.hides]) l();
+  }
+}
+
+class FakeBrowser implements BrowserPort {
+  readonly opened: { url: string; target: 'inApp' | 'system' }[] = [];
+  async openInApp(url: string) {
+    this.opened.push({ url, target: 'inApp' });
+  }
+  async openSystem(url: string) {
+    this.opened.push({ url, target: 'system' });
+  }
+}
+
+class FakeDeviceInfo implements DeviceInfoPort {
+  platform = 'android';
+  async getInfo(): Promise<DeviceInfo> {
+    return { platform: this.platform, model: 'Fake', operatingSystem: this.platform, osVersion: '1' };
+  }
+}
+
+/**
+ * A shell for tests: every device event is fired by the test, dialogs wait for the test's answer, files and
+ * SQLite files live in memory (SQLite itself is the real one).
+ */
 export class FakeShell implements Shell {
   readonly device: DeviceReadyPort & { fireReady(): void; isReady: boolean };
   readonly backButton: BackButtonPort & { press(): void; exited: number };
   readonly network: NetworkPort & { setStatus(s: Partial<NetworkStatus>): void; status: NetworkStatus };
+  readonly dialogs = new FakeDialogs();
+  readonly geolocation = new FakeGeolocation();
+  readonly backgroundLocation: BackgroundLocationPort & { available: boolean } = {
+    available: true,
+    isAvailable() {
+      return this.available;
+    },
+  };
+  readonly camera = new FakeCamera();
+  readonly language: LanguagePort & { next: string | Error } = {
+    next: 'de-DE',
+    async getPreferredLanguage() {
+      if (this.next instanceof Error) throw this.next;
+      return { value: this.next };
+    },
+  };
+  readonly statusBar = new FakeStatusBar();
+  readonly keyboard = new FakeKeyboard();
+  readonly browser = new FakeBrowser();
+  readonly deviceInfo = new FakeDeviceInfo();
+  /** The file storage's entries, for tests to inspect. */
+  readonly fileEntries = new MemoryEntryBackend();
+  readonly files = new EntryFileStorage(this.fileEntries);
+  /** The SQLite files, as a durable disk would keep them. */
+  readonly dbFiles = new MemoryDbFileStore();
+  readonly sqlite = new SqlJsSqlite(this.dbFiles);
 
   constructor() {
     const readyListeners: (() => void)[] = [];

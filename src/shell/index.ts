@@ -6,4 +6,4 @@ declare module '../app/container' {
   }
 }
 
-export type * from './ports';
+export * from './ports';

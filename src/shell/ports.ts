@@ -25,8 +25,204 @@ export interface NetworkPort {
   onChange(listener: (status: NetworkStatus) => void): () => void;
 }
 
+/** Native dialogs. Texts arrive translated. */
+export interface DialogsPort {
+  /** Resolves when the alert is dismissed. */
+  alert(message: string, title: string, buttonLabel: string): Promise<void>;
+  /** Resolves with the 1-based index of the pressed button, 0 when the dialog was dismissed without one. */
+  confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
+  /** Dismisses every dialog still shown; their promises resolve as dismissed. */
+  dismissAll(): Promise<void>;
+}
+
+export interface PositionOptions {
+  timeout?: number;
+  enableHighAccuracy?: boolean;
+  maximumAge?: number;
+}
+
+export interface DevicePosition {
+  coords: {
+    longitude: number;
+    latitude: number;
+    accuracy: number;
+    altitude?: number | null;
+    altitudeAccuracy?: number | null;
+    heading?: number | null;
+    speed?: number | null;
+  };
+  timestamp: number;
+}
+
+/** A position error as the device reports it (1 permission refused, 2 no fix, 3 time-out). */
+export interface PositionError {
+  code?: number;
+  message: string;
+}
+
+export interface GeolocationPort {
+  getCurrentPosition(options?: PositionOptions): Promise<DevicePosition>;
+  /** Starts a watch; resolves with its id once it runs. */
+  watchPosition(
+    options: PositionOptions | undefined,
+    onPosition: (position: DevicePosition) => void,
+    onError: (error: PositionError) => void,
+  ): Promise<string>;
+  clearWatch(id: string): Promise<void>;
+}
+
+/** Background location with geofences lives in a plugin of its own; the core only needs to know it is there. */
+export interface BackgroundLocationPort {
+  isAvailable(): boolean;
+}
+
+export interface CameraOptions {
+  quality: number;
+  width: number;
+  height: number;
+  source: 'camera' | 'library';
+  allowEditing: boolean;
+  correctOrientation: boolean;
+}
+
+export interface CameraPort {
+  /** Resolves with the URI of the picture file; rejects on cancel or error. */
+  getPicture(options: CameraOptions): Promise<string>;
+}
+
+export interface LanguagePort {
+  /** The device's preferred language tag, language and region ("de-AT"). */
+  getPreferredLanguage(): Promise<{ value: string }>;
+}
+
+export interface StatusBarPort {
+  setOverlaysWebView(overlay: boolean): Promise<void>;
+  hide(): Promise<void>;
+  show(): Promise<void>;
+}
+
+export interface KeyboardPort {
+  /** Calls `listener` with the keyboard height in pixels when it shows; returns a function that removes it. */
+  onShow(listener: (height: number) => void): () => void;
+  onHide(listener: () => void): () => void;
+}
+
+export interface BrowserPort {
+  /** Opens `url` in the in-app browser. */
+  openInApp(url: string): Promise<void>;
+  /** Hands `url` to the system browser. */
+  openSystem(url: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** "android", "ios" or "web". */
+  platform: string;
+  model: string;
+  operatingSystem: string;
+  osVersion: string;
+}
+
+export interface DeviceInfoPort {
+  /** The platform name in lower case: "android", "ios" or "web". */
+  readonly platform: string;
+  getInfo(): Promise<DeviceInfo>;
+}
+
+// ---- file storage -------------------------------------------------------------------------------------------
+
+/** Error codes of the file storage, as the app's records and logs know them. */
+export const FileErrorCode = {
+  NOT_FOUND_ERR: 1,
+  SECURITY_ERR: 2,
+  ABORT_ERR: 3,
+  NOT_READABLE_ERR: 4,
+  ENCODING_ERR: 5,
+  NO_MODIFICATION_ALLOWED_ERR: 6,
+  INVALID_STATE_ERR: 7,
+  SYNTAX_ERR: 8,
+  INVALID_MODIFICATION_ERR: 9,
+  QUOTA_EXCEEDED_ERR: 10,
+  TYPE_MISMATCH_ERR: 11,
+  PATH_EXISTS_ERR: 12,
+} as const;
+
+export class FileError extends Error {
+  constructor(
+    readonly code: number,
+    message = `file error ${code}`,
+  ) {
+    super(message);
+    this.name = 'FileError';
+  }
+}
+
+export interface FileInfo {
+  name: string;
+  /** "file://" URL; a folder's URL ends with "/". */
+  url: string;
+  isFile: boolean;
+  isDirectory: boolean;
+  size: number;
+}
+
+/**
+ * The shell's file storage, addressed by "file://" URLs. Failures reject with `FileError`. Parent folders are
+ * never created implicitly.
+ */
+export interface FileStoragePort {
+  /** The root folder's URL (ending with "/") of the persistent or the temporary file system. */
+  rootUrl(kind: 'persistent' | 'temporary'): Promise<string>;
+  /** Rejects with NOT_FOUND_ERR when nothing is there. */
+  stat(url: string): Promise<FileInfo>;
+  /** Creates a folder; PATH_EXISTS_ERR when something is there. */
+  mkdir(url: string): Promise<void>;
+  /** Creates an empty file; with `exclusive` an existing one is PATH_EXISTS_ERR, otherwise it is kept. */
+  createFile(url: string, exclusive: boolean): Promise<void>;
+  /** Writes the file whole, creating or replacing it. */
+  writeFile(url: string, data: Blob | Uint8Array): Promise<void>;
+  readFile(url: string): Promise<Uint8Array>;
+  /** Removes a file (not a folder). */
+  remove(url: string): Promise<void>;
+  /** Moves a file; an existing target is replaced. */
+  move(from: string, to: string): Promise<void>;
+  /** The entries of a folder. */
+  list(url: string): Promise<FileInfo[]>;
+}
+
+// ---- SQLite -------------------------------------------------------------------------------------------------
+
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+/** One open SQLite database. Transactions run one after another in the order they were made. */
+export interface SqlDatabase {
+  /** Runs the statements in one transaction; resolves once it is committed durably, rejects after a rollback. */
+  transaction(statements: SqlStatement[]): Promise<void>;
+  query(sql: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  close(): Promise<void>;
+}
+
+export interface SqlitePort {
+  open(name: string, location: 'default'): Promise<SqlDatabase>;
+}
+
 export interface Shell {
   device: DeviceReadyPort;
   backButton: BackButtonPort;
   network: NetworkPort;
+  dialogs: DialogsPort;
+  geolocation: GeolocationPort;
+  backgroundLocation: BackgroundLocationPort;
+  camera: CameraPort;
+  language: LanguagePort;
+  statusBar: StatusBarPort;
+  keyboard: KeyboardPort;
+  browser: BrowserPort;
+  deviceInfo: DeviceInfoPort;
+  files: FileStoragePort;
+  sqlite: SqlitePort;
 }

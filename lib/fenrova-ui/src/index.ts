@@ -1,2 +1,51 @@
 // Public entry of the UI library. The library never imports the app.
 export const FV_UI_VERSION = '0.1.0';
+
+export { FvUiConfigService, getIcon, unsafeCSSIcon } from './config/fv-ui-config-service';
+export type { FvUiConfig, FvIconOptions, FvIconColor, FvIconSize } from './config/fv-ui-config-service';
+export { FvColorService } from './config/fv-color-service';
+export type { FvRgb, FvHsl } from './config/fv-color-service';
+export { mobileBreakpointNumber, mobileBreakPoint } from './config/breakpoints';
+export { headers } from './styles/headers';
+export { mobileHelper } from './styles/mobile-helper';
+export { input } from './styles/input';
+export { TranslateService, STRING_SEPARATOR } from './i18n/translate-service';
+export type { TranslateLoader, FvStrings, FvInterpolations, FvTranslation } from './i18n/translate-service';
+export { translate, translateUppercase, TranslateDirective, TranslateUppercaseDirective } from './i18n/translate-directive';
+export { FvScrollbarController, dispatchUpdateScrollbarsEvent, UPDATE_SCROLLBARS_EVENT } from './controllers/fv-scrollbar-controller';
+export type { FvScrollbar, FvScrollbarOptions, FvScrollbarSettings, FvEndlessScroll } from './controllers/fv-scrollbar-controller';
+export { FvLongPressController } from './controllers/fv-long-press-controller';
+export type { FvLongPressOptions } from './controllers/fv-long-press-controller';
+export { pulsateAnimation, scaleAnimation } from './controllers/animations';
+export type { FvPulsateAnimationOptions, FvScaleAnimationOptions } from './controllers/animations';
+export { FvElement } from './base/fv-element';
+export { FvBaseInput } from './base/fv-base-input';
+export type { FvEmitOptions } from './base/fv-base-input';
+export { sanitizeHtml, htmlToText } from './util/sanitize';
+
+export { FvButton } from './components/fv-button/fv-button';
+export { FvSpinnerOverlay } from './components/fv-spinner-overlay/fv-spinner-overlay';
+export { FvLoadingMore } from './components/fv-loading-more/fv-loading-more';
+export { FvFieldContainer } from './components/fv-field-container/fv-field-container';
+export { FvDialog } from './components/fv-dialog/fv-dialog';
+export type { FvDialogEventType, FvCloseSource } from './components/fv-dialog/fv-dialog';
+export { FvDefaultDialog } from './components/fv-default-dialog/fv-default-dialog';
+export type { FvDialogButton, FvDialogCheckbox, FvDialogButtonUpdate } from './components/fv-default-dialog/fv-default-dialog';
+export { FvCheckbox } from './components/fv-checkbox/fv-checkbox';
+export type { FvCheckboxChangeDetail } from './components/fv-checkbox/fv-checkbox';
+export { FvInput } from './components/fv-input/fv-input';
+export { FvTextarea } from './components/fv-textarea/fv-textarea';
+export { FvDatetimeInput } from './components/fv-datetime-input/fv-datetime-input';
+export { FvDatetimeCalendar } from './components/fv-datetime-calendar/fv-datetime-calendar';
+export type { FvDatetimeValueChangedDetail } from './components/fv-datetime-calendar/fv-datetime-calendar';
+export { FvHierarchicalSelect } from './components/fv-hierarchical-select/fv-hierarchical-select';
+export type { FvSelectChangeDetail } from './components/fv-hierarchical-select/fv-hierarchical-select';
+export type {
+  FvSelectOption,
+  FvSelectOptionId,
+  FvSelectValue,
+  FvSelectMeta,
+  FvSelectButtonLabels,
+  FvChangeApproval,
+} from './components/fv-hierarchical-select/fv-select-option';
+export { FvPoweredBy } from './components/fv-powered-by/fv-powered-by';

@@ -1,0 +1,202 @@
+import { html, render } from 'lit';
+import '../src/styles/ui-styles.css';
+import {
+  FvColorService,
+  TranslateService,
+  getIcon,
+  translate,
+  translateUppercase,
+} from '../src/index';
+import type { FvDefaultDialog, FvDialog, FvSelectOption, FvStrings } from '../src/index';
+
+const strings: Record<string, FvStrings> = {
+  'en-GB': {
+    UI_COMPONENT_OK: 'OK',
+    UI_COMPONENT_CANCEL: 'Cancel',
+    UI_COMPONENT_BACK: 'Back',
+    LOADING: 'Loading..',
+    GREETING: 'Hello {{name}}, you have {{count}} new spots',
+  },
+  'de-DE': {
+    UI_COMPONENT_OK: 'OK',
+    UI_COMPONENT_CANCEL: 'Abbrechen',
+    UI_COMPONENT_BACK: 'Zurück',
+    LOADING: 'Lädt..',
+    GREETING: 'Hallo {{name}}, du hast {{count}} neue Spots',
+  },
+};
+TranslateService.init(async (lang) => strings[lang] ?? {});
+void TranslateService.use('en-GB');
+
+// Theme as the app does, from the topic colours.
+const topic = { a: '#184166', b: '#184166', c: '#85b11f', d: '#85b11f' };
+for (const [k, hex] of Object.entries(topic)) {
+  const rgb = FvColorService.hexToRgb(hex)!;
+  document.body.style.setProperty(`--fv-color-${k}`, `${rgb.r}, ${rgb.g}, ${rgb.b}`);
+}
+const hsl = FvColorService.hexToHsl(topic.a);
+document.body.style.setProperty('--wa-color-brand-50', `hsl(${hsl.h} ${hsl.s}% ${hsl.l}%)`);
+document.body.style.setProperty('--wa-color-brand-60', `hsl(${hsl.h} ${hsl.s}% ${hsl.l}%)`);
+
+const log: string[] = [];
+function note(line: string): void {
+  log.unshift(`${new Date().toLocaleTimeString()} ${line}`);
+  draw();
+}
+
+const tree: FvSelectOption[] = [
+  { id: 1, label: 'Animals' },
+  { id: 2, parentId: 1, label: 'Mammals' },
+  { id: 3, parentId: 2, label: '<b>Cat</b>' },
+  { id: 4, parentId: 2, label: 'Dog', hasMetaLabel: true, hasInfo: true },
+  { id: 5, parentId: 1, label: 'Bird' },
+  { id: 6, label: 'Plant' },
+];
+const treeLabel = (value: unknown, meta?: string): unknown => {
+  if (Array.isArray(value)) return value.map((v) => treeLabel(v)).join(', ');
+  const option = tree.find((o) => o.id === value);
+  if (meta === 'metaLabel') return 'Canis familiaris';
+  if (meta === 'infoImage') return getIcon('info-circle', { color: 'grey-dark' });
+  if (meta === 'infoSource') return 'about:blank';
+  return typeof option?.label === 'string' ? option.label.replace(/<[^>]+>/g, '') : String(value ?? '');
+};
+
+const plainTree: FvSelectOption[] = tree.map(({ hasMetaLabel: _m, hasInfo: _i, ...o }) => ({ ...o }));
+
+let spinner = false;
+let pulsing = false;
+
+const byId = <T extends Element>(id: string) => document.getElementById(id) as unknown as T;
+
+function draw(): void {
+  render(
+    html`
+      <h1>fenrova-ui</h1>
+      <section>
+        <h2>Language and translations</h2>
+        <div class="row">
+          <fv-button text="English" @click=${() => void TranslateService.use('en-GB')}></fv-button>
+          <fv-button text="Deutsch" @click=${() => void TranslateService.use('de-DE')}></fv-button>
+        </div>
+        <p>${translate('GREETING', { name: html`<b>Alex</b>`, count: '3' })}</p>
+        <p>${translate('UI_COMPONENT_CANCEL')} / ${translateUppercase('UI_COMPONENT_CANCEL')}</p>
+      </section>
+
+      <section>
+        <h2>fv-button</h2>
+        <div class="row">
+          <fv-button text="Text only"></fv-button>
+          <fv-button .icon=${`url(${getIcon('calendar')})`} text="Icon left"></fv-button>
+          <fv-button .icon=${`url(${getIcon('calendar')})`} iconSide="right" text="Icon right"></fv-button>
+          <fv-button .icon=${`url(${getIcon('plus-tiny')})`}></fv-button>
+          <fv-button text="Disabled" disabled></fv-button>
+        </div>
+        <div class="row">
+          <fv-button text="Spinner" .showSpinner=${spinner} @click=${() => ((spinner = !spinner), draw())}></fv-button>
+          <fv-button
+            .icon=${`url(${getIcon('plus-tiny')})`}
+            .iconAnimation=${pulsing ? 'pulsating-circle' : undefined}
+            text="Hold me"
+            useLongPress
+            @long-press-start=${() => ((pulsing = true), note('long-press-start'), draw())}
+            @long-press-end=${() => ((pulsing = false), note('long-press-end'), draw())}
+          ></fv-button>
+          <fv-button text="Centred" textPosition="center" style="width: 12rem"></fv-button>
+          <fv-button .text=${html`<span class="mobile-only">Narrow screen</span><span class="hide-mobile">Wide screen</span>`}></fv-button>
+        </div>
+      </section>
+
+      <section>
+        <h2>fv-spinner-overlay and fv-loading-more</h2>
+        <div class="row">
+          <div class="box"><fv-spinner-overlay></fv-spinner-overlay></div>
+          <div class="box small"><fv-spinner-overlay></fv-spinner-overlay></div>
+        </div>
+        <fv-loading-more></fv-loading-more>
+      </section>
+
+      <section class="stack">
+        <h2>fv-field-container and inputs</h2>
+        <fv-field-container label="Text" .icon=${getIcon('info-circle', { color: 'grey-dark' })} .iconClickCallback=${() => note('info icon')}>
+          <fv-input placeholder="Type here" @input=${(e: Event) => note(`input: ${(e.target as HTMLInputElement).value}`)}></fv-input>
+        </fv-field-container>
+        <fv-field-container label="Number (min 0, max 10, step 0.5)">
+          <fv-input type="number" min="0" max="10" step="0.5" @input=${(e: Event) => note(`number: ${(e.target as HTMLInputElement).value}`)}></fv-input>
+        </fv-field-container>
+        <fv-field-container label="Text area" labelPosition="append">
+          <fv-textarea placeholder="Several lines" @input=${(e: Event) => note(`textarea: ${(e.target as HTMLTextAreaElement).value.length} chars`)}></fv-textarea>
+        </fv-field-container>
+        <fv-field-container label="Check boxes">
+          <fv-checkbox label="Default" @change=${(e: CustomEvent) => note(`checkbox: ${e.detail.checked}`)}></fv-checkbox>
+          <fv-checkbox label="Ticked and disabled" checked disabled></fv-checkbox>
+          <fv-checkbox label="Minimal" variant="minimal"></fv-checkbox>
+        </fv-field-container>
+        <fv-field-container label="Date and time (German picker)">
+          <fv-datetime-input
+            locale="de"
+            placeholder="Pick a date"
+            dialogHeaderText="Date"
+            dialogOkText="OK"
+            dialogCancelText="Cancel"
+            @change=${(e: Event) => note(`datetime: ${(e.target as unknown as { value?: Date }).value}`)}
+          ></fv-datetime-input>
+        </fv-field-container>
+        <fv-field-container label="Hierarchical select">
+          <fv-hierarchical-select
+            .options=${plainTree}
+            placeholder="Choose one"
+            dialogHeader="Kinds"
+            @change=${(e: CustomEvent) => note(`select: ${JSON.stringify(e.detail.value)}`)}
+          ></fv-hierarchical-select>
+        </fv-field-container>
+        <fv-field-container label="Hierarchical select, several choices, host labels">
+          <fv-hierarchical-select
+            multi
+            .options=${tree}
+            .valueToLabel=${treeLabel}
+            .value=${[]}
+            placeholder="Choose several"
+            dialogHeader="Kinds"
+            @change=${(e: CustomEvent) => note(`multi: ${JSON.stringify(e.detail.value)}`)}
+          ></fv-hierarchical-select>
+        </fv-field-container>
+      </section>
+
+      <section>
+        <h2>Dialogs</h2>
+        <div class="row">
+          <fv-button text="Default dialog" @click=${() => void byId<FvDefaultDialog>('dlg').show()}></fv-button>
+          <fv-button text="Plain dialog" @click=${() => void byId<FvDialog>('plain').show()}></fv-button>
+        </div>
+        <fv-default-dialog
+          id="dlg"
+          headerText="A default dialog"
+          .suppressUrlState=${false}
+          dialogName="demo"
+          .template=${html`${Array.from({ length: 30 }, (_, i) => html`<p>Line ${i + 1} of a long body with a custom scrollbar.</p>`)}`}
+          .buttons=${[
+            { text: translate('UI_COMPONENT_OK'), textPosition: 'center', clickCallback: (_c: Element[], d: FvDefaultDialog, boxes: { checked?: boolean }[]) => (note(`ok, remember=${!!boxes[0]?.checked}`), void d.hide()) },
+            { text: translate('UI_COMPONENT_CANCEL'), textPosition: 'center', backgroundColor: 'rgb(var(--fv-greydark))', clickCallback: (_c: Element[], d: FvDefaultDialog) => void d.hide() },
+          ]}
+          .checkboxes=${[{ label: 'Remember this choice', checked: false }]}
+          @show=${() => note('dialog show')}
+          @after-hide=${() => note('dialog after-hide')}
+        ></fv-default-dialog>
+        <fv-dialog id="plain" .template=${html`<div style="padding:2rem">A plain dialog. Tap outside or press Escape.</div>`}></fv-dialog>
+      </section>
+
+      <section>
+        <h2>fv-powered-by</h2>
+        <fv-powered-by version="1.2.3" style="--padding-top: 0.5rem"></fv-powered-by>
+      </section>
+
+      <section>
+        <h2>Events</h2>
+        <div id="log">${log.join('\n')}</div>
+      </section>
+    `,
+    document.getElementById('demo')!,
+  );
+}
+
+draw();

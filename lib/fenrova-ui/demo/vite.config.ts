@@ -1,0 +1,10 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { demoAssets } from './demo-assets';
+
+// The library's demo page only; the app never serves it.
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [demoAssets()],
+  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5174), strictPort: true },
+});

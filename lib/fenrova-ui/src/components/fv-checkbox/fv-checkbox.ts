@@ -1,0 +1,111 @@
+import { css, html } from 'lit';
+import type { TemplateResult } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { FvBaseInput } from '../../base/fv-base-input';
+
+export interface FvCheckboxChangeDetail {
+  checked: boolean;
+}
+
+/** A check box with a label; variant "minimal" is a small line without background. */
+@customElement('fv-checkbox')
+export class FvCheckbox extends FvBaseInput {
+  static override styles = [
+    ...FvBaseInput.styles,
+    css`
+      :host {
+        display: block;
+        width: 100%;
+        cursor: pointer;
+        user-select: none;
+        -webkit-user-select: none;
+      }
+      .field {
+        display: flex;
+        align-items: center;
+        gap: 10px;
+        height: 45px;
+        padding: 0 10px;
+        background: white;
+        box-shadow: var(--fv-default-box-shadow);
+        border-radius: 3px;
+        color: black;
+        font-size: 14px;
+        line-height: 45px;
+      }
+      .box {
+        flex: 0 0 auto;
+        width: 25px;
+        height: 25px;
+        border: 5px solid rgb(var(--fv-greylight));
+        background: rgb(var(--fv-greylight));
+      }
+      :host([variant='minimal']) .field {
+        height: 20px;
+        line-height: 20px;
+        padding: 0;
+        background: none;
+        box-shadow: none;
+        font-size: var(--fv-font-size-smaller);
+      }
+      :host([variant='minimal']) .box {
+        width: 20px;
+        height: 20px;
+        border-color: white;
+        background: white;
+      }
+      :host([checked]) .box {
+        background: rgb(var(--fv-color-b));
+      }
+      :host([checked][disabled]) .box {
+        background: rgb(var(--fv-color-d));
+      }
+      :host([disabled]) {
+        cursor: default;
+      }
+      :host([disabled]) .field {
+        color: #aaa;
+      }
+    `,
+  ];
+
+  @property() label?: string;
+  @property({ type: Boolean, reflect: true }) checked = false;
+  @property({ type: Boolean, reflect: true }) disabled = false;
+  @property({ reflect: true }) variant: 'default' | 'minimal' = 'default';
+
+  get value(): boolean {
+    return this.checked;
+  }
+
+  set value(value: boolean) {
+    this.checked = !!value;
+  }
+
+  constructor() {
+    super();
+    // The host never sees a click of the box itself.
+    this.addEventListener('click', (e) => this.check(e));
+  }
+
+  check(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    if (this.disabled) return;
+    this.value = !this.value;
+    this.emit<FvCheckboxChangeDetail>('change', { detail: { checked: this.checked } });
+  }
+
+  override render(): TemplateResult {
+    return html`<div class="field" role="checkbox" aria-checked=${this.checked ? 'true' : 'false'} aria-disabled=${this.disabled ? 'true' : 'false'}>
+      <div class="box" part="box"></div>
+      <span class="label">${this.label}</span>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'fv-checkbox': FvCheckbox;
+  }
+}

@@ -1,0 +1,127 @@
+import { css, html } from 'lit';
+import type { TemplateResult } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+import { FvBaseInput } from '../../base/fv-base-input';
+import { unsafeCSSIcon } from '../../config/fv-ui-config-service';
+import '../fv-default-dialog/fv-default-dialog';
+import type { FvDefaultDialog } from '../fv-default-dialog/fv-default-dialog';
+import '../fv-datetime-calendar/fv-datetime-calendar';
+import type { FvDatetimeValueChangedDetail } from '../fv-datetime-calendar/fv-datetime-calendar';
+
+/** A date-and-time field whose dialog holds the inline calendar. */
+@customElement('fv-datetime-input')
+export class FvDatetimeInput extends FvBaseInput {
+  static override styles = [
+    ...FvBaseInput.styles,
+    css`
+      :host {
+        display: block;
+        width: 100%;
+      }
+      .field {
+        display: flex;
+        height: 45px;
+        box-shadow: var(--fv-default-box-shadow);
+        border-radius: 3px;
+        overflow: hidden;
+        cursor: pointer;
+      }
+      :host([disabled]) .field {
+        cursor: default;
+      }
+      .text {
+        flex: 1 1 auto;
+        min-width: 0;
+        background: white;
+        font-size: 14px;
+        line-height: 45px;
+        padding: 0 10px;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+        color: black;
+      }
+      .text.empty,
+      :host([disabled]) .text {
+        color: #aaa;
+      }
+      .end {
+        flex: 0 0 70px;
+        background-color: rgb(var(--fv-color-b));
+        background-image: url(${unsafeCSSIcon('calendar', { size: 'x128' })});
+        background-size: 24px auto;
+        background-repeat: no-repeat;
+        background-position: right 23px center;
+      }
+      :host([disabled]) .end {
+        background-color: rgb(var(--fv-color-d));
+      }
+    `,
+  ];
+
+  @property({ attribute: false }) value?: Date;
+  @property() dialogHeaderText?: string;
+  @property() dialogOkText?: string;
+  @property() dialogCancelText?: string;
+  @property({ type: Boolean, reflect: true }) disabled = false;
+  @property() locale?: string;
+  @property() placeholder?: string;
+  @property({ attribute: false }) valueFormatter?: (value: Date) => string;
+
+  @query('fv-default-dialog') dialog!: FvDefaultDialog;
+  /** The date last reported by a calendar of the current opening. */
+  datePickerValue?: Date | null;
+
+  openDialog(): void {
+    if (this.disabled) return;
+    // Each opening starts from the field's value; a report of an earlier, cancelled opening is forgotten.
+    this.datePickerValue = undefined;
+    void this.dialog.show();
+  }
+
+  valueChanged(event: CustomEvent<FvDatetimeValueChangedDetail>): void {
+    this.datePickerValue = event.detail.value;
+  }
+
+  save(): void {
+    void this.dialog.hide();
+    // OK without a pick keeps the current value.
+    if (this.datePickerValue !== undefined) this.value = this.datePickerValue ?? undefined;
+    this.emit('change');
+  }
+
+  printValue(): string {
+    if (this.valueFormatter && this.value) return this.valueFormatter(this.value);
+    return String(this.value);
+  }
+
+  getDialogTemplate(): TemplateResult {
+    return html`<fv-datetime-calendar
+      .value=${this.value}
+      .locale=${this.locale ?? undefined}
+      @valueChanged=${(e: CustomEvent<FvDatetimeValueChangedDetail>) => this.valueChanged(e)}
+    ></fv-datetime-calendar>`;
+  }
+
+  override render(): TemplateResult {
+    const hasValue = this.value !== undefined && this.value !== null;
+    return html`<fv-default-dialog
+        .headerText=${this.dialogHeaderText}
+        .template=${this.getDialogTemplate()}
+        .buttons=${[
+          { text: this.dialogOkText, textPosition: 'center', clickCallback: () => this.save() },
+          { text: this.dialogCancelText, textPosition: 'center', clickCallback: () => void this.dialog.hide() },
+        ]}
+      ></fv-default-dialog>
+      <div class="field" @click=${() => this.openDialog()}>
+        <div class="text ${hasValue ? '' : 'empty'}">${hasValue ? this.printValue() : this.placeholder}</div>
+        <div class="end"></div>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'fv-datetime-input': FvDatetimeInput;
+  }
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { provideValue, resetContainer } from './container';
+import { defineAppElement } from './fv-app';
+import { colourRules, unreadBadge } from './page-values';
+import { flushDigest, resetRootScope, root } from './root-scope';
+import { Router } from './router';
+import { ROUTES } from './routes';
+import { registerTemplates } from './template-store';
+import { templates } from './templates';
+
+describe('start page', () => {
+  beforeEach(() => {
+    const router = new Router(window);
+    router.configure([...ROUTES]);
+    provideValue('router', router);
+    provideValue('translate', { instant: (k: string) => k, onLanguageChange: () => () => {} });
+    registerTemplates();
+    defineAppElement();
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+    resetContainer();
+    resetRootScope();
+    templates.reset();
+  });
+
+  async function mount() {
+    const el = document.createElement('fv-app');
+    document.body.append(el);
+    await el.updateComplete;
+    return el;
+  }
+  async function refresh(el: HTMLElement & { updateComplete: Promise<boolean> }) {
+    flushDigest();
+    await el.updateComplete;
+  }
+
+  it.each([
+    [undefined, '-'],
+    [null, '-'],
+    [0, '0'],
+    [99, '99'],
+    [100, '99+'],
+  ])('notification badge for %j is %s', (n, text) => expect(unreadBadge(n)).toBe(text));
+
+  it('shows the login link without a user, the profile link and moderator mark with one', async () => {
+    const el = await mount();
+    expect(el.querySelector('#nav-auth')).not.toBeNull();
+    expect(el.querySelector('#nav-profile')).toBeNull();
+    root.user = { id: 8, type: 2, topic_role: 'moderator' };
+    await refresh(el);
+    expect(el.querySelector('#nav-auth')).toBeNull();
+    expect(el.querySelector('#nav-profile')!.getAttribute('href')).toBe('#!/users/8');
+    expect(el.querySelector('#nav-profile .avatar')!.getAttribute('data-src')).toBe('img/avatar/type-2.png');
+    expect(el.querySelector('.moderator-mark')).not.toBeNull();
+  });
+
+  it('hides the map style controls offline, and offers the list only with a satellite style', async () => {
+    const el = await mount();
+    expect(el.querySelector('a.map-style-select-button')!.getAttribute('href')).toBe('#!/dvo');
+    root.hasSatelliteMap = true;
+    root.mapStyleSelectActive = true;
+    await refresh(el);
+    expect(el.querySelector('.map-style-select')).not.toBeNull();
+    root.offline = true;
+    await refresh(el);
+    expect(el.querySelector('.map-style-select-button, .map-style-select')).toBeNull();
+  });
+
+  it('shows the add button only when the role is or might be granted "spot.create"', async () => {
+    const el = await mount();
+    expect(el.querySelector('#nav-add')).toBeNull();
+    root.mightBeGranted = (p) => p === 'spot.create';
+    await refresh(el);
+    expect(el.querySelector('#nav-add')).not.toBeNull();
+    root.navUpdateShow = true;
+    await refresh(el);
+    expect(el.querySelector('#nav-update')).not.toBeNull();
+  });
+
+  it('writes the colour classes from the topic colours, and nothing that is not a colour', () => {
+    const css = colourRules({ colorA: '#112233', colorB: 'rgb(1, 2, 3)', colorC: 'red}body{display:none', colorD: '' });
+    expect(css).toContain('.color-a{color:#112233!important}');
+    expect(css).toContain('.bg-color-b{background-color:rgb(1, 2, 3)!important}');
+    expect(css).toContain('.border-color-a{border-color:#112233!important}');
+    expect(css).not.toContain('display:none');
+  });
+});

@@ -1,0 +1,89 @@
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { classMap } from 'lit/directives/class-map.js';
+import { inject } from '../../app/container';
+import { root } from '../../app/root-scope';
+import { ScopeController } from '../../app/scope-controller';
+
+export interface HeaderSubmenuEntry {
+  name: string;
+  label: string;
+}
+
+/** The record a screen with a bottom-sheet header sets. */
+export interface ScreenHeader {
+  title: string;
+  submenu?: HeaderSubmenuEntry[];
+  name?: string;
+  spot?: unknown;
+}
+
+/**
+ * The header at the top of a bottom-sheet screen. It reads the screen's `header` and `showSubmenu`, and tells the
+ * screen of a submenu toggle, a chosen entry and a reload by events.
+ */
+@customElement('content-bottom-header')
+export class ContentBottomHeader extends LitElement {
+  @property({ attribute: false }) header?: ScreenHeader;
+  @property({ type: Boolean }) showSubmenu = false;
+  private readonly scope = new ScopeController(this);
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  private t(key: string) {
+    return inject('translate').instant(key);
+  }
+
+  private toggle() {
+    this.dispatchEvent(new CustomEvent('submenu-toggle', { detail: !this.showSubmenu, bubbles: true, composed: true }));
+  }
+
+  private choose(entry: HeaderSubmenuEntry) {
+    this.dispatchEvent(new CustomEvent('submenu-toggle', { detail: false, bubbles: true, composed: true }));
+    this.dispatchEvent(new CustomEvent('sub-select', { detail: entry, bubbles: true, composed: true }));
+  }
+
+  protected override render() {
+    void this.scope;
+    const h = this.header;
+    if (!h) return nothing;
+    const title = h.submenu
+      ? html`<div class="title has-submenu" @click=${() => this.toggle()}>${this.t(h.title)}</div>`
+      : h.spot
+        ? html`<div class="title"><fv-spot-label .spot=${h.spot}></fv-spot-label></div>`
+        : html`<div class="title">${this.t(h.title)}</div>`;
+    return html`<div class="content-bottom-header">
+      ${title}
+      ${h.submenu
+        ? html`<button class="submenu-button" @click=${() => this.toggle()}></button>
+            ${h.name === 'visible' && root.refreshList
+              ? html`<button class="refresh-button" @click=${() => this.dispatchEvent(new CustomEvent('reload-list', { bubbles: true, composed: true }))}></button>`
+              : nothing}
+            <button class=${classMap({ 'filter-button': true, active: !!root.spotsFilterActive })} @click=${() => root.openSpotFilter?.()}></button>`
+        : nothing}
+      <a class="close-button" href="#!/"></a>
+      ${h.submenu && this.showSubmenu
+        ? html`<ul class="submenu">
+            ${h.submenu.map(
+              (e) => html`<li class=${classMap({ selected: e.label === h.title })} @click=${() => this.choose(e)}>
+                ${this.t(e.label)}<span class="check"></span>
+              </li>`,
+            )}
+          </ul>`
+        : nothing}
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'content-bottom-header': ContentBottomHeader;
+  }
+  interface GlobalEventHandlersEventMap {
+    'sub-select': CustomEvent<HeaderSubmenuEntry>;
+    'submenu-toggle': CustomEvent<boolean>;
+    'reload-list': CustomEvent<void>;
+  }
+}

@@ -1,0 +1,62 @@
+import { openDB } from 'idb';
+import type { IDBPDatabase } from 'idb';
+import type { EntryBackend, StoredEntry } from './entry-file-storage';
+import type { DbFileStore } from './sql-js-database';
+
+const DB_NAME = 'fv-shell';
+const FILES = 'files';
+const DATABASES = 'databases';
+/** Database files up to this size are stored inline, larger ones as blobs. */
+const INLINE_LIMIT = 512 * 1024;
+
+let opening: Promise<IDBPDatabase> | undefined;
+
+function shellDb(): Promise<IDBPDatabase> {
+  opening ??= openDB(DB_NAME, 1, {
+    upgrade(db) {
+      const files = db.createObjectStore(FILES, { keyPath: 'key' });
+      files.createIndex('parent', 'parent');
+      db.createObjectStore(DATABASES);
+    },
+  });
+  opening.catch(() => (opening = undefined));
+  return opening;
+}
+
+/** The browser build's file storage: one IndexedDB record per file or folder. */
+export class IdbEntryBackend implements EntryBackend {
+  async get(key: string): Promise<StoredEntry | undefined> {
+    return (await shellDb()).get(FILES, key);
+  }
+  async put(entry: StoredEntry): Promise<void> {
+    const db = await shellDb();
+    const tx = db.transaction(FILES, 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.store.put(entry), tx.done]);
+  }
+  async delete(key: string): Promise<void> {
+    const db = await shellDb();
+    const tx = db.transaction(FILES, 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.store.delete(key), tx.done]);
+  }
+  async children(parent: string): Promise<StoredEntry[]> {
+    return (await shellDb()).getAllFromIndex(FILES, 'parent', parent);
+  }
+}
+
+/** The browser build's SQLite files, each kept whole under its database name. */
+export class IdbDbFileStore implements DbFileStore {
+  async load(name: string): Promise<Uint8Array | undefined> {
+    const v: unknown = await (await shellDb()).get(DATABASES, name);
+    if (v instanceof Blob) return new Uint8Array(await v.arrayBuffer());
+    return v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : undefined;
+  }
+  async save(name: string, bytes: Uint8Array): Promise<void> {
+    const db = await shellDb();
+    // A large file goes in as a blob, which the browser keeps as a file of its own: far cheaper than cloning
+    // megabytes into a record. A small one is cheaper inline. "strict" asks for a flush to disk before the
+    // transaction reports completion.
+    const value = bytes.byteLength > INLINE_LIMIT ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : bytes;
+    const tx = db.transaction(DATABASES, 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.store.put(value, name), tx.done]);
+  }
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryDbFileStore, SqlJsSqlite } from './sql-js-database';
+
+const CREATE = { sql: 'CREATE TABLE IF NOT EXISTS vars (key VARCHAR(50) PRIMARY KEY, value TEXT)' };
+const put = (key: string, value: string) => [
+  { sql: 'DELETE FROM vars WHERE key = ?', params: [key] },
+  { sql: 'INSERT INTO vars (key, value) VALUES (?, ?)', params: [key, value] },
+];
+
+async function reopen(store: MemoryDbFileStore) {
+  return (await new SqlJsSqlite(store).open('db', 'default')).query('SELECT key, value FROM vars ORDER BY key');
+}
+
+describe('SQLite over a durable file', () => {
+  it('rolls a failed transaction back whole and goes on with the next', async () => {
+    const store = new MemoryDbFileStore();
+    const db = await new SqlJsSqlite(store).open('db', 'default');
+    await db.transaction([CREATE]);
+    const failed = db.transaction([...put('a', '1'), { sql: 'INSERT INTO vars (key, value) VALUES (?, ?)', params: ['a', 'duplicate'] }]);
+    const next = db.transaction(put('b', '2'));
+    await expect(failed).rejects.toThrow(/UNIQUE/);
+    await next;
+    expect(await reopen(store)).toEqual([{ key: 'b', value: '2' }]);
+  });
+
+  it('applies many quick writes in order and settles each once it is on disk', async () => {
+    const store = new MemoryDbFileStore();
+    const db = await new SqlJsSqlite(store).open('db', 'default');
+    await db.transaction([CREATE]);
+    const writes = Array.from({ length: 25 }, (_, i) => db.transaction(put('k', String(i))));
+    const settled: number[] = [];
+    writes.forEach((w, i) => void w.then(() => settled.push(i)));
+    await Promise.all(writes);
+    expect(settled).toEqual([...settled].sort((a, b) => a - b));
+    expect(await reopen(store)).toEqual([{ key: 'k', value: '24' }]);
+  });
+
+  it('rejects a write whose save failed, and saves it with the next one', async () => {
+    const store = new MemoryDbFileStore();
+    const db = await new SqlJsSqlite(store).open('db', 'default');
+    await db.transaction([CREATE]);
+    store.failSaves = true;
+    await expect(db.transaction(put('a', '1'))).rejects.toThrow('disk full');
+    expect(await reopen(store)).toEqual([]);
+    store.failSaves = false;
+    await db.transaction(put('b', '2'));
+    expect(await reopen(store)).toEqual([
+      { key: 'a', value: '1' },
+      { key: 'b', value: '2' },
+    ]);
+  });
+});

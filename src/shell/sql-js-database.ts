@@ -1,0 +1,120 @@
+import type { Database } from 'sql.js';
+import { loadSqlJs } from './sql-js';
+import type { SqlDatabase, SqlStatement, SqlValue, SqlitePort } from './ports';
+
+/** Where the database files are kept whole: IndexedDB in the browser, memory in tests. */
+export interface DbFileStore {
+  load(name: string): Promise<Uint8Array | undefined>;
+  save(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+export class MemoryDbFileStore implements DbFileStore {
+  readonly files = new Map<string, Uint8Array>();
+  /** Set by tests to make the next saves fail. */
+  failSaves = false;
+
+  async load(name: string) {
+    return this.files.get(name)?.slice();
+  }
+  async save(name: string, bytes: Uint8Array) {
+    if (this.failSaves) throw new Error('disk full');
+    this.files.set(name, bytes.slice());
+  }
+}
+
+/**
+ * SQLite in memory (sql.js) whose file is written whole to a durable store after every committed transaction.
+ * Transactions run in the order they were made; each one's promise resolves only once a file holding it has
+ * been saved, so a crash loses at most the write under way. Commits that queue up while a save is running are
+ * saved together by the next one (the file holds them all), which keeps the order and the guarantee.
+ */
+export class SqlJsDatabase implements SqlDatabase {
+  private chain: Promise<unknown> = Promise.resolve();
+  private waiting: { resolve(): void; reject(e: unknown): void }[] = [];
+  private saving = false;
+  private closed = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly name: string,
+    private readonly store: DbFileStore,
+  ) {}
+
+  transaction(statements: SqlStatement[]): Promise<void> {
+    const run = this.chain.then(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          if (this.closed) throw new Error('database is closed');
+          this.db.exec('BEGIN');
+          try {
+            for (const s of statements) this.db.run(s.sql, s.params ?? []);
+            this.db.exec('COMMIT');
+          } catch (e) {
+            try {
+              this.db.exec('ROLLBACK');
+            } catch {
+              // the failed statement may already have ended the transaction
+            }
+            throw e;
+          }
+          this.waiting.push({ resolve, reject });
+          void this.flush();
+        }),
+    );
+    // The next transaction starts once this one has committed in memory; its durability is awaited apart.
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async flush(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      while (this.waiting.length) {
+        const batch = this.waiting.splice(0);
+        try {
+          await this.store.save(this.name, this.db.export());
+          for (const w of batch) w.resolve();
+        } catch (e) {
+          for (const w of batch) w.reject(e);
+        }
+      }
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  async query(sql: string, params: SqlValue[] = []): Promise<Record<string, SqlValue>[]> {
+    await this.chain;
+    const stmt = this.db.prepare(sql, params);
+    try {
+      const rows: Record<string, SqlValue>[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as Record<string, SqlValue>);
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.chain;
+    this.closed = true;
+    this.db.close();
+  }
+}
+
+/** Opens databases with sql.js over a durable file store. */
+export class SqlJsSqlite implements SqlitePort {
+  constructor(private readonly store: DbFileStore) {}
+
+  async open(name: string, _location: 'default'): Promise<SqlDatabase> {
+    const SQL = await loadSqlJs();
+    const bytes = await this.store.load(name);
+    const db = new SQL.Database(bytes);
+    // The durable copy is the saved file, replaced whole after each commit; a rollback journal in the
+    // in-memory file system would only cost time. Larger pages suit the few large rows this app writes.
+    if (!bytes?.length) db.exec('PRAGMA page_size = 16384');
+    db.exec('PRAGMA journal_mode = MEMORY');
+    return new SqlJsDatabase(db, name, this.store);
+  }
+}

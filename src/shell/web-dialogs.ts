@@ -1,0 +1,57 @@
+import type { DialogsPort } from './ports';
+
+/**
+ * Device dialogs for the browser build: a page-level <dialog> with the message and one button per label.
+ * Escape or `dismissAll` closes it as a dismissal (answer 0).
+ */
+export class WebDialogs implements DialogsPort {
+  private open = new Set<HTMLDialogElement>();
+
+  alert(message: string, title: string, buttonLabel: string): Promise<void> {
+    return this.show(message, title, [buttonLabel || 'OK']).then(() => undefined);
+  }
+
+  confirm(message: string, title: string, buttonLabels: string[]): Promise<number> {
+    return this.show(message, title, buttonLabels.length ? buttonLabels : ['OK', 'Cancel']);
+  }
+
+  async dismissAll(): Promise<void> {
+    for (const d of [...this.open]) d.close('0');
+  }
+
+  private show(message: string, title: string, labels: string[]): Promise<number> {
+    return new Promise((resolve) => {
+      const dialog = document.createElement('dialog');
+      dialog.className = 'fv-device-dialog';
+      dialog.setAttribute('role', 'alertdialog');
+      if (title) {
+        const h = document.createElement('h2');
+        h.textContent = title;
+        dialog.append(h);
+      }
+      const p = document.createElement('p');
+      p.textContent = message;
+      dialog.append(p);
+      const buttons = document.createElement('form');
+      buttons.method = 'dialog';
+      labels.forEach((label, i) => {
+        const b = document.createElement('button');
+        b.type = 'submit';
+        b.value = String(i + 1);
+        b.textContent = label;
+        buttons.append(b);
+      });
+      dialog.append(buttons);
+      dialog.addEventListener('close', () => {
+        this.open.delete(dialog);
+        dialog.remove();
+        resolve(Number(dialog.returnValue) || 0);
+      });
+      document.body.append(dialog);
+      this.open.add(dialog);
+      dialog.returnValue = '0';
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+    });
+  }
+}
