@@ -33,3 +33,35 @@ export const settings = {
   pushProjectIdAndroid: setting('VITE_PUSH_PROJECT_ID_ANDROID', 'brenvale-local'),
   pushProjectIdIos: setting('VITE_PUSH_PROJECT_ID_IOS', 'brenvale-local'),
 } as const;
+
+/**
+ * Tile services of the map styles. The keys are the services' public client keys; each may be replaced per build.
+ * `tileUrl` points every style at one XYZ template (the stand-in's own tiles by default, so that a fresh clone
+ * and the tests never reach the public tile services); set VITE_TILE_URL to "off" to use the services below.
+ */
+const tileUrl = setting('VITE_TILE_URL', `${platform}/tiles/{z}/{x}/{y}.png`);
+
+export const mapSettings = {
+  tileUrl: tileUrl === 'off' ? '' : tileUrl,
+  hotHost: setting('VITE_TILE_HOST_HOT', 'https://{a-c}.tile.openstreetmap.fr'),
+  swisstopoHost: setting('VITE_TILE_HOST_SWISSTOPO', 'http://wmts.geo.admin.ch'),
+  osmHost: setting('VITE_TILE_HOST_OSM', 'https://tile.openstreetmap.org'),
+  mapboxHost: setting('VITE_TILE_HOST_MAPBOX', 'https://api.mapbox.com'),
+  mapboxAccount: setting('VITE_MAPBOX_ACCOUNT', 'fenrova'),
+  mapboxStyleId: setting('VITE_MAPBOX_STYLE_ID', 'cl0fenrova0brenvale0001'),
+  /** The public token, with the service's "pk." prefix. */
+  mapboxToken: setting('VITE_MAPBOX_TOKEN', 'pk.Kx7fQm2ZvR9tLw4NbHc8YpDs3JgUa6EoVk1TiMq5XzWn0BdFh2GyPe7SjCl4Ru9AtO.Hw3Zn8QkTf5Lx2VbRm7Jd4'),
+  openTopoHost: setting('VITE_TILE_HOST_OPENTOPO', 'http://{a-c}.tile.opentopomap.org'),
+  mapTilerHost: setting('VITE_TILE_HOST_MAPTILER', 'https://api.maptiler.com'),
+  mapTilerKey: setting('VITE_MAPTILER_KEY', 'Wt7cLqX3mVbN8dRs2KyF'),
+  mapTilerMapIdA: setting('VITE_MAPTILER_MAP_A', 'fenrova-light'),
+  mapTilerMapIdB: setting('VITE_MAPTILER_MAP_B', 'fenrova-dark'),
+  mapTilerMapIdC: setting('VITE_MAPTILER_MAP_C', 'fenrova-outdoor'),
+  mapTilerMapIdD: setting('VITE_MAPTILER_MAP_D', 'fenrova-night'),
+  hereHost: setting('VITE_TILE_HOST_HERE', 'https://maps.hereapi.com'),
+  hereApiKey: setting('VITE_HERE_API_KEY', 'Hq4Wz_Lm8RtNcVx2BpKs7uEa-YgD3fJiOw9MbQnTe5S'),
+  firmsHost: setting('VITE_FIRMS_HOST', 'https://firms.modaps.eosdis.nasa.gov'),
+  firmsMapKey: setting('VITE_FIRMS_MAP_KEY', 'a806f4c37e1d29b5086cf3a1d74e92b0'),
+} as const;
+
+export type MapSettings = typeof mapSettings;

@@ -9,6 +9,7 @@ import { LoadingService } from '../core/loading';
 import { provideTranslations } from '../core/provide-translations';
 import { ModalService } from '../core/modal';
 import { provideDevice } from '../core/provide-device';
+import { provideMap } from '../map/provide';
 import { inject, provide, provideValue } from './container';
 import { providePlaceholders } from './placeholders';
 import { Location, Router } from './router';
@@ -34,5 +35,6 @@ export function provideAppModule(shell: Shell): void {
   provideTranslations();
   provideDevice();
   provideBackend({ data: () => inject('data'), agreements: () => ({ submit: () => {} }) });
+  provideMap();
   providePlaceholders();
 }

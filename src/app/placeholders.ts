@@ -18,15 +18,11 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-export interface MapPlaceholder {
-  initZoomToUser(): void;
-}
 
 declare module './container' {
   interface Services {
     init: InitPlaceholder;
     messages: MessagesPlaceholder;
-    map: MapPlaceholder;
     backgroundTransfer: StartedServicePlaceholder;
     spotFilter: StartedServicePlaceholder;
     activities: StartedServicePlaceholder;
@@ -49,5 +45,4 @@ export function providePlaceholders(): void {
   for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
-  stand('map', () => ({ initZoomToUser: () => {} }));
 }

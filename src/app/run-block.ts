@@ -9,7 +9,8 @@ declare module './root-scope' {
   interface RootScope {
     appReady: boolean;
     dvoSequenceActive: boolean;
-    cluster: unknown[];
+    /** The group shown as a list, or null. */
+    cluster: Record<string, unknown> | null;
     scrollToTextInputId: string | false;
     handleMyPositionBusy: boolean;
     isGalleryOpen: boolean;
@@ -61,7 +62,7 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
 
   // 4.
   root.dvoSequenceActive = false;
-  root.cluster = [];
+  root.cluster = null;
   root.scrollToTextInputId = false;
   root.handleMyPositionBusy = false;
   root.isGalleryOpen = false;

@@ -12,6 +12,7 @@ import type { DataService } from '../data';
 import { fakeTranslate } from '../translations-fake';
 import type { DatabaseService } from '../database';
 import type { FileSystemService } from '../file-system';
+import type { MapService } from '../../map/map-service';
 
 vi.mock('swiper', () => ({ Swiper: class { destroy() {} slideNext() {} } }));
 vi.mock('swiper/modules', () => ({ Navigation: {}, Parallax: {} }));
@@ -27,7 +28,7 @@ function provideBasics(userId: number, showIntro?: boolean) {
   provideValue('translate', fakeTranslate((k) => translations[k] ?? k));
   provideValue('data', data as unknown as DataService);
   provideValue('database', { persist } as unknown as DatabaseService);
-  provideValue('map', { initZoomToUser: zoom });
+  provideValue('map', { initZoomToUser: zoom } as unknown as MapService);
   provideValue('router', router);
   provideValue('location', new Location(router));
   return { data, persist, zoom, router };
