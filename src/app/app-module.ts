@@ -9,6 +9,7 @@ import { LoadingService } from '../core/loading';
 import { provideTranslations } from '../core/provide-translations';
 import { ModalService } from '../core/modal';
 import { provideDevice } from '../core/provide-device';
+import { provideStart } from '../core/provide-start';
 import { provideMap } from '../map/provide';
 import { inject, provide, provideValue } from './container';
 import { providePlaceholders } from './placeholders';
@@ -36,5 +37,6 @@ export function provideAppModule(shell: Shell): void {
   provideDevice();
   provideBackend({ data: () => inject('data'), agreements: () => ({ submit: () => {} }) });
   provideMap();
+  provideStart();
   providePlaceholders();
 }

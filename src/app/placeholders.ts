@@ -6,11 +6,7 @@
 import { provide, isProvided } from './container';
 import type { ServiceName, Services } from './container';
 import type { Route } from './router';
-import { events } from './events';
 
-export interface InitPlaceholder {
-  all(): Promise<void>;
-}
 export interface MessagesPlaceholder {
   checkRoute(route: Route | undefined): void;
 }
@@ -21,7 +17,6 @@ export interface StartedServicePlaceholder {
 
 declare module './container' {
   interface Services {
-    init: InitPlaceholder;
     messages: MessagesPlaceholder;
     backgroundTransfer: StartedServicePlaceholder;
     spotFilter: StartedServicePlaceholder;
@@ -39,8 +34,6 @@ export function providePlaceholders(): void {
   function stand<K extends ServiceName>(name: K, factory: () => Services[K]): void {
     if (!isProvided(name)) provide(name, factory);
   }
-  // Until the start sequence exists, the start ends at once.
-  stand('init', () => ({ all: async () => events.broadcast('fenrovaReady') }));
   stand('messages', () => ({ checkRoute: () => {} }));
   for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));

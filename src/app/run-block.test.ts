@@ -4,7 +4,7 @@ import { fakeTranslate } from '../core/translations-fake';
 import { provideValue, resetContainer } from './container';
 import { events } from './events';
 import { resetRootScope, root } from './root-scope';
-import { Router } from './router';
+import { Location, Router } from './router';
 import { formatSpotCount, runBlock } from './run-block';
 
 describe('formatSpotCount', () => {
@@ -39,9 +39,11 @@ describe('run block', () => {
     provideValue('statisticsCountFactory', { get: count });
     provideValue('notification', { alert } as unknown as NotificationService);
     provideValue('messages', { checkRoute: vi.fn() });
-    provideValue('init', { all });
+    provideValue('init', { all } as never);
     provideValue('deviceReady', () => Promise.resolve());
-    runBlock({ router: new Router(window), topicId: 7 });
+    const router = new Router(window);
+    provideValue('location', new Location(router));
+    runBlock({ router, topicId: 7 });
   });
   afterEach(() => {
     vi.useRealTimers();

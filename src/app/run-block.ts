@@ -4,6 +4,7 @@ import { digest, root } from './root-scope';
 import { timers } from './timers';
 import type { Router } from './router';
 import { openImageViewer, type ImageViewer } from './image-viewer';
+import { installRouteGuards } from '../core/route-guards';
 
 declare module './root-scope' {
   interface RootScope {
@@ -58,6 +59,16 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
   void inject('deviceReady')().then(() => inject('init').all());
 
   // 3.
+  installRouteGuards(router, inject('location'), {
+    userInfoSettled: () => inject('init').setUserInfoDone,
+    waitForUserInfo: () => inject('init').setUserInfo(),
+    userId: () => inject('data').user?.id ?? 0,
+    userRole: () => inject('data').user?.topic_role ?? 'public',
+    isGranted: (role, permission) => inject('roles').isGranted(role, permission),
+    isOtherActivatableRolePreferred: (role) => inject('roles').isOtherActivatableRolePreferred(role),
+    selectRole: () => inject('roleSelection').select(),
+    isActivityTracking: () => !!root.isActivityTracking,
+  });
   router.onSuccess((route) => inject('messages').checkRoute(route));
 
   // 4.

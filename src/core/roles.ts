@@ -4,6 +4,10 @@
  */
 import type { TopicRole } from '../config/types';
 import { root } from '../app/root-scope';
+import type { DataUser } from './data';
+import type { LoadingService } from './loading';
+import type { ModalService } from './modal';
+import { selectRole } from './role-selection';
 
 // `isGranted` and `mightBeGranted` (role name, permission) are declared on the root scope in app/page-values.ts.
 import '../app/page-values';
@@ -81,5 +85,73 @@ export class RolesService {
     this.list = this.configuredRoles().map((r) => (r.permissions ? r : { ...r, permissions: [] }));
     this.map = new Map(this.list.map((r) => [r.name, r]));
     this.filled = true;
+  }
+}
+
+/** The role selection and the role change, which need the app's services beside the role tree. */
+export interface RoleChangeDeps {
+  modal: ModalService;
+  loading: LoadingService;
+  translate(key: string): string;
+  alert(message: string, callback: (() => void) | null, title: string, button: string): void;
+  isActivityTracking(): boolean;
+  topicId(): number;
+  platform(): string;
+  language(): string;
+  sendRoleChange(body: { topic_id: number; role: string; activation_code?: string }): Promise<unknown>;
+  requestUserInfo(params: { topic_id: number; platform: string; lang: string }): Promise<DataUser>;
+  storeUser(user: DataUser): Promise<void>;
+  updateRecordableActivities(): void;
+}
+
+export class RoleSelectionService {
+  private readonly busyFlag: { value: boolean };
+
+  constructor(
+    private readonly roles: RolesService,
+    private readonly deps: () => RoleChangeDeps,
+  ) {
+    const r = roles;
+    this.busyFlag = {
+      get value() {
+        return r.busy;
+      },
+      set value(v: boolean) {
+        r.busy = v;
+      },
+    };
+  }
+
+  /** Opens the role choice; resolves after a change, rejects with `{ reason }` otherwise. */
+  select(): Promise<void> {
+    const d = this.deps();
+    return selectRole({
+      activatableRoles: () => this.roles.getActivatableRoles(),
+      modal: d.modal,
+      loading: d.loading,
+      translate: d.translate,
+      alert: d.alert,
+      isActivityTracking: d.isActivityTracking,
+      changeRole: (role, code) => this.changeRole(role, code),
+      busy: this.busyFlag,
+    });
+  }
+
+  /** Asks the server for the role, then reloads the user record. A refusal shows the server's message. */
+  async changeRole(role: TopicRole, code?: string): Promise<void> {
+    const d = this.deps();
+    const body: { topic_id: number; role: string; activation_code?: string } = { topic_id: d.topicId(), role: role.name };
+    if (role.activationType === 1) body.activation_code = code ?? '';
+    try {
+      await d.sendRoleChange(body);
+    } catch (answer) {
+      const first = (answer as { data?: { errors?: { title?: string; detail?: string }[] } })?.data?.errors?.[0];
+      if (first) d.alert(first.detail ?? '', null, first.title ?? d.translate('MESSAGE_ERROR'), 'OK');
+      else d.alert(d.translate('ERROR_CONNECTION'), null, d.translate('MESSAGE_ERROR'), 'OK');
+      throw answer;
+    }
+    const user = await d.requestUserInfo({ topic_id: d.topicId(), platform: d.platform(), lang: d.language() });
+    await d.storeUser(user);
+    d.updateRecordableActivities();
   }
 }

@@ -19,6 +19,9 @@ test('the app boots to "/" with every region of the start page, and a route show
   await expect(page.locator('#nav-auth')).toBeAttached();
   await expect(page.locator('.content-wrapper')).toBeEmpty();
 
+  // A first start shows the intro; closing it sends a guest to the login.
+  await page.locator('fv-intro .close').click();
+  await expect(page.locator('fv-intro')).toHaveCount(0);
   await page.evaluate(() => (location.hash = '#!/spots'));
   await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/list"]')).toBeAttached();
   await page.click('#nav-menu a');
