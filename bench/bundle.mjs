@@ -29,8 +29,9 @@ const staticImports = (file) => {
   for (const m of text.matchAll(/import\s*(?:[\w{}*\s,$]+from\s*)?["']\.\/([^"']+)["']/g)) out.push(join(outDir, 'assets', m[1]));
   return out;
 };
-// The launcher loads the app module at once, so it belongs to the first load as well.
-for (const f of files) if (/assets[\\/]main-[^/\\]+\.js$/.test(f)) initialNames.add(f);
+// The launcher loads the app module (with its style sheet) at once, and the start opens the SQLite database,
+// so these belong to the first load as well.
+for (const f of files) if (/assets[\\/](main-[^/\\]+\.(js|css)|sql-wasm[^/\\]*\.wasm)$/.test(f)) initialNames.add(f);
 const queue = [...initialNames].filter((f) => f.endsWith('.js'));
 while (queue.length) {
   const f = queue.pop();

@@ -1,6 +1,7 @@
 /**
  * The launcher: prepares what must exist before any app code runs, then loads and starts the app module.
  */
+import { Capacitor } from '@capacitor/core';
 import { registerFakeSentry } from './core/sentry-substitute';
 import { createCapacitorShell } from './shell/capacitor-shell';
 import type { Shell } from './shell';
@@ -55,8 +56,10 @@ export async function loadApp(names: string[], builds: Record<string, ModuleLoad
 export async function launch(win: Window = window, shell: Shell = createCapacitorShell()): Promise<void> {
   // 1.
   win.FV_CONFIG_FILE_HOST = win.FV_FILE_SVR;
-  win.FV_CONFIG_STATIC_ASSET_HOST = '../www';
-  win.FV_CONFIG_TOPIC_ASSET_HOST = '../www/config';
+  // In the phone's shell the app lies in "www"; a browser serves the same files beside the page.
+  const assets = Capacitor.isNativePlatform() ? '../www' : '.';
+  win.FV_CONFIG_STATIC_ASSET_HOST = assets;
+  win.FV_CONFIG_TOPIC_ASSET_HOST = `${assets}/config`;
   // 2.
   win.nativeFile = win.File;
   win.nativeFileReader = win.FileReader;
