@@ -11,7 +11,7 @@ const b = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], 
 if (b.status !== 0) process.exit(b.status ?? 1);
 const platform = startPlatformProcess({ PLATFORM_PORT: platformPort, PLATFORM_DB: ':memory:', PLATFORM_TEST_CONTROL: '1' });
 await platform.ready;
-const child = spawnNode([viteBin, 'preview', '--port', port, '--strictPort'], { stdio: 'inherit', env });
+const child = spawnNode([viteBin, 'preview', '--port', port, '--strictPort', '--bypass-lock'], { stdio: 'inherit', env });
 const stop = () => {
   child.kill('SIGTERM');
   platform.child.kill('SIGTERM');

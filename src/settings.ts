@@ -2,7 +2,8 @@
  * Build settings. Each comes from a Vite environment variable and defaults to the local platform stand-in,
  * so that a fresh clone runs without configuration. No real secret is ever committed here.
  */
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (the platform stand-in reads the topic configuration too) there is no build environment.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const v = env[name];
