@@ -34,6 +34,21 @@ test.describe('a first start on an empty German device', () => {
     await expect(page.locator('fv-intro')).toHaveCount(0);
     await expect(page.locator('#nav-list')).toHaveAttribute('title', 'Liste');
   });
+
+  test('tapping through the six slides marks each bullet and reaches the empty slide, which closes the intro', async ({ page }) => {
+    await page.goto('/');
+    await waitForReady(page);
+    const bullets = page.locator('fv-intro .bullet');
+    await expect(bullets.nth(0)).toHaveClass(/active/);
+    for (let i = 1; i < 6; i++) {
+      await page.locator('fv-intro .swiper-slide-active .tap').click();
+      await expect(bullets.nth(i)).toHaveClass(/active/);
+    }
+    await page.locator('fv-intro .swiper-slide-active .tap').click();
+    await expect(page.locator('fv-intro')).toHaveCount(0);
+    await expect(page).toHaveURL(/#!\/auth\/login$/);
+    await expect.poll(async () => ((await readStore(page)).settings as { showIntro?: boolean } | undefined)?.showIntro).toBe(false);
+  });
 });
 
 /** The bytes behind the header's profile picture, fetched from its (temporary) URL inside the page. */
@@ -186,7 +201,7 @@ test.describe('the form guard', () => {
 test.describe('the back button', () => {
   test.use({ geolocation: troyes, permissions: ['geolocation'] });
 
-  test('closes the intro, then a shown modal; on "/" it stores the map view under "map" and exits', async ({ page, context }) => {
+  test('closes the intro, then a shown modal, does nothing under the loading overlay; on "/" it stores the map view under "map" and exits', async ({ page, context }) => {
     await signIn(context, 'pat@brenvale.test');
     await watchDevice(page);
     await page.goto('/');
@@ -207,6 +222,24 @@ test.describe('the back button', () => {
       await expect(page.locator('#modal-bg')).toBeHidden();
       expect(await exits(page)).toBe(0);
     }
+    await expect(page).toHaveURL(/#!\/$/);
+
+    // Nothing happens under the loading overlay: here while the choice of "registered" is being sent.
+    await page.route(`${platformUrl}/api/v2.4/users/roles`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.evaluate(() => (location.hash = '#!/form/add/0'));
+    await page.locator('#modal .role-button[data-role="registered"]').click();
+    await expect(page.locator('#loading')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(page.locator('#loading')).toBeVisible();
+    expect(await exits(page)).toBe(0);
+    // Once the role has changed, the form opens; the back button goes from there to "/".
+    await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/form"]')).toBeAttached();
+    await expect(page.locator('#loading')).toBeHidden();
+    await page.keyboard.press('Escape');
     await expect(page).toHaveURL(/#!\/$/);
 
     // Elsewhere it goes to "/".
