@@ -176,6 +176,7 @@ test.describe('the form guard', () => {
   });
 
   test('offers a signed-in guest-role user the role choice; choosing "interviewer" changes the role and opens the form', async ({ page, context }) => {
+    await testControl('users/7/role', { role: 'public' });
     const token = await signIn(context, 'pia@brenvale.test');
     await page.goto('/');
     await waitForReady(page);
@@ -202,6 +203,7 @@ test.describe('the back button', () => {
   test.use({ geolocation: troyes, permissions: ['geolocation'] });
 
   test('closes the intro, then a shown modal, does nothing under the loading overlay; on "/" it stores the map view under "map" and exits', async ({ page, context }) => {
+    await testControl('users/8/role', { role: 'public' });
     await signIn(context, 'pat@brenvale.test');
     await watchDevice(page);
     await page.goto('/');
