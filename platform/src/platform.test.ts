@@ -96,6 +96,19 @@ describe('the resources of the start', () => {
     expect((await fetch(`${api()}/users/info/68`)).status).toBe(401);
   });
 
+  it("serves the thumbnail of a user's image as a PNG, and nothing for other names", async () => {
+    const info = await fetch(`${api()}/users/info/68`, { headers: { Authorization: `Bearer ${await tokenOf('ann@brenvale.test')}` } });
+    const image = ((await info.json()) as { data: { attributes: { image: string } } }).data.attributes.image;
+    expect(image).toBe('users/1/ann-portrait');
+    const thumb = await fetch(`${p.url}/files/thumbs/users/x200/${image}.jpg`);
+    expect(thumb.status).toBe(200);
+    expect(thumb.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await thumb.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(bytes.readUInt32BE(16)).toBe(200);
+    for (const name of [`${image}.png`, 'users/2/nobody.jpg', '.jpg']) expect((await fetch(`${p.url}/files/thumbs/users/x200/${name}`)).status).toBe(404);
+  });
+
   it('counts the spots and pages the spot list', async () => {
     const count = (await (await fetch(`${api()}/statistics/count?topic_id=68&type=count`)).json()) as { data: { attributes: { count_total: number } } };
     expect(count.data.attributes.count_total).toBeGreaterThan(300);

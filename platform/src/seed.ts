@@ -12,7 +12,13 @@ export const demoUsers = [
   { id: 4, username: 'ada@brenvale.test', password: 'ada-demo-pass', display_name: 'Ada Admin', topic_role: 'administrator', type: 1 },
   { id: 5, username: 'rex@brenvale.test', password: 'rex-demo-pass', display_name: 'Rex Pending', topic_role: 'registered', type: 2 },
   { id: 6, username: 'school@brenvale.test', password: 'school-demo-pass', display_name: 'Class 4b', topic_role: 'registered', type: 4 },
+  // Signed in, but still in the guest's role: the app offers them the role choice.
+  { id: 7, username: 'pia@brenvale.test', password: 'pia-demo-pass', display_name: 'Pia Public', topic_role: 'public', type: 1 },
+  { id: 8, username: 'pat@brenvale.test', password: 'pat-demo-pass', display_name: 'Pat Public', topic_role: 'public', type: 1 },
 ] as const;
+
+/** Users with a profile picture on the file server, by id. */
+const userImages: Record<number, string> = { 1: 'users/1/ann-portrait', 3: 'users/3/mia-portrait' };
 
 /** A small deterministic random source, so that every fresh database holds the same demo set. */
 function random(seed: number): () => number {
@@ -39,12 +45,14 @@ export function seed(db: Db): void {
 
   db.transaction(() => {
     const insertUser = db.prepare(
-      `INSERT INTO users (id, username, password_salt, password_hash, display_name, topic_role, type, email, date_of_birth, country_code, city)
-       VALUES (@id, @username, @salt, @hash, @display_name, @topic_role, @type, @username, @date_of_birth, 'FR', @city)`,
+      `INSERT INTO users (id, username, password_salt, password_hash, display_name, topic_role, type, image, email, date_of_birth, country_code, city)
+       VALUES (@id, @username, @salt, @hash, @display_name, @topic_role, @type, @image, @username, @date_of_birth, 'FR', @city)`,
     );
     for (const u of demoUsers) {
       const { salt, hash } = hashPassword(u.password);
-      insertUser.run({ ...u, salt, hash, date_of_birth: `19${70 + u.id * 3}-0${u.id}-1${u.id} 00:00:00`, city: pick(['Troyes', 'Reims', 'Nancy', 'Dijon']) });
+      // Later users take no draw, so that the demo spots stay the same.
+      const city = u.id <= 6 ? pick(['Troyes', 'Reims', 'Nancy', 'Dijon']) : 'Troyes';
+      insertUser.run({ ...u, salt, hash, image: userImages[u.id] ?? '', date_of_birth: `19${70 + u.id * 3}-0${u.id}-1${u.id} 00:00:00`, city });
     }
 
     db.prepare('INSERT INTO agreements (id, type, is_required, topic_id, effective_from) VALUES (?, ?, ?, ?, ?)').run(1, 1, 1, 0, '2024-09-01 00:00:00');

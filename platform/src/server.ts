@@ -11,6 +11,7 @@ import { seed } from './seed';
 import { registerSpots } from './spots';
 import { registerStatistics } from './statistics';
 import { registerTestControl } from './test-control';
+import { registerUserFiles } from './user-files';
 import { registerUsers } from './users';
 import type { RoleCodes } from './users';
 
@@ -78,6 +79,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerUsers(scope, db, now, roleCodes);
     registerSpots(scope, db, now);
     registerStatistics(scope, db);
+    registerUserFiles(scope, db);
   });
   app.addHook('onClose', async () => db.close());
   return { app, db };

@@ -1,6 +1,7 @@
 /**
  * The test-control API, mounted only when the stand-in is started for tests: the next requests of a route can
- * be delayed, failed or cut, access tokens can be made to expire, and a role can be made to ask for a code.
+ * be delayed, failed or cut, access tokens can be made to expire, a user's role can be set, and a role can be
+ * made to ask for a code.
  */
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
@@ -51,6 +52,12 @@ export function registerTestControl(app: FastifyInstance, db: Db, now: () => num
     const userId = (req.body as { user_id?: number } | undefined)?.user_id;
     const info = userId === undefined ? db.prepare('UPDATE tokens SET expires_at = ?').run(now() - 1) : db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(now() - 1, userId);
     return { expired: info.changes };
+  });
+  app.post('/__test/users/:id/role', async (req) => {
+    const id = Number((req.params as { id: string }).id);
+    const role = String((req.body as { role?: unknown } | undefined)?.role ?? '');
+    const info = db.prepare('UPDATE users SET topic_role = ? WHERE id = ?').run(role, id);
+    return { updated: info.changes };
   });
   app.post('/__test/roles/:name/code', async (req) => {
     const { name } = req.params as { name: string };

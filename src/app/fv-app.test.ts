@@ -52,7 +52,7 @@ describe('start page', () => {
     await refresh(el);
     expect(el.querySelector('#nav-auth')).toBeNull();
     expect(el.querySelector('#nav-profile')!.getAttribute('href')).toBe('#!/users/8');
-    expect(el.querySelector('#nav-profile .avatar')!.getAttribute('data-src')).toBe('img/avatar/type-2.png');
+    expect(el.querySelector<HTMLElement>('#nav-profile .avatar')!.style.backgroundImage).toContain('img/avatar/type-2.png');
     expect(el.querySelector('.moderator-mark')).not.toBeNull();
   });
 

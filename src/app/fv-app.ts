@@ -1,6 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { keyed } from 'lit/directives/keyed.js';
+import { fvImageCache } from '../core/widgets/image-cache';
 import { inject } from './container';
 import { fvClickOutside } from './directives';
 import { colourRules, unreadBadge } from './page-values';
@@ -38,7 +39,7 @@ export class FvApp extends LitElement {
       >
       ${signedIn
         ? html`<a id="nav-profile" href=${'#!/users/' + user!.id}
-            ><span class="avatar" data-src=${root.userImageThumb && user!.image ? root.userImageThumb : 'img/avatar/type-' + user!.type + '.png'}></span
+            ><span class="avatar" ${fvImageCache(root.userImageThumb && user!.image ? root.userImageThumb : 'img/avatar/type-' + user!.type + '.png', 'bg')}></span
             >${user!.topic_role === 'moderator' ? html`<span class="moderator-mark"></span>` : nothing}</a
           >`
         : html`<a id="nav-auth" href="#!/auth/login"></a>`}

@@ -61,7 +61,7 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
   // 3.
   installRouteGuards(router, inject('location'), {
     userInfoSettled: () => inject('init').setUserInfoDone,
-    waitForUserInfo: () => inject('init').setUserInfo(),
+    waitForUserInfo: () => inject('init').whenUserInfoSettled(),
     userId: () => inject('data').user?.id ?? 0,
     userRole: () => inject('data').user?.topic_role ?? 'public',
     isGranted: (role, permission) => inject('roles').isGranted(role, permission),

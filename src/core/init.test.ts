@@ -133,6 +133,40 @@ describe('start sequence', () => {
     expect(ready).toHaveBeenCalled();
   });
 
+  it("waits with the thumbnail of an answer that comes before the folders until they exist", async () => {
+    const { init, deps, data } = setup();
+    const folder = deps.fileSystem.persistentImages;
+    deps.fileSystem.persistentImages = null;
+    deps.oauth.isAuthenticated = () => true;
+    deps.requestUserInfo = vi.fn(async () => ({ id: 5, image: 'a/b' }) as never);
+    let made!: () => void;
+    deps.fileSystem.init = vi.fn(() => new Promise<void>((resolve) => (made = () => ((deps.fileSystem.persistentImages = folder), resolve()))));
+    const started = init.all();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(deps.requestUserInfo).toHaveBeenCalled();
+    expect(deps.fileSystem.downloadToDir).not.toHaveBeenCalled();
+    made();
+    await started;
+    await init.setUserInfo();
+    expect(data.user.image_thumb).toBe('file:///app/FVBrenvale/images/user-a-b-thumb.png');
+  });
+
+  it("lets a wait for the user information that begins before the start wait for the start's own refresh", async () => {
+    const { init, deps, data, stored } = setup();
+    deps.oauth.isAuthenticated = () => true;
+    stored.user = { ...data.getDefaultUser(), id: 5 };
+    let settled = false;
+    void init.whenUserInfoSettled().then(() => (settled = true));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(deps.requestUserInfo).not.toHaveBeenCalled();
+    await init.all();
+    await init.whenUserInfoSettled();
+    expect(settled).toBe(true);
+    expect(deps.requestUserInfo).toHaveBeenCalledTimes(1);
+    expect(init.setUserInfoDone).toBe(true);
+  });
+
   it('orders the label fields by priority and keeps the category field', () => {
     expect(spotLabelFields(config.fields).map((e) => [e.priority, e.field.name])).toEqual([
       [5, 'count'],

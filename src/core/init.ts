@@ -89,15 +89,32 @@ export function spotLabelFields(fields: readonly LabelField[]): SpotLabelField[]
   return out.sort((a, b) => b.priority - a.priority);
 }
 
+function settledLater(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 function failedAnswerStatus(e: unknown): number | undefined {
   const s = (e as { status?: unknown } | null)?.status;
   return typeof s === 'number' ? s : undefined;
+}
+
+/** The message of a failed answer (its first error entry), or the error itself. */
+function failureDetail(e: unknown): string {
+  const first = (e as { data?: { errors?: { detail?: unknown }[] } } | null)?.data?.errors?.[0];
+  if (first && typeof first.detail === 'string') return first.detail;
+  return e instanceof Error ? e.message : String((e as { status?: unknown } | null)?.status ?? e);
 }
 
 /** The start sequence, the user-information refresh and the app-wide listeners. */
 export class InitService {
   setUserInfoPromise: Promise<void> | undefined;
   setUserInfoDone = false;
+  /** Set once the second half of the start runs; from then on a thumbnail download waits for the folders. */
+  private finalizing = false;
+  private readonly folders = settledLater();
+  private readonly firstUserInfo = settledLater();
 
   constructor(private readonly deps: () => InitDeps) {}
 
@@ -134,10 +151,13 @@ export class InitService {
 
   async allFinalize(): Promise<void> {
     const d = this.deps();
+    this.finalizing = true;
     void d.sentry.init();
     const status = await d.shell.network.getStatus().catch(() => ({ connected: true, connectionType: 'unknown' }));
     this.setRootVars(!status.connected);
-    void this.setUserInfo().then(async () => {
+    const first = this.setUserInfo();
+    void first.then(this.firstUserInfo.resolve);
+    void first.then(async () => {
       await d.notifications.init();
       await d.push.init();
     });
@@ -153,6 +173,7 @@ export class InitService {
       console.error('the app folders could not be created', e);
       void d.sentry.captureException(e);
     }
+    this.folders.resolve();
     for (const { name, service, needsFiles } of d.afterFolders) {
       if (needsFiles && !folders) continue;
       try {
@@ -204,6 +225,15 @@ export class InitService {
     digest();
   }
 
+  /**
+   * Resolves once the user information is settled. Before the start has loaded the stored state there is no
+   * refresh to wait for yet, and starting one then would be overwritten by the stored user: wait for the
+   * start's own refresh instead.
+   */
+  whenUserInfoSettled(): Promise<void> {
+    return this.setUserInfoPromise ?? this.firstUserInfo.promise;
+  }
+
   setUserInfo(force = false): Promise<void> {
     if (force) {
       this.setUserInfoPromise = undefined;
@@ -235,10 +265,15 @@ export class InitService {
         } catch (e) {
           // Only a refusal by the server signs the user out here; without an answer the token may still be good.
           const status = failedAnswerStatus(e);
-          if (status !== undefined && status >= 400 && status < 500) await this.becomeDefaultUser();
+          if (status !== undefined && status >= 400 && status < 500) {
+            console.warn('the server refused the user information; signed out:', failureDetail(e));
+            await this.becomeDefaultUser();
+          } else console.warn('the user information could not be loaded; the stored user stays:', failureDetail(e));
           return;
         }
         if (user.image) {
+          // The answer may come before the start has made the app folders.
+          if (this.finalizing) await this.folders.promise;
           const image = String(user.image);
           const folder = d.fileSystem.persistentImages;
           try {

@@ -73,8 +73,10 @@ class CapacitorBackButton implements BackButtonPort {
     return () => window.removeEventListener('keydown', onKey);
   }
 
+  /** A page cannot close itself; the browser build announces the exit instead, so that tests can see it. */
   async exitApp(): Promise<void> {
     if (native()) await App.exitApp();
+    else window.dispatchEvent(new Event('fenrova:exit'));
   }
 }
 

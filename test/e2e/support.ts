@@ -1,0 +1,159 @@
+/** Helpers of the end-to-end roads: signing in through the stand-in, the device's stored state, the network. */
+import { expect } from '@playwright/test';
+import type { BrowserContext, Page, Request, Route } from '@playwright/test';
+import initSqlJs from 'sql.js';
+
+export const platformUrl = `http://127.0.0.1:${process.env.E2E_PLATFORM_PORT ?? 4180}`;
+export const appUrl = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
+
+export interface GrantedToken {
+  access_token: string;
+  refresh_token: string;
+  token_type: string;
+  expires_in: number;
+}
+
+async function tokenRequest(fields: Record<string, string>): Promise<GrantedToken> {
+  const res = await fetch(`${platformUrl}/oauth2/access_token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, client_id: 'mobile_app', client_secret: 'dev-client-secret' }),
+  });
+  if (!res.ok) throw new Error(`token endpoint answered ${res.status}`);
+  return (await res.json()) as GrantedToken;
+}
+
+/** Signs a demo user in at the stand-in and puts the token where the app keeps it: the cookie "token". */
+export async function signIn(context: BrowserContext, username: string): Promise<GrantedToken> {
+  const token = await tokenRequest({ grant_type: 'password', username, password: username.split('@')[0] + '-demo-pass' });
+  await context.addCookies([{ name: 'token', value: encodeURIComponent(JSON.stringify(token)), url: appUrl }]);
+  return token;
+}
+
+/** Uses the refresh token elsewhere: the stand-in then refuses it, and the access token beside it ends. */
+export async function revokeRefreshToken(token: GrantedToken): Promise<void> {
+  await tokenRequest({ grant_type: 'refresh_token', refresh_token: token.refresh_token });
+}
+
+export async function testControl(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${platformUrl}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`test control ${path} answered ${res.status}`);
+}
+
+export async function userInfoOnServer(token: GrantedToken): Promise<Record<string, unknown>> {
+  const res = await fetch(`${platformUrl}/api/v2.4/users/info/68`, { headers: { Authorization: `Bearer ${token.access_token}` } });
+  return ((await res.json()) as { data: { attributes: Record<string, unknown> } }).data.attributes;
+}
+
+/** The start has broadcast "fenrovaReady": the start screen is hidden. */
+export async function waitForReady(page: Page): Promise<void> {
+  await expect(page.locator('#start-screen')).toBeHidden({ timeout: 15_000 });
+}
+
+let sql: ReturnType<typeof initSqlJs> | undefined;
+
+/** The app's key-value table as the device holds it (the SQLite file that the browser build keeps in IndexedDB). */
+export async function readStore(page: Page): Promise<Record<string, unknown>> {
+  const bytes = await page.evaluate(
+    () =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const open = indexedDB.open('fv-shell');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('databases')) return resolve(null);
+          const get = db.transaction('databases').objectStore('databases').getAll();
+          get.onerror = () => reject(get.error);
+          get.onsuccess = async () => {
+            const v = get.result[0] as Uint8Array | Blob | undefined;
+            if (!v) return resolve(null);
+            const u8 = v instanceof Blob ? new Uint8Array(await v.arrayBuffer()) : new Uint8Array(v);
+            resolve(Array.from(u8));
+          };
+        };
+      }),
+  );
+  if (!bytes) return {};
+  sql ??= initSqlJs();
+  const db = new (await sql).Database(new Uint8Array(bytes));
+  try {
+    const out: Record<string, unknown> = {};
+    for (const row of db.exec('SELECT key, value FROM vars')[0]?.values ?? []) out[String(row[0])] = JSON.parse(String(row[1]));
+    return out;
+  } finally {
+    db.close();
+  }
+}
+
+export interface PlatformCall {
+  method: string;
+  path: string;
+  url: string;
+  status: number;
+  authorization: string | undefined;
+}
+
+/** Every answered request of the page to the stand-in, in the order of their answers. */
+export function recordPlatformCalls(page: Page): PlatformCall[] {
+  const calls: PlatformCall[] = [];
+  const seen = async (request: Request, status: number) => {
+    if (!request.url().startsWith(platformUrl) || request.method() === 'OPTIONS') return;
+    const url = new URL(request.url());
+    const headers = await request.allHeaders();
+    calls.push({ method: request.method(), path: url.pathname, url: url.pathname + url.search, status, authorization: headers.authorization });
+  };
+  page.on('requestfinished', (r) => void r.response().then((res) => seen(r, res?.status() ?? 0)));
+  return calls;
+}
+
+/**
+ * Lets the test decide whether the device reports a network: the browser's own flag and its "online" and
+ * "offline" events, which the shell's network service reads. Requests to the stand-in fail while it is off.
+ */
+export async function controlNetwork(page: Page) {
+  await page.addInitScript(() => {
+    const own = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        return sessionStorage.getItem('e2e-offline') === '1' ? false : (own.get!.call(this) as boolean);
+      },
+    });
+  });
+  const block = (route: Route) => route.abort('internetdisconnected');
+  return {
+    /** For the next page load. */
+    async startOffline(offline: boolean) {
+      await page.evaluate((off) => sessionStorage.setItem('e2e-offline', off ? '1' : '0'), offline);
+      if (offline) await page.route(`${platformUrl}/**`, block);
+      else await page.unroute(`${platformUrl}/**`, block);
+    },
+    async set(online: boolean) {
+      if (online) await page.unroute(`${platformUrl}/**`, block);
+      else await page.route(`${platformUrl}/**`, block);
+      await page.evaluate((on) => {
+        sessionStorage.setItem('e2e-offline', on ? '0' : '1');
+        window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+      }, online);
+    },
+  };
+}
+
+/** Counts the web shell's exits ("fenrova:exit") and the device's position requests of each page load. */
+export async function watchDevice(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { e2eExits: number; e2ePositionAsks: number };
+    w.e2eExits = 0;
+    w.e2ePositionAsks = 0;
+    window.addEventListener('fenrova:exit', () => w.e2eExits++);
+    const geo = navigator.geolocation;
+    const ask = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (ok, fail, options) => {
+      w.e2ePositionAsks++;
+      ask(ok, fail, options);
+    };
+  });
+}
+
+export const exits = (page: Page) => page.evaluate(() => (window as unknown as { e2eExits: number }).e2eExits);
+export const positionAsks = (page: Page) => page.evaluate(() => (window as unknown as { e2ePositionAsks: number }).e2ePositionAsks);
