@@ -49,6 +49,11 @@ export function installAuthRecovery(options: AuthRecoveryOptions): () => void {
 
   const offHeld = buffer.onLoginRequired((_answer, sentWith) => {
     if (refreshing) return;
+    // Signed out meanwhile: there is nothing to refresh with, so the held requests fail like the sign-out.
+    if (!oauth.isAuthenticated()) {
+      cancel();
+      return;
+    }
     // Sent before the last refresh: the token it carried is already replaced.
     const current = oauth.getAuthorizationHeader();
     if (current && sentWith !== current) {

@@ -83,6 +83,16 @@ describe('the request chain', () => {
     expect(answer).toMatchObject(cancel);
     expect(signOut).not.toHaveBeenCalled();
   });
+
+  it('fails a request refused after the sign-out at once, without a refresh', async () => {
+    const signOut = vi.fn();
+    const cancel = { data: { errors: [{ title: 'Warning', detail: 'You are not logged in.' }] }, status: 401 };
+    installAuthRecovery({ oauth: inject('oauth'), buffer: inject('authBuffer'), signOut, cancelAnswer: async () => cancel });
+    reply = () => ({ status: 401, body: { error: 'invalid_token' } });
+    const answer = (await get(`${domain}/x`).catch((a) => a)) as HttpResponse;
+    expect(answer).toMatchObject(cancel);
+    expect(fake.sent.filter((r) => r.url.endsWith('/oauth2/access_token'))).toHaveLength(0);
+  });
 });
 
 describe('the token cookie', () => {
