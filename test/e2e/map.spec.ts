@@ -145,6 +145,16 @@ test('the map shows the stand-in\'s tiles and Brenvale\'s demo spots', async ({ 
   const seen = isolated(records, START);
   expect(seen.length).toBeGreaterThan(0);
   await expectMarkers(page, seen, START);
+
+  // The tile style's attribution stands between the header and the footer, in its light scheme.
+  const attribution = page.locator('.fv-attribution');
+  await expect(attribution).toHaveClass(/\blight\b/);
+  await expect(attribution.getByRole('link', { name: '© OpenStreetMap contributors' })).toBeVisible();
+  const box = (await attribution.boundingBox())!;
+  const header = (await page.locator('.header').boundingBox())!;
+  const footer = (await page.locator('.footer .nav').boundingBox())!;
+  expect(box.y).toBeGreaterThan(header.y + header.height);
+  expect(box.y + box.height).toBeLessThan(footer.y);
 });
 
 test('a small pan keeps the grid, a pan across a tile queries it again', async ({ page }) => {
