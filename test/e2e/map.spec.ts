@@ -129,6 +129,11 @@ async function expectMarkers(page: Page, records: GridRecord[], view: View, show
 }
 
 test('the map shows the stand-in\'s tiles and Brenvale\'s demo spots', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    // The app's server answers unknown paths with the start page.
+    if (r.url().endsWith('.png') && (!r.ok() || !r.headers()['content-type']?.startsWith('image/'))) missing.push(r.url());
+  });
   const tile = page.waitForResponse((r) => /\/tiles\/5\/\d+\/\d+\.png$/.test(r.url()));
   const { records } = await openMap(page);
   const t = await tile;
@@ -155,6 +160,8 @@ test('the map shows the stand-in\'s tiles and Brenvale\'s demo spots', async ({ 
   const footer = (await page.locator('.footer .nav').boundingBox())!;
   expect(box.y).toBeGreaterThan(header.y + header.height);
   expect(box.y + box.height).toBeLessThan(footer.y);
+  // Every picture the map draws with is there: tiles, markers and the group stacks.
+  expect(missing.filter((u) => /\/tiles\/|\/files\/markers\/|-192\.png$/.test(u))).toEqual([]);
 });
 
 test('a small pan keeps the grid, a pan across a tile queries it again', async ({ page }) => {
