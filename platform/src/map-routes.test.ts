@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMetres } from '../map/grid';
+import { serverTime } from './db';
 import type { Platform } from './server';
 import { startPlatform } from './server';
 
@@ -8,8 +9,11 @@ let p: Platform;
 const api = () => `${p.url}/api/v2.4`;
 const ORIGIN = 'http://127.0.0.1:4173';
 
+// A fixed day inside the demo set's span, so that the period filter finds some spots and not others.
+const NOW = Date.UTC(2026, 5, 1);
+
 beforeAll(async () => {
-  p = await startPlatform({ port: 0 });
+  p = await startPlatform({ port: 0, now: () => NOW });
 });
 afterAll(() => p.close());
 
@@ -54,7 +58,9 @@ async function grid(bounds: number[], extra = ''): Promise<{ status: number; dat
   return { status: res.status, ...((await res.json()) as { data: GridEntry[] }) };
 }
 
-const roots = () => p.db.prepare('SELECT id, latitude, longitude, category, spotted_by FROM spots WHERE id = root_id').all() as { id: number; latitude: number; longitude: number; category: number; spotted_by: number }[];
+type Root = { id: number; latitude: number; longitude: number; category: number; spotted_by: number; spotted_at: string };
+const roots = () => p.db.prepare('SELECT id, latitude, longitude, category, spotted_by, spotted_at FROM spots WHERE id = root_id').all() as Root[];
+const yearAgo = () => serverTime(new Date(NOW - 365 * 86_400_000));
 const inside = (b: number[]) => roots().filter((s) => s.longitude >= b[0] && s.longitude <= b[2] && s.latitude >= b[1] && s.latitude <= b[3]);
 
 describe('the spot grid', () => {
@@ -84,13 +90,15 @@ describe('the spot grid', () => {
   });
 
   it.each([
-    ['a category list', (s: { category: number }) => s.category === 10374 || s.category === 10375, '&filter%5Bcategory%5D%5B%5D=10374&filter%5Bcategory%5D%5B%5D=10375'],
-    ['an author', (s: { spotted_by: number }) => s.spotted_by === 2, '&filter%5Bspotted_by%5D=2'],
+    ['a category list', (s: Root) => s.category === 10374 || s.category === 10375, '&filter%5Bcategory%5D%5B%5D=10374&filter%5Bcategory%5D%5B%5D=10375'],
+    ['an author', (s: Root) => s.spotted_by === 2, '&filter%5Bspotted_by%5D=2'],
+    ['the period of a year', (s: Root) => s.spotted_at > yearAgo(), '&filter%5Bperiod%5D=year'],
   ])('honours %s', async (_name, keep, extra) => {
     const bounds = [0, 44, 10, 53, 19];
     const { data } = await grid(bounds, extra);
-    const expected = inside(bounds).filter(keep as (s: object) => boolean);
+    const expected = inside(bounds).filter(keep);
     expect(expected.length).toBeGreaterThan(0);
+    expect(expected.length).toBeLessThan(inside(bounds).length);
     expect(data.map((e) => e.id).sort((a, b) => a - b)).toEqual(expected.map((s) => s.id).sort((a, b) => a - b));
   });
 
