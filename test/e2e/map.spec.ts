@@ -220,7 +220,7 @@ test('a tap on a single spot opens its detail, a tap on a group zooms in by 2', 
   await expect(page).toHaveURL(/#!\/$/);
 });
 
-test('offline the map shows the device tiles and the device copies, and the server\'s again when back online', async ({ page, context }) => {
+test('offline the map switches to the device tiles and the device copies (none here) in place of the server\'s, and back online', async ({ page, context }) => {
   const { records, grids } = await openMap(page);
   const seen = isolated(records, START);
   await expectMarkers(page, seen, START);
