@@ -20,7 +20,15 @@ export default defineConfig({
       {
         extends: true,
         // Pre-bundled up front, so that discovering them mid-run does not reload a running test page.
-        optimizeDeps: { include: ['sql.js', 'idb'] },
+        optimizeDeps: {
+          include: [
+            'sql.js',
+            'idb',
+            ...['Feature', 'Map', 'Observable', 'View', 'control/Attribution', 'format/GeoJSON', 'geom/Point', 'geom/Polygon', 'interaction/defaults', 'layer/Image', 'layer/Tile', 'layer/Vector', 'proj', 'source/ImageWMS', 'source/Vector', 'source/XYZ', 'sphere', 'style/Circle', 'style/Fill', 'style/Icon', 'style/Stroke', 'style/Style', 'style/Text'].map((m) => `ol/${m}.js`),
+            ...['app', 'app-launcher', 'browser', 'camera', 'core', 'device', 'dialog', 'filesystem', 'geolocation', 'keyboard', 'network', 'status-bar'].map((m) => `@capacitor/${m}`),
+            '@capacitor-community/sqlite',
+          ],
+        },
         test: {
           name: 'browser',
           include: browserTests,

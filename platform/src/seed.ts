@@ -64,8 +64,8 @@ export function seed(db: Db): void {
     const category = fieldByName.get('category')!.options!;
     const habitat = fieldByName.get('fld_06_00002346')!.options!;
     const insertSpot = db.prepare(
-      `INSERT INTO spots (id, root_id, topic_id, latitude, longitude, spotted_at, created_at, modified_at, spotted_by, category, description, is_featured, like_count, fields)
-       VALUES (@id, @root_id, ${TOPIC_ID}, @latitude, @longitude, @spotted_at, @created_at, @created_at, @spotted_by, @category, @description, @is_featured, @like_count, @fields)`,
+      `INSERT INTO spots (id, root_id, topic_id, latitude, longitude, spotted_at, created_at, modified_at, spotted_by, image, category, description, is_featured, like_count, fields)
+       VALUES (@id, @root_id, ${TOPIC_ID}, @latitude, @longitude, @spotted_at, @created_at, @created_at, @spotted_by, @image, @category, @description, @is_featured, @like_count, @fields)`,
     );
     let id = 0;
     const roots: number[] = [];
@@ -93,6 +93,8 @@ export function seed(db: Db): void {
           spotted_at: wallClock(new Date(when)),
           created_at: serverTime(new Date(when + 3_600_000)),
           spotted_by: u === 0 ? author : pick([author, 1, 2, 3]),
+          // Every demo spot has a picture; the file server draws its marker and thumbnails from the name.
+          image: `b68-${String(spotId).padStart(5, '0')}`,
           category: cat,
           description: u === 0 ? `Sighting ${rootId} near ${pick(['the river', 'the old mill', 'the forest edge', 'the vineyard', 'the pond'])}` : `Update ${u} of ${rootId}`,
           is_featured: rnd() < 0.05 ? 1 : 0,

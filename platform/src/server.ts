@@ -7,6 +7,7 @@ import { registerTokenEndpoint } from './auth';
 import { openDb } from './db';
 import type { Db } from './db';
 import { ApiError } from './jsonapi';
+import { registerMapRoutes } from './map-routes';
 import { seed } from './seed';
 import { registerSpots } from './spots';
 import { registerStatistics } from './statistics';
@@ -80,6 +81,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerSpots(scope, db, now);
     registerStatistics(scope, db);
     registerUserFiles(scope, db);
+    registerMapRoutes(scope);
   });
   app.addHook('onClose', async () => db.close());
   return { app, db };

@@ -6,6 +6,8 @@ import type { Db } from './db';
 import { serverTime } from './db';
 import { ApiError, badRequest, entry, forbidden, invalid, notFound } from './jsonapi';
 import { readMultipart } from './multipart';
+import { distanceMetres, gridSpots, spotsNear } from '../map/grid';
+import type { DemoSpot, SpotFilter } from '../map/grid';
 import { TOPIC_ID, fieldByName, isGranted } from './topic';
 
 export interface SpotRow {
@@ -124,6 +126,44 @@ function filters(q: Query, viewer: UserRow | undefined): { where: string[]; args
   return { where, args };
 }
 
+/** The topic and privacy conditions alone, for the answers whose member filters are applied in code. */
+function visible(q: Query, viewer: UserRow | undefined): { where: string[]; args: unknown[] } {
+  const where = ['topic_id = ?'];
+  const args: unknown[] = [Number(one(q['filter[topic_id]']) ?? TOPIC_ID)];
+  if (!viewer || !isGranted(viewer.topic_role, 'spot.edit')) {
+    where.push('(privacy_type <> 1 OR spotted_by = ?)');
+    args.push(viewer?.id ?? -1);
+  }
+  return { where, args };
+}
+
+/** "filter[distance][]": [longitude, latitude, radius in metres], or nothing. */
+function distanceOf(q: Query): [number, number, number] | undefined {
+  const d = list(q['filter[distance][]']);
+  if (!d.length) return undefined;
+  const n = d.map(Number);
+  if (n.length !== 3 || !n.every(Number.isFinite) || n[2] < 0) throw badRequest('filter[distance][] needs longitude, latitude and metres.');
+  return [n[0], n[1], n[2]];
+}
+
+const PERIOD_DAYS: Record<string, number> = { day: 1, week: 7, month: 30, year: 365 };
+
+/** The member filters of the query ("filter[k]" and "filter[k][]"); the period becomes a lower date bound. */
+function memberFilter(q: Query, now: () => number): SpotFilter {
+  const filter: SpotFilter = {};
+  for (const [key, value] of Object.entries(q)) {
+    const m = /^filter\[([A-Za-z0-9_]+)\](\[\])?$/.exec(key);
+    if (!m || value === undefined || ['topic_id', 'bounds', 'distance'].includes(m[1])) continue;
+    if (m[1] === 'period') {
+      const days = PERIOD_DAYS[one(value) ?? ''];
+      if (days) filter.spotted_at__gt = serverTime(new Date(now() - days * 86_400_000));
+      continue;
+    }
+    filter[m[1]] = m[2] ? list(value) : (one(value) ?? '');
+  }
+  return filter;
+}
+
 function page(q: Query): { limit: number; page: number } {
   const limit = Math.min(Math.max(Number(one(q.limit) ?? 20) || 20, 1), 500);
   const p = Math.max(Number(one(q.page) ?? 1) || 1, 1);
@@ -236,6 +276,13 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
       .map((o) => orders[o])
       .filter(Boolean);
     const { limit, page: p } = page(q);
+    const circle = distanceOf(q);
+    if (circle) {
+      const rows = db.prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')}`).all(...args) as SpotRow[];
+      const near = spotsNear(rows as unknown as DemoSpot[], { distance: circle, limit: Number.MAX_SAFE_INTEGER }) as unknown as SpotRow[];
+      const shown = near.slice((p - 1) * limit, p * limit);
+      return { data: shown.map((s) => spotEntry(db, s)), meta: { page_count: Math.ceil(near.length / limit), count: near.length } };
+    }
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM spots WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
     const rows = db
       .prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')} ORDER BY ${[...order, 'id DESC'].join(', ')} LIMIT ? OFFSET ?`)
@@ -249,26 +296,14 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
     const bounds = list(q['filter[bounds][]']).map(Number);
     if (bounds.length !== 5 || bounds.some((b) => !Number.isFinite(b))) throw badRequest('filter[bounds][] needs west, south, east, north and zoom.');
     const [west, south, east, north, zoom] = bounds;
-    const { where, args } = filters(q, viewer);
+    const { where, args } = visible(q, viewer);
     where.push('id = root_id', 'latitude BETWEEN ? AND ?', 'longitude BETWEEN ? AND ?');
-    args.push(south, north, west, east);
-    const rows = db.prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')} ORDER BY id`).all(...args) as SpotRow[];
-    // Four cells across one tile of the zoom level.
-    const size = 360 / 2 ** Math.max(0, Math.min(zoom, 22)) / 4;
-    const cells = new Map<string, SpotRow[]>();
-    for (const s of rows) {
-      const key = `${Math.floor(s.longitude / size)}:${Math.floor(s.latitude / size)}`;
-      (cells.get(key) ?? cells.set(key, []).get(key)!).push(s);
-    }
-    const data = [...cells.values()].map((group) => {
-      if (group.length === 1) return entry('spot', group[0].id, { ...spotAttributes(db, group[0]), quantity: 1 });
-      const newest = group[group.length - 1];
-      const cx = Math.floor(newest.longitude / size);
-      const cy = Math.floor(newest.latitude / size);
-      const latitude = group.reduce((a, s) => a + s.latitude, 0) / group.length;
-      const longitude = group.reduce((a, s) => a + s.longitude, 0) / group.length;
-      return entry('spot', newest.id, { ...spotAttributes(db, newest), latitude, longitude, quantity: group.length, cluster: [cx * size, cy * size, (cx + 1) * size, (cy + 1) * size] });
-    });
+    const rows = db.prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')}`).all(...args, south, north, west, east) as SpotRow[];
+    const circle = distanceOf(q);
+    const candidates = rows
+      .filter((s) => !circle || distanceMetres([circle[0], circle[1]], [s.longitude, s.latitude]) <= circle[2])
+      .map((s) => spotAttributes(db, s) as DemoSpot);
+    const data = gridSpots(candidates, memberFilter(q, now), [west, south, east, north, zoom]).map((r) => entry('spot', r.id, { ...r }));
     return { data };
   });
 

@@ -1,0 +1,47 @@
+/**
+ * What the map needs of the stand-in besides the REST interface: base tiles it draws itself, and the marker and
+ * thumbnail pictures of spots on its file server ("/files", the app's file-server setting).
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { drawMarker, drawThumbnail } from '../map/pictures';
+import { drawTile } from '../map/tile-png';
+import { notFound } from './jsonapi';
+
+/** Picture names are the platform's image ids: nothing that could climb out of a path or a cache key. */
+const NAME = /^[A-Za-z0-9_-]{1,128}$/;
+const INTEGER = /^\d{1,8}$/;
+const THUMB_SIZES = { x200: 200, x550: 550 } as const;
+
+function png(reply: FastifyReply, bytes: Buffer, type = 'image/png'): FastifyReply {
+  // The pictures of one name never change; the app may keep them.
+  return reply.type(type).header('Cache-Control', 'public, max-age=86400').send(bytes);
+}
+
+export function registerMapRoutes(app: FastifyInstance): void {
+  app.get('/tiles/:z/:x/:y.png', async (req, reply) => {
+    const { z, x, y } = req.params as { z: string; x: string; y: string };
+    if (![z, x, y].every((v) => INTEGER.test(v))) throw notFound('No such tile.');
+    let tile: Buffer;
+    try {
+      tile = drawTile(Number(z), Number(x), Number(y));
+    } catch (e) {
+      if (e instanceof RangeError) throw notFound('No such tile.');
+      throw e;
+    }
+    return png(reply, tile);
+  });
+
+  app.get('/files/markers/spots/x192/:name.png', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!NAME.test(name)) throw notFound('No such picture.');
+    return png(reply, drawMarker(name));
+  });
+
+  app.get('/files/thumbs/spots/:size/:name.jpg', async (req, reply) => {
+    const { size, name } = req.params as { size: string; name: string };
+    const px = THUMB_SIZES[size as keyof typeof THUMB_SIZES];
+    if (!px || !NAME.test(name)) throw notFound('No such picture.');
+    // PNG bytes under the ".jpg" name the app asks for; browsers go by the content.
+    return png(reply, drawThumbnail(name, px), 'image/png');
+  });
+}
