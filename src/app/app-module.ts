@@ -35,7 +35,7 @@ export function provideAppModule(shell: Shell): void {
   provideConfig();
   provideTranslations();
   provideDevice();
-  provideBackend({ data: () => inject('data'), agreements: () => ({ submit: () => {} }) });
+  provideBackend({ data: () => inject('data'), agreements: () => inject('agreements') });
   provideMap();
   provideStart();
   providePlaceholders();

@@ -6,6 +6,7 @@
 import { provide, isProvided } from './container';
 import type { ServiceName, Services } from './container';
 import type { Route } from './router';
+import type { AgreementsSubmitter } from '../backend/context';
 
 export interface MessagesPlaceholder {
   checkRoute(route: Route | undefined): void;
@@ -18,6 +19,8 @@ export interface StartedServicePlaceholder {
 declare module './container' {
   interface Services {
     messages: MessagesPlaceholder;
+    /** Shows pending agreements; until accounts exist, none are shown. */
+    agreements: AgreementsSubmitter;
     backgroundTransfer: StartedServicePlaceholder;
     spotFilter: StartedServicePlaceholder;
     activities: StartedServicePlaceholder;
@@ -35,6 +38,7 @@ export function providePlaceholders(): void {
     if (!isProvided(name)) provide(name, factory);
   }
   stand('messages', () => ({ checkRoute: () => {} }));
+  stand('agreements', () => ({ submit: () => {} }));
   for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
