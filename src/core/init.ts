@@ -231,7 +231,7 @@ export class InitService {
    * start's own refresh instead.
    */
   whenUserInfoSettled(): Promise<void> {
-    return this.setUserInfoPromise ?? this.firstUserInfo.promise;
+    return this.firstUserInfo.promise.then(() => this.setUserInfoPromise);
   }
 
   setUserInfo(force = false): Promise<void> {
@@ -288,9 +288,7 @@ export class InitService {
             console.error('the user thumbnail could not be stored', e);
           }
         }
-        d.data.user = structuredClone(user);
-        root.user = d.data.user as never;
-        await d.database.persist('user').catch(() => {});
+        await this.storeUser(structuredClone(user));
         if (d.location.path() === '/auth/login') d.location.path('/auth/logout');
         return;
       }
@@ -301,11 +299,16 @@ export class InitService {
     }
   }
 
-  private async becomeDefaultUser(): Promise<void> {
+  /** Makes `user` the app's user, on the root scope too, and stores it; a failed write has shown its alert. */
+  async storeUser(user: DataUser): Promise<void> {
     const d = this.deps();
-    d.data.user = d.data.getDefaultUser();
-    root.user = d.data.user as never;
+    d.data.user = user;
+    root.user = user as never;
     await d.database.persist('user').catch(() => {});
+  }
+
+  private becomeDefaultUser(): Promise<void> {
+    return this.storeUser(this.deps().data.getDefaultUser());
   }
 
   addAuthListener(): void {

@@ -106,7 +106,7 @@ export class ModalService {
   /** Renders the shown modal again against its scope, after the scope changed. */
   refresh(): void {
     const el = this.host();
-    if (this.active && el && this.busy && root.showModal !== undefined) render(this.compile(this.active), el);
+    if (this.active && el) render(this.compile(this.active), el);
   }
 
   close(reason: ModalCloseReason = 'closed'): void {

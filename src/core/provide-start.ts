@@ -41,12 +41,7 @@ export function provideStart(): void {
       language: () => inject('translate').language(),
       sendRoleChange: (body) => inject('userRoleFactory').update(body).$promise,
       requestUserInfo,
-      storeUser: async (user) => {
-        const data = inject('data');
-        data.user = user;
-        root.user = user as never;
-        await inject('database').persist('user');
-      },
+      storeUser: (user) => inject('init').storeUser(user),
       updateRecordableActivities: () => (inject('activities') as { updateRecordableActivities?: () => void }).updateRecordableActivities?.(),
     }));
   });
