@@ -11,6 +11,7 @@ import { ModalService } from '../core/modal';
 import { provideDevice } from '../core/provide-device';
 import { provideStart } from '../core/provide-start';
 import { provideMap } from '../map/provide';
+import { provideSpots } from '../spots/provide';
 import { inject, provide, provideValue } from './container';
 import { providePlaceholders } from './placeholders';
 import { Location, Router } from './router';
@@ -37,6 +38,7 @@ export function provideAppModule(shell: Shell): void {
   provideDevice();
   provideBackend({ data: () => inject('data'), agreements: () => inject('agreements') });
   provideMap();
+  provideSpots();
   provideStart();
   providePlaceholders();
 }

@@ -299,7 +299,7 @@ export function needsResetWarning(fieldId: number, fields: FieldLookup, values: 
 type Translate = (key: string) => string;
 
 function topicPages(topicId: number, fileServer: string): string {
-  return `${fileServer}/pages/topics/${String(topicId).padStart(6, '0')}/fields/`;
+  return `${fileServer}/pages/topics/${String(topicId).padStart(6, '0').slice(-6)}/fields/`;
 }
 
 /** The field's info page: its "_INFO_LINK" text when the topic has one, else its page on the file server. */
