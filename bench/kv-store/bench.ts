@@ -3,7 +3,7 @@
  * the same JSON text (what a durable write costs the browser at least) and a bare in-memory SQLite insert.
  */
 import { openDB } from 'idb';
-import { inject, provideValue, resetContainer } from '../../src/app/container';
+import { inject, provideValue, resetContainer } from '../../src/runtime/container';
 import { cfg } from '../../src/config/brenvale';
 import { provideDevice } from '../../src/core/provide-device';
 import { fakeTranslate } from '../../src/core/translations-fake';

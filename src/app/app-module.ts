@@ -11,12 +11,12 @@ import { ModalService } from '../core/modal';
 import { provideDevice } from '../core/provide-device';
 import { provideStart } from '../core/provide-start';
 import { provideMap } from '../map/provide';
-import { inject, provide, provideValue } from './container';
+import { inject, provide, provideValue } from '../runtime/container';
 import { providePlaceholders } from './placeholders';
-import { Location, Router } from './router';
+import { Location, Router } from '../runtime/router';
 import { registerTemplates } from './template-store';
 
-declare module './container' {
+declare module '../runtime/container' {
   interface Services {
     router: Router;
     location: Location;

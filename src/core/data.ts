@@ -269,7 +269,7 @@ function defaultSubmenu(): SubmenuState {
   return { list: { name: 'latest', label: 'LIST_TITLE_LATEST' } };
 }
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     data: DataService;
   }

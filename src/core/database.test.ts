@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inject } from '../app/container';
+import { inject } from '../runtime/container';
 import type { FakeShell } from '../shell/fake-shell';
 import { SqlJsSqlite } from '../shell/sql-js-database';
 import { PERSISTED_KEYS } from './data';

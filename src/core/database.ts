@@ -2,8 +2,8 @@
  * The key-value store of the persistent members of `data`: one SQLite table `vars`, one row per member, the
  * value as JSON text. Every statement takes its values as bound parameters.
  */
-import { inject } from '../app/container';
-import { digest } from '../app/root-scope';
+import { inject } from '../runtime/container';
+import { digest } from '../runtime/root-scope';
 import type { SqlDatabase } from '../shell';
 import type { PersistedKey } from './data';
 import { captureOnGlobal } from './sentry-substitute';
@@ -84,7 +84,7 @@ function reportBadRow(key: string, error: unknown): void {
   captureOnGlobal(error, { extra: { key } });
 }
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     database: DatabaseService;
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject } from '../app/container';
-import { root, watch } from '../app/root-scope';
+import { inject } from '../runtime/container';
+import { root, watch } from '../runtime/root-scope';
 import { fakePosition } from '../shell/fake-shell';
 import type { FakeShell } from '../shell/fake-shell';
 import { setUpDevice, settle } from './device/test-fixture';

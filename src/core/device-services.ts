@@ -2,11 +2,11 @@
  * Thin services over the shell's device ports. Each call first waits until the shell reported the device
  * ready, and each answer from the device ends in a digest so that screens see its effects.
  */
-import { inject } from '../app/container';
-import { digest, root } from '../app/root-scope';
+import { inject } from '../runtime/container';
+import { digest, root } from '../runtime/root-scope';
 import type { DevicePosition, PositionError, PositionOptions } from '../shell';
 
-declare module '../app/root-scope' {
+declare module '../runtime/root-scope' {
   interface RootScope {
     /** Unset until the first wait for the device, false while waiting, true once it is ready. */
     deviceready?: boolean;
@@ -248,7 +248,7 @@ export class ProminentDisclosureService {
   }
 }
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     deviceReady: DeviceReady;
     notification: NotificationService;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject } from '../app/container';
+import { inject } from '../runtime/container';
 import { FileError, FileErrorCode } from '../shell';
 import type { FakeShell } from '../shell/fake-shell';
 import { safeFileName } from './file-system';

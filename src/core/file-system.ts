@@ -2,7 +2,7 @@
  * The app's folders in the shell's persistent file storage and the file operations the app needs on them.
  * Files are named by "file://" URLs, which is how the records in `data` refer to them.
  */
-import { inject } from '../app/container';
+import { inject } from '../runtime/container';
 import { FileError, FileErrorCode } from '../shell';
 import type { FileStoragePort } from '../shell';
 
@@ -272,7 +272,7 @@ export function mapFolderName(mapId: number | string): string {
   return String(mapId).padStart(3, '0');
 }
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     fileSystem: FileSystemService;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { events } from '../app/events';
-import { resetRootScope, root } from '../app/root-scope';
-import { Location, Router } from '../app/router';
+import { events } from '../runtime/events';
+import { resetRootScope, root } from '../runtime/root-scope';
+import { Location, Router } from '../runtime/router';
 import { ROUTES } from '../app/routes';
 import { FakeShell } from '../shell/fake-shell';
 import { DataService } from './data';

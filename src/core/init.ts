@@ -1,7 +1,7 @@
-import { events } from '../app/events';
-import { digest, root, watch } from '../app/root-scope';
-import { timers } from '../app/timers';
-import type { Location } from '../app/router';
+import { events } from '../runtime/events';
+import { digest, root, watch } from '../runtime/root-scope';
+import { timers } from '../runtime/timers';
+import type { Location } from '../runtime/router';
 import type { Shell } from '../shell';
 import type { DataService, DataUser } from './data';
 import type { DirEntry } from './file-system';
@@ -63,7 +63,7 @@ export interface InitDeps {
   afterFolders: { name: string; service: Startable; needsFiles: boolean }[];
 }
 
-declare module '../app/root-scope' {
+declare module '../runtime/root-scope' {
   interface RootScope {
     refreshList: boolean;
     spotLabelFields: SpotLabelField[];

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { resetRootScope, root } from '../app/root-scope';
+import { resetRootScope, root } from '../runtime/root-scope';
 import { LoadingService } from './loading';
 
 afterEach(resetRootScope);

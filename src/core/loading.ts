@@ -1,6 +1,6 @@
-import { digest, root } from '../app/root-scope';
+import { digest, root } from '../runtime/root-scope';
 
-declare module '../app/root-scope' {
+declare module '../runtime/root-scope' {
   interface RootScope {
     appLoading: boolean;
     loadingText: string;

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRootScope, root } from '../app/root-scope';
+import { resetRootScope, root } from '../runtime/root-scope';
 import { ModalService } from './modal';
 
 describe('modal', () => {

@@ -1,7 +1,7 @@
 import { render } from 'lit';
-import { digest, root } from '../app/root-scope';
-import { timers } from '../app/timers';
-import { templates, type TemplateFn } from '../app/templates';
+import { digest, root } from '../runtime/root-scope';
+import { timers } from '../runtime/timers';
+import { templates, type TemplateFn } from '../runtime/templates';
 
 /** How a modal ended: closed by its own code, by the back button, or dropped on a sign-out from the back button. */
 export type ModalCloseReason = 'closed' | 'backbutton' | 'dropped';
@@ -29,7 +29,7 @@ export interface ModalRequest<S = Record<string, unknown>> {
   deferred: { resolve(el: HTMLElement): void; reject(e: unknown): void };
 }
 
-declare module '../app/root-scope' {
+declare module '../runtime/root-scope' {
   interface RootScope {
     showModal: boolean;
   }

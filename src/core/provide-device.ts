@@ -2,7 +2,7 @@
  * Provides the device services, the app-wide state, the key-value store, the app folders and the crash
  * reporter.
  */
-import { inject, provide } from '../app/container';
+import { inject, provide } from '../runtime/container';
 import { DataService } from './data';
 import { DatabaseService } from './database';
 import {

@@ -2,8 +2,8 @@
  * Provides the start sequence `init`, the UI library bridge `ui` and the role selection, wired to the units
  * they call.
  */
-import { inject, provide } from '../app/container';
-import { root } from '../app/root-scope';
+import { inject, provide } from '../runtime/container';
+import { root } from '../runtime/root-scope';
 import { installAuthRecovery } from '../backend/auth-recovery';
 import type { DataUser } from './data';
 import { dateLocale } from './date-locale';
@@ -11,7 +11,7 @@ import { InitService, type InitDeps, type Startable } from './init';
 import { provideUi } from './provide-ui';
 import { RoleSelectionService } from './roles';
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     init: InitService;
     roleSelection: RoleSelectionService;

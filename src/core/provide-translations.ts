@@ -1,10 +1,10 @@
-import { inject, provide } from '../app/container';
+import { inject, provide } from '../runtime/container';
 import { RolesService } from './roles';
 import type { TranslationLoader } from './translations';
 import { TranslationService, createTranslateCustomLoader } from './translations';
 import { createTranslateApp } from './translations-app';
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     translate: TranslationService;
     translateApp: TranslationService;

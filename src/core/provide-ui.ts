@@ -1,5 +1,5 @@
 import 'fenrova-ui/styles/ui-styles.css';
-import { provide } from '../app/container';
+import { provide } from '../runtime/container';
 import { UiService } from './ui';
 import type { UiSource } from './ui';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRootScope } from '../app/root-scope';
+import { resetRootScope } from '../runtime/root-scope';
 import { LoadingService } from './loading';
 import { ModalService } from './modal';
 import { orderForSelection, selectRole, type RoleSelectionDeps, type SelectableRole } from './role-selection';

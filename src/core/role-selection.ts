@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit';
-import { digest } from '../app/root-scope';
+import { digest } from '../runtime/root-scope';
 import type { LoadingService } from './loading';
 import type { ModalService } from './modal';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cfg } from '../config/brenvale';
 import { role } from '../config/builders';
-import { resetRootScope, root } from '../app/root-scope';
+import { resetRootScope, root } from '../runtime/root-scope';
 import { RolesService } from './roles';
 
 describe('roles over the Brenvale tree', () => {

@@ -3,14 +3,18 @@
  * role name that the topic does not define stands for a preferred copy of "registered".
  */
 import type { TopicRole } from '../config/types';
-import { root } from '../app/root-scope';
+import { root } from '../runtime/root-scope';
 import type { DataUser } from './data';
 import type { LoadingService } from './loading';
 import type { ModalService } from './modal';
 import { selectRole } from './role-selection';
 
-// `isGranted` and `mightBeGranted` (role name, permission) are declared on the root scope in app/page-values.ts.
-import '../app/page-values';
+declare module '../runtime/root-scope' {
+  interface RootScope {
+    isGranted?: (roleName: string, permission: string) => boolean;
+    mightBeGranted?: (roleName: string, permission: string) => boolean;
+  }
+}
 
 export class RolesService {
   /** The configured roles in configuration order. */

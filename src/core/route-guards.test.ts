@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Location, Router } from '../app/router';
+import { Location, Router } from '../runtime/router';
 import { ROUTES } from '../app/routes';
 import { installRouteGuards, type GuardPorts } from './route-guards';
 

@@ -1,4 +1,4 @@
-import type { Location, RouteChangeStart, Router } from '../app/router';
+import type { Location, RouteChangeStart, Router } from '../runtime/router';
 
 /** What the guards read of the user, the roles and the recording. */
 export interface GuardPorts {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject } from '../app/container';
+import { inject } from '../runtime/container';
 import { SentryService } from './sentry';
 import type { ReporterClient } from './sentry';
 import { errorQueue, isFakeSentry, registerFakeSentry } from './sentry-substitute';

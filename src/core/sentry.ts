@@ -2,8 +2,8 @@
  * Crash reporting. The reporter runs only with the user's consent or when the topic forces it; until then the
  * launcher's substitute keeps what happens and the service's own reporting calls do nothing.
  */
-import { inject } from '../app/container';
-import { timers } from '../app/timers';
+import { inject } from '../runtime/container';
+import { timers } from '../runtime/timers';
 import { settings } from '../settings';
 import { digestErrorQueue, isFakeSentry, registerFakeSentry } from './sentry-substitute';
 import type { ReporterGlobal } from './sentry-substitute';
@@ -198,7 +198,7 @@ function copyAttachments(event: unknown, hint?: { captureContext?: { attachments
   return event;
 }
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     sentry: SentryService;
   }

@@ -4,7 +4,7 @@
  * placeholder filling, in which only the filled-in values are sanitised.
  */
 import type { LanguageAlias } from '../config/types';
-import { digest } from '../app/root-scope';
+import { digest } from '../runtime/root-scope';
 import { sanitizeHtml } from './sanitize';
 
 export type TranslationTable = Readonly<Record<string, string>>;

@@ -1,7 +1,7 @@
 import { TranslateService, FvUiConfigService, translate } from 'fenrova-ui';
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject, resetContainer } from '../app/container';
+import { inject, resetContainer } from '../runtime/container';
 import { provideUi } from './provide-ui';
 import { UiService } from './ui';
 import type { UiTopicColors } from './ui';

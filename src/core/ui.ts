@@ -25,7 +25,7 @@ export interface UiSource {
 
 type FetchLike = (url: string) => Promise<Response>;
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     ui: UiService;
   }

@@ -26,9 +26,9 @@ import Fill from 'ol/style/Fill.js';
 import Stroke from 'ol/style/Stroke.js';
 import CircleStyle from 'ol/style/Circle.js';
 import Text from 'ol/style/Text.js';
-import { events } from '../app/events';
-import { digest, root } from '../app/root-scope';
-import { timers } from '../app/timers';
+import { events } from '../runtime/events';
+import { digest, root } from '../runtime/root-scope';
+import { timers } from '../runtime/timers';
 import { mapSettings, type MapSettings } from '../settings';
 import { getOfflineMapExtent, viewExtent, type TileAreaExtent, type ViewExtent } from './map-util';
 import { groupStyleSpecs, spotStyleSpecs, toOlStyles, type Anchor } from './marker-styles';
@@ -754,7 +754,7 @@ function widestPolygon(multi: MultiPolygon): Polygon | undefined {
   return best;
 }
 
-declare module '../app/root-scope' {
+declare module '../runtime/root-scope' {
   interface RootScope {
     updateSpots?: () => void;
     showDetail?: (id: number | string) => void;

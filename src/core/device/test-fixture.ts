@@ -1,7 +1,7 @@
 /** Test set-up of the device units over a fake shell. */
-import { provideValue, resetContainer } from '../../app/container';
-import { events } from '../../app/events';
-import { resetRootScope } from '../../app/root-scope';
+import { provideValue, resetContainer } from '../../runtime/container';
+import { events } from '../../runtime/events';
+import { resetRootScope } from '../../runtime/root-scope';
 import { cfg } from '../../config/brenvale';
 import type { TopicConfig } from '../../config/types';
 import { FakeShell } from '../../shell/fake-shell';

@@ -1,8 +1,8 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideValue, resetContainer } from '../../app/container';
-import { resetRootScope, root } from '../../app/root-scope';
-import { Location, Router } from '../../app/router';
+import { provideValue, resetContainer } from '../../runtime/container';
+import { resetRootScope, root } from '../../runtime/root-scope';
+import { Location, Router } from '../../runtime/router';
 import type { ContentBottomHeader } from './content-bottom-header';
 import './content-bottom-header';
 import type { FvIntro } from './fv-intro';

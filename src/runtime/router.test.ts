@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Location, Router } from './router';
-import { ROUTES } from './routes';
+import { ROUTES } from '../app/routes';
 
 describe('router', () => {
   let router: Router;

@@ -2,7 +2,7 @@
  * The container of named units. Each unit is created once, on first use, by its factory; collaborators are
  * looked up by name with `inject`. Subsystems add their names to `Services` by declaration merging:
  *
- *   declare module '../app/container' { interface Services { data: DataService } }
+ *   declare module '../runtime/container' { interface Services { data: DataService } }
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Services {}
