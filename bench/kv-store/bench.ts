@@ -5,8 +5,8 @@
 import { openDB } from 'idb';
 import { inject, provideValue, resetContainer } from '../../src/runtime/container';
 import { cfg } from '../../src/config/brenvale';
-import { provideDevice } from '../../src/core/provide-device';
-import { fakeTranslate } from '../../src/core/translations-fake';
+import { provideDevice } from '../../src/core/device/provide';
+import { fakeTranslate } from '../../src/core/i18n/translations-fake';
 import { createCapacitorShell } from '../../src/shell/capacitor-shell';
 import { loadSqlJs } from '../../src/shell/sql-js';
 import { waitingSpots } from './spots';

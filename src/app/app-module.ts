@@ -5,11 +5,11 @@
 import type { Shell } from '../shell';
 import { provideBackend } from '../backend/provide';
 import { provideConfig } from '../config/provide';
-import { LoadingService } from '../core/loading';
-import { provideTranslations } from '../core/provide-translations';
-import { ModalService } from '../core/modal';
-import { provideDevice } from '../core/provide-device';
-import { provideStart } from '../core/provide-start';
+import { LoadingService } from '../core/modal/loading';
+import { provideTranslations } from '../core/i18n/provide';
+import { ModalService } from '../core/modal/modal';
+import { provideDevice } from '../core/device/provide';
+import { provideStart } from '../core/start/provide';
 import { provideMap } from '../map/provide';
 import { inject, provide, provideValue } from '../runtime/container';
 import { providePlaceholders } from './placeholders';

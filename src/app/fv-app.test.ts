@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeTranslate } from '../core/translations-fake';
+import { fakeTranslate } from '../core/i18n/translations-fake';
 import { provideValue, resetContainer } from '../runtime/container';
 import { defineAppElement } from './fv-app';
 import { colourRules, unreadBadge } from './page-values';

@@ -1,6 +1,6 @@
-import type { NotificationService } from '../core/device-services';
+import type { NotificationService } from '../core/device/device-services';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeTranslate } from '../core/translations-fake';
+import { fakeTranslate } from '../core/i18n/translations-fake';
 import { provideValue, resetContainer } from '../runtime/container';
 import { events } from '../runtime/events';
 import { resetRootScope, root } from '../runtime/root-scope';

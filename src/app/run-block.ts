@@ -4,7 +4,7 @@ import { digest, root } from '../runtime/root-scope';
 import { timers } from '../runtime/timers';
 import type { Router } from '../runtime/router';
 import { openImageViewer, type ImageViewer } from '../core/widgets/image-viewer';
-import { installRouteGuards } from '../core/route-guards';
+import { installRouteGuards } from '../core/start/route-guards';
 
 declare module '../runtime/root-scope' {
   interface RootScope {

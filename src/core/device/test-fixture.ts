@@ -5,10 +5,10 @@ import { resetRootScope } from '../../runtime/root-scope';
 import { cfg } from '../../config/brenvale';
 import type { TopicConfig } from '../../config/types';
 import { FakeShell } from '../../shell/fake-shell';
-import type { DataConfig } from '../data';
-import { provideDevice } from '../provide-device';
-import { resetFakeSentry } from '../sentry-substitute';
-import { fakeTranslate } from '../translations-fake';
+import type { DataConfig } from '../storage/data';
+import { provideDevice } from './provide';
+import { resetFakeSentry } from '../crash/sentry-substitute';
+import { fakeTranslate } from '../i18n/translations-fake';
 
 export const testConfig: DataConfig = { id: 68, alias: 'brenvale', mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5, styles: [] } };
 

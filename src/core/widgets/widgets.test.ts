@@ -8,10 +8,10 @@ import './content-bottom-header';
 import type { FvIntro } from './fv-intro';
 import './fv-intro';
 import { fvImageCache } from './image-cache';
-import type { DataService } from '../data';
-import { fakeTranslate } from '../translations-fake';
-import type { DatabaseService } from '../database';
-import type { FileSystemService } from '../file-system';
+import type { DataService } from '../storage/data';
+import { fakeTranslate } from '../i18n/translations-fake';
+import type { DatabaseService } from '../storage/database';
+import type { FileSystemService } from '../storage/file-system';
 import type { MapService } from '../../map/map-service';
 
 vi.mock('swiper', () => ({ Swiper: class { destroy() {} slideNext() {} } }));
