@@ -1,5 +1,12 @@
 import { digest } from './root-scope';
 
+declare module './container' {
+  interface Services {
+    router: Router;
+    location: Location;
+  }
+}
+
 /** One entry of the route table. */
 export interface RouteDef {
   path: string;

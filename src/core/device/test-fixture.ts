@@ -1,4 +1,4 @@
-/** Test set-up of the device units over a fake shell. */
+/** Test set-up of the storage, device and crash units over a fake shell. */
 import { provideValue, resetContainer } from '../../runtime/container';
 import { events } from '../../runtime/events';
 import { resetRootScope } from '../../runtime/root-scope';
@@ -6,6 +6,8 @@ import { cfg } from '../../config/brenvale';
 import type { TopicConfig } from '../../config/types';
 import { FakeShell } from '../../shell/fake-shell';
 import type { DataConfig } from '../storage/data';
+import { provideCrash } from '../crash/provide';
+import { provideStorage } from '../storage/provide';
 import { provideDevice } from './provide';
 import { resetFakeSentry } from '../crash/sentry-substitute';
 import { fakeTranslate } from '../i18n/translations-fake';
@@ -30,7 +32,9 @@ export function setUpDevice(options: DeviceFixtureOptions = {}): FakeShell {
   provideValue('shell', shell);
   provideValue('cfg', { ...cfg, version: 'test', ...testConfig, ...options.config } as TopicConfig);
   provideValue('translate', fakeTranslate((k) => `t:${k}`));
+  provideStorage();
   provideDevice();
+  provideCrash();
   return shell;
 }
 

@@ -1,5 +1,4 @@
 import { inject, provide } from '../../runtime/container';
-import { RolesService } from '../start/roles';
 import type { TranslationLoader } from './translations';
 import { TranslationService, createTranslateCustomLoader } from './translations';
 import { createTranslateApp } from './translations-app';
@@ -9,12 +8,11 @@ declare module '../../runtime/container' {
     translate: TranslationService;
     translateApp: TranslationService;
     translateCustomLoader: TranslationLoader;
-    roles: RolesService;
   }
 }
 
 /**
- * The translations and the roles. Injecting `translate` makes the app's translation set-up: it negotiates the web
+ * The translations. Injecting `translate` makes the app's translation set-up: it negotiates the web
  * view's language, starts loading it, and keeps `translateApp` (the error texts) on the same language.
  */
 export function provideTranslations(): void {
@@ -31,5 +29,4 @@ export function provideTranslations(): void {
     void t.start();
     return t;
   });
-  provide('roles', () => new RolesService(() => inject('cfg').roles));
 }

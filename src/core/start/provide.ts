@@ -1,6 +1,5 @@
 /**
- * Provides the start sequence `init`, the UI library bridge `ui` and the role selection, wired to the units
- * they call.
+ * Provides the start sequence `init`, the roles and the role selection, wired to the units they call.
  */
 import { inject, provide } from '../../runtime/container';
 import { root } from '../../runtime/root-scope';
@@ -8,12 +7,12 @@ import { installAuthRecovery } from '../../backend/auth-recovery';
 import type { DataUser } from '../storage/data';
 import { dateLocale } from '../i18n/date-locale';
 import { InitService, type InitDeps, type Startable } from './init';
-import { provideUi } from '../ui/provide';
-import { RoleSelectionService } from './roles';
+import { RoleSelectionService, RolesService } from './roles';
 
 declare module '../../runtime/container' {
   interface Services {
     init: InitService;
+    roles: RolesService;
     roleSelection: RoleSelectionService;
   }
 }
@@ -26,8 +25,7 @@ async function requestUserInfo(params: { topic_id: number; platform: string; lan
 }
 
 export function provideStart(): void {
-  provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
-
+  provide('roles', () => new RolesService(() => inject('cfg').roles));
   provide('roleSelection', () => {
     const t = (k: string) => inject('translate').instant(k);
     return new RoleSelectionService(inject('roles'), () => ({
