@@ -233,7 +233,7 @@ describe('map in the browser', () => {
 
   it('styles the static overlay from its properties and puts a multi-polygon label on its widest part', async () => {
     const { default: GeoJSON } = await import('ol/format/GeoJSON.js');
-    const { staticOverlayStyles } = await import('./map-service');
+    const { staticOverlayStyles } = await import('./overlays');
     const [plain] = new GeoJSON().readFeatures({ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[[0, 0], [1, 0], [1, 1], [0, 0]]] } });
     const [base] = staticOverlayStyles(plain as never);
     expect(base.getFill()!.getColor()).toBe('rgba(255, 255, 255, 0.2)');
