@@ -26,8 +26,8 @@ export default tseslint.config(
 );
 
 /**
- * The import boundaries of the layout: only the composition root src/app imports src/app (the launcher loads it,
- * tests may read its route table), src/runtime imports nothing of the app, the UI library imports nothing of the app, and the
+ * The import boundaries of the layout: only the composition root src/app imports src/app (the launcher loads
+ * it, tests may read its route table), src/runtime and the UI library import nothing of the app, and the
  * platform stand-in imports only the topic configuration.
  */
 function importBoundaries() {
