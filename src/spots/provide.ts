@@ -1,13 +1,13 @@
 /** The spots units that are not part of the map: users' actions on content, the spot package, the detail screen. */
 import { html } from 'lit';
-import { inject, provide } from '../app/container';
-import { templates } from '../app/templates';
+import { inject, provide } from '../runtime/container';
+import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import { SpotPackageService } from './detail/spot-package';
 import { UserContentStateService } from './user-content-state';
 import './detail/fv-spot-detail-screen';
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     userContentState: UserContentStateService;
     spotPackage: SpotPackageService;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRootScope, root } from '../app/root-scope';
+import { resetRootScope, root } from '../runtime/root-scope';
 import { UserContentStateService, type UserContentStatePorts } from './user-content-state';
 
 function deferred() {

@@ -3,13 +3,13 @@
  * to the server once at a time per content and action; on success the shown record takes the new state and
  * counter, and the list caches that the action makes stale are emptied.
  */
-import { digest, root } from '../app/root-scope';
+import { digest, root } from '../runtime/root-scope';
 
 export type ContentAction = 'like' | 'check' | 'flag' | 'block' | 'bookmark';
 export type ContentRecord = Record<string, unknown>;
 export type ContentStateCallback = (ok: boolean, type: number, id: number | string, action: string, state: number, content: ContentRecord) => void;
 
-declare module '../app/root-scope' {
+declare module '../runtime/root-scope' {
   interface RootScope {
     setUserContentState?: (type: number, id: number | string, action: string, state: number, content: ContentRecord, callback?: ContentStateCallback | null) => void;
   }

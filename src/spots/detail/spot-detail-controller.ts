@@ -2,8 +2,8 @@
  * The spot detail: one spot with the chain of its updates, its community controls, its popup menu and its tab
  * area. State and logic only; `fv-spot-detail-screen` draws it, owns the carousels and reports their events.
  */
-import { digest, root } from '../../app/root-scope';
-import { timers } from '../../app/timers';
+import { digest, root } from '../../runtime/root-scope';
+import { timers } from '../../runtime/timers';
 import type { TopicField } from '../../config/types';
 import { FieldType } from '../../config/types';
 import { isSet } from '../display/values';

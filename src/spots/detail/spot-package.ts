@@ -4,7 +4,7 @@
  * set time instead of asking the server for ever.
  */
 import type { SaveOutcome } from '../../shell';
-import { timers } from '../../app/timers';
+import { timers } from '../../runtime/timers';
 
 interface Call<T = Record<string, unknown>> {
   $promise: Promise<T>;

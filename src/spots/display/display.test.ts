@@ -1,11 +1,11 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideValue, resetContainer } from '../../app/container';
-import { resetRootScope, root } from '../../app/root-scope';
+import { provideValue, resetContainer } from '../../runtime/container';
+import { resetRootScope, root } from '../../runtime/root-scope';
 import { field, option } from '../../config/builders';
 import type { TopicField } from '../../config/types';
 import { FieldType as T } from '../../config/types';
-import { fakeTranslate } from '../../core/translations-fake';
+import { fakeTranslate } from '../../core/i18n/translations-fake';
 import type { FvDisplayField } from './fv-display-field';
 import './fv-display-field';
 import './fv-spot-label';

@@ -1,10 +1,10 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { inject } from '../../app/container';
-import { fvOnLoad } from '../../app/directives';
-import { digest, root } from '../../app/root-scope';
-import { ScopeController } from '../../app/scope-controller';
+import { inject } from '../../runtime/container';
+import { fvOnLoad } from '../../runtime/directives';
+import { digest, root } from '../../runtime/root-scope';
+import { ScopeController } from '../../runtime/scope-controller';
 import { optionInfoUrl, optionPicture, paramsOf } from '../../config/fields';
 import type { FieldOption, TopicField } from '../../config/types';
 import { FieldType } from '../../config/types';

@@ -1,6 +1,6 @@
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { root } from '../../app/root-scope';
+import { root } from '../../runtime/root-scope';
 import type { TopicField } from '../../config/types';
 import type { DisplaySpot } from './fv-display-field';
 import { isSet } from './values';

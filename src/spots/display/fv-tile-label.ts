@@ -1,6 +1,6 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { inject } from '../../app/container';
+import { inject } from '../../runtime/container';
 import type { TopicField } from '../../config/types';
 import { FieldType } from '../../config/types';
 import { formatDate } from '../../core/i18n/date-format';
