@@ -7,7 +7,9 @@ import { registerTokenEndpoint } from './auth';
 import { openDb } from './db';
 import type { Db } from './db';
 import { ApiError } from './jsonapi';
+import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
+import { packageState, registerPackages } from './packages';
 import { seed } from './seed';
 import { registerSpots } from './spots';
 import { registerStatistics } from './statistics';
@@ -69,8 +71,9 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errors: [{ status: '404', title: 'Not Found', detail: 'No such resource.' }] }));
 
   const roleCodes: RoleCodes = { codes: new Map() };
+  const packages = packageState();
   app.register(async (scope) => {
-    if (options.testControl) registerTestControl(scope, db, now, roleCodes);
+    if (options.testControl) registerTestControl(scope, db, now, roleCodes, packages);
     registerTokenEndpoint(scope, db, {
       clientId: options.clientId ?? 'mobile_app',
       clientSecret: options.clientSecret ?? 'dev-client-secret',
@@ -79,6 +82,8 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     });
     registerUsers(scope, db, now, roleCodes);
     registerSpots(scope, db, now);
+    registerContents(scope, db, now);
+    registerPackages(scope, db, now, packages);
     registerStatistics(scope, db);
     registerUserFiles(scope, db);
     registerMapRoutes(scope);

@@ -6,6 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import type { RoleCodes } from './users';
+import type { PackageCourse, PackageState } from './packages';
+import { detailDemo } from './seed';
 
 export interface Rule {
   method?: string;
@@ -19,7 +21,7 @@ export interface Rule {
   times?: number;
 }
 
-export function registerTestControl(app: FastifyInstance, db: Db, now: () => number, roleCodes: RoleCodes): void {
+export function registerTestControl(app: FastifyInstance, db: Db, now: () => number, roleCodes: RoleCodes, packages: PackageState): void {
   let rules: (Rule & { left: number })[] = [];
 
   app.addHook('onRequest', async (req, reply) => {
@@ -58,6 +60,15 @@ export function registerTestControl(app: FastifyInstance, db: Db, now: () => num
     const role = String((req.body as { role?: unknown } | undefined)?.role ?? '');
     const info = db.prepare('UPDATE users SET topic_role = ? WHERE id = ?').run(role, id);
     return { updated: info.changes };
+  });
+  app.get('/__test/demo/detail', async () => detailDemo(db));
+  app.post('/__test/packages/:rootId', async (req, reply) => {
+    const rootId = Number((req.params as { rootId: string }).rootId);
+    const course = String((req.body as { course?: unknown } | undefined)?.course ?? 'usual') as PackageCourse;
+    if (!['usual', 'ready', '400', '500', 'stuck'].includes(course)) return reply.code(400).send({ error: 'course must be usual, ready, 400, 500 or stuck' });
+    packages.courses.set(rootId, course);
+    packages.preparing.delete(rootId);
+    return { rootId, course };
   });
   app.post('/__test/roles/:name/code', async (req) => {
     const { name } = req.params as { name: string };
