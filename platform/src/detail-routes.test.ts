@@ -18,7 +18,7 @@ async function tokenOf(username: string): Promise<string> {
   return ((await res.json()) as { access_token: string }).access_token;
 }
 
-const auth = (token?: string) => (token ? { Authorization: `Bearer ${token}` } : {});
+const auth = (token?: string): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
 function action(token: string | undefined, type: number, id: number, name: string, method: 'POST' | 'DELETE', state?: number) {
   const form = new FormData();
   for (const [k, v] of Object.entries({ content_type: type, content_id: id, content_action: name, topic_id: 68, ...(state !== undefined ? { state } : {}) })) {
