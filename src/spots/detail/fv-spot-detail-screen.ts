@@ -33,6 +33,18 @@ function localImages(spot: Record<string, unknown>): Record<string, string | und
   return (spot.local_images as Record<string, string | undefined> | undefined) ?? {};
 }
 
+/** The map calls of the screen; before the map has started it reports no zoom. */
+function pick(map: ReturnType<typeof inject<'map'>>): DetailPorts['map'] {
+  return {
+    getZoom: () => (map.instance ? map.getZoom() : Number.NaN),
+    animatePanZoom: (c, z) => map.animatePanZoom(c, z),
+    render: (k) => map.render(k),
+    renderById: (k, key) => map.renderById(k, key),
+    clear: (k) => map.clear(k),
+    clearById: (k, key) => map.clearById(k, key),
+  };
+}
+
 /** Builds the screen's collaborators from the app's units. */
 export function detailPorts(geometries: DetailGeometryLayer): DetailPorts {
   const location = inject('location');
@@ -42,7 +54,7 @@ export function detailPorts(geometries: DetailGeometryLayer): DetailPorts {
     data: inject('data') as unknown as DetailData,
     cfg: inject('cfg'),
     roles: inject('roles'),
-    map: inject('map'),
+    map: pick(inject('map')),
     geometries,
     spotsFactory: {
       query: (p) => spots.query(p as never) as never,
@@ -68,7 +80,7 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
   @property() routeId = '';
 
   private readonly scope = new ScopeController(this);
-  private readonly geometry = new DetailGeometryLayer();
+  private readonly geometry = new DetailGeometryLayer(() => inject('map').instance);
   private c?: SpotDetailController;
   private updateSwiper?: SwiperType;
   private tabSwiper?: SwiperType;
@@ -83,6 +95,12 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
     },
   });
 
+  constructor() {
+    super();
+    // A tap changes the screen's state in its handler; the screen shows the change on the next digest.
+    this.addEventListener('click', () => digest());
+  }
+
   protected override createRenderRoot() {
     return this;
   }
@@ -93,7 +111,7 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
     const c = new SpotDetailController(detailPorts(this.geometry), this.routeId);
     c.view = this;
     this.c = c;
-    this.geometry.attach(inject('map').instance);
+    this.geometry.attach();
     document.getElementById('map')?.classList.add('shifted');
     root.contentClass = 'content-bottom';
     const keyboard = inject('shell').keyboard;
@@ -145,7 +163,8 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
         slides: c.updates,
         renderExternal: (d: { offset: number; from: number; to: number }) => c.renderSlides(d.offset, d.from, d.to),
       },
-      on: { slideChangeTransitionStart: () => c.updatePageChangeStarted() },
+      // Every transition, also one that comes back to the same page: past the last loaded update it alerts.
+      on: { transitionStart: () => c.updatePageChangeStarted() },
     } as never);
     c.updateCarouselCreated();
     digest();

@@ -26,7 +26,11 @@ export class DetailGeometryLayer implements GeometryLayerPort {
   private readonly format = new GeoJSON({ dataProjection: 'EPSG:4326', featureProjection: 'EPSG:3857' });
   private map: OlMap | null = null;
 
-  attach(map: OlMap | null | undefined): void {
+  /** `map` gives the map once it has started; the layer joins it then. */
+  constructor(private readonly mapOf: () => OlMap | null | undefined = () => null) {}
+
+  attach(): void {
+    const map = this.mapOf();
     if (!map || this.map) return;
     this.map = map;
     map.addLayer(this.layer);
@@ -43,6 +47,7 @@ export class DetailGeometryLayer implements GeometryLayerPort {
 
   /** A geometry collection gives one feature per member; a value that is no geometry is left out. */
   add(geometry: unknown): void {
+    this.attach();
     let read: Geometry;
     try {
       read = this.format.readGeometry(geometry) as Geometry;

@@ -130,7 +130,6 @@ export class SpotDetailController {
   updatePageCount = 0;
   showUpdates = false;
   allowUpdate = false;
-  userCanModerate = false;
   communityCheckActive = false;
   checkedThresholds: [number, number] | undefined;
   fields: TopicField[];
@@ -171,8 +170,6 @@ export class SpotDetailController {
     readonly routeId: string,
   ) {
     const { cfg } = ports;
-    const role = ports.data.user?.topic_role ?? 'public';
-    this.userCanModerate = ports.roles.isGranted(role, 'spot.edit');
     const thresholds = cfg.spotConfig?.checkedThresholds ?? [];
     this.communityCheckActive = thresholds.length >= 2 && num(thresholds[1]) > 0;
     this.checkedThresholds = this.communityCheckActive ? [num(thresholds[0]), num(thresholds[1])] : undefined;
@@ -204,6 +201,11 @@ export class SpotDetailController {
         this.showRootImage = !!f.displayConfig?.displaysRoot;
       }
     }
+  }
+
+  /** The user's role is granted "spot.edit"; read anew, since the user information may arrive after the screen. */
+  get userCanModerate(): boolean {
+    return this.ports.roles.isGranted(this.ports.data.user?.topic_role ?? 'public', 'spot.edit');
   }
 
   get enablesUpdates(): boolean {
@@ -387,7 +389,8 @@ export class SpotDetailController {
       timers.timeout(() => {
         const m = this.ports.data.spotsDetailMap;
         if (!hasRecord(m)) return;
-        map.animatePanZoom([Number(m.longitude), Number(m.latitude)], Math.max(15, map.getZoom()));
+        const zoom = map.getZoom();
+        map.animatePanZoom([Number(m.longitude), Number(m.latitude)], Math.max(15, Number.isFinite(zoom) ? zoom : 0));
         root.updateSpots?.();
       }, 300);
     }

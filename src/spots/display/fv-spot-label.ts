@@ -1,13 +1,20 @@
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { inject } from '../../runtime/container';
 import { root } from '../../runtime/root-scope';
+import { spotLabelFields } from '../../core/start/init';
 import type { TopicField } from '../../config/types';
 import type { DisplaySpot } from './fv-display-field';
 import { isSet } from './values';
 import './fv-display-field';
 
+/** The start sets the label fields; a screen opened by its address may come first and reads the topic's own. */
+function labelFields(): readonly { field: unknown }[] {
+  return root.spotLabelFields?.length ? root.spotLabelFields : spotLabelFields(inject('cfg').fields as never);
+}
+
 /** The first labelling field (highest priority first, the category last) whose value in the spot is set. */
-export function labelField(spot: DisplaySpot, fields: readonly { field: unknown }[] = root.spotLabelFields ?? []): TopicField | undefined {
+export function labelField(spot: DisplaySpot, fields: readonly { field: unknown }[] = labelFields()): TopicField | undefined {
   for (const { field } of fields) {
     const f = field as TopicField;
     if (f?.name && isSet(spot[f.name], f.typeId)) return f;
