@@ -2,16 +2,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import type { DetailDemo } from '../../platform/src/seed';
 import { platformUrl, signIn, waitForReady } from './support';
 
-interface DetailDemo {
-  longChain: number;
-  threeAuthors: number;
-  annLocked: number;
-  annSingle: number;
-  toLock: number;
-  hiddenPosition: number;
-}
 
 let demo: DetailDemo;
 test.beforeAll(async () => {
