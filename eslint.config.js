@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import unusedImports from 'eslint-plugin-unused-imports';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'dist/**', '**/dist/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'platform/data/**'] },
+  { ignores: ['**/node_modules/**', 'dist/**', 'dist-sourcemaps/**', '**/dist/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'platform/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
