@@ -7,8 +7,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { waitForReady } from './support';
+import { expect, test, waitForReady } from './support';
 
 const ANDROID_WEB = resolve('android/app/src/main/assets/public');
 const IOS_WEB = resolve('ios/App/App/public');
