@@ -7,7 +7,8 @@ import { requireUser } from './auth';
 import type { UserRow } from './auth';
 import type { Db } from './db';
 import { badRequest, forbidden, notFound } from './jsonapi';
-import { readMultipart } from './multipart';
+import { multipartBody } from './multipart';
+import { idText, int, jsonApiBody, noQuery, object, text } from './schema';
 import { TOPIC_ID } from './topic';
 
 const ACTIONS: Record<number, readonly string[]> = {
@@ -57,11 +58,16 @@ function contentExists(db: Db, type: number, id: number): { spotted_by?: number;
   }
 }
 
+const params = object({ type: int(0, 100), id: int(0, 2 ** 31 - 1), action: text({ max: 20, pattern: '^[a-z]+$' }) }, ['type', 'id', 'action']);
+const body = jsonApiBody(
+  object({ content_type: idText(), content_id: idText(), content_action: text({ max: 20 }), topic_id: idText(), state: { ...text({ pattern: '^-?\\d{1,2}$' }), examples: ['-1'] } }, [], false),
+);
+
 export function registerContents(app: FastifyInstance, db: Db, now: () => number): void {
   const path = '/api/v2.4/users/contents/:type/:id/:action';
 
   const target = (params: unknown, user: UserRow) => {
-    const p = params as { type: string; id: string; action: string };
+    const p = params as { type: number; id: number; action: string };
     const type = Number(p.type);
     const id = Number(p.id);
     if (!ACTIONS[type] || !Number.isInteger(id) || id <= 0) throw notFound('No such content.');
@@ -89,11 +95,10 @@ export function registerContents(app: FastifyInstance, db: Db, now: () => number
     })();
   };
 
-  app.post(path, async (req) => {
+  app.post(path, { preValidation: multipartBody, schema: { params, body } }, async (req) => {
     const user = requireUser(req, db, now);
     const { type, id, action } = target(req.params, user);
-    const { fields } = await readMultipart(req);
-    const a = ((fields.data as Record<string, unknown> | undefined)?.attributes ?? {}) as Record<string, unknown>;
+    const a = (req.body as { data: { attributes: Record<string, unknown> } }).data.attributes;
     if (a.topic_id !== undefined && Number(a.topic_id) !== TOPIC_ID) throw badRequest('The topic is not known.');
     // Without `state` the action is set; only a vote against sends one.
     const state = a.state === undefined ? 1 : Number(a.state);
@@ -102,7 +107,7 @@ export function registerContents(app: FastifyInstance, db: Db, now: () => number
     return { data: { type: 'user_content', id: `${type}-${id}-${action}`, attributes: { content_type: type, content_id: id, content_action: action, state } } };
   });
 
-  app.delete(path, async (req, reply) => {
+  app.delete(path, { schema: { params, querystring: noQuery() } }, async (req, reply) => {
     const user = requireUser(req, db, now);
     const { type, id, action } = target(req.params, user);
     setState(user, type, id, action, 0);

@@ -12,6 +12,9 @@ import { entry, notFound } from './jsonapi';
 import type { SpotRow } from './spots';
 import { spotAttributes } from './spots';
 import { TOPIC_ID } from './topic';
+import { id, noQuery, object, text } from './schema';
+
+const byId = { params: object({ id: id() }, ['id']), querystring: noQuery() };
 
 /** How a package's preparation goes: as usual, ready at once, to be asked again first, failing, or never done. */
 export type PackageCourse = 'usual' | 'ready' | '400' | '500' | 'stuck';
@@ -53,8 +56,8 @@ function zipChain(db: Db, rootId: number): Uint8Array {
 export function registerPackages(app: FastifyInstance, db: Db, now: () => number, state: PackageState): void {
   const base = '/api/v2.4';
   const rootOf = (params: unknown) => {
-    const id = Number((params as { id: string }).id);
-    const row = Number.isInteger(id) ? (db.prepare('SELECT root_id FROM spots WHERE id = ? AND id = root_id').get(id) as { root_id: number } | undefined) : undefined;
+    const spotId = (params as { id: number }).id;
+    const row = db.prepare('SELECT root_id FROM spots WHERE id = ? AND id = root_id').get(spotId) as { root_id: number } | undefined;
     if (!row) throw notFound('The spot does not exist.');
     return row.root_id;
   };
@@ -66,7 +69,7 @@ export function registerPackages(app: FastifyInstance, db: Db, now: () => number
     return p.file;
   };
 
-  app.get(`${base}/spots/package/:id`, async (req, reply) => {
+  app.get(`${base}/spots/package/:id`, { schema: byId }, async (req, reply) => {
     requireUser(req, db, now);
     const rootId = rootOf(req.params);
     const course = state.courses.get(rootId) ?? 'usual';
@@ -84,7 +87,7 @@ export function registerPackages(app: FastifyInstance, db: Db, now: () => number
     return reply.code(202).send();
   });
 
-  app.get(`${base}/spots/package/:id/status`, async (req) => {
+  app.get(`${base}/spots/package/:id/status`, { schema: byId }, async (req) => {
     requireUser(req, db, now);
     const rootId = rootOf(req.params);
     const p = state.preparing.get(rootId);
@@ -94,21 +97,19 @@ export function registerPackages(app: FastifyInstance, db: Db, now: () => number
     return { data: { state: s } };
   });
 
-  app.get('/files/packages/:name', async (req, reply) => {
+  app.get('/files/packages/:name', { schema: { params: object({ name: { ...text({ max: 40, pattern: '^[0-9a-f]{32}\\.zip$' }), examples: ['0123456789abcdef0123456789abcdef.zip'] } }, ['name']), querystring: noQuery() } }, async (req, reply) => {
     const name = (req.params as { name: string }).name.replace(/\.zip$/, '');
     const bytes = state.files.get(name);
     if (!bytes) throw notFound('No such file.');
     return reply.type('application/zip').header('Cache-Control', 'no-store').send(Buffer.from(bytes));
   });
 
-  app.get(`${base}/activities/:id`, async (req) => {
+  app.get(`${base}/activities/:id`, { schema: byId }, async (req) => {
     optionalUser(req, db, now);
-    const id = Number((req.params as { id: string }).id);
-    const row = Number.isInteger(id)
-      ? (db.prepare('SELECT * FROM activities WHERE id = ? AND topic_id = ?').get(id, TOPIC_ID) as
-          | { id: number; type_id: number; topic_id: number; title: string; description: string; start: string; end: string }
-          | undefined)
-      : undefined;
+    const activityId = (req.params as { id: number }).id;
+    const row = db.prepare('SELECT * FROM activities WHERE id = ? AND topic_id = ?').get(activityId, TOPIC_ID) as
+      | { id: number; type_id: number; topic_id: number; title: string; description: string; start: string; end: string }
+      | undefined;
     if (!row) throw notFound('The activity does not exist.');
     return {
       data: entry('activity', row.id, {

@@ -1,9 +1,8 @@
 /** The spot detail against the stand-in: the update chain, community actions, the menu and its actions. */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { DetailDemo } from '../../platform/src/seed';
-import { platformUrl, signIn, waitForReady } from './support';
+import { expect, platformUrl, signIn, test, waitForReady } from './support';
 
 
 let demo: DetailDemo;
