@@ -125,6 +125,7 @@ describe('loading', () => {
   it('alerts once the last of more than 100 loaded updates stays selected', async () => {
     const s = setup();
     s.query.mockReturnValue(answer([spot(9, 3), spot(8, 3)], 2));
+    s.get.mockReturnValue({ $promise: Promise.resolve({ data: spot(3, 3) }) });
     const c = s.make('9');
     c.loadSpot('9');
     await vi.advanceTimersByTimeAsync(260);
