@@ -150,6 +150,12 @@ test('a guest is offered no data package; of 105 versions the newest 100 load', 
   expect(entries).toEqual(['Add update', 'Report Spot', 'Save on device', 'Block content']);
   await page$(page, id).locator('.menu-close').click();
   await page.locator('.tab-header', { hasText: 'Updates' }).click();
-  await expect(page.locator('.update-tiles .tile')).toHaveCount(16);
+  // 15 tiles after the add tile, then 16 more whenever the list nears its end: here until it fills the panel.
+  const tiles = page.locator('.update-tiles .tile');
+  await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(16);
+  const drawn = await tiles.count();
+  expect(drawn % 16).toBe(0);
+  await page.locator('.panel-body').evaluate((e) => (e.scrollTop = e.scrollHeight));
+  await expect.poll(() => tiles.count()).toBeGreaterThan(drawn);
   await expect(page.locator('.more-spots')).toHaveText('The update count has exceeded the current display limit of 100 updates.');
 });
