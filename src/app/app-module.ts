@@ -10,6 +10,7 @@ import { provideTranslations } from '../core/provide-translations';
 import { ModalService } from '../core/modal';
 import { provideDevice } from '../core/provide-device';
 import { provideStart } from '../core/provide-start';
+import { provideForm } from '../form/provide';
 import { provideMap } from '../map/provide';
 import { inject, provide, provideValue } from './container';
 import { providePlaceholders } from './placeholders';
@@ -38,5 +39,6 @@ export function provideAppModule(shell: Shell): void {
   provideBackend({ data: () => inject('data'), agreements: () => inject('agreements') });
   provideMap();
   provideStart();
+  provideForm();
   providePlaceholders();
 }
