@@ -3,14 +3,14 @@
  * controller calls, looked up by their unit names when a form opens.
  */
 import { html } from 'lit';
-import { inject } from '../app/container';
-import { root } from '../app/root-scope';
-import { templates } from '../app/templates';
+import { inject } from '../runtime/container';
+import { root } from '../runtime/root-scope';
+import { templates } from '../runtime/templates';
 import type { FormData, FormPorts, FormSending } from './form/form-controller';
 import { setFormPorts } from './form/fv-form-screen';
 import './form/fv-form-screen';
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     /** Submitting, keeping as a waiting spot and the saving on leaving. */
     formSending: FormSending;

@@ -1,8 +1,8 @@
 import { render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideValue, resetContainer } from '../../app/container';
-import { resetRootScope, root } from '../../app/root-scope';
-import { fakeTranslate } from '../translations-fake';
+import { provideValue, resetContainer } from '../../runtime/container';
+import { resetRootScope, root } from '../../runtime/root-scope';
+import { fakeTranslate } from '../i18n/translations-fake';
 import type { FvFormButton } from './fv-form-button';
 import './fv-form-button';
 

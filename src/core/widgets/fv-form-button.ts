@@ -1,7 +1,7 @@
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { inject } from '../../app/container';
-import { digest, root } from '../../app/root-scope';
+import { inject } from '../../runtime/container';
+import { digest, root } from '../../runtime/root-scope';
 
 /** The bar a form puts into the page's footer; the start page renders the one built last. */
 export interface FormButtonBar {
@@ -9,7 +9,7 @@ export interface FormButtonBar {
   render(): TemplateResult;
 }
 
-declare module '../../app/root-scope' {
+declare module '../../runtime/root-scope' {
   interface RootScope {
     /** The footer's form button bar covers the navigation while a form shows it. */
     formButtonsShown?: boolean;

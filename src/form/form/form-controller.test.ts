@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { events } from '../../app/events';
-import { resetRootScope, root } from '../../app/root-scope';
+import { events } from '../../runtime/events';
+import { resetRootScope, root } from '../../runtime/root-scope';
 import { cfg as brenvale } from '../../config/brenvale';
 import { field, option, require_ } from '../../config/builders';
 import { fieldName, resetFormulaReports, type SpotValues } from '../../config/fields';

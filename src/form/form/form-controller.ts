@@ -2,13 +2,13 @@
  * The spot form's screen state and operations (no DOM): the task, the working copy, the form's own copy of the
  * fields with their visibility, the dependent resets and their warning, and the page around the form.
  */
-import { events } from '../../app/events';
-import { digest } from '../../app/root-scope';
-import { timers } from '../../app/timers';
+import { events } from '../../runtime/events';
+import { digest } from '../../runtime/root-scope';
+import { timers } from '../../runtime/timers';
 import { isHiddenInTask, needsResetWarning, resetFields, taskConfig, type LonLat, type SpotValues } from '../../config/fields';
 import type { FormTask, TopicField } from '../../config/types';
 import { FieldType } from '../../config/types';
-import type { Breadcrumb } from '../../core/sentry';
+import type { Breadcrumb } from '../../core/crash/sentry';
 import type { FormField, FormFieldChange, FormFieldHost } from '../types';
 import {
   deepCopy,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideValue, resetContainer } from '../../app/container';
-import { events } from '../../app/events';
-import { flushDigest, resetRootScope, root } from '../../app/root-scope';
-import type { Route } from '../../app/router';
+import { provideValue, resetContainer } from '../../runtime/container';
+import { events } from '../../runtime/events';
+import { flushDigest, resetRootScope, root } from '../../runtime/root-scope';
+import type { Route } from '../../runtime/router';
 import { cfg as brenvale } from '../../config/brenvale';
 import type { TopicConfig } from '../../config/types';
-import type { SentryService } from '../../core/sentry';
-import { fakeTranslate } from '../../core/translations-fake';
+import type { SentryService } from '../../core/crash/sentry';
+import { fakeTranslate } from '../../core/i18n/translations-fake';
 import { sendFormFieldChanges } from '../types';
 import { fakeForm, type FakeForm } from './form-testing';
 import { setFormPorts, type FvFormScreen } from './fv-form-screen';

@@ -3,10 +3,10 @@
  * the footer's form button bar covers the navigation, and root tasks show the cross-hairs in the map centre. The
  * start page renders these root values; the form only sets them.
  */
-import { digest, root } from '../../app/root-scope';
+import { digest, root } from '../../runtime/root-scope';
 import '../../core/widgets/fv-form-button';
 
-declare module '../../app/root-scope' {
+declare module '../../runtime/root-scope' {
   interface RootScope {
     /** The map element takes the class "shifted-form". */
     mapShiftedForm?: boolean;

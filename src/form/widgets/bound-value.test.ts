@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushDigest, resetRootScope } from '../../app/root-scope';
+import { flushDigest, resetRootScope } from '../../runtime/root-scope';
 import { BoundValue } from './bound-value';
 
 class Host extends LitElement {

@@ -26,7 +26,7 @@
  * change is found by comparing with what the member held before.
  */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { digest, equalValues, watch } from '../../app/root-scope';
+import { digest, equalValues, watch } from '../../runtime/root-scope';
 
 export interface BoundValueOptions<T> {
   /** The record that holds the value; read anew each time, so the host may swap it. */

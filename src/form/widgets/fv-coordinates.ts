@@ -1,15 +1,8 @@
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { inject } from '../../app/container';
+import { inject } from '../../runtime/container';
 import { BoundValue } from './bound-value';
-
-/** What the coordinates field needs of the map. */
-export interface CoordinatesMap {
-  getCenter(): readonly number[];
-  positionFormMarker(lonLat: readonly number[]): void;
-  removeFormMarker(): void;
-}
 
 /** [longitude, latitude] from "latitude, delimiter, longitude", or nothing when the text does not read so. */
 export function parseCoordinates(value: unknown, delimiter: string): [number, number] | undefined {
@@ -49,8 +42,8 @@ export class FvCoordinates extends LitElement {
     return this;
   }
 
-  private map(): CoordinatesMap {
-    return inject('map') as unknown as CoordinatesMap;
+  private map() {
+    return inject('map');
   }
 
   private placeMarker(value: string | undefined): void {

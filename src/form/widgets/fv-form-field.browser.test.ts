@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideValue, resetContainer } from '../../app/container';
-import { resetRootScope } from '../../app/root-scope';
+import { provideValue, resetContainer } from '../../runtime/container';
+import { resetRootScope } from '../../runtime/root-scope';
 import { field } from '../../config/builders';
 import type { TopicConfig } from '../../config/types';
 import { FieldType as T } from '../../config/types';
-import type { SentryService } from '../../core/sentry';
-import { fakeTranslate } from '../../core/translations-fake';
+import type { SentryService } from '../../core/crash/sentry';
+import { fakeTranslate } from '../../core/i18n/translations-fake';
 import type { FormField, FormFieldHost } from '../types';
 import type { FvFormField } from './fv-form-field';
 import './fv-form-field';

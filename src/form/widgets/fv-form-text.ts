@@ -1,8 +1,8 @@
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import { inject } from '../../app/container';
-import { root } from '../../app/root-scope';
+import { inject } from '../../runtime/container';
+import { root } from '../../runtime/root-scope';
 import { FieldType } from '../../config/types';
 import { BoundValue } from './bound-value';
 import { registerFieldWidget } from './registry';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideValue, resetContainer } from '../../app/container';
-import { flushDigest, resetRootScope } from '../../app/root-scope';
-import { fakeTranslate } from '../../core/translations-fake';
+import { provideValue, resetContainer } from '../../runtime/container';
+import { flushDigest, resetRootScope } from '../../runtime/root-scope';
+import { fakeTranslate } from '../../core/i18n/translations-fake';
 import { buttonStep, isValidNumberText, numberRules, numberText, stepDown, stepUp, type FvNumber } from './fv-number';
 import './fv-number';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideValue, resetContainer } from '../../app/container';
-import { flushDigest, resetRootScope } from '../../app/root-scope';
+import { provideValue, resetContainer } from '../../runtime/container';
+import { flushDigest, resetRootScope } from '../../runtime/root-scope';
 import type { UniqueIdResource } from '../../backend/resources/spots';
-import { fakeTranslate } from '../../core/translations-fake';
+import { fakeTranslate } from '../../core/i18n/translations-fake';
 import type { FvUniqueId } from './fv-unique-id';
 import './fv-unique-id';
 

@@ -1,6 +1,6 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { inject } from '../../app/container';
+import { inject } from '../../runtime/container';
 import { FieldType } from '../../config/types';
 import { BoundValue } from './bound-value';
 import { registerFieldWidget } from './registry';

@@ -3,8 +3,8 @@
  * (Brenvale's "/activities/record?type-id=9" opens the recording of a walking route).
  */
 import { html } from 'lit';
-import { inject } from '../../app/container';
-import { root } from '../../app/root-scope';
+import { inject } from '../../runtime/container';
+import { root } from '../../runtime/root-scope';
 import { linkButtonIcon, paramsOf } from '../../config/fields';
 import type { TopicField } from '../../config/types';
 import { FieldType } from '../../config/types';
