@@ -9,6 +9,7 @@ import appTexts from '../../public/lang/en-GB.json';
 import topicTexts from '../../public/config/lang/en-GB.json';
 import { cfg } from '../../src/config/brenvale';
 import { FieldType } from '../../src/config/types';
+import { DataService } from '../../src/core/storage/data';
 import type { FormData, FormPorts } from '../../src/form/form/form-controller';
 import { setFormPorts } from '../../src/form/form/fv-form-screen';
 import '../../src/form/form/fv-form-screen';
@@ -52,25 +53,15 @@ class BareForm extends LitElement {
 customElements.define('bare-form', BareForm);
 
 function provideApp(): void {
-  const data: FormData = {
-    user: { id: 1, topic_role: 'interviewer' },
-    spotsOriginal: {},
-    spotsAddRoot: {},
-    spotsAddUpdate: {},
-    spotsEditRoot: {},
-    spotsEditUpdate: {},
-    spotsDefault: {},
-    spotsFormSetActivityFromDetail: null,
-    spotsFormSetActivityFromTracking: null,
-    spotsLocal: {},
-  };
+  const data = new DataService(cfg);
+  data.user = { id: 1, topic_role: 'interviewer' };
   const quiet = { addBreadcrumb() {}, captureException() {} };
   provideValue('translate', fakeTranslate(t));
   provideValue('sentry', quiet as never);
   provideValue('cfg', cfg);
   setFormPorts(
     (): FormPorts => ({
-      data,
+      data: data as unknown as FormData,
       cfg,
       map: { getCenter: () => [4.7, 48.28], getZoom: () => 12, animatePanZoom() {} },
       spotsFactory: { get: () => ({ $promise: new Promise(() => {}) }) },
