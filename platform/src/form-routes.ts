@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from './auth';
 import type { Db } from './db';
-import { badRequest, invalid, notFound } from './jsonapi';
-import { readMultipart } from './multipart';
+import { invalid, notFound } from './jsonapi';
+import { multipartBody } from './multipart';
+import { idText, jsonApiBody, noQuery, object, text } from './schema';
 import { TOPIC_ID } from './topic';
 import { cfg } from '../../src/config/brenvale';
 
@@ -36,16 +37,21 @@ function infoPage(lang: string, title: string, body: string): string {
 </head><body><h1>${esc(title)}</h1><p>${esc(body)}</p></body></html>`;
 }
 
-const PAGE_PARAMS = {
-  type: 'object',
-  required: ['topic', 'field', 'page'],
-  properties: {
-    topic: { type: 'string', pattern: '^[0-9]{6}$' },
-    field: { type: 'string', pattern: '^[0-9]{1,9}$' },
-    option: { type: 'string', pattern: '^[0-9]{1,9}$' },
-    page: { type: 'string', pattern: '^[a-z]{2}-[A-Z]{2}\\.html$' },
-  },
-} as const;
+const pageParams = (option: boolean) =>
+  object(
+    {
+      topic: { ...text({ pattern: '^[0-9]{6}$' }), examples: ['000068'] },
+      field: { ...text({ pattern: '^[0-9]{1,9}$' }), examples: ['2324'] },
+      ...(option ? { option: { ...text({ pattern: '^[0-9]{1,9}$' }), examples: ['10373'] } } : {}),
+      page: { ...text({ pattern: '^[a-z]{2}-[A-Z]{2}\\.html$' }), examples: ['en-GB.html'] },
+    },
+    ['topic', 'field', 'page', ...(option ? ['option'] : [])],
+  );
+
+/** `field_id` a positive whole number, `root_spot` a record id, both sent as multipart text. */
+const uniqueIdBody = jsonApiBody(
+  object({ field_id: { ...text({ pattern: '^[1-9][0-9]{0,9}$' }), examples: ['2328'] }, root_spot: idText() }, ['field_id'], false),
+);
 
 export function registerFormRoutes(app: FastifyInstance, db: Db, now: () => number): void {
   db.exec('CREATE TABLE IF NOT EXISTS unique_ids (field_id INTEGER PRIMARY KEY, last INTEGER NOT NULL)');
@@ -54,15 +60,12 @@ export function registerFormRoutes(app: FastifyInstance, db: Db, now: () => numb
   );
 
   // Guests fill the form too, so no token is needed.
-  app.post('/api/v2.4/uniqueid', async (req) => {
+  app.post('/api/v2.4/uniqueid', { preValidation: multipartBody, schema: { body: uniqueIdBody } }, async (req) => {
     optionalUser(req, db, now);
-    const { fields } = await readMultipart(req);
-    const attributes = ((fields.data as Record<string, unknown> | undefined)?.attributes ?? {}) as Record<string, unknown>;
+    const attributes = (req.body as { data: { attributes: { field_id: string; root_spot?: string } } }).data.attributes;
     const fieldId = Number(attributes.field_id);
-    if (typeof attributes.field_id !== 'string' || !Number.isInteger(fieldId) || fieldId <= 0) throw badRequest('data[attributes][field_id] must be a field id.');
     if (attributes.root_spot !== undefined) {
-      const rootId = Number(attributes.root_spot);
-      const root = Number.isInteger(rootId) ? (db.prepare('SELECT id, root_id FROM spots WHERE id = ?').get(rootId) as { id: number; root_id: number } | undefined) : undefined;
+      const root = db.prepare('SELECT id, root_id FROM spots WHERE id = ?').get(Number(attributes.root_spot)) as { id: number; root_id: number } | undefined;
       if (!root || root.id !== root.root_id) throw invalid('The root spot does not exist.');
     }
     const { last } = next.get(fieldId) as { last: number };
@@ -82,11 +85,11 @@ export function registerFormRoutes(app: FastifyInstance, db: Db, now: () => numb
     return infoPage(lang, title, intro || title);
   };
 
-  app.get('/files/pages/topics/:topic/fields/:field/infos/:page', { schema: { params: PAGE_PARAMS } }, async (req, reply) => {
+  app.get('/files/pages/topics/:topic/fields/:field/infos/:page', { schema: { params: pageParams(false), querystring: noQuery() } }, async (req, reply) => {
     const p = req.params as { topic: string; field: string; page: string };
     return reply.type('text/html; charset=utf-8').send(page(Number(p.field), undefined, p.topic, p.page));
   });
-  app.get('/files/pages/topics/:topic/fields/:field/options/:option/infos/:page', { schema: { params: PAGE_PARAMS } }, async (req, reply) => {
+  app.get('/files/pages/topics/:topic/fields/:field/options/:option/infos/:page', { schema: { params: pageParams(true), querystring: noQuery() } }, async (req, reply) => {
     const p = req.params as { topic: string; field: string; option: string; page: string };
     return reply.type('text/html; charset=utf-8').send(page(Number(p.field), Number(p.option), p.topic, p.page));
   });

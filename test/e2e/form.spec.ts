@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { signIn, waitForReady } from './support';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, signIn, test, waitForReady } from './support';
 
 const DESCRIPTION = '#description';
 const AGE_BLOCK = '.form-field[data-field-id="2328"]';
