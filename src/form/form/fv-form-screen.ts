@@ -24,7 +24,7 @@ function hasContent(f: FormField, c: FormController): boolean {
 }
 
 /** Builds the form's collaborators; the app module sets it (tests set fakes). */
-export let formPorts: () => FormPorts = () => {
+let formPorts: () => FormPorts = () => {
   throw new Error('the form has no collaborators');
 };
 
