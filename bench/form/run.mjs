@@ -16,6 +16,8 @@ const outDir = mkdtempSync(join(tmpdir(), 'fv-bench-form-'));
 
 await build({
   logLevel: 'warn',
+  // Against the stand-in's settings, as the other benchmarks build.
+  mode: 'demo',
   build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 10_000, rollupOptions: { input: { form: resolve('bench/form/index.html') } } },
 });
 const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
