@@ -1,9 +1,9 @@
 /**
- * What the map needs of the stand-in besides the REST interface: base tiles it draws itself, and the marker and
- * thumbnail pictures of spots on its file server ("/files", the app's file-server setting).
+ * What the map needs of the stand-in besides the REST interface: base tiles it draws itself, and the marker,
+ * thumbnail and full-size pictures of spots on its file server ("/files", the app's file-server setting).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { drawMarker, drawThumbnail } from '../map/pictures';
+import { drawFullSize, drawMarker, drawThumbnail } from '../map/pictures';
 import { drawTile } from '../map/tile-png';
 import { notFound } from './jsonapi';
 
@@ -11,6 +11,21 @@ import { notFound } from './jsonapi';
 const NAME = /^[A-Za-z0-9_-]{1,128}$/;
 const INTEGER = /^\d{1,8}$/;
 const THUMB_SIZES = { x200: 200, x550: 550 } as const;
+
+/** Full-size pictures take a while to draw; the last few are kept. */
+const fullSizeCache = new Map<string, Buffer>();
+const FULL_SIZE_CACHE = 24;
+
+function fullSize(name: string): Buffer {
+  let bytes = fullSizeCache.get(name);
+  if (!bytes) {
+    bytes = drawFullSize(name);
+    if (fullSizeCache.size >= FULL_SIZE_CACHE) fullSizeCache.delete(fullSizeCache.keys().next().value!);
+  }
+  fullSizeCache.delete(name);
+  fullSizeCache.set(name, bytes);
+  return bytes;
+}
 
 function png(reply: FastifyReply, bytes: Buffer, type = 'image/png'): FastifyReply {
   // The pictures of one name never change; the app may keep them.
@@ -43,5 +58,11 @@ export function registerMapRoutes(app: FastifyInstance): void {
     if (!px || !NAME.test(name)) throw notFound('No such picture.');
     // PNG bytes under the ".jpg" name the app asks for; browsers go by the content.
     return png(reply, drawThumbnail(name, px), 'image/png');
+  });
+
+  app.get('/files/images/spots/:name.jpg', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!NAME.test(name)) throw notFound('No such picture.');
+    return png(reply, fullSize(name), 'image/png');
   });
 }
