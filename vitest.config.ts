@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium.mjs';
-import { picturesMiddleware } from './lib/fenrova-ui/demo/pictures';
+import { picturesMiddleware } from './lib/fenrova-ui/demo/pictures.mjs';
 
 const browserTests = ['src/**/*.browser.test.ts', 'lib/fenrova-ui/src/**/*.browser.test.ts'];
 

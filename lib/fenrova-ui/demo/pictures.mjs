@@ -4,20 +4,13 @@
  * (1500 ms by default), a part "missing" answers 404. Paths as the platform's: "images/<type>/<name>.jpg" and
  * "thumbs/<type>/<size>/<name>.jpg" (thumbnails keep the aspect, their longer side the size's number).
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// Plain JavaScript (typed in pictures.d.mts), so that the test and demo configurations load it as it is.
 
-interface PictureRequest {
-  width: number;
-  height: number;
-  label: string;
-  delay: number;
-  missing: boolean;
-}
-
-export function parsePicture(path: string): PictureRequest | undefined {
+/** @returns {{ width: number, height: number, label: string, delay: number, missing: boolean } | undefined} */
+export function parsePicture(path) {
   const m = /^\/(images|thumbs)\/(.+)\/([^/]+)\.jpg$/.exec(path);
   if (!m) return undefined;
-  const [, folder, rest, name] = m as unknown as [string, string, string, string];
+  const [, folder, rest, name] = m;
   let width = 800;
   let height = 600;
   let delay = 0;
@@ -38,15 +31,15 @@ export function parsePicture(path: string): PictureRequest | undefined {
   return { width, height, label: decodeURIComponent(name), delay, missing };
 }
 
-function hue(text: string): number {
+function hue(text) {
   let h = 0;
   for (const ch of text) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   return h % 360;
 }
 
-const escapeXml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
-export function drawPicture({ width, height, label }: PictureRequest): string {
+export function drawPicture({ width, height, label }) {
   const h = hue(label);
   const font = Math.max(10, Math.round(Math.min(width, height) / 10));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
@@ -57,9 +50,9 @@ export function drawPicture({ width, height, label }: PictureRequest): string {
 }
 
 /** A middleware that answers the pictures under `prefix`. */
-export function picturesMiddleware(prefix: string) {
-  return (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
-    const url = (req.url ?? '').split('?')[0]!;
+export function picturesMiddleware(prefix) {
+  return (req, res, next) => {
+    const url = (req.url ?? '').split('?')[0];
     if (!url.startsWith(`${prefix}/`)) return next();
     const picture = parsePicture(url.slice(prefix.length));
     if (!picture) return next();
