@@ -4,16 +4,20 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { FvElement } from '../../base/fv-element';
+import type { FvPulsateAnimationOptions, FvScaleAnimationOptions } from '../../controllers/animations';
 import { FvValidationService } from '../../media/fv-validation-service';
 import { cssUrl } from '../../util/css-url';
 
 export type FvDropZoneState = 'default' | 'dragging' | 'dragOver';
 export type FvDropZonePart = 'container' | 'icon';
 
+export type FvDropZoneAnimationOptions = FvPulsateAnimationOptions | FvScaleAnimationOptions;
+
 /** An animation bound to a part of the zone and to the states in which it runs. */
-export interface FvDropZoneAnimation<O extends object = Record<string, unknown>> {
-  animation: (options: O & { className: string }) => CSSResult;
-  animationOptions?: O;
+export interface FvDropZoneAnimation {
+  /** A generator of the library's animations; it gets the options with the class name "animation-<index>". */
+  animation(options: FvDropZoneAnimationOptions): CSSResult;
+  animationOptions?: FvDropZoneAnimationOptions;
   animationTargetPart: FvDropZonePart;
   animationTargetStates: FvDropZoneState[];
 }
@@ -79,7 +83,7 @@ export class FvDropZone extends FvElement {
   @property({ type: Array }) mandatoryDataTypes?: string[];
   @property({ type: Array }) forbiddenDataTypes?: string[];
   @property() icon?: string;
-  @property({ type: Array }) animations: FvDropZoneAnimation<never>[] = [];
+  @property({ type: Array }) animations: FvDropZoneAnimation[] = [];
   @property({ type: Boolean }) invisible = false;
 
   @state() state: FvDropZoneState = 'default';
@@ -109,7 +113,7 @@ export class FvDropZone extends FvElement {
     if (changed.has('animations') && Array.isArray(this.animations)) {
       const root = this.renderRoot as ShadowRoot;
       this.ownSheets ??= [...root.adoptedStyleSheets];
-      const sheets = this.animations.map((a, i) => a.animation({ ...(a.animationOptions ?? {}), className: `animation-${i}` } as never).styleSheet);
+      const sheets = this.animations.map((a, i) => a.animation({ ...(a.animationOptions ?? {}), className: `animation-${i}` }).styleSheet);
       root.adoptedStyleSheets = [...sheets.filter((s): s is CSSStyleSheet => !!s), ...this.ownSheets];
     }
   }
