@@ -12,6 +12,7 @@ import { TranslateService } from '../../i18n/translate-service';
 import { FvImageService } from '../../media/fv-image-service';
 import type { FvMediaFile } from '../../media/fv-media-file';
 import { mobileHelper } from '../../styles/mobile-helper';
+import { activateOnKey } from '../../util/activate-key';
 import { cssUrl } from '../../util/css-url';
 import '../fv-button/fv-button';
 import '../fv-image/fv-image';
@@ -33,12 +34,6 @@ export function gallerySlides(images: unknown, rootImage: FvMediaFile | null | u
     return { fullSize: url, thumb: url };
   });
 }
-
-const activate = (handler: () => void) => (e: KeyboardEvent) => {
-  if (e.key !== 'Enter' && e.key !== ' ') return;
-  e.preventDefault();
-  handler();
-};
 
 /**
  * The pictures of a stored gallery, read-only: one large picture, up to four small cells, an optional block with
@@ -159,7 +154,7 @@ export class FvImageGallery extends FvElement {
             containerPosition="center"
             iconSizePercent="60"
             @click=${() => this.handleImageClick(4)}
-            @keydown=${activate(() => this.handleImageClick(4))}
+            @keydown=${activateOnKey(() => this.handleImageClick(4))}
           ></fv-button>`
         : nothing}
     </div>`;
@@ -185,7 +180,7 @@ export class FvImageGallery extends FvElement {
           tabindex=${first ? '0' : nothing}
           aria-label=${first ? translate('UI_COMPONENT_IMAGE_SHOW', { number: '1' }) : nothing}
           @click=${openFirst}
-          @keydown=${activate(openFirst)}
+          @keydown=${activateOnKey(openFirst)}
         >
           <fv-image .image=${FvImageService.getUrlOrBlobFromImage(first, 'x550')} .placeholderImage=${placeholder}></fv-image>
           <slot></slot>

@@ -4,6 +4,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { FvElement } from '../../base/fv-element';
 import { getIcon } from '../../config/fv-ui-config-service';
 import { translate } from '../../i18n/translate-directive';
+import { activateOnKey } from '../../util/activate-key';
 import '../fv-preview-box/fv-preview-box';
 import type { FvPreviewImage } from '../fv-preview-box/fv-preview-box';
 
@@ -43,12 +44,6 @@ export function getBounds(selectedIndex: number, count: number, displayCount: nu
   }
   return { start: selectedIndex - left, end: selectedIndex + right };
 }
-
-const activate = (handler: () => void) => (e: KeyboardEvent) => {
-  if (e.key !== 'Enter' && e.key !== ' ') return;
-  e.preventDefault();
-  handler();
-};
 
 /** A strip of small circular spot thumbnails around the selected spot, after an optional icon button. */
 @customElement('fv-preview-boxes')
@@ -94,7 +89,7 @@ export class FvPreviewBoxes extends FvElement {
           aria-label=${translate('UI_COMPONENT_PREVIEW_ICON')}
           .icon=${this.iconStyle}
           @click=${iconClick}
-          @keydown=${activate(iconClick)}
+          @keydown=${activateOnKey(iconClick)}
         ></fv-preview-box>`
       : nothing}${entries.map((entry, i) => {
       if (i === selected) return html`<fv-preview-box selected aria-current="true" .previewImage=${entry}></fv-preview-box>`;
@@ -105,7 +100,7 @@ export class FvPreviewBoxes extends FvElement {
         aria-label=${translate('UI_COMPONENT_PREVIEW_SPOT', { id: String(entry.id) })}
         .previewImage=${entry}
         @click=${() => this.select(entry)}
-        @keydown=${activate(() => this.select(entry))}
+        @keydown=${activateOnKey(() => this.select(entry))}
       ></fv-preview-box>`;
     })}`;
   }
