@@ -89,6 +89,22 @@ describe('FvLightboxController', () => {
     await until(() => !el.controller.isOpen);
   });
 
+  it('moves on at a tap on the picture and closes at a tap beside it; a double tap does nothing', async () => {
+    const el = await host({ suppressUrlState: true });
+    await el.controller.updateData(items());
+    el.controller.open(0);
+    await opened(el, 0);
+    const options = el.controller.lightbox.options;
+    expect(options.doubleTapAction).toBe(false);
+    const tap = options.tapAction as (point: { x: number; y: number }, event: PointerEvent) => void;
+    const on = (target: Element) => ({ target }) as unknown as PointerEvent;
+    tap({ x: 0, y: 0 }, on(document.querySelector('.pswp__img:not(.pswp__img--placeholder)') ?? Object.assign(document.createElement('img'), { className: 'pswp__img' })));
+    await opened(el, 1);
+    tap({ x: 0, y: 0 }, on(document.querySelector('.pswp__item')!));
+    await closedFully();
+    expect(el.events.at(-1)).toBe('lightbox-closed null false');
+  });
+
   it('lets two galleries of the same id follow the same URL keys', async () => {
     const [a, b] = [await host(), await host()];
     await Promise.all([a.controller.updateData(items()), b.controller.updateData(items())]);

@@ -110,6 +110,18 @@ describe('FvTouchDragController', () => {
     expect([clone.isConnected, host.controller.dragStarted, host.controller.lastEvent]).toEqual([false, false, undefined]);
   });
 
+  it('ends a drag lifted outside the window with "dragend" at the host and no "drop"', () => {
+    touch('touchstart', inner(), 150, 150);
+    vi.advanceTimersByTime(500);
+    touch('touchmove', inner(), -5, 120);
+    log = [];
+    const ends: Event[] = [];
+    host.addEventListener('dragend', (e) => ends.push(e));
+    touch('touchend', inner(), -5, 120);
+    expect(log).toEqual(['dragend@host']);
+    expect(ends).toHaveLength(1);
+  });
+
   it('keeps "dragenter" and "dragleave" from bubbling, unlike "dragover"', () => {
     const wrap = document.getElementById('wrap')!;
     const heard: string[] = [];

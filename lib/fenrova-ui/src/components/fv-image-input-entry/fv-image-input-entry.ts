@@ -6,6 +6,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { FvElement } from '../../base/fv-element';
 import { FvTouchDragController } from '../../controllers/fv-touch-drag-controller';
 import { translate } from '../../i18n/translate-directive';
+import { flagOnByDefault } from '../../util/converters';
 import { cssUrl } from '../../util/css-url';
 import '../fv-drop-zone/fv-drop-zone';
 
@@ -63,7 +64,7 @@ export class FvImageInputEntry extends FvElement {
 
   @property() image?: Blob | string;
   @property({ type: Object }) canvas?: object;
-  @property({ type: Boolean }) movable = true;
+  @property({ converter: flagOnByDefault }) movable = true;
   @property() placeholder?: string;
   @property() type = 'default';
   @property() uuid?: string;

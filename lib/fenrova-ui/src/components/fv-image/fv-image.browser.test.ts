@@ -71,6 +71,15 @@ describe('fv-image', () => {
     expect(background(el)).toMatch(new RegExp(`^url\\(".*${written.replace(/[\\()%]/g, '\\$&')}\\.jpg"\\)$`));
   });
 
+  it('takes its flags and badge from attributes', async () => {
+    const el = document.createElement('fv-image');
+    el.setAttribute('showspinner', 'false');
+    el.setAttribute('badge', JSON.stringify({ icon: PLACEHOLDER, variant: 'circled' }));
+    document.body.append(el);
+    await el.updateComplete;
+    expect([el.showSpinner, el.badge?.variant]).toEqual([false, 'circled']);
+  });
+
   it('shows its badge in the lower right corner', async () => {
     const el = await image({ badge: { icon: PLACEHOLDER, backgroundColor: 'rgb(255, 0, 0)', variant: 'circled' } });
     const badge = el.shadowRoot!.querySelector<HTMLElement>('[part=badge]')!;

@@ -3,6 +3,7 @@ import type { PropertyValues, TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { FvElement } from '../../base/fv-element';
+import { flagOnByDefault } from '../../util/converters';
 import { cssUrl } from '../../util/css-url';
 import '../fv-spinner-overlay/fv-spinner-overlay';
 
@@ -13,12 +14,6 @@ export interface FvImageBadge {
   /** "circled" draws the picture 10 px wide instead of 18 px. */
   variant?: 'circled' | (string & {});
 }
-
-/** Attribute values "false" and "0" switch a default-on flag off; a bare attribute switches it on. */
-const flag = {
-  fromAttribute: (value: string | null): boolean => value === null || (value !== 'false' && value !== '0'),
-  toAttribute: (value: boolean): string | null => (value ? '' : 'false'),
-};
 
 /**
  * One picture, given as a URL or an in-memory file, shown as the element's background: a placeholder while
@@ -59,7 +54,7 @@ export class FvImage extends FvElement {
   ];
 
   @property() image?: string | Blob | null;
-  @property({ converter: flag }) showSpinner = true;
+  @property({ converter: flagOnByDefault }) showSpinner = true;
   @property() placeholderImage?: string;
   @property() errorImage?: string;
   @property({ type: Object }) badge?: FvImageBadge;

@@ -5,6 +5,7 @@ import { FvElement } from '../../base/fv-element';
 import { getIcon } from '../../config/fv-ui-config-service';
 import { translate } from '../../i18n/translate-directive';
 import { activateOnKey } from '../../util/activate-key';
+import { flagOnByDefault } from '../../util/converters';
 import '../fv-preview-box/fv-preview-box';
 import type { FvPreviewImage } from '../fv-preview-box/fv-preview-box';
 
@@ -64,7 +65,7 @@ export class FvPreviewBoxes extends FvElement {
     `,
   ];
 
-  @property({ type: Boolean }) displayIcon = true;
+  @property({ converter: flagOnByDefault }) displayIcon = true;
   @property() iconStyle = getIcon('plus', { color: 'white', size: 'x128' });
   @property({ type: Number }) displayCount = 7;
   /** Compared strictly with the entries' ids: a text never selects a numeric id. */
