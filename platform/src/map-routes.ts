@@ -35,7 +35,7 @@ function png(reply: FastifyReply, bytes: Buffer, type = 'image/png'): FastifyRep
 
 // Bad names are answered 404 by the handlers, as a file server answers a missing file.
 const tileSchema = { params: object({ z: text({ max: 20 }), x: text({ max: 20 }), y: text({ max: 20 }) }), querystring: noQuery() };
-const markerSchema = { params: object({ name: text({ max: 200 }) }), querystring: noQuery() };
+const nameSchema = { params: object({ name: text({ max: 200 }) }), querystring: noQuery() };
 const thumbSchema = { params: object({ size: text({ max: 20 }), name: text({ max: 200 }) }), querystring: noQuery() };
 
 export function registerMapRoutes(app: FastifyInstance): void {
@@ -52,7 +52,7 @@ export function registerMapRoutes(app: FastifyInstance): void {
     return png(reply, tile);
   });
 
-  app.get('/files/markers/spots/x192/:name.png', { schema: markerSchema }, async (req, reply) => {
+  app.get('/files/markers/spots/x192/:name.png', { schema: nameSchema }, async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!NAME.test(name)) throw notFound('No such picture.');
     return png(reply, drawMarker(name));
@@ -66,7 +66,7 @@ export function registerMapRoutes(app: FastifyInstance): void {
     return png(reply, drawThumbnail(name, px), 'image/png');
   });
 
-  app.get('/files/images/spots/:name.jpg', async (req, reply) => {
+  app.get('/files/images/spots/:name.jpg', { schema: nameSchema }, async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!NAME.test(name)) throw notFound('No such picture.');
     return png(reply, fullSize(name), 'image/png');

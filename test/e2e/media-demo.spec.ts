@@ -3,9 +3,8 @@
  * with its lightbox and URL state, and reordering by touch.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { platformUrl } from './support';
+import { expect, platformUrl, test } from './support';
 
 test.use({ viewport: { width: 412, height: 860 }, hasTouch: true });
 

@@ -52,7 +52,8 @@ async function drawMemoryPicture(): Promise<void> {
   redraw();
 }
 
-const again = (url: string | null): string | undefined => (url ? `${url}${state.round ? `?round=${state.round}` : ''}` : undefined);
+// A fragment makes a new URL for the element without a query, which file servers may refuse.
+const again = (url: string | null): string | undefined => (url ? `${url}${state.round ? `#round-${state.round}` : ''}` : undefined);
 
 function tile(label: string, image: string | Blob | undefined, props: { showSpinner?: boolean; badge?: boolean } = {}): TemplateResult {
   return html`<figure class="media-tile">
