@@ -1,4 +1,4 @@
-// Builds the app against the platform stand-in on PLATFORM_PORT and serves the build beside it for the
+// Builds the app (demo mode) against the platform stand-in on PLATFORM_PORT and serves the build beside it for the
 // end-to-end tests, with the UI library's demo page under "/ui-demo/" (the app's assets, the stand-in's file
 // server). The stand-in starts with fresh demo data and its test-control API.
 import { spawnSync } from 'node:child_process';
@@ -9,7 +9,7 @@ const port = process.env.PORT ?? '4173';
 const platformPort = process.env.PLATFORM_PORT ?? '4180';
 const env = { ...process.env, VITE_PLATFORM_URL: `http://127.0.0.1:${platformPort}` };
 
-const b = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+const b = spawnSync(process.execPath, [viteBin, 'build', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (b.status !== 0) process.exit(b.status ?? 1);
 const demoEnv = {
   ...env,
