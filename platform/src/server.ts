@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { registerTokenEndpoint } from './auth';
 import { openDb } from './db';
 import type { Db } from './db';
+import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
 import { registerContents } from './contents';
@@ -105,6 +106,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerPackages(scope, db, now, packages);
     registerStatistics(scope, db);
     registerUserFiles(scope, db);
+    registerFormRoutes(scope, db, now);
     registerMapRoutes(scope);
   });
   app.addHook('onClose', async () => db.close());

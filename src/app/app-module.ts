@@ -12,6 +12,7 @@ import { provideModal } from '../core/modal/provide';
 import { provideStart } from '../core/start/provide';
 import { provideStorage } from '../core/storage/provide';
 import { provideUi } from '../core/ui/provide';
+import { provideForm } from '../form/provide';
 import { provideMap } from '../map/provide';
 import { provideSpots } from '../spots/provide';
 import { inject, provide, provideValue } from '../runtime/container';
@@ -35,5 +36,6 @@ export function provideAppModule(shell: Shell): void {
   provideSpots();
   provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
   provideStart();
+  provideForm();
   providePlaceholders();
 }
