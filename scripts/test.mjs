@@ -5,14 +5,16 @@ const steps = [
   ['type-check', 'npm', ['run', 'typecheck']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
+  // The date suites once more, behind UTC and as far ahead of it as any zone, where local-time slips show.
+  ...['America/New_York', 'Pacific/Kiritimati'].map((tz) => [`date tests in ${tz}`, 'npx', ['vitest', 'run', '--project', 'unit', '.tz.test.ts'], { TZ: tz }]),
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'browser', '--passWithNoTests']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 
 const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin' };
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, extra] of steps) {
   console.log(`\n=== ${name}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
   if (r.status !== 0) {
     console.error(`\n${name} failed`);
     process.exit(r.status ?? 1);
