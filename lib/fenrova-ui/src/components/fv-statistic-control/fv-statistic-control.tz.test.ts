@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FvStatisticField, StatisticPeriod, StatisticPeriodType } from '../../statistics/statistic-types';
 import { getWeekNumber } from '../../statistics/statistic-period';
+import type { FvHierarchicalSelect } from '../fv-hierarchical-select/fv-hierarchical-select';
 import { FvStatisticControl } from './fv-statistic-control';
 
 const iso = (d: Date) => d.toISOString();
@@ -151,8 +152,8 @@ describe('fv-statistic-control fields', () => {
   it('shows two selects for several fields; the field select is disabled unless enabled and announces only another field', async () => {
     now('2026-02-11T10:00:00Z');
     await mount({ period: fresh('month'), fields: [category, number], field: category });
-    const periodSelect = control.shadowRoot!.querySelector('#period-select')!;
-    const fieldSelect = control.shadowRoot!.querySelector('#field-select')!;
+    const periodSelect = control.shadowRoot!.querySelector<FvHierarchicalSelect>('#period-select')!;
+    const fieldSelect = control.shadowRoot!.querySelector<FvHierarchicalSelect>('#field-select')!;
     expect(fieldSelect.disabled).toBe(true);
     expect(fieldSelect.options!.map((o) => o.id)).toEqual(['category', 'fld_11_00002328']);
     expect(periodSelect.options!.map((o) => o.id)).toEqual(['week', 'month', 'year', 'total']);
