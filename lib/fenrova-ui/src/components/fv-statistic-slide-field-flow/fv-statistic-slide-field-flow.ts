@@ -166,7 +166,8 @@ export class FvStatisticSlideFieldFlow extends FvStatisticChartSlide {
     if (changed.has('field')) this._hasData = false;
     if (changed.has('fieldValuesSelected') || changed.has('field')) {
       const selected = (this.fieldValuesSelected ?? []).map((v) => v.value);
-      this._valueSelectOptions = (this.field?.options ?? []).filter((o) => !selected.includes(o.id as number)).map((o) => ({ ...o }) as FvSelectOption);
+      // The options themselves: labels that the host translates later still reach the picker.
+      this._valueSelectOptions = (this.field?.options ?? []).filter((o) => !selected.includes(o.id as number)) as FvSelectOption[];
     }
   }
 
