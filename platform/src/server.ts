@@ -79,7 +79,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     });
     registerUsers(scope, db, now, roleCodes);
     registerSpots(scope, db, now);
-    registerStatistics(scope, db);
+    registerStatistics(scope, db, now);
     registerUserFiles(scope, db);
     registerMapRoutes(scope);
   });
