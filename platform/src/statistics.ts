@@ -6,17 +6,37 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalUser } from './auth';
 import type { Db } from './db';
 import { badRequest, entry } from './jsonapi';
+import { id, int, object, text } from './schema';
+import type { Schema } from './schema';
 import { fieldByName } from './topic';
 import type { FieldDef } from './topic';
 
-type Query = Record<string, string | string[] | undefined>;
-const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
-const list = (v: string | string[] | undefined) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
+/** A query as its schema leaves it: numbers where the schema asks for them. */
+type Value = string | number;
+type Query = Record<string, Value | Value[] | undefined>;
+const one = (v: Value | Value[] | undefined) => (Array.isArray(v) ? v[0] : v);
+const list = (v: Value | Value[] | undefined) => (v === undefined ? [] : Array.isArray(v) ? v : [v]).map(String);
 
 /** Choice fields: their values are option ids, which have no sum or average. */
 const CHOICE_TYPES = new Set([3, 4, 5, 6]);
 const MULTI_TYPES = new Set([4, 6]);
 const SERVER_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+const serverDate = (): Schema => ({ ...text({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' }), examples: ['2024-05-06 00:00:00'] });
+const bounds = (key: string): Record<string, Schema> => ({ [`filter[${key}__gt]`]: serverDate(), [`filter[${key}__lt]`]: serverDate() });
+const common = { 'filter[topic_id]': id(), limit: int(1, 100) };
+const countSchema = { querystring: object({ topic_id: id(), type: text({ enum: ['count'] }) }, ['topic_id']) };
+const userRankingSchema = {
+  params: object({ type: text({ enum: ['user'] }) }, ['type']),
+  querystring: object({ ...common, ...bounds('created_at') }, ['filter[topic_id]']),
+};
+const rankingSchema = {
+  querystring: object({ ...common, type: text({ enum: ['spot', 'field'] }), field: text({ max: 100 }), 'filter[spotted_by]': id(), ...bounds('spotted_at') }, ['type', 'filter[topic_id]']),
+};
+/** "filter[<field>][]" takes the selected values; its name depends on the field. */
+const flowSchema = {
+  querystring: object({ ...common, unit: text({ enum: ['day', 'month'] }), field: text({ max: 100 }), 'filter[spotted_by]': id(), ...bounds('spotted_at') }, ['unit', 'field', 'filter[topic_id]']),
+};
 
 function topicOf(q: Query): number {
   const id = Number(one(q['filter[topic_id]']));
@@ -32,7 +52,7 @@ function limitOf(q: Query, fallback: number): number {
 
 function fieldOf(q: Query): FieldDef {
   const name = one(q.field);
-  const field = name ? fieldByName.get(name) : undefined;
+  const field = name ? fieldByName.get(String(name)) : undefined;
   if (!field) throw badRequest(`Unknown field: ${name ?? '(none)'}.`);
   return field;
 }
@@ -58,7 +78,7 @@ class Where {
     for (const [suffix, op] of [['gt', '>'], ['lt', '<']] as const) {
       const v = one(q[`filter[${key}__${suffix}]`]);
       if (v === undefined || v === '') continue;
-      if (!SERVER_DATE.test(v)) throw badRequest(`filter[${key}__${suffix}] must read YYYY-MM-DD HH:mm:ss.`);
+      if (!SERVER_DATE.test(String(v))) throw badRequest(`filter[${key}__${suffix}] must read YYYY-MM-DD HH:mm:ss.`);
       this.add(`${column} ${op} ?`, v);
     }
     return this;
@@ -67,7 +87,7 @@ class Where {
   spottedBy(q: Query): this {
     const v = one(q['filter[spotted_by]']);
     if (v === undefined || v === '') return this;
-    if (!/^\d+$/.test(v)) throw badRequest('filter[spotted_by] must be a user id.');
+    if (!/^\d+$/.test(String(v))) throw badRequest('filter[spotted_by] must be a user id.');
     return this.add('s.spotted_by = ?', Number(v));
   }
 
@@ -96,16 +116,14 @@ export function registerStatistics(app: FastifyInstance, db: Db, now: () => numb
     return req.query as Query;
   };
 
-  app.get('/api/v2.4/statistics/count', async (req) => {
-    const q = req.query as Record<string, string | undefined>;
-    const topicId = Number(q.topic_id);
-    if (!Number.isInteger(topicId)) throw badRequest('topic_id is required.');
+  app.get('/api/v2.4/statistics/count', { schema: countSchema }, async (req) => {
+    const topicId = (req.query as { topic_id: number }).topic_id;
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM spots WHERE topic_id = ? AND privacy_type <> 1').get(topicId) as { n: number };
     return { data: entry('statistics', `count-${topicId}`, { count_total: n }) };
   });
 
   // Users by spots and updates created in the period.
-  app.get('/api/v2.4/statistics/ranking/:type', async (req) => {
+  app.get('/api/v2.4/statistics/ranking/:type', { schema: userRankingSchema }, async (req) => {
     const q = query(req);
     if ((req.params as { type: string }).type !== 'user') throw badRequest('Unknown ranking type.');
     const where = new Where(topicOf(q)).bounds(q, 'created_at', 's.created_at');
@@ -121,7 +139,7 @@ export function registerStatistics(app: FastifyInstance, db: Db, now: () => numb
     return rows('statistics', items);
   });
 
-  app.get('/api/v2.4/statistics/ranking', async (req) => {
+  app.get('/api/v2.4/statistics/ranking', { schema: rankingSchema }, async (req) => {
     const q = query(req);
     const type = one(q.type);
     const topicId = topicOf(q);
@@ -155,7 +173,7 @@ export function registerStatistics(app: FastifyInstance, db: Db, now: () => numb
   });
 
   // A field over time: per day or month and, for a choice field, per value.
-  app.get('/api/v2.4/statistics/flow', async (req) => {
+  app.get('/api/v2.4/statistics/flow', { schema: flowSchema }, async (req) => {
     const q = query(req);
     const topicId = topicOf(q);
     const unit = one(q.unit);

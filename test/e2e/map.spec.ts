@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './support';
 import { colourOf } from '../../platform/map/pictures';
 
 /** A record of the grid answer as the stand-in sends it. */
