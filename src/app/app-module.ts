@@ -13,6 +13,7 @@ import { provideStart } from '../core/start/provide';
 import { provideStorage } from '../core/storage/provide';
 import { provideUi } from '../core/ui/provide';
 import { provideMap } from '../map/provide';
+import { provideStatistics } from '../statistics/provide';
 import { inject, provide, provideValue } from '../runtime/container';
 import { Location, Router } from '../runtime/router';
 import { providePlaceholders } from './placeholders';
@@ -33,5 +34,6 @@ export function provideAppModule(shell: Shell): void {
   provideMap();
   provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
   provideStart();
+  provideStatistics();
   providePlaceholders();
 }
