@@ -19,3 +19,7 @@ export type {
   StatisticPeriodType,
   UserRankingRow,
 } from './statistic-types';
+export { FvStatisticSlideUserRanking } from '../components/fv-statistic-slide-user-ranking/fv-statistic-slide-user-ranking';
+export { FvStatisticSlideSpotRanking } from '../components/fv-statistic-slide-spot-ranking/fv-statistic-slide-spot-ranking';
+export { positionBadge } from './statistic-ranking';
+export type { FvRankingImages } from './statistic-ranking';
