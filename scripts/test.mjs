@@ -1,20 +1,25 @@
-// Runs every check in turn: type-check, lint, unit, browser and end-to-end tests. Stops at the first failure.
+// Runs every check in turn: type-check, lint, the phone build, unit, browser and end-to-end tests. Stops at the
+// first failure.
 import { spawnSync } from 'node:child_process';
+
+const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin' };
+// The tests check the synced phone projects; the phone build's start page runs against the end-to-end stand-in.
+const phoneEnv = { ...env, VITE_PLATFORM_URL: `http://127.0.0.1:${process.env.E2E_PLATFORM_PORT ?? 4180}` };
 
 const steps = [
   ['type-check', 'npm', ['run', 'typecheck']],
   ['lint', 'npx', ['eslint', '.']],
+  ['phone build (demo)', 'node', ['scripts/build-phone.mjs', '--mode', 'demo', '--logLevel', 'warn'], phoneEnv],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
   // The date suites once more, behind UTC and as far ahead of it as any zone, where local-time slips show.
-  ...['America/New_York', 'Pacific/Kiritimati'].map((tz) => [`date tests in ${tz}`, 'npx', ['vitest', 'run', '--project', 'unit', '.tz.test.ts'], { TZ: tz }]),
+  ...['America/New_York', 'Pacific/Kiritimati'].map((tz) => [`date tests in ${tz}`, 'npx', ['vitest', 'run', '--project', 'unit', '.tz.test.ts'], { ...env, TZ: tz }]),
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'browser', '--passWithNoTests']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 
-const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin' };
-for (const [name, cmd, args, extra] of steps) {
+for (const [name, cmd, args, stepEnv = env] of steps) {
   console.log(`\n=== ${name}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: stepEnv });
   if (r.status !== 0) {
     console.error(`\n${name} failed`);
     process.exit(r.status ?? 1);
