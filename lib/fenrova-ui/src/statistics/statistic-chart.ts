@@ -4,7 +4,10 @@
  */
 import type { PropertyValues } from 'lit';
 import { property } from 'lit/decorators.js';
+import type * as ChartJs from 'chart.js';
 import { FvElement } from '../base/fv-element';
+
+type ChartLibrary = typeof ChartJs;
 
 export type FvChartKind = 'line' | 'bar';
 
@@ -35,10 +38,10 @@ export type FvChartFactory = (canvas: HTMLCanvasElement, kind: FvChartKind) => P
 /** Padding of the drawing area: 30 px at the top and the bottom, 15 px at the sides. */
 export const CHART_LAYOUT = { padding: { top: 30, bottom: 30, left: 15, right: 15 } };
 
-let registered: Promise<typeof import('chart.js')> | undefined;
+let registered: Promise<ChartLibrary> | undefined;
 const kinds = new Set<FvChartKind>();
 
-async function chartLibrary(kind: FvChartKind): Promise<typeof import('chart.js')> {
+async function chartLibrary(kind: FvChartKind): Promise<ChartLibrary> {
   registered ??= import('chart.js');
   const lib = await registered;
   if (!kinds.has(kind)) {

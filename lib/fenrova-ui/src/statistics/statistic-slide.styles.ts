@@ -5,6 +5,7 @@ export const statisticSlideStyles = [
   css`
     :host {
       display: block;
+      font-family: var(--fv-default-font-family), system-ui, sans-serif;
       color: rgb(var(--fv-greydark, 85, 85, 85));
       font-size: var(--fv-font-size-default, 14px);
     }

@@ -8,7 +8,7 @@ import { translate, translateUppercase } from '../../i18n/translate-directive';
 import { TranslateService } from '../../i18n/translate-service';
 import { asDate, computePeriod, getWeekNumber } from '../../statistics/statistic-period';
 import { statisticEvent } from '../../statistics/statistic-types';
-import type { FvStatisticField, StatisticPeriod, StatisticPeriodType } from '../../statistics/statistic-types';
+import type { FvStatisticField, FvStatisticFieldDetail, FvStatisticPeriodDetail, StatisticPeriod, StatisticPeriodType } from '../../statistics/statistic-types';
 import '../fv-hierarchical-select/fv-hierarchical-select';
 import type { FvSelectChangeDetail } from '../fv-hierarchical-select/fv-hierarchical-select';
 import type { FvSelectButtonLabels, FvSelectOption } from '../fv-hierarchical-select/fv-select-option';
@@ -26,6 +26,7 @@ export class FvStatisticControl extends FvElement {
     ...FvElement.styles,
     css`
       :host {
+        font-family: var(--fv-default-font-family), system-ui, sans-serif;
         display: block;
         color: rgb(var(--fv-greydark, 85, 85, 85));
       }
@@ -225,7 +226,7 @@ declare global {
     'fv-statistic-control': FvStatisticControl;
   }
   interface GlobalEventHandlersEventMap {
-    'statistic-period-updated': CustomEvent<import('../../statistics/statistic-types').FvStatisticPeriodDetail>;
-    'statistic-field-updated': CustomEvent<import('../../statistics/statistic-types').FvStatisticFieldDetail>;
+    'statistic-period-updated': CustomEvent<FvStatisticPeriodDetail>;
+    'statistic-field-updated': CustomEvent<FvStatisticFieldDetail>;
   }
 }

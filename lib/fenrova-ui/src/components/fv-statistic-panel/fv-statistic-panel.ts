@@ -9,7 +9,7 @@ import { FvUiConfigService, getIcon } from '../../config/fv-ui-config-service';
 import { translateUppercase } from '../../i18n/translate-directive';
 import { TranslateService } from '../../i18n/translate-service';
 import { statisticEvent } from '../../statistics/statistic-types';
-import type { FvStatisticField, FvStatisticFieldValuesDetail, StatisticPeriod } from '../../statistics/statistic-types';
+import type { FvStatisticField, FvStatisticFieldDetail, FvStatisticFieldValuesDetail, FvStatisticPeriodDetail, FvStatisticSlideDetail, StatisticPeriod } from '../../statistics/statistic-types';
 import '../fv-statistic-control/fv-statistic-control';
 
 const ICONS: Record<string, string> = {
@@ -38,6 +38,7 @@ export class FvStatisticPanel extends FvElement {
     unsafeCSS(swiperCss),
     css`
       :host {
+        font-family: var(--fv-default-font-family), system-ui, sans-serif;
         position: relative;
         display: flex;
         flex-direction: column;
@@ -290,9 +291,9 @@ declare global {
     'fv-statistic-panel': FvStatisticPanel;
   }
   interface GlobalEventHandlersEventMap {
-    'statistic-panel-slide-updated': CustomEvent<import('../../statistics/statistic-types').FvStatisticSlideDetail>;
-    'statistic-panel-period-updated': CustomEvent<import('../../statistics/statistic-types').FvStatisticPeriodDetail>;
-    'statistic-panel-field-updated': CustomEvent<import('../../statistics/statistic-types').FvStatisticFieldDetail>;
+    'statistic-panel-slide-updated': CustomEvent<FvStatisticSlideDetail>;
+    'statistic-panel-period-updated': CustomEvent<FvStatisticPeriodDetail>;
+    'statistic-panel-field-updated': CustomEvent<FvStatisticFieldDetail>;
     'statistic-panel-field-values-updated': CustomEvent<FvStatisticFieldValuesDetail>;
     'statistic-field-values-updated': CustomEvent<FvStatisticFieldValuesDetail>;
   }

@@ -55,7 +55,7 @@ export function flowChart(data: readonly FieldFlowRow[], field: FvStatisticField
     let s = series.get(key);
     if (!s) {
       const color = paletteColor(i);
-      s = { label: key, data: [], borderColor: color, backgroundColor: color, tension: 0.4, pointRadius: 2 };
+      s = { label: key, data: [], borderColor: color, backgroundColor: color, tension: 0.4, cubicInterpolationMode: 'monotone', pointRadius: 2 };
       series.set(key, s);
     }
     const point = flowPoint(row, type);

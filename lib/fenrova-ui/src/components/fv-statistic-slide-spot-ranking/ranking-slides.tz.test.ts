@@ -17,7 +17,7 @@ let links: [string, unknown][];
 
 async function mount<T extends HTMLElement>(tag: string, props: Record<string, unknown>): Promise<T> {
   links = [];
-  el = Object.assign(document.createElement(tag), { images, linkContent: (k: string, id: unknown) => links.push([k, id]), ...props }) as never;
+  el = Object.assign(document.createElement(tag), { images, linkContent: (k: string, id: unknown) => links.push([k, id]), ...props }) as unknown as typeof el;
   document.body.append(el);
   await el.updateComplete;
   return el as unknown as T;
