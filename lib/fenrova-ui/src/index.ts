@@ -49,7 +49,3 @@ export type {
   FvChangeApproval,
 } from './components/fv-hierarchical-select/fv-select-option';
 export { FvPoweredBy } from './components/fv-powered-by/fv-powered-by';
-export { LocaleDatePipe, readDateText } from './pipes/locale-date-pipe';
-export type { FvPipe } from './pipes/locale-date-pipe';
-export { FvPipeService } from './pipes/fv-pipe-service';
-export type { FvPipeEntry } from './pipes/fv-pipe-service';

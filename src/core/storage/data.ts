@@ -178,8 +178,8 @@ export class DataService {
   statisticsPersonalSpotRanking: unknown = null;
   statisticsPersonalFieldRanking: unknown = null;
   statisticsPersonalFieldFlow: unknown = null;
-  /** The number of the latest statistics request per mode and slide; only its answer is applied. */
-  statisticsRequests: Record<'statisticsGlobal' | 'statisticsPersonal', Record<string, number>> = { statisticsGlobal: {}, statisticsPersonal: {} };
+  /** Counts the resets of the personal statistics, so that answers asked for before one can be told apart. */
+  statisticsPersonalResets = 0;
   blockAgreements = false;
   submenu: SubmenuState = defaultSubmenu();
   address: AnyRecord = {};
@@ -233,7 +233,6 @@ export class DataService {
     for (const prefix of ['Global', 'Personal'] as const) {
       for (const s of STATISTICS_SUFFIXES) this[`statistics${prefix}${s}`] = null;
     }
-    this.statisticsRequests = { statisticsGlobal: {}, statisticsPersonal: {} };
     this.blockAgreements = false;
     this.submenu = defaultSubmenu();
     this.address = {};
@@ -252,21 +251,7 @@ export class DataService {
   /** Forgets the signed-in user's statistics selections and data (at sign-out). */
   resetPersonalStatistics(): void {
     for (const s of STATISTICS_SUFFIXES) this[`statisticsPersonal${s}`] = null;
-    // Answers still under way belong to the former user: moving the numbers on makes them stale.
-    const personal = this.statisticsRequests.statisticsPersonal;
-    for (const key of Object.keys(personal)) personal[key]++;
-  }
-
-  /** Numbers a new statistics request of a mode and slide. */
-  nextStatisticsRequest(prefix: 'statisticsGlobal' | 'statisticsPersonal', slide: string): number {
-    const list = this.statisticsRequests[prefix];
-    list[slide] = (list[slide] ?? 0) + 1;
-    return list[slide];
-  }
-
-  /** Whether the request of that number is still the latest of its mode and slide. */
-  isLatestStatisticsRequest(prefix: 'statisticsGlobal' | 'statisticsPersonal', slide: string, n: number): boolean {
-    return this.statisticsRequests[prefix][slide] === n;
+    this.statisticsPersonalResets++;
   }
 
   /** Reads a statistics member by the panel's prefix and a suffix. */

@@ -42,8 +42,8 @@ export interface StatisticPanelPorts {
     user: { id: number };
     statistics(prefix: StatisticPrefix, suffix: StatisticsSuffix): unknown;
     setStatistics(prefix: StatisticPrefix, suffix: StatisticsSuffix, value: unknown): void;
-    nextStatisticsRequest(prefix: StatisticPrefix, slide: string): number;
-    isLatestStatisticsRequest(prefix: StatisticPrefix, slide: string, n: number): boolean;
+    /** Grows at every reset of the personal members (the sign-out). */
+    statisticsPersonalResets: number;
   };
   topic: { id: number; enablesUpdates: boolean; fields: readonly TopicField[] };
   statisticsRankingFactory: StatisticsResource;
@@ -58,6 +58,13 @@ export interface StatisticPanelPorts {
   digest(): void;
   now?: () => Date;
 }
+
+/**
+ * The latest request of each mode and slide, shared by every widget of the app: only the answer to the latest is
+ * applied. A reset of the personal members makes every personal request before it stale as well.
+ */
+const latestRequests = new Map<string, number>();
+let requestCount = 0;
 
 const copy = <T>(value: T): T => structuredClone(value);
 const isEmptyList = (v: unknown) => !Array.isArray(v) || v.length === 0;
@@ -274,8 +281,7 @@ export class StatisticPanelBinding {
    * is applied and ends the loading, so a late answer to an earlier period cannot overwrite a later one.
    */
   private request(slide: SlideId, resource: StatisticsResource, params: Record<string, unknown>, apply: (rows: Record<string, unknown>[]) => unknown[]): void {
-    const n = this.ports.data.nextStatisticsRequest(this.dataPrefix, slide);
-    const latest = () => this.ports.data.isLatestStatisticsRequest(this.dataPrefix, slide, n);
+    const latest = this.numbered(slide);
     this.setLoading(slide, true);
     resource.get(
       params,
@@ -291,6 +297,15 @@ export class StatisticPanelBinding {
         this.ports.digest();
       },
     );
+  }
+
+  /** Numbers a new request of the mode and slide; the check tells whether it is still the latest. */
+  private numbered(slide: string): () => boolean {
+    const key = `${this.dataPrefix}|${slide}`;
+    const n = ++requestCount;
+    latestRequests.set(key, n);
+    const resets = this.ports.data.statisticsPersonalResets;
+    return () => latestRequests.get(key) === n && (this.mode === 'global' || this.ports.data.statisticsPersonalResets === resets);
   }
 
   private setLoading(slide: SlideId, on: boolean): void {
@@ -347,9 +362,9 @@ export class StatisticPanelBinding {
 
   /** The five values most recorded for the field, of all time and all users, as the first selection. */
   private preselect(field: FvStatisticField): void {
-    const n = this.ports.data.nextStatisticsRequest(this.dataPrefix, PRESELECTION);
+    const latest = this.numbered(PRESELECTION);
     this.ports.newStatisticsRankingFactory.get({ type: 'field', 'filter[topic_id]': this.ports.topic.id, limit: 5, field: field.name }, (result) => {
-      if (!this.ports.data.isLatestStatisticsRequest(this.dataPrefix, PRESELECTION, n)) return;
+      if (!latest()) return;
       const selection = rowsOf(result).map((r) => ({ value: r.value as number | string, hidden: false }));
       this.reloadSlides.add('field-ranking');
       this.reloadSlides.add('field-flow');

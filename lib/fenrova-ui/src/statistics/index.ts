@@ -23,3 +23,7 @@ export { FvStatisticSlideUserRanking } from '../components/fv-statistic-slide-us
 export { FvStatisticSlideSpotRanking } from '../components/fv-statistic-slide-spot-ranking/fv-statistic-slide-spot-ranking';
 export { positionBadge } from './statistic-ranking';
 export type { FvRankingImages } from './statistic-ranking';
+export { LocaleDatePipe, readDateText } from '../pipes/locale-date-pipe';
+export type { FvPipe } from '../pipes/locale-date-pipe';
+export { FvPipeService } from '../pipes/fv-pipe-service';
+export type { FvPipeEntry } from '../pipes/fv-pipe-service';

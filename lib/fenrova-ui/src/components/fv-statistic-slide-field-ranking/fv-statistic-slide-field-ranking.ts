@@ -2,7 +2,6 @@ import { css, html, nothing } from 'lit';
 import type { PropertyValues, TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { getIcon } from '../../config/fv-ui-config-service';
 import { translate } from '../../i18n/translate-directive';
 import { TranslateService } from '../../i18n/translate-service';
@@ -103,9 +102,7 @@ export class FvStatisticSlideFieldRanking extends FvStatisticChartSlide {
       ${rows.length
         ? html`<table>
             <tbody>
-              ${repeat(
-                rows,
-                (r) => r.value,
+              ${rows.map(
                 (r, i) => html`<tr data-value=${String(r.value)}>
                   <td class="pos">${r.pos}.</td>
                   <td class="color"><span class="square" style="background:${paletteColor(i)}"></span></td>

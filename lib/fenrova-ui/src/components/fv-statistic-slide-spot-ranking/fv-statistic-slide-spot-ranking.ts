@@ -1,7 +1,6 @@
 import { css, html } from 'lit';
 import type { TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { FvElement } from '../../base/fv-element';
 import { translate } from '../../i18n/translate-directive';
 import { FvPipeService } from '../../pipes/fv-pipe-service';
@@ -73,11 +72,7 @@ export class FvStatisticSlideSpotRanking extends FvElement {
     if (!rows.length) return this.loading ? html`` : html`<p class="no-data">${translate('STATISTICS_NO_DATA')}</p>`;
     const pipe = new LocaleDatePipe();
     return html`<ol>
-      ${repeat(
-        rows,
-        (r) => r.spot_root_id,
-        (r) => this.renderRow(r, pipe),
-      )}
+      ${rows.map((r) => this.renderRow(r, pipe))}
     </ol>`;
   }
 }

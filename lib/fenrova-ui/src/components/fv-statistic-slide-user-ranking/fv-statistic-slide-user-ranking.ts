@@ -1,7 +1,6 @@
 import { css, html, nothing } from 'lit';
 import type { TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { FvElement } from '../../base/fv-element';
 import { getIcon } from '../../config/fv-ui-config-service';
 import { translate } from '../../i18n/translate-directive';
@@ -69,11 +68,7 @@ export class FvStatisticSlideUserRanking extends FvElement {
     const rows = this.data ?? [];
     if (!rows.length) return this.loading ? html`` : html`<p class="no-data">${translate('STATISTICS_NO_DATA')}</p>`;
     return html`<ol>
-      ${repeat(
-        rows,
-        (r) => r.user_id,
-        (r) => this.renderRow(r),
-      )}
+      ${rows.map((r) => this.renderRow(r))}
     </ol>`;
   }
 }
