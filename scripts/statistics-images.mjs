@@ -17,17 +17,16 @@ const icons = {
   eye: (c) => `<path d="M2 12s4-7 10-7 10 7 10 7-4 7-10 7S2 12 2 12z" fill="none" stroke="${c}" stroke-width="2"/><circle cx="12" cy="12" r="3" fill="${c}"/>`,
   'eye-slash': (c) => `<path d="M2 12s4-7 10-7 10 7 10 7-4 7-10 7S2 12 2 12z" fill="none" stroke="${c}" stroke-width="2"/><circle cx="12" cy="12" r="3" fill="${c}"/><path d="M4 20L20 4" stroke="${c}" stroke-width="2" stroke-linecap="round"/>`,
   close: line('M6 6l12 12M18 6L6 18'),
-  plus: line('M12 5v14M5 12h14', 2.5),
 };
 /** Which icons each colour needs, and which of them also as 128 px pictures. */
 const wanted = {
-  white: { svg: ['user', 'fenrova', 'bar-chart', 'line-chart', 'angle-right-thin', 'eye', 'eye-slash', 'plus'], png: ['user', 'fenrova', 'bar-chart', 'line-chart'] },
+  white: { svg: ['user', 'fenrova', 'bar-chart', 'line-chart', 'angle-right-thin', 'eye', 'eye-slash'], png: ['user', 'fenrova', 'bar-chart', 'line-chart'] },
   'grey-dark': {
-    svg: ['user', 'fenrova', 'bar-chart', 'line-chart', 'angle-right-thin', 'eye', 'eye-slash', 'plus'],
-    png: ['user', 'fenrova', 'bar-chart', 'line-chart', 'angle-right-thin', 'angle-left-thin', 'eye', 'eye-slash', 'close', 'plus'],
+    svg: ['user', 'fenrova', 'bar-chart', 'line-chart', 'angle-right-thin', 'eye', 'eye-slash'],
+    png: ['user', 'fenrova', 'bar-chart', 'line-chart', 'angle-right-thin', 'angle-left-thin', 'eye', 'eye-slash', 'close'],
   },
-  'grey-light': { svg: ['angle-right-thin', 'eye', 'eye-slash', 'plus'], png: [] },
-  black: { svg: ['angle-right-thin', 'eye', 'eye-slash', 'plus'], png: [] },
+  'grey-light': { svg: ['angle-right-thin', 'eye', 'eye-slash'], png: [] },
+  black: { svg: ['angle-right-thin', 'eye', 'eye-slash'], png: [] },
 };
 const star = (fill, edge) =>
   `<path d="M12 1.5l3.1 6.6 7.2.9-5.3 5 1.4 7.1L12 17.6l-6.4 3.5 1.4-7.1-5.3-5 7.2-.9z" fill="${fill}" stroke="${edge}" stroke-width="1" stroke-linejoin="round"/>`;
