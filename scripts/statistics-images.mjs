@@ -59,5 +59,10 @@ mkdirSync('public/img/background', { recursive: true });
 for (const [name, dir] of [['fade-out-top', 'to bottom'], ['fade-out-bottom', 'to top']]) {
   await png(`<div style="width:8px;height:30px;background:linear-gradient(${dir},#fff,rgba(255,255,255,0))"></div>`, 8, 30, `public/img/background/${name}.png`);
 }
+// The topic's placeholder of a spot without a picture (the rankings show it while a thumbnail loads).
+mkdirSync('public/config/img', { recursive: true });
+await page.setViewportSize({ width: 200, height: 200 });
+await page.setContent(`<html><body style="margin:0"><div style="width:200px;height:200px;background:#dfe6ec;display:flex;align-items:center;justify-content:center">${svg(icons.fenrova('#9aabb9')).replace('<svg ', '<svg width="96" height="96" ')}</div></body></html>`);
+await page.screenshot({ path: 'public/config/img/dummy.jpg', type: 'jpeg', quality: 70, clip: { x: 0, y: 0, width: 200, height: 200 } });
 await browser.close();
 console.log('statistics pictures written');

@@ -21,8 +21,7 @@ export type {
 } from './statistic-types';
 export { FvStatisticSlideUserRanking } from '../components/fv-statistic-slide-user-ranking/fv-statistic-slide-user-ranking';
 export { FvStatisticSlideSpotRanking } from '../components/fv-statistic-slide-spot-ranking/fv-statistic-slide-spot-ranking';
-export { positionBadge } from './statistic-ranking';
-export type { FvRankingImages } from './statistic-ranking';
+export { positionBadge, rankingThumb } from './statistic-ranking';
 export { LocaleDatePipe, readDateText } from '../pipes/locale-date-pipe';
 export type { FvPipe } from '../pipes/locale-date-pipe';
 export { FvPipeService } from '../pipes/fv-pipe-service';

@@ -2,6 +2,7 @@
 import { css, html } from 'lit';
 import type { TemplateResult } from 'lit';
 import { getIcon } from '../config/fv-ui-config-service';
+import { FvImageService } from '../media/fv-image-service';
 
 const MEDALS = ['star-gold', 'star-silver', 'star-bronze'];
 
@@ -13,14 +14,8 @@ export function positionBadge(pos: number | undefined): TemplateResult {
   >`;
 }
 
-/**
- * The picture addresses of the rankings: a stored picture's thumbnail on the file server, and the placeholder of
- * an entity type (for users, of the user's type).
- */
-export interface FvRankingImages {
-  thumb(type: 'users' | 'spots', name: string | null | undefined): string | null;
-  placeholder(type: 'users' | 'spots', typeNumber?: number): string;
-}
+/** A stored picture's 200 px thumbnail on the file server; null without a picture. */
+export const rankingThumb = (type: 'users' | 'spots', name: string | null | undefined): string | null => FvImageService.buildUrl(type, 'thumbs', name, 'x200');
 
 export const rankingStyles = css`
   ol {

@@ -5,8 +5,9 @@ import { FvElement } from '../../base/fv-element';
 import { translate } from '../../i18n/translate-directive';
 import { FvPipeService } from '../../pipes/fv-pipe-service';
 import { LocaleDatePipe } from '../../pipes/locale-date-pipe';
-import { positionBadge, rankingStyles } from '../../statistics/statistic-ranking';
-import type { FvRankingImages } from '../../statistics/statistic-ranking';
+import { FvImageService } from '../../media/fv-image-service';
+import { positionBadge, rankingStyles, rankingThumb } from '../../statistics/statistic-ranking';
+import '../fv-image/fv-image';
 import { statisticSlideStyles } from '../../statistics/statistic-slide.styles';
 import type { FvLinkContent, SpotRankingRow } from '../../statistics/statistic-types';
 
@@ -37,7 +38,6 @@ export class FvStatisticSlideSpotRanking extends FvElement {
   @property({ attribute: false }) data: SpotRankingRow[] = [];
   @property({ attribute: false }) linkContent?: FvLinkContent;
   @property({ type: Boolean }) loading = false;
-  @property({ attribute: false }) images?: FvRankingImages;
 
   protected override firstUpdated(): void {
     this.markNeedsClick();
@@ -59,8 +59,8 @@ export class FvStatisticSlideSpotRanking extends FvElement {
       <!-- The same target as the label, for the pointer; keyboards reach it through the label. -->
       <span class="picture" @click=${spot}>
         <fv-image
-          .image=${this.images?.thumb('spots', row.spot_image) ?? null}
-          .placeholderImage=${this.images?.placeholder('spots')}
+          .image=${rankingThumb('spots', row.spot_image)}
+          .placeholderImage=${FvImageService.getPlaceholderUrl('spots')}
           .showSpinner=${false}
         ></fv-image>
       </span>

@@ -1,23 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TranslateService } from '../../i18n/translate-service';
-import type { FvRankingImages } from '../../statistics/statistic-ranking';
+import { FvUiConfigService } from '../../config/fv-ui-config-service';
 import type { SpotRankingRow, UserRankingRow } from '../../statistics/statistic-types';
 import '../fv-statistic-slide-user-ranking/fv-statistic-slide-user-ranking';
 import type { FvStatisticSlideUserRanking } from '../fv-statistic-slide-user-ranking/fv-statistic-slide-user-ranking';
 import './fv-statistic-slide-spot-ranking';
 import type { FvStatisticSlideSpotRanking } from './fv-statistic-slide-spot-ranking';
 
-const images: FvRankingImages = {
-  thumb: (type, name) => (name ? `/thumbs/${type}/x200/${name}.jpg` : null),
-  placeholder: (type, n = 0) => (type === 'users' ? `/img/avatar/type-${n}.png` : '/config/img/dummy.jpg'),
-};
 
 let el: FvStatisticSlideUserRanking | FvStatisticSlideSpotRanking;
 let links: [string, unknown][];
 
 async function mount<T extends HTMLElement>(tag: string, props: Record<string, unknown>): Promise<T> {
   links = [];
-  el = Object.assign(document.createElement(tag), { images, linkContent: (k: string, id: unknown) => links.push([k, id]), ...props }) as unknown as typeof el;
+  el = Object.assign(document.createElement(tag), { linkContent: (k: string, id: unknown) => links.push([k, id]), ...props }) as unknown as typeof el;
   document.body.append(el);
   await el.updateComplete;
   return el as unknown as T;
@@ -35,6 +31,7 @@ const user = (id: number, count_total: number, pos: number, extra: Partial<UserR
 });
 
 beforeAll(async () => {
+  FvUiConfigService.set({ FV_FILE_HOST: '/files', FV_STATIC_ASSET_HOST: '.', FV_TOPIC_ASSET_HOST: './config' });
   TranslateService.init(async () => ({ LANG: 'en-GB', STATISTICS_SPOT_RANKING_LATEST: 'Latest {{date}} by', STATISTICS_COUNT_TOTAL: 'Total score', STATISTICS_NO_DATA: 'No observations during this period.' }));
   await TranslateService.use('en-GB');
 });
@@ -59,8 +56,8 @@ describe('the user ranking slide', () => {
     expect(q('.updates')).toHaveLength(0);
     const pictures = q('fv-image') as unknown as { image: string | null; placeholderImage: string; showSpinner: boolean }[];
     expect(pictures.map((p) => [p.image, p.placeholderImage, p.showSpinner])).toEqual([
-      ['/thumbs/users/x200/users/1/ann.jpg', '/img/avatar/type-1.png', false],
-      [null, '/img/avatar/type-2.png', false],
+      ['/files/thumbs/users/x200/users/1/ann.jpg', './img/avatar/type-1.png', false],
+      [null, './img/avatar/type-2.png', false],
     ]);
     (el as FvStatisticSlideUserRanking).showUpdates = true;
     await el.updateComplete;
@@ -95,8 +92,8 @@ describe('the spot ranking slide', () => {
     expect(q('.latest')[0].textContent!.replace(/\s+/g, ' ').trim()).toBe('Latest 06/05/2024 by Mia Moderate');
     const pictures = q('fv-image') as unknown as { image: string | null; placeholderImage: string }[];
     expect(pictures.map((p) => [p.image, p.placeholderImage])).toEqual([
-      ['/thumbs/spots/x200/b68-00017.jpg', '/config/img/dummy.jpg'],
-      [null, '/config/img/dummy.jpg'],
+      ['/files/thumbs/spots/x200/b68-00017.jpg', './config/img/dummy.jpg'],
+      [null, './config/img/dummy.jpg'],
     ]);
   });
 

@@ -4,8 +4,9 @@ import { customElement, property } from 'lit/decorators.js';
 import { FvElement } from '../../base/fv-element';
 import { getIcon } from '../../config/fv-ui-config-service';
 import { translate } from '../../i18n/translate-directive';
-import { positionBadge, rankingStyles } from '../../statistics/statistic-ranking';
-import type { FvRankingImages } from '../../statistics/statistic-ranking';
+import { FvImageService } from '../../media/fv-image-service';
+import { positionBadge, rankingStyles, rankingThumb } from '../../statistics/statistic-ranking';
+import '../fv-image/fv-image';
 import { statisticSlideStyles } from '../../statistics/statistic-slide.styles';
 import type { FvLinkContent, UserRankingRow } from '../../statistics/statistic-types';
 
@@ -33,7 +34,6 @@ export class FvStatisticSlideUserRanking extends FvElement {
   @property({ attribute: false }) linkContent?: FvLinkContent;
   @property({ type: Boolean }) loading = false;
   @property({ type: Boolean }) showUpdates = false;
-  @property({ attribute: false }) images?: FvRankingImages;
 
   protected override firstUpdated(): void {
     this.markNeedsClick();
@@ -55,8 +55,8 @@ export class FvStatisticSlideUserRanking extends FvElement {
         </span>
         <span class="picture">
           <fv-image
-            .image=${this.images?.thumb('users', row.user_image) ?? null}
-            .placeholderImage=${this.images?.placeholder('users', row.user_type ?? 0)}
+            .image=${rankingThumb('users', row.user_image)}
+            .placeholderImage=${FvImageService.getPlaceholderUrl('users', undefined, row.user_type ?? 0)}
             .showSpinner=${false}
           ></fv-image>
         </span>
