@@ -45,7 +45,8 @@ test('a guest follows the statistics of the demo week through the timeline, the 
   await expect(page.locator('fv-statistic-control .title')).toHaveText(/Week\s+49 2025/);
   await expect(page.locator('fv-statistic-slide-spot-ranking li.item')).toHaveCount(spots.length);
   expect(await text(page, 'fv-statistic-slide-spot-ranking .bold')).toEqual(spots.map((r) => `Updates : ${r.count}`));
-  await expect.poll(() => stats().map((c) => new URL(c.url, platformUrl).searchParams.get('type'))).toEqual(['spot', 'field']);
+  // In the order of their answers, which may come either way round.
+  await expect.poll(() => stats().map((c) => new URL(c.url, platformUrl).searchParams.get('type')).sort()).toEqual(['field', 'spot']);
   await expectAccessible(page);
 
   // The timeline: the five most recorded categories, one flow request.
