@@ -120,7 +120,7 @@ export class FvStatisticPanel extends FvElement {
         pointer-events: none;
       }
       .fade.top {
-        top: 60px;
+        top: 44px;
       }
       .fade.bottom {
         bottom: 0;
@@ -134,7 +134,7 @@ export class FvStatisticPanel extends FvElement {
         overflow-x: hidden;
         overflow-y: auto;
         scrollbar-width: none;
-        padding: 10px 10px 30px;
+        padding: 14px 10px 30px;
       }
       .content::-webkit-scrollbar {
         display: none;
