@@ -12,6 +12,7 @@ import { provideModal } from '../core/modal/provide';
 import { provideStart } from '../core/start/provide';
 import { provideStorage } from '../core/storage/provide';
 import { provideUi } from '../core/ui/provide';
+import { provideForm } from '../form/provide';
 import { provideMap } from '../map/provide';
 import { provideStatistics } from '../statistics/provide';
 import { inject, provide, provideValue } from '../runtime/container';
@@ -34,6 +35,7 @@ export function provideAppModule(shell: Shell): void {
   provideMap();
   provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
   provideStart();
+  provideForm();
   provideStatistics();
   providePlaceholders();
 }
