@@ -18,7 +18,7 @@ async function fromServer(path: string, query: Record<string, string | number | 
 }
 
 async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).include('fv-statistics-screen').exclude({ fromShadowDom: ['fv-statistic-slide-spot-ranking', '.label'] } /* TEMP */).analyze();
+  const { violations } = await new AxeBuilder({ page }).include('fv-statistics-screen').analyze();
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

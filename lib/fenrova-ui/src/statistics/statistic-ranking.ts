@@ -70,9 +70,6 @@ export const rankingStyles = css`
     white-space: nowrap;
     text-overflow: ellipsis;
   }
-  .bold {
-    font-weight: bold;
-  }
   .link {
     padding: 0;
     border: 0;
@@ -81,6 +78,9 @@ export const rankingStyles = css`
     color: inherit;
     text-align: left;
     cursor: pointer;
+  }
+  .bold {
+    font-weight: bold;
   }
   .picture {
     flex: 0 0 50px;
