@@ -1,4 +1,4 @@
-// Draws Brenvale's topic pictures (intro slides, logos, role pictures, picture tiles, the placeholder) into public/config with headless
+// Draws Brenvale's topic pictures (intro slides, logos, role pictures, picture tiles) into public/config with headless
 // Chromium. Run by hand when the pictures change: node scripts/topic-images.mjs
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright';
@@ -136,9 +136,6 @@ const routeTile = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50" 
   <circle cx="24" cy="38" r="6"/><circle cx="24" cy="38" r="2" fill="#fff"/>
   <path d="M120 14l0 18M120 14h12l-3 4 3 4h-12"/></g></svg>`;
 await shot(page(routeTile, 600, 200), 600, 200, 'public/config/img/cf-2371-select.png');
-// The topic's placeholder picture, for activities and spots without one.
-const dummy = `<div style="width:100%;height:100%;display:flex;align-items:center;justify-content:center;background:#dfe4ea">
-  <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="160" height="160"><g fill="none" stroke="#8a96a3" stroke-width="2.5" stroke-linejoin="round"><rect x="6" y="10" width="36" height="28" rx="3"/><path d="M6 32l10-10 8 8 6-6 12 12"/><circle cx="32" cy="19" r="3.5"/></g></svg></div>`;
-await shot(page(dummy, 400, 400, '#dfe4ea'), 400, 400, 'public/config/img/dummy.jpg', 'jpeg');
+// The topic's placeholder picture "dummy.jpg" is drawn by scripts/statistics-images.mjs.
 await browser.close();
 console.log('topic pictures written');
