@@ -96,3 +96,34 @@ export class BoundValue<T> implements ReactiveController {
     this.stop = undefined;
   }
 }
+
+/**
+ * For widgets that hand the form a copy of every new value, whoever made it (the multi-selects, the date-time
+ * field): each change of the member is written back as a copy and the host's change callback runs once for it;
+ * the first evaluation and a value the widget starts from report nothing.
+ */
+export class ChangeReport<T> {
+  /** A value the widget wrote itself when it was built, which is no change to report. */
+  private built: { value: T | undefined } | null = null;
+
+  constructor(
+    private readonly bound: () => BoundValue<T>,
+    private readonly copy: (value: T) => T,
+    private readonly changed: () => void,
+  ) {}
+
+  /** Writes the value a widget starts from, without a report. */
+  start(value: T | undefined): void {
+    this.built = { value };
+    this.bound().write(value);
+  }
+
+  /** Call from `onValue`. */
+  onValue(value: T | undefined, first: boolean): void {
+    const built = this.built;
+    this.built = null;
+    if (first || (built && equalValues(built.value, value))) return;
+    this.bound().write(value === undefined || value === null ? value : this.copy(value));
+    this.changed();
+  }
+}

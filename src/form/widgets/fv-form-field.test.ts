@@ -77,7 +77,7 @@ describe('fv-form-field', () => {
     return el;
   }
 
-  it('registers the widgets of this form: text, text area, the choices, number, link button and unique id', () => {
+  it('registers the widgets of this form: text, text area, the choices, date-time, number, link button and unique id', () => {
     expect(registeredFieldTypes()).toEqual([
       T.Text,
       T.TextArea,
@@ -86,6 +86,7 @@ describe('fv-form-field', () => {
       T.ImageSelect,
       T.ImageMultiSelect,
       T.Checkbox,
+      T.DateTime,
       T.Number,
       T.LinkButton,
       T.UniqueId,

@@ -11,3 +11,4 @@ import './fv-multi-select';
 import './fv-imageselect';
 import './fv-ng-checkbox';
 import './fv-select';
+import './fv-datetime';
