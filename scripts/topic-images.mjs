@@ -136,6 +136,11 @@ const routeTile = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50" 
   <circle cx="24" cy="38" r="6"/><circle cx="24" cy="38" r="2" fill="#fff"/>
   <path d="M120 14l0 18M120 14h12l-3 4 3 4h-12"/></g></svg>`;
 await shot(page(routeTile, 600, 200), 600, 200, 'public/config/img/cf-2371-select.png');
+// The map marker of a point activity (an event): a pin whose tip is at 96 % of its height, where the map anchors it.
+const eventMarker = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192" width="192" height="192">
+  <path d="M96 184C70 140 34 112 34 72a62 62 0 0 1 124 0c0 40-36 68-62 112z" fill="#e9691c" stroke="#fff" stroke-width="6"/>
+  <g fill="none" stroke="#fff" stroke-width="8" stroke-linejoin="round"><rect x="66" y="50" width="60" height="52" rx="6"/><path d="M66 66h60M80 40v18M112 40v18"/></g></svg>`;
+await shot(page(eventMarker, 192, 192), 192, 192, 'public/config/img/event-marker-192.png');
 // The topic's placeholder picture "dummy.jpg" is drawn by scripts/statistics-images.mjs.
 await browser.close();
 console.log('topic pictures written');

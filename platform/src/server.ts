@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { registerActivities } from './activities';
 import { registerTokenEndpoint } from './auth';
 import { openDb } from './db';
 import type { Db } from './db';
@@ -104,6 +105,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerSpots(scope, db, now);
     registerContents(scope, db, now);
     registerPackages(scope, db, now, packages);
+    registerActivities(scope, db, now);
     registerStatistics(scope, db, now);
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);

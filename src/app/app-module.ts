@@ -3,6 +3,7 @@
  * its own units; the stand-ins of units not built yet come last.
  */
 import type { Shell } from '../shell';
+import { provideActivities } from '../activities/provide';
 import { provideBackend } from '../backend/provide';
 import { provideConfig } from '../config/provide';
 import { provideCrash } from '../core/crash/provide';
@@ -35,6 +36,7 @@ export function provideAppModule(shell: Shell): void {
   provideBackend({ data: () => inject('data'), agreements: () => inject('agreements') });
   provideMap();
   provideSpots();
+  provideActivities();
   provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
   provideStart();
   provideForm();

@@ -16,11 +16,6 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-/** The activities: the value display draws an activity that it loaded, and takes it away again. */
-export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
-  render(activity: Record<string, unknown>): void;
-  clear(activity: Record<string, unknown>): void;
-}
 /** Device copies of spots, by root id. */
 export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
   download(rootId: number | string): void;
@@ -38,7 +33,6 @@ declare module '../runtime/container' {
     agreements: AgreementsSubmitter;
     backgroundTransfer: StartedServicePlaceholder;
     spotFilter: StartedServicePlaceholder;
-    activities: ActivitiesPlaceholder;
     userBadges: StartedServicePlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
@@ -60,7 +54,6 @@ export function providePlaceholders(): void {
   for (const name of ['backgroundTransfer', 'spotFilter', 'userBadges', 'mapDownload', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
-  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));
   stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
   stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }

@@ -314,6 +314,16 @@ export class MapService {
     this.markerLayer.flush();
   }
 
+  /** Puts features of another kind (the activities) on the shared marker layer, each once. */
+  addFeatures(features: readonly Feature[]): void {
+    this.markerLayer.addFeatures(features);
+  }
+
+  /** Takes features of another kind off the shared marker layer. */
+  removeFeatures(features: readonly Feature[]): void {
+    this.markerLayer.removeFromLayer(features);
+  }
+
   // ---- taps --------------------------------------------------------------------------------------------------
 
   /** Follows the first feature at the tapped pixel: its `spot` record, its `clickLink` route, or both. */

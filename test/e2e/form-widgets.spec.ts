@@ -83,3 +83,36 @@ test('Ann ticks details of an aspect in the list dialog; Cancel keeps what she h
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(details.getByRole('button')).toHaveText('Too narrow, Slippery, ..');
 });
+
+test('Ann links a walking route from page 2 of her list: the record button goes, the date follows the start, reset brings it back', async ({ page, context }) => {
+  await openNewSpot(page, context, 'ann@brenvale.test');
+  const record = page.getByRole('link', { name: 'Record a walking route' });
+  const date = page.locator('.form-field[data-field-id="2326"] .fv-datetime-label');
+  await expect(record).toBeVisible();
+
+  await page.getByRole('button', { name: 'Walking route', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Walking route' });
+  const entries = dialog.locator('.fv-activity-entry');
+  await expect(entries).toHaveCount(20);
+  await expect(entries.first()).toContainText('Walk 3: Old town');
+  await expect(entries.first()).toContainText('1 June 2025 08:00 UTC+02:00');
+  await expectAccessible(page, '#modal');
+
+  // The end of the list comes into view: page 2 follows.
+  await entries.last().scrollIntoViewIfNeeded();
+  await dialog.locator('.fv-activity-list-end').scrollIntoViewIfNeeded();
+  await expect(entries).toHaveCount(40);
+  await dialog.locator('.fv-activity-pick', { hasText: 'Walk 23: Old town' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  const chosen = page.locator('fv-activity .fv-activity-chosen');
+  await expect(chosen).toContainText('Walk 23: Old town');
+  await expect(chosen).toContainText('12 May 2025 08:00 UTC+02:00');
+  await expect(record).toBeHidden();
+  await expect(date).toContainText('12/05/2025 | 08:00 am');
+
+  await chosen.getByRole('button', { name: /Remove/ }).click();
+  await expect(chosen).toHaveCount(0);
+  await expect(record).toBeVisible();
+  await expect(date).toContainText('12/05/2025 | 08:00 am');
+});

@@ -40,9 +40,20 @@ export function toValidDate(date: Date | string | number | null | undefined): Da
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
+/** Whether a text names a time zone that the device knows. */
+export function isTimeZone(name: unknown): name is string {
+  if (typeof name !== 'string' || !name.trim()) return false;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The wall clock of an instant in a zone, as a date whose local readings give that zone's values. */
 export function inZone(date: Date, timeZone: string | undefined): Date {
-  return timeZone ? new TZDate(date.getTime(), timeZone) : date;
+  return timeZone && isTimeZone(timeZone) ? new TZDate(date.getTime(), timeZone) : date;
 }
 
 export function formatDate(date: Date | string | number | null | undefined, pattern: string, set: DateTokenSet, options: DateFormatOptions = {}): string {

@@ -77,7 +77,7 @@ describe('fv-form-field', () => {
     return el;
   }
 
-  it('registers the widgets of this form: text, text area, the choices, date-time, number, link button and unique id', () => {
+  it('registers the widgets of this form: text, text area, the choices, date-time, number, activity, link button and unique id', () => {
     expect(registeredFieldTypes()).toEqual([
       T.Text,
       T.TextArea,
@@ -88,6 +88,7 @@ describe('fv-form-field', () => {
       T.Checkbox,
       T.DateTime,
       T.Number,
+      T.Activity,
       T.LinkButton,
       T.UniqueId,
     ]);

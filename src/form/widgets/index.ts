@@ -12,3 +12,4 @@ import './fv-imageselect';
 import './fv-ng-checkbox';
 import './fv-select';
 import './fv-datetime';
+import './fv-activity';
