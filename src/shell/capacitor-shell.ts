@@ -14,6 +14,7 @@ import { CapacitorSqlite } from './capacitor-sqlite';
 import { EntryFileStorage } from './entry-file-storage';
 import { IdbDbFileStore, IdbEntryBackend } from './idb-stores';
 import { SqlJsSqlite } from './sql-js-database';
+import { SingleViewDatabaseLock, WebDatabaseLock } from './web-database-lock';
 import { WebDialogs } from './web-dialogs';
 import type {
   BackButtonPort,
@@ -236,6 +237,7 @@ class CapacitorDeviceInfo implements DeviceInfoPort {
 
 export function createCapacitorShell(): Shell {
   const isNative = native();
+  const dbFiles = new IdbDbFileStore();
   return {
     device: new CapacitorDeviceReady(),
     backButton: new CapacitorBackButton(),
@@ -250,6 +252,7 @@ export function createCapacitorShell(): Shell {
     browser: new CapacitorBrowser(),
     deviceInfo: new CapacitorDeviceInfo(),
     files: isNative ? new CapacitorFileStorage() : new EntryFileStorage(new IdbEntryBackend()),
-    sqlite: isNative ? new CapacitorSqlite() : new SqlJsSqlite(new IdbDbFileStore()),
+    sqlite: isNative ? new CapacitorSqlite() : new SqlJsSqlite(dbFiles),
+    databaseLock: isNative ? new SingleViewDatabaseLock() : new WebDatabaseLock(dbFiles),
   };
 }

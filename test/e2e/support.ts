@@ -8,6 +8,7 @@
  * is the user's data and not scoped: a test that changes it sets it first and uses a user of its own.
  */
 import { randomUUID } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 import initSqlJs from 'sql.js';
@@ -76,6 +77,14 @@ export async function testControl(path: string, body: unknown): Promise<void> {
 export async function userInfoOnServer(token: GrantedToken): Promise<Record<string, unknown>> {
   const res = await fetch(`${platformUrl}/api/v2.4/users/info/68`, { headers: { Authorization: `Bearer ${token.access_token}`, ...scopeHeaders() } });
   return ((await res.json()) as { data: { attributes: Record<string, unknown> } }).data.attributes;
+}
+
+/** Checks what the page shows (or the part under `include`) with axe: no serious or critical violation. */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (include ? builder.include(include) : builder).analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave).toEqual([]);
 }
 
 /** The start has broadcast "fenrovaReady": the start screen is hidden. */
