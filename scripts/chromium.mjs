@@ -12,3 +12,14 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * How every test run starts Chromium, the end-to-end tests and the browser tests alike: the Debian build,
+ * without the GPU and without any network traffic of the browser's own (updates, sync, QUIC probes).
+ */
+export function chromiumLaunchOptions() {
+  return {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  };
+}

@@ -14,8 +14,15 @@ import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { SCOPE_HEADER } from '../../platform/src/test-control';
 
-export const platformUrl = `http://127.0.0.1:${process.env.E2E_PLATFORM_PORT ?? 4180}`;
-export const appUrl = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
+/** The run's ports, chosen by playwright.config.ts (free ones unless E2E_PORT and E2E_PLATFORM_PORT are given). */
+function port(name: 'E2E_PORT' | 'E2E_PLATFORM_PORT'): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the end-to-end tests through playwright.config.ts`);
+  return value;
+}
+
+export const platformUrl = `http://127.0.0.1:${port('E2E_PLATFORM_PORT')}`;
+export const appUrl = `http://127.0.0.1:${port('E2E_PORT')}`;
 
 /** The scope of the running test; a worker runs one test at a time. */
 let currentScope: string | undefined;
