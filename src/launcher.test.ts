@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BUILDS, launch, loadApp } from './launcher';
+import { BUILDS, assetHost, launch, loadApp } from './launcher';
 import { FakeShell } from './shell/fake-shell';
 
 // The fallback build is the app itself; here a stand-in records whether it was started.
@@ -73,5 +73,17 @@ describe('launch', () => {
     const shell = new FakeShell();
     await launch(window, shell);
     expect(fallbackApp.startFenrovaApp).toHaveBeenCalledWith(document, shell);
+  });
+});
+
+describe('assetHost', () => {
+  it.each([
+    ['a browser', 'http://127.0.0.1:5173/#!/spots', false, '.'],
+    ['the Android web view', 'https://localhost/#!/', true, 'https://localhost'],
+    ['the iOS web view', 'capacitor://localhost/index.html', true, 'capacitor://localhost'],
+  ])('in %s is the folder the start page came from', (_, page, native, host) => {
+    expect(assetHost(page, native)).toBe(host);
+    // What the library then asks for lies in the synced web folder beside the start page.
+    expect(new URL(`${host}/img/icon/white/svg/ai.svg`, page).pathname).toBe('/img/icon/white/svg/ai.svg');
   });
 });

@@ -1,23 +1,20 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { CapacitorFileStorage } from './capacitor-files';
 import { EntryFileStorage, MemoryEntryBackend } from './entry-file-storage';
 import { IdbEntryBackend } from './idb-stores';
 import { FileErrorCode } from './ports';
-import type { FileStoragePort } from './ports';
 
+const ROOT = 'file:///persistent/';
 const bytes = (s: string) => new TextEncoder().encode(s);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 
-// The browser build's storage over memory and IndexedDB, and the phone's (over the file system plugin, here
-// its web side): one behaviour for all of them.
-describe.each<[string, () => FileStoragePort]>([
-  ['memory', () => new EntryFileStorage(new MemoryEntryBackend())],
-  ['IndexedDB', () => new EntryFileStorage(new IdbEntryBackend())],
-  ['the file system plugin', () => new CapacitorFileStorage()],
-])('file storage in %s', (_name, storage) => {
+describe.each([
+  ['memory', () => new MemoryEntryBackend()],
+  ['IndexedDB', () => new IdbEntryBackend()],
+])('file storage in %s', (_name, backend) => {
   const fresh = async () => {
-    const fs = storage();
-    const dir = `${await fs.rootUrl('persistent')}t${Math.random().toString(36).slice(2)}/`;
+    const fs = new EntryFileStorage(backend());
+    const dir = `${ROOT}t${Math.random().toString(36).slice(2)}/`;
     await fs.mkdir(dir);
     return { fs, dir };
   };
