@@ -1,4 +1,19 @@
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, exits, readStore, test, waitForReady, watchDevice } from './support';
+
+/**
+ * The back button of a first start, pressed until it leaves the app: it closes the intro (which sends a guest to
+ * the login), goes back to "/", then stores the map view under "map".
+ */
+async function backOutOfFirstStart(tab: Page): Promise<void> {
+  await tab.bringToFront();
+  await tab.keyboard.press('Escape');
+  await expect(tab.locator('fv-intro')).toHaveCount(0);
+  await expect(tab).toHaveURL(/#!\/auth\/login$/);
+  await tab.keyboard.press('Escape');
+  await expect(tab).toHaveURL(/#!\/$/);
+  await tab.keyboard.press('Escape');
+}
 
 test.use({ geolocation: { latitude: 48.2973, longitude: 4.0744 }, permissions: ['geolocation'] });
 
@@ -20,26 +35,13 @@ test('a second tab asks before it takes the data over; the first then stops savi
   const taken = page.locator('fv-database-notice').getByRole('alertdialog', { name: 'Now open in another tab' });
   await expect(taken).toBeVisible();
   await expect(taken).toContainText('This tab saves nothing more');
-  // The first tab's back button closes its intro (which sends a guest to the login), goes back to "/", then
-  // stores the map view and leaves the app: nothing of it reaches the saved file now.
-  await page.bringToFront();
-  await page.keyboard.press('Escape');
-  await expect(page.locator('fv-intro')).toHaveCount(0);
-  await expect(page).toHaveURL(/#!\/auth\/login$/);
-  await page.keyboard.press('Escape');
-  await expect(page).toHaveURL(/#!\/$/);
-  await page.keyboard.press('Escape');
+  // What the first tab writes now (its settings, the map view) reaches the saved file no more.
+  await backOutOfFirstStart(page);
   await expect.poll(() => exits(page)).toBe(1);
   expect(await readStore(second)).not.toHaveProperty('map');
 
   // The second tab saves as ever.
-  await second.bringToFront();
-  await second.keyboard.press('Escape');
-  await expect(second.locator('fv-intro')).toHaveCount(0);
-  await expect(second).toHaveURL(/#!\/auth\/login$/);
-  await second.keyboard.press('Escape');
-  await expect(second).toHaveURL(/#!\/$/);
-  await second.keyboard.press('Escape');
+  await backOutOfFirstStart(second);
   await expect.poll(async () => (await readStore(second)).map).toBeTruthy();
   expect((await readStore(second)).settings).toMatchObject({ showIntro: false });
 
