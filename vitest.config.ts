@@ -40,7 +40,8 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: chromiumLaunchOptions() }),
+            // Media tests get a fake camera and microphone, granted without a prompt.
+            provider: playwright({ launchOptions: chromiumLaunchOptions({ fakeMedia: true }) }),
             instances: [{ browser: 'chromium' }],
           },
         },

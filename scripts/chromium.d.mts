@@ -1,2 +1,3 @@
 export function findChromium(): string | undefined;
-export function chromiumLaunchOptions(): { executablePath: string | undefined; args: string[] };
+export const FAKE_MEDIA_ARGS: string[];
+export function chromiumLaunchOptions(options?: { fakeMedia?: boolean }): { executablePath: string | undefined; args: string[] };

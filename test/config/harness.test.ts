@@ -3,6 +3,7 @@
 import { createServer } from 'node:net';
 import type { Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FAKE_MEDIA_ARGS } from '../../scripts/chromium.mjs';
 import { e2ePorts } from '../../scripts/e2e-ports.mjs';
 
 const listen = (port: number) =>
@@ -51,9 +52,10 @@ describe('the ports of an end-to-end run', () => {
 });
 
 it('starts Chromium alike for the end-to-end and the browser tests, without its own network traffic', async () => {
-  const e2e = (await import('../../playwright.config')).default.use?.launchOptions;
+  const e2e = (await import('../../playwright.config')).default.use?.launchOptions as { executablePath?: string; args: string[] };
   const vitest = (await import('../../vitest.config')).default as { test: { projects: { test: { browser?: { provider?: { options: { launchOptions?: unknown } } } } }[] } };
   const browser = vitest.test.projects.find((p) => p.test.browser)!.test.browser!.provider!.options.launchOptions;
-  expect(browser).toEqual(e2e);
-  expect((e2e as { args: string[] }).args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync']));
+  // The browser tests add only the media elements' fake camera and microphone.
+  expect(browser).toEqual({ ...e2e, args: [...e2e.args, ...FAKE_MEDIA_ARGS] });
+  expect(e2e.args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync']));
 });
