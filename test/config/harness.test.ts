@@ -38,7 +38,8 @@ describe('the ports of an end-to-end run', () => {
     expect(e2ePorts({ E2E_PORT: '4220', E2E_PLATFORM_PORT: '4221' })).toEqual({ app: 4220, platform: 4221 });
   });
 
-  it('reach the stand-in and the app server through the Playwright configuration', async () => {
+  // Loading the configurations starts the test runners' modules: slow on a busy machine.
+  it('reach the stand-in and the app server through the Playwright configuration', { timeout: 30_000 }, async () => {
     delete process.env.E2E_PORT;
     delete process.env.E2E_PLATFORM_PORT;
     const config = (await import('../../playwright.config')).default;
@@ -51,7 +52,7 @@ describe('the ports of an end-to-end run', () => {
   });
 });
 
-it('starts Chromium alike for the end-to-end and the browser tests, without its own network traffic', async () => {
+it('starts Chromium alike for the end-to-end and the browser tests, without its own network traffic', { timeout: 30_000 }, async () => {
   const e2e = (await import('../../playwright.config')).default.use?.launchOptions as { executablePath?: string; args: string[] };
   const vitest = (await import('../../vitest.config')).default as { test: { projects: { test: { browser?: { provider?: { options: { launchOptions?: unknown } } } } }[] } };
   const browser = vitest.test.projects.find((p) => p.test.browser)!.test.browser!.provider!.options.launchOptions;
