@@ -42,8 +42,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            // Media tests get a fake camera and microphone, granted without a prompt.
-            provider: playwright({ launchOptions: chromiumLaunchOptions({ fakeMedia: true }) }),
+            provider: playwright({ launchOptions: chromiumLaunchOptions() }),
             instances: [{ browser: 'chromium' }],
           },
         },

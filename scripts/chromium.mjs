@@ -13,18 +13,23 @@ export function findChromium() {
   return undefined;
 }
 
-/** A fake camera and microphone, granted without a prompt. */
-export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
 /**
  * How every test run starts Chromium, the end-to-end tests and the browser tests alike: the Debian build,
- * without the GPU and without any network traffic of the browser's own (updates, sync, QUIC probes). The media
- * elements' browser tests add a fake camera and microphone (`fakeMedia`); the end-to-end roads run without
- * them, since with both a mouse swipe of the spot detail's pager is not taken.
+ * without the GPU, without any network traffic of the browser's own (updates, sync, QUIC probes), and with a
+ * fake camera and microphone granted without a prompt for the media tests.
  */
-export function chromiumLaunchOptions({ fakeMedia = false } = {}) {
+export function chromiumLaunchOptions() {
   return {
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(fakeMedia ? FAKE_MEDIA_ARGS : [])],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
   };
 }

@@ -3,7 +3,6 @@
 import { createServer } from 'node:net';
 import type { Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FAKE_MEDIA_ARGS } from '../../scripts/chromium.mjs';
 import { e2ePorts } from '../../scripts/e2e-ports.mjs';
 
 const listen = (port: number) =>
@@ -56,7 +55,6 @@ it('starts Chromium alike for the end-to-end and the browser tests, without its 
   const e2e = (await import('../../playwright.config')).default.use?.launchOptions as { executablePath?: string; args: string[] };
   const vitest = (await import('../../vitest.config')).default as { test: { projects: { test: { browser?: { provider?: { options: { launchOptions?: unknown } } } } }[] } };
   const browser = vitest.test.projects.find((p) => p.test.browser)!.test.browser!.provider!.options.launchOptions;
-  // The browser tests add only the media elements' fake camera and microphone.
-  expect(browser).toEqual({ ...e2e, args: [...e2e.args, ...FAKE_MEDIA_ARGS] });
+  expect(browser).toEqual(e2e);
   expect(e2e.args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync']));
 });
