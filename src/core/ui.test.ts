@@ -3,6 +3,7 @@ import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject, resetContainer } from '../app/container';
 import { provideUi } from './provide-ui';
+import { settings } from '../settings';
 import { UiService } from './ui';
 import type { UiTopicColors } from './ui';
 
@@ -67,6 +68,7 @@ describe('ui', () => {
     expect(FvUiConfigService.get('FV_FILE_HOST')).toBe('https://files.example.test');
     expect(FvUiConfigService.get('FV_STATIC_ASSET_HOST')).toBe('../www');
     expect(FvUiConfigService.get('FV_TOPIC_ASSET_HOST')).toBe('../www/config');
+    expect(FvUiConfigService.get('FV_SITE')).toBe(settings.platformWebsite);
   });
 
   it('loads the app file, then the topic file laid over it', async () => {

@@ -66,6 +66,7 @@ export class UiService {
       FV_FILE_HOST: g.FV_FILE_SVR ?? settings.fileServer,
       FV_STATIC_ASSET_HOST: '../www',
       FV_TOPIC_ASSET_HOST: '../www/config',
+      FV_SITE: settings.platformWebsite,
     });
   }
 

@@ -45,6 +45,11 @@ export class FvDefaultDialog extends FvDialog {
 
   readonly scrollbarController = new FvScrollbarController(this);
 
+  /** Its header names it, unless a label is given; a header given as a template cannot, being no text. */
+  protected override accessibleName(): string | undefined {
+    return this.label || (typeof this.headerText === 'string' ? this.headerText : undefined);
+  }
+
   override getInstance(): FvDefaultDialog {
     return new FvDefaultDialog();
   }
