@@ -9,6 +9,7 @@ import { resetRootScope, root } from '../app/root-scope';
 import { mapSettings } from '../settings';
 import { MapService, type MapPorts } from './map-service';
 import type { MapSpot } from './types';
+import { LOCAL_TILES } from './tile-sources';
 
 /** A 48 × 64 marker picture, drawn here so that the test needs no file. */
 function markerPicture(): string {
@@ -73,7 +74,7 @@ describe('map in the browser', () => {
     expect(map.tileSourceOptions.map((o) => o.id)).toEqual([6, 7, 4, 3, 1, 10]);
     const attribution = el.querySelector('.fv-attribution')!;
     expect(attribution.classList.contains('light')).toBe(true);
-    expect(attribution.textContent).toContain('© MapTiler');
+    expect(attribution.textContent).toContain(LOCAL_TILES);
     root.setMapStyle!(10);
     expect(ports.data.settings.tileSource).toBe(10);
     expect(ports.persist).toHaveBeenCalledWith('settings');

@@ -154,7 +154,9 @@ test('the map shows the stand-in\'s tiles and Brenvale\'s demo spots', async ({ 
   // The tile style's attribution stands between the header and the footer, in its light scheme.
   const attribution = page.locator('.fv-attribution');
   await expect(attribution).toHaveClass(/\blight\b/);
-  await expect(attribution.getByRole('link', { name: '© OpenStreetMap contributors' })).toBeVisible();
+  // The stand-in draws the tiles, so they are credited to it and not to a tile service.
+  await expect(attribution).toContainText('Test tiles of the local platform');
+  await expect(attribution).not.toContainText('OpenStreetMap');
   const box = (await attribution.boundingBox())!;
   const header = (await page.locator('.header').boundingBox())!;
   const footer = (await page.locator('.footer .nav').boundingBox())!;
