@@ -18,15 +18,10 @@ export class FvDatetimeInput extends FvBaseInput {
     access,
     css`
       :host {
-        display: block;
         width: 100%;
       }
       .field {
-        display: flex;
         width: 100%;
-        height: 45px;
-        box-shadow: var(--fv-default-box-shadow);
-        border-radius: 3px;
         overflow: hidden;
         cursor: pointer;
       }

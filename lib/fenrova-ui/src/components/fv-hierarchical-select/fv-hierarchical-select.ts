@@ -25,17 +25,10 @@ export class FvHierarchicalSelect extends FvBaseInput {
     access,
     css`
       :host {
-        display: block;
         width: 100%;
       }
       .field {
-        display: flex;
-        height: 45px;
-        background: white;
-        box-shadow: var(--fv-default-box-shadow);
-        border-radius: 3px;
         overflow: hidden;
-        color: black;
       }
       /* The placeholder grey is the lightest that keeps AA contrast on white; disabled text may be lighter. */
       .field.empty {

@@ -24,9 +24,6 @@ export class FvInput extends FvBaseInput {
     input,
     access,
     css`
-      :host {
-        display: block;
-      }
       .stepper {
         position: relative;
       }
