@@ -43,6 +43,8 @@ export class ModalService {
   queue: ModalRequest<unknown>[] = [];
   busy = false;
   active: ModalRequest<unknown> | undefined;
+  /** The shown request while its 150 ms of closing run: a second close of it does nothing. */
+  private closing: ModalRequest<unknown> | undefined;
   private seq = 0;
 
   constructor(
@@ -112,20 +114,26 @@ export class ModalService {
   close(reason: ModalCloseReason = 'closed'): void {
     root.showModal = false;
     digest();
-    const request = this.active as ModalRequest<unknown> | undefined;
+    const request = this.active;
+    // Once per shown modal: a second close (a second back press) inside the 150 ms would otherwise blank the
+    // next modal and end this one twice.
+    if (!request || this.closing === request) return;
+    this.closing = request;
     timers.timeout(() => {
+      this.closing = undefined;
       const el = this.host();
       if (el) render(null, el);
-      if (request?.options.destroyScope) (request.scope as { $destroy?: () => void })?.$destroy?.();
+      if (request.options.destroyScope) (request.scope as { $destroy?: () => void })?.$destroy?.();
       this.active = undefined;
       this.busy = false;
-      request?.options.onClosed?.(reason);
+      request.options.onClosed?.(reason);
       this.next();
     }, 150);
   }
 
   onBackbutton(): void {
-    if (this.active?.options.logoutOnBackbutton) {
+    if (!this.active || this.closing === this.active) return;
+    if (this.active.options.logoutOnBackbutton) {
       this.go('/auth/logoutnow');
       for (const r of this.queue.splice(0) as ModalRequest<unknown>[]) r.options.onClosed?.('dropped');
     }
