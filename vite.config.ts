@@ -41,6 +41,8 @@ function pickerLocales(): Plugin {
 }
 
 export default defineConfig({
+  // A file that does not exist is a 404, not the start page: a missing language or data file must fail as such.
+  appType: 'mpa',
   plugins: [pickerLocales()],
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },

@@ -31,7 +31,11 @@ export function provideAppModule(shell: Shell): void {
   provideCrash();
   provideBackend({ data: () => inject('data'), agreements: () => inject('agreements') });
   provideMap();
-  provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
+  provideUi({
+    colors: () => inject('cfg').style,
+    preferredLanguage: () => inject('translate').language(),
+    strings: async (locale) => ({ ...(await inject('translate').table(locale)) }),
+  });
   provideStart();
   providePlaceholders();
 }

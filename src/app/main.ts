@@ -20,7 +20,10 @@ export function startFenrovaApp(doc: Document, shell: Shell): void {
   setExceptionHandler((exception, cause) => inject('sentry').frameworkExceptionHandler(exception, cause));
   const router = inject('router');
   router.configure([...ROUTES]);
-  inject('translate'); // the translation set-up: negotiates the web view's language and starts loading it
+  // The translation set-up: negotiates the web view's language and starts loading it. The UI library shows the
+  // language that the app has loaded, also when the app fell back to another.
+  const translate = inject('translate');
+  translate.onLanguageChange(() => inject('ui').changeLang(translate.language()));
 
   // Run step.
   runBlock({ router, topicId: inject('cfg').id });

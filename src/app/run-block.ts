@@ -117,7 +117,9 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
     window.open(url, '_system');
   };
   root.setLogoSrc = () => {
-    root.logoSrc = 'config/img/logo-' + translate.instant('LANG').toLowerCase() + '.png';
+    // Without a loaded table "LANG" comes back as the key; the language in use names the logo then.
+    const lang = translate.instant('LANG');
+    root.logoSrc = 'config/img/logo-' + (lang === 'LANG' ? translate.language() : lang).toLowerCase() + '.png';
   };
   root.updateTotalSpots = async () => {
     if (root.offline) return;
@@ -137,10 +139,14 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
     root.showIntro = true;
   };
 
-  // 6.
-  root.setLogoSrc();
-  translate.onLanguageChange(() => {
+  // 6. The page's language follows the loaded one too, so that screen readers speak it.
+  const followLanguage = () => {
     root.setLogoSrc();
+    document.documentElement.lang = translate.language();
+  };
+  followLanguage();
+  translate.onLanguageChange(() => {
+    followLanguage();
     digest();
   });
 
