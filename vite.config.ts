@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import legacy from '@vitejs/plugin-legacy';
 import { defineConfig, type Plugin } from 'vite';
+import { fallbackBuild } from './scripts/fallback-build.mjs';
 
 const port = Number(process.env.PORT ?? 5173);
 
@@ -43,7 +45,13 @@ function pickerLocales(): Plugin {
 export default defineConfig({
   // A file that does not exist is a 404, not the start page: a missing language or data file must fail as such.
   appType: 'mpa',
-  plugins: [pickerLocales()],
+  plugins: [
+    pickerLocales(),
+    // The fallback build for older web views (the web views of the shell's oldest supported systems), which the
+    // launcher also loads when the primary build of the app code fails to load.
+    legacy({ targets: ['chrome >= 60', 'ios_saf >= 14', 'safari >= 14'] }),
+    fallbackBuild({ appModule: 'src/app/main.ts' }),
+  ],
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
   build: { target: 'es2022', sourcemap: true },

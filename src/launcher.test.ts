@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadApp } from './launcher';
+import { loadApp, loadFallbackBuild } from './launcher';
 
 describe('loadApp', () => {
   const app = { startFenrovaApp: vi.fn() };
@@ -15,5 +15,29 @@ describe('loadApp', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const got = await loadApp(['bundle/main'], { 'bundle/main': () => Promise.reject(new Error('chunk failed')) }, async () => other);
     expect(got).toBe(other);
+  });
+});
+
+describe('the fallback build', () => {
+  it('is named by the start page and imported through its own module loader', async () => {
+    const app = { startFenrovaApp: vi.fn() };
+    const descriptor = document.createElement('script');
+    descriptor.id = 'fv-fallback-build';
+    descriptor.type = 'application/json';
+    descriptor.textContent = JSON.stringify({ app: '/assets/main-legacy-x.js', polyfills: '/assets/polyfills-legacy-y.js' });
+    document.head.append(descriptor);
+    const system = { import: vi.fn(async () => app) };
+    (window as { System?: unknown }).System = system;
+    try {
+      expect(await loadFallbackBuild(document)).toBe(app);
+      expect(system.import).toHaveBeenCalledWith('/assets/main-legacy-x.js');
+    } finally {
+      descriptor.remove();
+      delete (window as { System?: unknown }).System;
+    }
+  });
+
+  it('is missing where the build made none (the development server)', async () => {
+    await expect(loadFallbackBuild(document)).rejects.toThrow('no fallback build');
   });
 });

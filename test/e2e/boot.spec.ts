@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { waitForReady } from './support';
 
 test('the app boots to "/" with every region of the start page, and a route shows its screen', async ({ page }) => {
   const errors: string[] = [];
@@ -18,6 +19,9 @@ test('the app boots to "/" with every region of the start page, and a route show
   await expect(page.locator('#counter')).toHaveText(/^\d+(\.\d)?k?$/);
   await expect(page.locator('#nav-auth')).toBeAttached();
   await expect(page.locator('.content-wrapper')).toBeEmpty();
+  // The topic's font face, which the app's style sheet names, comes from the topic's folder.
+  const faces = await page.evaluate(async () => (await document.fonts.load('16px "Default-Light"', 'Abc')).map((f) => f.family));
+  expect(faces).toContain('Default-Light');
 
   // A first start shows the intro; closing it sends a guest to the login.
   await page.locator('fv-intro .close').click();
@@ -29,4 +33,24 @@ test('the app boots to "/" with every region of the start page, and a route show
   await page.goBack();
   await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/list"]')).toBeAttached();
   expect(errors).toEqual([]);
+});
+
+test('a primary build that fails to load leaves the start to the fallback build', async ({ page }) => {
+  const refused: string[] = [];
+  await page.route(/\/assets\/main-[\w-]+\.js$/, (route) => {
+    if (/-legacy-/.test(route.request().url())) return route.continue();
+    refused.push(route.request().url());
+    return route.abort();
+  });
+  const legacy: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (/-legacy-/.test(r.url())) legacy.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await waitForReady(page);
+  expect(refused.length).toBeGreaterThan(0);
+  expect(legacy.some((p) => /\/polyfills-legacy-/.test(p))).toBe(true);
+  expect(legacy.some((p) => /\/main-legacy-/.test(p))).toBe(true);
+  await expect(page.locator('fv-app .header')).toBeVisible();
+  await expect(page.locator('#counter')).toHaveText(/^\d+(\.\d)?k?$/);
 });
