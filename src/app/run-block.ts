@@ -5,6 +5,7 @@ import { timers } from '../runtime/timers';
 import type { Router } from '../runtime/router';
 import { openImageViewer, type ImageViewer } from '../core/widgets/image-viewer';
 import { installRouteGuards } from '../core/start/route-guards';
+import { openLink, routeSystemLinks } from '../backend/links';
 
 declare module '../runtime/root-scope' {
   interface RootScope {
@@ -113,9 +114,10 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
       },
     });
   };
-  root.openLink = (url: string) => {
-    window.open(url, '_system');
-  };
+  // The one opener of outside links: only allowed schemes leave the app, and links meant for the system browser
+  // (the library's, the map's credits) are sent through it.
+  root.openLink = (url: string) => void openLink(url);
+  routeSystemLinks(document, (url) => root.openLink(url));
   root.setLogoSrc = () => {
     // Without a loaded table "LANG" comes back as the key; the language in use names the logo then.
     const lang = translate.instant('LANG');

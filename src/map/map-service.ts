@@ -20,6 +20,7 @@ import { OfflineAreaLayer } from './offline-area-layer';
 import { addFireLayer, addStaticOverlay } from './overlays';
 import { PositionLayer } from './position-layer';
 import { RestWatch } from './rest-watch';
+import { openLink } from '../backend/links';
 import { BaseTileLayer } from './tile-layer';
 import type { MapStyleNumber, TileSource, TileSourceOption } from './tile-sources';
 import { isGroup, type GridBounds, type LonLat, type MapSpot } from './types';
@@ -148,12 +149,12 @@ export class MapService {
         }),
       });
       this.instance = map;
-      // Attribution links open in the system browser.
+      // Attribution links open in the system browser, through the app's one link opener.
       attribution.el?.addEventListener('click', (e) => {
         const a = (e.target as HTMLElement | null)?.closest?.('a');
         if (!a) return;
         e.preventDefault();
-        window.open(a.href, '_system');
+        openLink(a.getAttribute('href'));
       });
       this.autoSetTileSource();
       this.restWatch = new RestWatch(
