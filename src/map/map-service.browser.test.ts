@@ -4,6 +4,7 @@ import type VectorLayer from 'ol/layer/Vector.js';
 import type Style from 'ol/style/Style.js';
 import type Polygon from 'ol/geom/Polygon.js';
 import { fromLonLat } from 'ol/proj.js';
+import ImageLayer from 'ol/layer/Image.js';
 import { events } from '../runtime/events';
 import { resetRootScope, root } from '../runtime/root-scope';
 import { mapSettings } from '../settings';
@@ -84,6 +85,15 @@ describe('map in the browser', () => {
     await vi.waitFor(() => expect(map.instance!.getLayers().getLength()).toBe(3));
   });
 
+  it('stops following the network once disposed', () => {
+    map.init(el);
+    const source = map.tileLayer.getSource();
+    map.dispose();
+    online = false;
+    events.broadcast('fvNetworkStatus', { offline: true });
+    expect(map.tileLayer.getSource()).toBe(source);
+  });
+
   it('shows stored tiles of map folder 006 offline and the chosen style again online', () => {
     ports.data.settings.tileSource = 3;
     map.init(el);
@@ -119,6 +129,9 @@ describe('map in the browser', () => {
     expect(root.showDetail).toHaveBeenCalledWith(5);
     map.onTap([x + 60, y - 8]);
     expect(root.showDetail).toHaveBeenCalledTimes(1);
+    // 6 px beside the marker's right edge (a 48 px picture drawn at 0.375) is still a tap on it.
+    map.onTap([x + 9 + 6, y - 8]);
+    expect(root.showDetail).toHaveBeenCalledTimes(2);
     const [gx, gy] = map.instance!.getPixelFromCoordinate(fromLonLat([4.68, 48.27]));
     map.onTap([gx - 2, gy - 8]);
     expect(root.zoomToGroup).toHaveBeenCalledWith(4.68, 48.27);
@@ -188,12 +201,17 @@ describe('map in the browser', () => {
     expect(ports.geolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
   });
 
-  it('adds the fire layer for topic 59 with the day of the start', () => {
+  it('adds the fire layer for topic 59 with the day of the start, once however often it starts', async () => {
     ports.cfg = { id: 59 };
     map = new MapService(ports);
     map.init(el);
+    map.init(el);
+    // Tiles, markers, the fire layer and the static overlay, which arrives later: each once.
+    await vi.waitFor(() => expect(map.instance!.getLayers().getLength()).toBe(4));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(map.instance!.getLayers().getLength()).toBe(4);
     const layers = map.instance!.getLayers().getArray();
-    const fire = layers[layers.length - 1] as unknown as { getOpacity(): number; getSource(): { getParams(): Record<string, string>; getUrl(): string } };
+    const fire = layers.find((l) => l instanceof ImageLayer) as unknown as { getOpacity(): number; getSource(): { getParams(): Record<string, string>; getUrl(): string } };
     expect(fire.getOpacity()).toBe(0.4);
     expect(fire.getSource().getUrl()).toBe('https://firms.modaps.eosdis.nasa.gov/mapserver/wms/fires/a806f4c37e1d29b5086cf3a1d74e92b0/');
     expect(fire.getSource().getParams()).toEqual({

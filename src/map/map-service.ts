@@ -25,6 +25,9 @@ import { BaseTileLayer } from './tile-layer';
 import type { MapStyleNumber, TileSource, TileSourceOption } from './tile-sources';
 import { isGroup, type GridBounds, type LonLat, type MapSpot } from './types';
 
+/** How far beside a marker, in CSS pixels, a tap still hits it. */
+export const TAP_TOLERANCE_PX = 10;
+
 export type { MapConfig, MapData, MapPorts, MapPosition, MarkerKind, Markers, PositionOptionsLike, PositionWatchLike, RenderKind } from './map-ports';
 
 /** The attribution control, with its element reachable for the light and dark classes. */
@@ -44,6 +47,7 @@ export class MapService {
 
   private attribution: FvAttribution | null = null;
   private restWatch: RestWatch | null = null;
+  private offNetworkStatus?: () => void;
   private readonly host: MapHost;
   private readonly tiles: BaseTileLayer;
   private readonly ownPosition: PositionLayer;
@@ -192,7 +196,10 @@ export class MapService {
       this.gridBounds = [...this.restWatch.gridBounds];
       this.restWatch.start();
       map.on('click', (e) => this.onTap(e.pixel));
-      events.on('fvNetworkStatus', () => this.autoSetTileSource());
+      this.offNetworkStatus = events.on('fvNetworkStatus', () => this.autoSetTileSource());
+      // Once per map: a second start must not lay the overlays on twice.
+      void this.addStaticOverlay();
+      if (cfg.id === 59) addFireLayer(this.ports, () => this.instance);
     }
 
     root.hasSatelliteMap = false;
@@ -202,8 +209,6 @@ export class MapService {
     }
     root.mapStyleSelectActive = false;
     root.setMapStyle = (n: number) => this.setMapStyle(n as MapStyleNumber);
-    void this.addStaticOverlay();
-    if (cfg.id === 59) addFireLayer(this.ports, () => this.instance);
     digest();
   }
 
@@ -317,7 +322,8 @@ export class MapService {
 
   /** Follows the first feature at the tapped pixel: its `spot` record, its `clickLink` route, or both. */
   onTap(pixel: number[]): void {
-    const feature = this.instance?.forEachFeatureAtPixel(pixel, (f) => f);
+    // A fingertip is wider than a mouse pointer: a tap just beside a marker still means that marker.
+    const feature = this.instance?.forEachFeatureAtPixel(pixel, (f) => f, { hitTolerance: TAP_TOLERANCE_PX });
     if (feature) this.follow(feature as Feature);
   }
 
@@ -376,6 +382,8 @@ export class MapService {
 
   /** Removes the map from its element (tests). */
   dispose(): void {
+    this.offNetworkStatus?.();
+    this.offNetworkStatus = undefined;
     this.clearWatch();
     this.restWatch?.stop();
     this.restWatch = null;
