@@ -5,6 +5,8 @@ import type Style from 'ol/style/Style.js';
 import type Polygon from 'ol/geom/Polygon.js';
 import { fromLonLat } from 'ol/proj.js';
 import ImageLayer from 'ol/layer/Image.js';
+import TileState from 'ol/TileState.js';
+import type ImageTile from 'ol/ImageTile.js';
 import { events } from '../runtime/events';
 import { resetRootScope, root } from '../runtime/root-scope';
 import { mapSettings } from '../settings';
@@ -83,6 +85,35 @@ describe('map in the browser', () => {
     expect(root.mapStyleSelectActive).toBe(false);
     // The static overlay is read and laid on top.
     await vi.waitFor(() => expect(map.instance!.getLayers().getLength()).toBe(3));
+  });
+
+  it.each([
+    ['not stored', async () => false, async () => new Blob()],
+    ['unreadable', async () => true, async () => Promise.reject(new Error('unreadable'))],
+  ])('draws an offline tile that is %s as an empty tile, without a request or an error', async (_name, exists, read) => {
+    ports.fileSystem.fileExists = exists;
+    ports.fileSystem.getFileFromUrl = read as MapPorts['fileSystem']['getFileFromUrl'];
+    const errors: string[] = [];
+    const onError = (e: Event) => errors.push(String((e as ErrorEvent).message ?? e.type));
+    window.addEventListener('error', onError, true);
+    const requested = new Set<string>();
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => requested.add(e.name)));
+    observer.observe({ type: 'resource', buffered: false });
+    online = false;
+    map.init(el);
+    try {
+      await rendered(map);
+      const source = map.tileLayer.getSource() as XYZ;
+      const tile = source.getTile(12, 2101, 1409, 1, source.getProjection()!);
+      tile.load();
+      await vi.waitFor(() => expect(tile.getState()).toBe(TileState.EMPTY));
+      expect(errors).toEqual([]);
+      expect([...requested].filter((u) => u.startsWith('file:'))).toEqual([]);
+      expect(((tile as unknown as ImageTile).getImage() as HTMLImageElement).getAttribute('src')).toBeNull();
+    } finally {
+      observer.disconnect();
+      window.removeEventListener('error', onError, true);
+    }
   });
 
   it('stops following the network once disposed', () => {

@@ -74,11 +74,6 @@ describe('tile sources', () => {
       expect(revoke).not.toHaveBeenCalled();
       img.dispatchEvent(new Event('load'));
       expect(revoke).toHaveBeenCalledWith('blob:tile');
-      // A missing file is handed to the tile unchanged, and shows as an empty tile.
-      ports.fileSystem.fileExists = vi.fn(async () => false);
-      const img2 = document.createElement('img');
-      source.getTileLoadFunction()({ getImage: () => img2 } as unknown as Tile, 'file:///app/x.png');
-      await vi.waitFor(() => expect(img2.src).toBe('file:///app/x.png'));
       expect(create).toHaveBeenCalledTimes(1);
     } finally {
       create.mockRestore();
