@@ -1,9 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import legacy from '@vitejs/plugin-legacy';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fallbackBuild } from './scripts/fallback-build.mjs';
+import { releaseSettingProblems } from './src/settings-local.js';
 
 const port = Number(process.env.PORT ?? 5173);
 
@@ -42,17 +43,84 @@ function pickerLocales(): Plugin {
   };
 }
 
-export default defineConfig({
-  // A file that does not exist is a 404, not the start page: a missing language or data file must fail as such.
-  appType: 'mpa',
-  plugins: [
-    pickerLocales(),
-    // The fallback build for older web views (the web views of the shell's oldest supported systems), which the
-    // launcher also loads when the primary build of the app code fails to load.
-    legacy({ targets: ['chrome >= 60', 'ios_saf >= 14', 'safari >= 14'] }),
-    fallbackBuild({ appModule: 'src/app/main.ts' }),
-  ],
-  server: { host: '127.0.0.1', port, strictPort: true },
-  preview: { host: '127.0.0.1', port, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+const RELEASE_SETTINGS_ID = '\0fenrova-release-settings';
+
+/**
+ * The release build (`vite build`, mode "production"): refuses to build while a setting that serves the local
+ * stand-in is unset or still its local value, and builds without the local values, so that none can ship.
+ * `--mode demo` builds against the stand-in like `npm start` and the tests.
+ */
+function releaseSettings(env: Record<string, string>): Plugin {
+  return {
+    name: 'fenrova-release-settings',
+    // Before Vite's own resolver, which would find the local module.
+    enforce: 'pre',
+    apply: (_config, { command, mode }) => command === 'build' && mode === 'production',
+    buildStart() {
+      const problems = releaseSettingProblems(env);
+      if (problems.length) {
+        const message =
+          'The release build needs the real platform settings (or build against the stand-in with --mode demo):\n' +
+          problems.map((p) => `  - ${p}`).join('\n');
+        // A stack trace would only bury the list.
+        this.error({ message, stack: '' });
+      }
+    },
+    resolveId(source) {
+      return /(^|\/)settings-local(\.ts)?$/.test(source) ? RELEASE_SETTINGS_ID : null;
+    },
+    load(id) {
+      return id === RELEASE_SETTINGS_ID ? 'export const LOCAL_PLATFORM_URL = "";\nexport function localSettings() { return {}; }\n' : null;
+    },
+  };
+}
+
+/**
+ * Keeps a release build's source maps out of the shipped folder: they go to "<outDir>-sourcemaps" beside it,
+ * for the crash reporter's uploads, and the shipped scripts do not name them.
+ */
+function sourceMapsBeside(): Plugin {
+  const maps: { fileName: string; source: string | Uint8Array }[] = [];
+  return {
+    name: 'fenrova-source-maps-beside',
+    apply: (_config, { command, mode }) => command === 'build' && mode === 'production',
+    generateBundle(_options, bundle) {
+      maps.length = 0;
+      for (const [fileName, item] of Object.entries(bundle)) {
+        if (!fileName.endsWith('.map') || item.type !== 'asset') continue;
+        maps.push({ fileName, source: item.source });
+        delete bundle[fileName];
+      }
+    },
+    writeBundle(options) {
+      const outDir = resolve(options.dir ?? 'dist');
+      const target = `${outDir}-sourcemaps`;
+      rmSync(target, { recursive: true, force: true });
+      for (const m of maps) {
+        const file = join(target, m.fileName);
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, m.source);
+      }
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const release = command === 'build' && mode === 'production';
+  return {
+    // A file that does not exist is a 404, not the start page: a missing language or data file must fail as such.
+    appType: 'mpa',
+    plugins: [
+      pickerLocales(),
+      releaseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') }),
+      sourceMapsBeside(),
+      // The fallback build for older web views (the web views of the shell's oldest supported systems), which the
+      // launcher also loads when the primary build of the app code fails to load.
+      legacy({ targets: ['chrome >= 60', 'ios_saf >= 14', 'safari >= 14'] }),
+      fallbackBuild({ appModule: 'src/app/main.ts' }),
+    ],
+    server: { host: '127.0.0.1', port, strictPort: true },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    build: { target: 'es2022', sourcemap: release ? 'hidden' : true },
+  };
 });

@@ -20,6 +20,7 @@ const outDir = mkdtempSync(join(tmpdir(), 'fv-bench-startup-'));
 process.env.VITE_PLATFORM_URL = `http://127.0.0.1:${platformPort}`;
 await build({
   logLevel: 'warn',
+  mode: 'demo',
   build: {
     outDir,
     emptyOutDir: true,

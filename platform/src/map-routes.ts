@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { drawMarker, drawThumbnail } from '../map/pictures';
 import { drawTile } from '../map/tile-png';
 import { notFound } from './jsonapi';
+import { noQuery, object, text } from './schema';
 
 /** Picture names are the platform's image ids: nothing that could climb out of a path or a cache key. */
 const NAME = /^[A-Za-z0-9_-]{1,128}$/;
@@ -17,8 +18,13 @@ function png(reply: FastifyReply, bytes: Buffer, type = 'image/png'): FastifyRep
   return reply.type(type).header('Cache-Control', 'public, max-age=86400').send(bytes);
 }
 
+// Bad names are answered 404 by the handlers, as a file server answers a missing file.
+const tileSchema = { params: object({ z: text({ max: 20 }), x: text({ max: 20 }), y: text({ max: 20 }) }), querystring: noQuery() };
+const markerSchema = { params: object({ name: text({ max: 200 }) }), querystring: noQuery() };
+const thumbSchema = { params: object({ size: text({ max: 20 }), name: text({ max: 200 }) }), querystring: noQuery() };
+
 export function registerMapRoutes(app: FastifyInstance): void {
-  app.get('/tiles/:z/:x/:y.png', async (req, reply) => {
+  app.get('/tiles/:z/:x/:y.png', { schema: tileSchema }, async (req, reply) => {
     const { z, x, y } = req.params as { z: string; x: string; y: string };
     if (![z, x, y].every((v) => INTEGER.test(v))) throw notFound('No such tile.');
     let tile: Buffer;
@@ -31,13 +37,13 @@ export function registerMapRoutes(app: FastifyInstance): void {
     return png(reply, tile);
   });
 
-  app.get('/files/markers/spots/x192/:name.png', async (req, reply) => {
+  app.get('/files/markers/spots/x192/:name.png', { schema: markerSchema }, async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!NAME.test(name)) throw notFound('No such picture.');
     return png(reply, drawMarker(name));
   });
 
-  app.get('/files/thumbs/spots/:size/:name.jpg', async (req, reply) => {
+  app.get('/files/thumbs/spots/:size/:name.jpg', { schema: thumbSchema }, async (req, reply) => {
     const { size, name } = req.params as { size: string; name: string };
     const px = THUMB_SIZES[size as keyof typeof THUMB_SIZES];
     if (!px || !NAME.test(name)) throw notFound('No such picture.');
