@@ -81,22 +81,31 @@ function releaseSettings(env: Record<string, string>): Plugin {
  */
 function sourceMapsBeside(): Plugin {
   const maps: { fileName: string; source: string | Uint8Array }[] = [];
+  // The build writes two outputs (the primary and the fallback build): the folder is emptied once per build.
+  let emptied = false;
   return {
     name: 'fenrova-source-maps-beside',
     apply: (_config, { command, mode }) => command === 'build' && mode === 'production',
-    generateBundle(_options, bundle) {
-      maps.length = 0;
-      for (const [fileName, item] of Object.entries(bundle)) {
-        if (!fileName.endsWith('.map') || item.type !== 'asset') continue;
-        maps.push({ fileName, source: item.source });
-        delete bundle[fileName];
-      }
+    buildStart() {
+      emptied = false;
+    },
+    generateBundle: {
+      // After the fallback build has added its polyfills and their map.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const [fileName, item] of Object.entries(bundle)) {
+          if (!fileName.endsWith('.map') || item.type !== 'asset') continue;
+          maps.push({ fileName, source: item.source });
+          delete bundle[fileName];
+        }
+      },
     },
     writeBundle(options) {
       const outDir = resolve(options.dir ?? 'dist');
       const target = `${outDir}-sourcemaps`;
-      rmSync(target, { recursive: true, force: true });
-      for (const m of maps) {
+      if (!emptied) rmSync(target, { recursive: true, force: true });
+      emptied = true;
+      for (const m of maps.splice(0)) {
         const file = join(target, m.fileName);
         mkdirSync(dirname(file), { recursive: true });
         writeFileSync(file, m.source);
