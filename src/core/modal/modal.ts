@@ -38,6 +38,14 @@ declare module '../../runtime/root-scope' {
 const DEFAULTS: ModalOptions = { cssClass: 'fixed', destroyScope: false, logoutOnBackbutton: false };
 const DEFAULT_PRIORITY = 100;
 
+/** A modal is named, for screen readers, by its first heading. */
+function nameByHeading(host: HTMLElement): void {
+  const heading = host.querySelector('h1, h2, [role="heading"]');
+  if (!heading) return host.removeAttribute('aria-labelledby');
+  heading.id ||= 'modal-title';
+  host.setAttribute('aria-labelledby', heading.id);
+}
+
 /** Shows one modal at a time in the page's modal host; the others wait, ordered by priority. */
 export class ModalService {
   queue: ModalRequest<unknown>[] = [];
@@ -101,6 +109,7 @@ export class ModalService {
     }
     timers.timeout(() => {
       root.showModal = true;
+      nameByHeading(el);
       timers.timeout(() => request.deferred.resolve(el), 100);
     }, 0);
   }
@@ -108,7 +117,10 @@ export class ModalService {
   /** Renders the shown modal again against its scope, after the scope changed. */
   refresh(): void {
     const el = this.host();
-    if (this.active && el) render(this.compile(this.active), el);
+    if (this.active && el) {
+      render(this.compile(this.active), el);
+      nameByHeading(el);
+    }
   }
 
   close(reason: ModalCloseReason = 'closed'): void {
