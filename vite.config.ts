@@ -130,6 +130,7 @@ export default defineConfig(({ command, mode }) => {
     ],
     server: { host: '127.0.0.1', port, strictPort: true },
     preview: { host: '127.0.0.1', port, strictPort: true },
-    build: { target: 'es2022', sourcemap: release ? 'hidden' : true },
+    // No build target of its own: the fallback build's plugin sets the primary build's from its modern targets.
+    build: { sourcemap: release ? 'hidden' : true },
   };
 });

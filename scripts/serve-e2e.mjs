@@ -1,6 +1,7 @@
 // Builds the app (demo mode) against the platform stand-in on PLATFORM_PORT and serves the build beside it for the
 // end-to-end tests. The stand-in starts with fresh demo data and its test-control API.
 import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { runBeside, spawnNode, startPlatformProcess, viteBin } from './platform.mjs';
 
 const port = process.env.PORT ?? '4173';
@@ -9,6 +10,13 @@ const env = { ...process.env, VITE_PLATFORM_URL: `http://127.0.0.1:${platformPor
 
 const b = spawnSync(process.execPath, [viteBin, 'build', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (b.status !== 0) process.exit(b.status ?? 1);
+// The UI library's demo page, served beside the app at /ui-demo/ for its accessibility check.
+const demo = spawnSync(
+  process.execPath,
+  [viteBin, 'build', '--config', 'lib/fenrova-ui/demo/vite.config.ts', '--outDir', resolve('dist/ui-demo'), '--emptyOutDir', '--logLevel', 'warn'],
+  { stdio: 'inherit', env: { ...env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
+);
+if (demo.status !== 0) process.exit(demo.status ?? 1);
 const platform = startPlatformProcess({ PLATFORM_PORT: platformPort, PLATFORM_DB: ':memory:', PLATFORM_TEST_CONTROL: '1' });
 await platform.ready;
 const child = spawnNode([viteBin, 'preview', '--port', port, '--strictPort', '--bypass-lock'], { stdio: 'inherit', env });

@@ -23,6 +23,21 @@ export interface A11yCheckOptions {
 }
 
 export async function expectNoSeriousA11yViolations(page: Page, options: A11yCheckOptions = {}): Promise<void> {
+  // Colours read halfway through an opening fade are not the colours of the screen: let finite animations end.
+  // The page's own list leaves out the animations inside shadow trees (the kit's dialogs), so every tree is read.
+  await page.waitForFunction(() => {
+    const running: Animation[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        running.push(...el.getAnimations());
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    // Endless ones (spinners) and those driven by scrolling (custom scrollbars) never end.
+    const ends = (a: Animation) => a.timeline instanceof DocumentTimeline && a.effect?.getComputedTiming().iterations !== Infinity;
+    return running.every((a) => a.playState !== 'running' || !ends(a));
+  });
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.addScriptTag({ path: axeSource });
   const runOptions: RunOptions = { rules: Object.fromEntries(DISABLED_RULES.map((r) => [r, { enabled: false }])) };

@@ -1,4 +1,4 @@
-import { expect, test, waitForReady } from './support';
+import { expect, platformUrl, test, waitForReady } from './support';
 
 test('the app boots to "/" with every region of the start page, and a route shows its screen', async ({ page }) => {
   const errors: string[] = [];
@@ -52,4 +52,27 @@ test('a primary build that fails to load leaves the start to the fallback build'
   expect(legacy.some((p) => /\/main-legacy-/.test(p))).toBe(true);
   await expect(page.locator('fv-app .header')).toBeVisible();
   await expect(page.locator('#counter')).toHaveText(/^\d+(\.\d)?k?$/);
+});
+
+test('a link meant for the system browser opens only with an allowed scheme', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForReady(page);
+  const allowed = `${platformUrl}/files/thumbs/spots/x200/none.jpg`;
+  await page.evaluate((url) => {
+    for (const [id, href] of [['allowed', url], ['tel', 'tel:0123'], ['relative', 'pages/about.html']]) {
+      const a = document.createElement('a');
+      Object.assign(a, { id, href, target: '_system', textContent: id });
+      document.body.append(a);
+    }
+  }, allowed);
+  const start = page.url();
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  for (const id of ['tel', 'relative']) await page.evaluate((i) => document.getElementById(i)!.click(), id);
+  const popup = context.waitForEvent('page');
+  await page.evaluate(() => document.getElementById('allowed')!.click());
+  await (await popup).waitForLoadState();
+  expect((await popup).url()).toBe(allowed);
+  expect(opened).toHaveLength(1);
+  expect(page.url()).toBe(start);
 });

@@ -95,7 +95,8 @@ export class FvDefaultDialog extends FvDialog {
     const bodyStyle = flexBody ? { alignItems: this.alignBody ?? '', justifyContent: this.justifyBody ?? '' } : {};
     return this.kitDialogTemplate(html`<div class=${classMap({ container: true, 'full-height': this.fullHeight })}>
       ${hasHeader ? html`<div part="header" class="header">${this.headerText}</div>` : nothing}
-      <div part="body" class=${classMap({ body: true, flex: flexBody })} style=${styleMap(bodyStyle)}>
+      <!-- A tab stop of its own, so that a body that scrolls can be scrolled from the keyboard. -->
+      <div part="body" class=${classMap({ body: true, flex: flexBody })} style=${styleMap(bodyStyle)} tabindex="0">
         ${this.destroy ? nothing : this.template}
       </div>
       ${hasFooter
