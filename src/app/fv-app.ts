@@ -93,7 +93,7 @@ export class FvApp extends LitElement {
     const canAdd = root.navUpdateShow || root.isGranted?.(role, 'spot.create') || root.mightBeGranted?.(role, 'spot.create');
     const centreId = root.navUpdateShow ? 'nav-update' : 'nav-add';
     const centreLabel = this.t(root.navUpdateShow ? 'DETAIL_MENU_UPDATE' : 'FOOTER_NAV_ADD');
-    return html`<div class="footer">
+    return html`<div class=${classMap({ footer: true, 'form-btns-shown': !!root.formButtonsShown })}>
       <ul class="nav bg-color-a">
         <li id="nav-filter" class=${classMap({ active: !!root.spotsFilterActive })}>
           <button type="button" aria-label=${this.t('FOOTER_NAV_FILTER')} aria-pressed=${String(!!root.spotsFilterActive)} @click=${() => root.openSpotFilter?.()}></button>
@@ -104,10 +104,10 @@ export class FvApp extends LitElement {
               <button type="button" aria-label=${centreLabel} @click=${() => (root.navUpdateShow ? root.updateSpot?.() : root.addSpot?.())}></button>
             </li>`
           : nothing}
-        <li id="nav-statistics"><a href="#!/statistics" aria-label=${this.t('FOOTER_NAV_STATISTICS')}></a></li>
+        <li id="nav-statistics"><a href=${root.navStatisticsHref ?? '#!/statistics'} aria-label=${this.t('FOOTER_NAV_STATISTICS')}></a></li>
         <li id="nav-menu"><a href="#!/menu" aria-label=${this.t('FOOTER_NAV_MENU')}></a></li>
       </ul>
-      <div id="form-btns"></div>
+      <div id="form-btns" ?hidden=${!root.formButtonsShown}>${root.formButtonsShown ? (root.formButtonBar?.render() ?? nothing) : nothing}</div>
     </div>`;
   }
 
@@ -129,6 +129,7 @@ export class FvApp extends LitElement {
         ? html`<button
             class=${classMap({
               'tracking-button': true,
+              shifted: !!root.trackingShifted,
               'is-tracking': !!root.isActivityTracking,
               'tracking-failed': !root.isActivityTracking && !!root.hasFinishTrackingFailed,
               'bg-color-a': !root.isActivityTracking && !root.hasFinishTrackingFailed,
@@ -140,7 +141,7 @@ export class FvApp extends LitElement {
         : nothing}
       ${this.mapStyleControls()}
       <div id="map-wrapper" class=${classMap({ 'fv-nightmode': night })}>
-        <div id="map"></div>
+        <div id="map" class=${classMap({ 'shifted-form': !!root.mapShiftedForm })}></div>
         <div id="cross-hairs" ?hidden=${!root.addCrossHairs}></div>
         <div class="map-fix"></div>
       </div>
