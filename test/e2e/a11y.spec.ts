@@ -48,7 +48,7 @@ test('the role choice passes the accessibility check', async ({ page, context })
 test("the UI library's demo page, its dialogs and its select pass the accessibility check", async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/ui-demo/?assets=');
+  await page.goto('/ui-demo/');
   await expect(page.getByRole('heading', { name: 'fenrova-ui' })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 

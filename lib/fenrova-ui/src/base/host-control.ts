@@ -18,9 +18,17 @@ export class HostControl {
     const disabled = this.isDisabled();
     host.setAttribute('tabindex', disabled ? '-1' : '0');
     host.setAttribute('aria-disabled', disabled ? 'true' : 'false');
-    if (name) host.setAttribute('aria-label', name);
-    else host.removeAttribute('aria-label');
+    // A name that the element's user wrote on the host itself stays; only the one given here is managed.
+    if (name) {
+      host.setAttribute('aria-label', name);
+      this.namedHere = true;
+    } else if (this.namedHere) {
+      host.removeAttribute('aria-label');
+      this.namedHere = false;
+    }
   }
+
+  private namedHere = false;
 
   private onKeyDown(event: KeyboardEvent): void {
     if (event.key !== 'Enter' && event.key !== ' ') return;

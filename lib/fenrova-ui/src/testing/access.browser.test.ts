@@ -28,10 +28,11 @@ const disable = (selector: string) => async (root: HTMLElement) => {
 accessBehaviourSuite({
   title: 'fv-button',
   template: () => html`<fv-button text="Save"></fv-button> <fv-button .icon=${icon} label="Add a spot"></fv-button>
-    <fv-button text="Sending" showSpinner></fv-button>`,
+    <fv-button text="Sending" showSpinner></fv-button> <fv-button .icon=${icon} aria-label="More pictures"></fv-button>`,
   controls: [
     { role: 'button', name: 'Save', keys: press, event: 'click' },
     { role: 'button', name: 'Add a spot', keys: press, event: 'click' },
+    { role: 'button', name: 'More pictures', keys: ['{Enter}'], event: 'click' },
     { role: 'button', name: 'Sending', keys: ['{Enter}'], event: 'click' },
   ],
   disable: async (root) => root.querySelectorAll('fv-button').forEach((b) => (b.disabled = true)),
