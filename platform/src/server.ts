@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { registerTokenEndpoint } from './auth';
 import { openDb } from './db';
 import type { Db } from './db';
+import { CaptchaAnswers, registerEmbedPages } from './embed';
 import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
@@ -98,7 +99,9 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
       now,
     });
     registerUsers(scope, db, now, roleCodes);
-    registerSpots(scope, db, now);
+    const captcha = new CaptchaAnswers(db);
+    registerSpots(scope, db, now, captcha);
+    registerEmbedPages(scope, captcha);
     registerStatistics(scope, db);
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
