@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { releaseSettingProblems } from './src/settings-local.js';
+import { LOCAL_PLATFORM_URL, releaseSettingProblems } from './src/settings-local.js';
 
 const port = Number(process.env.PORT ?? 5173);
 
@@ -105,10 +105,14 @@ function sourceMapsBeside(): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const release = command === 'build' && mode === 'production';
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_') };
+  // The platform's embedded pages are framed from the app's own origin in a browser (the in-app browser's web
+  // side), so that the app can read their addresses and globals.
+  const embed = { '/embed/': { target: process.env.VITE_PLATFORM_URL || env.VITE_PLATFORM_URL || LOCAL_PLATFORM_URL, changeOrigin: true } };
   return {
-    plugins: [pickerLocales(), releaseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') }), sourceMapsBeside()],
-    server: { host: '127.0.0.1', port, strictPort: true },
-    preview: { host: '127.0.0.1', port, strictPort: true },
+    plugins: [pickerLocales(), releaseSettings(env), sourceMapsBeside()],
+    server: { host: '127.0.0.1', port, strictPort: true, proxy: embed },
+    preview: { host: '127.0.0.1', port, strictPort: true, proxy: embed },
     build: { target: 'es2022', sourcemap: release ? 'hidden' : true },
   };
 });

@@ -7,7 +7,6 @@ import { provide, isProvided } from '../runtime/container';
 import type { ServiceName, Services } from '../runtime/container';
 import type { Route } from '../runtime/router';
 import type { AgreementsSubmitter } from '../backend/context';
-import type { FormSending } from '../form/form/form-controller';
 
 export interface MessagesPlaceholder {
   checkRoute(route: Route | undefined): void;
@@ -16,26 +15,35 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
+/** Uploads the new media of a sent spot; until the transfer is built, nothing is uploaded. */
+export interface BackgroundTransferPlaceholder extends StartedServicePlaceholder {
+  startUploads(spotId: unknown, thumbnail: unknown, uploads: Record<string, unknown[]>): void | Promise<void>;
+}
+/** Asks for new badges after a sending; until badges are built, none are shown. */
+export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
+  check(): void;
+}
+/** Renews the device copy of a spot chain; until device copies are built, nothing is downloaded. */
+export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
+  download(rootId: unknown): void;
+}
 
 declare module '../runtime/container' {
   interface Services {
     messages: MessagesPlaceholder;
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
-    backgroundTransfer: StartedServicePlaceholder;
+    backgroundTransfer: BackgroundTransferPlaceholder;
     spotFilter: StartedServicePlaceholder;
     activities: StartedServicePlaceholder;
-    userBadges: StartedServicePlaceholder;
+    userBadges: UserBadgesPlaceholder;
     mapDownload: StartedServicePlaceholder;
-    spotDownload: StartedServicePlaceholder;
+    spotDownload: SpotDownloadPlaceholder;
     userContentState: StartedServicePlaceholder;
     notifications: StartedServicePlaceholder;
     push: StartedServicePlaceholder;
   }
 }
-
-/** Sending a spot is not built yet: the form's submit and keep buttons do nothing, and leaving saves nothing. */
-const formSendingStandIn: FormSending = { submitSpot: () => {}, queueSpot: () => {}, leave: () => {} };
 
 export function providePlaceholders(): void {
   function stand<K extends ServiceName>(name: K, factory: () => Services[K]): void {
@@ -43,8 +51,10 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  stand('formSending', () => formSendingStandIn);
-  for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
+  stand('backgroundTransfer', () => ({ init: () => {}, startUploads: () => {} }));
+  stand('userBadges', () => ({ init: () => {}, check: () => {} }));
+  stand('spotDownload', () => ({ init: () => {}, download: () => {} }));
+  for (const name of ['spotFilter', 'activities', 'mapDownload', 'userContentState', 'notifications', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
 }

@@ -10,6 +10,8 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorFileStorage } from './capacitor-files';
+import { openWebView } from './capacitor-in-app-browser';
+import { openFrame } from './in-app-browser';
 import { CapacitorSqlite } from './capacitor-sqlite';
 import { EntryFileStorage } from './entry-file-storage';
 import { IdbDbFileStore, IdbEntryBackend } from './idb-stores';
@@ -28,6 +30,7 @@ import type {
   DevicePosition,
   DialogsPort,
   GeolocationPort,
+  InAppBrowserHandle,
   KeyboardPort,
   LanguagePort,
   NetworkPort,
@@ -222,6 +225,10 @@ class CapacitorKeyboard implements KeyboardPort {
 }
 
 class CapacitorBrowser implements BrowserPort {
+  /** The phone's web view over the app; in a browser a frame over the page. */
+  open(url: string): InAppBrowserHandle {
+    return native() ? openWebView(url) : openFrame(url);
+  }
   async openInApp(url: string): Promise<void> {
     await Browser.open({ url });
   }
