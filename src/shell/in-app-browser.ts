@@ -63,8 +63,10 @@ export function frameAddress(url: string, here: string): { src: string; report: 
 
 /** The address a form in the frame is about to load. */
 function formTarget(form: HTMLFormElement, submitter: HTMLElement | null): string {
-  const action = (submitter as HTMLButtonElement | null)?.formAction || form.action;
-  const method = ((submitter as HTMLButtonElement | null)?.formMethod || form.method || 'get').toLowerCase();
+  // A submitter's own action and method count only where it sets them.
+  const own = (name: string) => (submitter?.hasAttribute(name) ? submitter : null) as HTMLButtonElement | null;
+  const action = own('formaction')?.formAction || form.action;
+  const method = (own('formmethod')?.formMethod || form.method || 'get').toLowerCase();
   if (method !== 'get') return action;
   const url = new URL(action);
   url.search = new URLSearchParams(new FormData(form, submitter) as unknown as Record<string, string>).toString();
