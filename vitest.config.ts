@@ -46,6 +46,8 @@ export default defineConfig({
         optimizeDeps: {
           include: [
             'sql.js',
+            'swiper',
+            'chart.js',
             'idb',
             'photoswipe',
             'photoswipe/lightbox',

@@ -10,7 +10,9 @@ import { CaptchaAnswers, registerEmbedPages } from './embed';
 import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
+import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
+import { packageState, registerPackages } from './packages';
 import { seed } from './seed';
 import { registerSpots } from './spots';
 import { registerStatistics } from './statistics';
@@ -90,8 +92,9 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorDocument(404, 'No such resource.')));
 
   const roleCodes = new RoleCodes();
+  const packages = packageState();
   app.register(async (scope) => {
-    if (options.testControl) registerTestControl(scope, db, now, roleCodes);
+    if (options.testControl) registerTestControl(scope, db, now, roleCodes, packages);
     registerTokenEndpoint(scope, db, {
       clientId: options.clientId ?? 'mobile_app',
       clientSecret: options.clientSecret ?? 'dev-client-secret',
@@ -102,7 +105,9 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     const captcha = new CaptchaAnswers(db);
     registerSpots(scope, db, now, captcha);
     registerEmbedPages(scope, captcha);
-    registerStatistics(scope, db);
+    registerContents(scope, db, now);
+    registerPackages(scope, db, now, packages);
+    registerStatistics(scope, db, now);
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
     registerMapRoutes(scope);

@@ -23,9 +23,19 @@ export interface BackgroundTransferPlaceholder extends StartedServicePlaceholder
 export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
   check(): void;
 }
-/** Renews the device copy of a spot chain; until device copies are built, nothing is downloaded. */
+/** The activities: the value display draws an activity that it loaded, and takes it away again. */
+export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
+  render(activity: Record<string, unknown>): void;
+  clear(activity: Record<string, unknown>): void;
+}
+/** Device copies of spots, by root id. */
 export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
-  download(rootId: unknown): void;
+  download(rootId: number | string): void;
+  remove(rootId: number | string): void;
+}
+/** The notification feed; a block of a user resets the loaded list. */
+export interface NotificationsPlaceholder extends StartedServicePlaceholder {
+  list: { reset(): void };
 }
 
 declare module '../runtime/container' {
@@ -35,12 +45,11 @@ declare module '../runtime/container' {
     agreements: AgreementsSubmitter;
     backgroundTransfer: BackgroundTransferPlaceholder;
     spotFilter: StartedServicePlaceholder;
-    activities: StartedServicePlaceholder;
+    activities: ActivitiesPlaceholder;
     userBadges: UserBadgesPlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
-    userContentState: StartedServicePlaceholder;
-    notifications: StartedServicePlaceholder;
+    notifications: NotificationsPlaceholder;
     push: StartedServicePlaceholder;
   }
 }
@@ -53,8 +62,10 @@ export function providePlaceholders(): void {
   stand('agreements', () => ({ submit: () => {} }));
   stand('backgroundTransfer', () => ({ init: () => {}, startUploads: () => {} }));
   stand('userBadges', () => ({ init: () => {}, check: () => {} }));
-  stand('spotDownload', () => ({ init: () => {}, download: () => {} }));
-  for (const name of ['spotFilter', 'activities', 'mapDownload', 'userContentState', 'notifications', 'push'] as const) {
+  for (const name of ['spotFilter', 'mapDownload', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
+  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));
+  stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
+  stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }

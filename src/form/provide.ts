@@ -80,7 +80,7 @@ function sendingPorts(): SendingPorts {
     captureException: (e) => inject('sentry').captureException(e),
     mapCenter: () => inject('map').getCenter(),
     clearMarker: (kind, id) => inject('map').clearById(kind as never, id as string),
-    downloadSpot: (rootId) => inject('spotDownload').download(rootId),
+    downloadSpot: (rootId) => inject('spotDownload').download(rootId as number | string),
     startUploads: (id, thumbnail, uploads) => inject('backgroundTransfer').startUploads(id, thumbnail, uploads),
     checkBadges: () => inject('userBadges').check(),
     browser: inject('shell').browser,

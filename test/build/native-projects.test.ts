@@ -37,6 +37,7 @@ const PLUGIN_NEEDS: Record<string, Needs> = {
   },
   '@capacitor/keyboard': {},
   '@capacitor/network': { android: ['ACCESS_NETWORK_STATE'] },
+  '@capacitor/share': {},
   '@capacitor/status-bar': {},
   // The in-app browser for the platform's embedded pages (the captcha of an anonymous sending).
   '@capgo/inappbrowser': {},
