@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAPTCHA_OUTSIDE_LINK } from './embed';
 import type { Platform } from './server';
 import { startPlatform } from './server';
+import { demoToken } from './testing';
 import { galleryFileArrived, spotGalleryFileIds } from './spots';
 import { SCOPE_HEADER } from './test-control';
 
@@ -17,14 +18,7 @@ const GALLERY = 'fld_21_00002327';
 const A = '0b9d4c1e-6a52-4f0e-9d3b-2f6c8a1e7b10';
 const B = '5f3e2a71-93c4-4b8d-a1f2-6e0d9c4b3a28';
 
-async function tokenOf(username: string): Promise<string> {
-  const res = await fetch(`${p.url}/oauth2/access_token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username, password: username.split('@')[0] + '-demo-pass', client_id: 'mobile_app', client_secret: 'dev-client-secret' }),
-  });
-  return ((await res.json()) as { access_token: string }).access_token;
-}
+const tokenOf = (username: string) => demoToken(p.url, username);
 
 const base: [string, string][] = [
   ['data[attributes][topic_id]', '68'],
@@ -147,5 +141,22 @@ describe('the received parts (test control)', () => {
     expect(body.parts.map((x) => x.name)).toEqual([...base.map(([n]) => n), 'features[0]']);
     expect(body.parts[0]).toEqual({ name: 'data[attributes][topic_id]', value: '68' });
     expect((await fetch(`${p.url}/__test/received?path=/api/v2.4/spots`, { headers: { [SCOPE_HEADER]: 'another' } })).status).toBe(404);
+  });
+});
+
+describe('spots sent in a test scope', () => {
+  it('are seen only in that scope; the demo spots everywhere', async () => {
+    const mine = { [SCOPE_HEADER]: 'scope-a' };
+    const res = await send([...base, ['features[0]', 'galleries']], await tokenOf('ann@brenvale.test'), '/spots', mine);
+    const { id } = (await res.json()) as { id: number };
+    const seen = async (headers: Record<string, string>) => {
+      const list = (await (await fetch(`${api()}/spots?filter%5Broot_id%5D=${id}`, { headers })).json()) as { data: unknown[] };
+      return [list.data.length, (await fetch(`${api()}/spots/${id}`, { headers })).status];
+    };
+    expect(await seen(mine)).toEqual([1, 200]);
+    expect(await seen({ [SCOPE_HEADER]: 'scope-b' })).toEqual([0, 404]);
+    expect(await seen({})).toEqual([0, 404]);
+    const demo = (await (await fetch(`${api()}/spots?limit=1`, { headers: { [SCOPE_HEADER]: 'scope-b' } })).json()) as { data: unknown[] };
+    expect(demo.data).toHaveLength(1);
   });
 });

@@ -12,6 +12,7 @@ import { fileName, formValue, id, idText, int, jsonApiBody, list as listOf, noQu
 import { distanceMetres, gridSpots, spotsNear } from '../map/grid';
 import type { DemoSpot, SpotFilter } from '../map/grid';
 import { TOPIC_ID, fieldByName, fields as topicFields, isGranted } from './topic';
+import { testScope } from './test-control';
 import { viewerStates } from './contents';
 
 export interface SpotRow {
@@ -34,6 +35,8 @@ export interface SpotRow {
   like_count: number;
   flag_count: number;
   fields: string;
+  /** The test scope of the request that sent it; '' for the demo spots. */
+  scope: string;
 }
 
 /** A query as its schema leaves it: numbers where the schema asks for them, lists for repeated keys. */
@@ -47,7 +50,8 @@ export function spotAttributes(db: Db, s: SpotRow, viewer?: UserRow): Record<str
     | { display_name: string; image: string; type: number; topic_role: string }
     | undefined;
   const comments = (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE target_type = 3 AND target_id = ?').get(s.id) as { n: number }).n;
-  const { fields, ...columns } = s;
+  const { fields, scope, ...columns } = s;
+  void scope;
   return {
     ...columns,
     ...(JSON.parse(fields) as Record<string, unknown>),
@@ -80,10 +84,16 @@ const orders: Record<string, string> = {
   random: 'RANDOM()',
 };
 
+/**
+ * Spots sent in a test scope are seen only in that scope, so that the spots one end-to-end test sends never show
+ * on the map of another; the demo spots (scope '') are seen everywhere.
+ */
+const SCOPED = "(scope = '' OR scope = ?)";
+
 /** The WHERE clause of the filters the stand-in understands; values always go as parameters. */
-function filters(q: Query, viewer: UserRow | undefined): { where: string[]; args: unknown[] } {
-  const where = ['topic_id = ?'];
-  const args: unknown[] = [Number(one(q['filter[topic_id]']) ?? TOPIC_ID)];
+function filters(q: Query, viewer: UserRow | undefined, scope: string): { where: string[]; args: unknown[] } {
+  const where = ['topic_id = ?', SCOPED];
+  const args: unknown[] = [Number(one(q['filter[topic_id]']) ?? TOPIC_ID), scope];
   const eq = (key: string, column: string) => {
     const v = one(q[key]);
     if (v !== undefined && v !== '') {
@@ -129,9 +139,9 @@ function filters(q: Query, viewer: UserRow | undefined): { where: string[]; args
 }
 
 /** The topic and privacy conditions alone, for the answers whose member filters are applied in code. */
-function visible(q: Query, viewer: UserRow | undefined): { where: string[]; args: unknown[] } {
-  const where = ['topic_id = ?'];
-  const args: unknown[] = [Number(one(q['filter[topic_id]']) ?? TOPIC_ID)];
+function visible(q: Query, viewer: UserRow | undefined, scope: string): { where: string[]; args: unknown[] } {
+  const where = ['topic_id = ?', SCOPED];
+  const args: unknown[] = [Number(one(q['filter[topic_id]']) ?? TOPIC_ID), scope];
   if (!viewer || !isGranted(viewer.topic_role, 'spot.edit')) {
     where.push('(privacy_type <> 1 OR spotted_by = ?)');
     args.push(viewer?.id ?? -1);
@@ -423,7 +433,7 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number, c
   app.get(`${base}/spots`, { schema: listSchema }, async (req) => {
     const q = req.query as Query;
     const viewer = optionalUser(req, db, now);
-    const { where, args } = filters(q, viewer);
+    const { where, args } = filters(q, viewer, testScope(req));
     const order = list(q['order[]'])
       .map((o) => orders[o])
       .filter(Boolean);
@@ -446,7 +456,7 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number, c
     const q = req.query as Query;
     const viewer = optionalUser(req, db, now);
     const [west, south, east, north, zoom] = list(q['filter[bounds][]']).map(Number);
-    const { where, args } = visible(q, viewer);
+    const { where, args } = visible(q, viewer, testScope(req));
     where.push('id = root_id', 'latitude BETWEEN ? AND ?', 'longitude BETWEEN ? AND ?');
     const rows = db.prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')}`).all(...args, south, north, west, east) as SpotRow[];
     const circle = distanceOf(q);
@@ -460,7 +470,7 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number, c
   app.get(`${base}/spots/:id`, { schema: { ...spotIdSchema, querystring: noQuery() } }, async (req) => {
     const viewer = optionalUser(req, db, now);
     const spot = get((req.params as { id: number }).id);
-    if (!spot || (spot.privacy_type === 1 && spot.spotted_by !== viewer?.id && !(viewer && isGranted(viewer.topic_role, 'spot.edit')))) throw notFound('The spot does not exist.');
+    if (!spot || (spot.scope !== '' && spot.scope !== testScope(req)) || (spot.privacy_type === 1 && spot.spotted_by !== viewer?.id && !(viewer && isGranted(viewer.topic_role, 'spot.edit')))) throw notFound('The spot does not exist.');
     return { data: spotEntry(db, spot, viewer) };
   });
 
@@ -498,10 +508,10 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number, c
       };
       const info = db
         .prepare(
-          `INSERT INTO spots (root_id, topic_id, latitude, longitude, spotted_at, created_at, modified_at, spotted_by, image, category, description, privacy_type, fields)
-           VALUES (0, ${TOPIC_ID}, @latitude, @longitude, @spotted_at, @stamp, @stamp, @user, @image, @category, @description, @privacy_type, @fields)`,
+          `INSERT INTO spots (root_id, topic_id, latitude, longitude, spotted_at, created_at, modified_at, spotted_by, image, category, description, privacy_type, fields, scope)
+           VALUES (0, ${TOPIC_ID}, @latitude, @longitude, @spotted_at, @stamp, @stamp, @user, @image, @category, @description, @privacy_type, @fields, @scope)`,
         )
-        .run({ ...values, stamp, user: user.id, fields: JSON.stringify(fields) });
+        .run({ ...values, stamp, user: user.id, fields: JSON.stringify(fields), scope: testScope(req) });
       const newId = Number(info.lastInsertRowid);
       db.prepare('UPDATE spots SET root_id = ? WHERE id = ?').run(root?.id ?? newId, newId);
       return { id: newId, data: spotEntry(db, get(newId)!) };

@@ -8,6 +8,7 @@ import { fvImageCache } from '../../core/widgets/image-cache';
 import '../../core/widgets/content-bottom-header';
 import type { WaitingSpot } from '../../core/storage/data';
 import { QueueController, type QueuePorts } from './queue-controller';
+import '../form.css';
 import './queue.css';
 
 declare module '../../runtime/root-scope' {
@@ -92,7 +93,7 @@ export class FvQueueScreen extends LitElement {
             )}
           </ul>`
         : html`<p class="queue-empty">${this.t('QUEUE_NO_SPOTS')}</p>`}
-      ${c.signedOut && spots.length ? html`<button type="button" class="queue-login bg-color-a" @click=${() => c.login()}>Login</button>` : nothing}
+      ${c.signedOut && spots.length ? html`<button type="button" class="queue-login fv-sheet-button bg-color-a" @click=${() => c.login()}>Login</button>` : nothing}
     </div>`;
   }
 }

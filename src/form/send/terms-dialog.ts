@@ -25,6 +25,6 @@ export function termsDialog(scope: TermsScope) {
     <div class="fv-terms-icon" aria-hidden="true"></div>
     <h2 id="fv-terms-title" class="fv-terms-title">${scope.t('FORM_SUBMIT_TERMS_TITLE')}</h2>
     <div class="fv-terms-text" @click=${(e: Event) => onTextClick(e, scope)}>${unsafeHTML(sanitizeHtml(scope.t('FORM_SUBMIT_TERMS_TEXT')))}</div>
-    <button type="button" class="fv-terms-accept bg-color-a" @click=${() => scope.accept()}>${scope.t('FORM_SUBMIT_TERMS_ACCEPT')}</button>
+    <button type="button" class="fv-terms-accept fv-sheet-button bg-color-a" @click=${() => scope.accept()}>${scope.t('FORM_SUBMIT_TERMS_ACCEPT')}</button>
   </div>`;
 }
