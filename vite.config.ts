@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import legacy from '@vitejs/plugin-legacy';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fallbackBuild } from './scripts/fallback-build.mjs';
-import { releaseSettingProblems } from './src/settings-local.js';
+import { LOCAL_PLATFORM_URL, releaseSettingProblems } from './src/settings-local.js';
 
 const port = Number(process.env.PORT ?? 5173);
 
@@ -116,20 +116,24 @@ function sourceMapsBeside(): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const release = command === 'build' && mode === 'production';
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_') };
+  // The platform's embedded pages are framed from the app's own origin in a browser (the in-app browser's web
+  // side), so that the app can read their addresses and globals.
+  const embed = { '/embed/': { target: process.env.VITE_PLATFORM_URL || env.VITE_PLATFORM_URL || LOCAL_PLATFORM_URL, changeOrigin: true } };
   return {
     // A file that does not exist is a 404, not the start page: a missing language or data file must fail as such.
     appType: 'mpa',
     plugins: [
       pickerLocales(),
-      releaseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') }),
+      releaseSettings(env),
       sourceMapsBeside(),
       // The fallback build for older web views (the web views of the shell's oldest supported systems), which the
       // launcher also loads when the primary build of the app code fails to load.
       legacy({ targets: ['chrome >= 60', 'ios_saf >= 14', 'safari >= 14'] }),
       fallbackBuild({ appModule: 'src/app/main.ts' }),
     ],
-    server: { host: '127.0.0.1', port, strictPort: true },
-    preview: { host: '127.0.0.1', port, strictPort: true },
+    server: { host: '127.0.0.1', port, strictPort: true, proxy: embed },
+    preview: { host: '127.0.0.1', port, strictPort: true, proxy: embed },
     // No build target of its own: the fallback build's plugin sets the primary build's from its modern targets.
     build: { sourcemap: release ? 'hidden' : true },
   };
