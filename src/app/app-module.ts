@@ -37,7 +37,11 @@ export function provideAppModule(shell: Shell): void {
   provideMap();
   provideSpots();
   provideActivities();
-  provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
+  provideUi({
+    colors: () => inject('cfg').style,
+    preferredLanguage: () => inject('translate').language(),
+    strings: async (locale) => ({ ...(await inject('translate').table(locale)) }),
+  });
   provideStart();
   provideForm();
   provideStatistics();
