@@ -111,6 +111,12 @@ export class FvApp extends LitElement {
     </div>`;
   }
 
+  /** The screen view's classes: the screen's own, and those of a widget's tool band over the form. */
+  private contentClass(night: boolean): string {
+    const extra = [root.formPanelHidden && 'content-form-hidden', root.formPanelTransition && 'content-transition', night && 'fv-nightmode'].filter(Boolean);
+    return ['content-wrapper', root.contentClass ?? '', ...extra].filter(Boolean).join(' ');
+  }
+
   protected override render() {
     void this.scope;
     const night = !!root.nightmode;
@@ -145,10 +151,10 @@ export class FvApp extends LitElement {
         <div id="cross-hairs" ?hidden=${!root.addCrossHairs}></div>
         <div class="map-fix"></div>
       </div>
-      <div class=${'content-wrapper ' + (root.contentClass ?? '') + (night ? ' fv-nightmode' : '')}>${this.screen()}</div>
+      <div class=${this.contentClass(night)}>${this.screen()}</div>
       ${this.footer()}
       <div id="filter-modal-bg" class=${classMap({ 'fv-nightmode': night })}><div id="filter-modal"></div></div>
-      <div id="modal-bg" class=${classMap({ 'fv-nightmode': night })} ?hidden=${!root.showModal}>
+      <div id="modal-bg" class=${classMap({ 'fv-nightmode': night, 'geometry-modal-bg': !!root.modalBand })} ?hidden=${!root.showModal}>
         <div id="modal" role="dialog" aria-modal="true"></div>
         ${root.showModal ? nothing : html`<div class="disabled"></div>`}
       </div>

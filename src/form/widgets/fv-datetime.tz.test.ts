@@ -69,8 +69,8 @@ describe('fv-datetime', () => {
   beforeEach(() => {
     page = widgetPage(TEXTS);
   });
-  afterEach(() => {
-    closeWidgetPage();
+  afterEach(async () => {
+    await closeWidgetPage();
     dateLocale.set('en');
   });
 

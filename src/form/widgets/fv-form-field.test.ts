@@ -77,7 +77,7 @@ describe('fv-form-field', () => {
     return el;
   }
 
-  it('registers the widgets of this form: text, text area, the choices, date-time, number, activity, link button and unique id', () => {
+  it('registers the widgets of this form: text, text area, the choices, date-time, number, activity, geometry, link button and unique id', () => {
     expect(registeredFieldTypes()).toEqual([
       T.Text,
       T.TextArea,
@@ -89,6 +89,7 @@ describe('fv-form-field', () => {
       T.DateTime,
       T.Number,
       T.Activity,
+      T.Geometry,
       T.LinkButton,
       T.UniqueId,
     ]);

@@ -13,3 +13,4 @@ import './fv-ng-checkbox';
 import './fv-select';
 import './fv-datetime';
 import './fv-activity';
+import './fv-geometry';

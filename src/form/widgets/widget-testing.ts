@@ -43,9 +43,11 @@ export function widgetPage(texts: Record<string, string> = {}, options: { cfg?: 
   };
 }
 
-/** Call in `afterEach`. */
-export function closeWidgetPage(): void {
+/** Call in `afterEach`: lets the pending timers and renders run, while the page's units still exist. */
+export async function closeWidgetPage(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1000);
   document.body.innerHTML = '';
+  await vi.advanceTimersByTimeAsync(0);
   vi.useRealTimers();
   resetContainer();
   resetRootScope();
