@@ -329,6 +329,7 @@ export class FvGeometry extends LitElement {
 
   private toolButton(tool: GeometryTool | 'undo', icon: string, key: string) {
     const selected = tool === 'undo' ? this.undoActive : this.selectedInteraction === tool;
+    // White pictograms on the first colour, dark ones on the third, which is light.
     return html`<button
       type="button"
       class=${classMap({ 'fv-geometry-tool': true, [`icon-${icon}`]: true, 'bg-color-a': selected, 'bg-color-c': !selected })}
@@ -337,7 +338,9 @@ export class FvGeometry extends LitElement {
       aria-pressed=${tool === 'undo' ? nothing : selected ? 'true' : 'false'}
       aria-disabled=${tool === 'undo' && !this.undoActive ? 'true' : nothing}
       @click=${() => (tool === 'undo' ? this.undoLastStep() : this.setInteraction(tool))}
-    ></button>`;
+    >
+      <img src=${`img/icon/${selected ? 'white' : 'black'}/svg/${icon}.svg`} alt="" width="24" height="24" />
+    </button>`;
   }
 
   bandTemplate() {
