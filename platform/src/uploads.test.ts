@@ -25,7 +25,7 @@ async function upload(metadata: Record<string, string>, content: Uint8Array, hea
   return fetch(created.headers.get('location')!, {
     method: 'PATCH',
     headers: { 'Tus-Resumable': '1.0.0', 'Upload-Offset': '0', 'Content-Type': 'application/offset+octet-stream', ...headers },
-    body: content,
+    body: content as Uint8Array<ArrayBuffer>,
   });
 }
 

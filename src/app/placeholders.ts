@@ -7,6 +7,7 @@ import { provide, isProvided } from '../runtime/container';
 import type { ServiceName, Services } from '../runtime/container';
 import type { Route } from '../runtime/router';
 import type { AgreementsSubmitter } from '../backend/context';
+import type { FormSending } from '../form/form/form-controller';
 
 export interface MessagesPlaceholder {
   checkRoute(route: Route | undefined): void;
@@ -14,6 +15,20 @@ export interface MessagesPlaceholder {
 /** A service of a later subsystem that the start sequence starts. */
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
+}
+/** The activities: the value display draws an activity that it loaded, and takes it away again. */
+export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
+  render(activity: Record<string, unknown>): void;
+  clear(activity: Record<string, unknown>): void;
+}
+/** Device copies of spots, by root id. */
+export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
+  download(rootId: number | string): void;
+  remove(rootId: number | string): void;
+}
+/** The notification feed; a block of a user resets the loaded list. */
+export interface NotificationsPlaceholder extends StartedServicePlaceholder {
+  list: { reset(): void };
 }
 
 declare module '../runtime/container' {
@@ -23,15 +38,17 @@ declare module '../runtime/container' {
     agreements: AgreementsSubmitter;
     backgroundTransfer: StartedServicePlaceholder;
     spotFilter: StartedServicePlaceholder;
-    activities: StartedServicePlaceholder;
+    activities: ActivitiesPlaceholder;
     userBadges: StartedServicePlaceholder;
     mapDownload: StartedServicePlaceholder;
-    spotDownload: StartedServicePlaceholder;
-    userContentState: StartedServicePlaceholder;
-    notifications: StartedServicePlaceholder;
+    spotDownload: SpotDownloadPlaceholder;
+    notifications: NotificationsPlaceholder;
     push: StartedServicePlaceholder;
   }
 }
+
+/** Sending a spot is not built yet: the form's submit and keep buttons do nothing, and leaving saves nothing. */
+const formSendingStandIn: FormSending = { submitSpot: () => {}, queueSpot: () => {}, leave: () => {} };
 
 export function providePlaceholders(): void {
   function stand<K extends ServiceName>(name: K, factory: () => Services[K]): void {
@@ -39,7 +56,11 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
+  stand('formSending', () => formSendingStandIn);
+  for (const name of ['backgroundTransfer', 'spotFilter', 'userBadges', 'mapDownload', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
+  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));
+  stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
+  stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }
