@@ -17,6 +17,7 @@ import { provideMap } from '../map/provide';
 import { provideSpots } from '../spots/provide';
 import { inject, provide, provideValue } from '../runtime/container';
 import { Location, Router } from '../runtime/router';
+import { provideTransfer } from '../transfer/provide';
 import { providePlaceholders } from './placeholders';
 import { registerTemplates } from './template-store';
 
@@ -37,5 +38,6 @@ export function provideAppModule(shell: Shell): void {
   provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
   provideStart();
   provideForm();
+  provideTransfer();
   providePlaceholders();
 }

@@ -26,6 +26,10 @@ export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
   download(rootId: number | string): void;
   remove(rootId: number | string): void;
 }
+/** Badges: the check for new ones after a spot's media are processed. */
+export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
+  check(): void;
+}
 /** The notification feed; a block of a user resets the loaded list. */
 export interface NotificationsPlaceholder extends StartedServicePlaceholder {
   list: { reset(): void };
@@ -36,10 +40,9 @@ declare module '../runtime/container' {
     messages: MessagesPlaceholder;
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
-    backgroundTransfer: StartedServicePlaceholder;
     spotFilter: StartedServicePlaceholder;
     activities: ActivitiesPlaceholder;
-    userBadges: StartedServicePlaceholder;
+    userBadges: UserBadgesPlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
     notifications: NotificationsPlaceholder;
@@ -57,9 +60,10 @@ export function providePlaceholders(): void {
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
   stand('formSending', () => formSendingStandIn);
-  for (const name of ['backgroundTransfer', 'spotFilter', 'userBadges', 'mapDownload', 'push'] as const) {
+  for (const name of ['spotFilter', 'mapDownload', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
+  stand('userBadges', () => ({ init: () => {}, check: () => {} }));
   stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));
   stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
   stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
