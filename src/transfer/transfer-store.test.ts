@@ -49,6 +49,7 @@ beforeEach(async () => {
   reports = [];
   inject('data').init();
   await inject('fileSystem').init();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -196,10 +197,9 @@ describe('transferStore media', () => {
     await store.init();
     await store.persistUpload(3, { '21': [{ blob: new Blob(['x'], { type: 'image/jpeg' }), spec: { id: 'gone' } }] });
     await shell.files.remove(`${BLOBS}3-21-gone`);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const back = await store.retrieveUpload(3);
     expect(back['21'][0]).not.toHaveProperty('blob');
-    expect(error).toHaveBeenCalledWith('Error reading blob for field 21 in spot 3');
+    expect(console.error).toHaveBeenCalledWith('Error reading blob for field 21 in spot 3');
     await expect(store.retrieveUpload(4)).rejects.toThrow(/spot 4/);
     expect((reports.at(-1)!.error as Error).message).toBe('Error retrieving upload');
   });
@@ -211,7 +211,6 @@ describe('transferStore media', () => {
       await store.persistTransferringSpot(record(id, { image: thumb(`t${id}`) }));
       await store.persistUpload(id, { '21': [{ blob: new Blob(['x'], { type: 'image/jpeg' }), spec: { id: `f${id}` } }] });
     }
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     await store.deleteTransfers([1, 99]);
     expect(store.transferringSpots.map((r) => r.id)).toEqual([2]);
     expect(await names(THUMBS)).toEqual(['2']);
