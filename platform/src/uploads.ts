@@ -36,6 +36,7 @@ const uploadIdSchema = { ...text({ pattern: '^[0-9a-f]{32}$' }), examples: ['012
 export interface UploadTrace {
   uploadId: string;
   fileId: string;
+  mimeType: string;
   scope: string;
   metadataKeys: string[];
   size: number;
@@ -148,6 +149,7 @@ export function registerUploads(app: FastifyInstance, db: Db, options: UploadsOp
       traces.set(upload.id, {
         uploadId: upload.id,
         fileId: metadata.fileId,
+        mimeType: metadata.mimeType,
         scope: req.headers.get(SCOPE_HEADER) ?? '',
         metadataKeys: Object.keys(metadata),
         size: upload.size ?? 0,
