@@ -182,6 +182,29 @@ describe('startUploads', () => {
     expect(run.crumbs).toEqual(expect.arrayContaining(['storage:startUploads', 'upload-progress', 'upload-success', 'storage:uploadSuccess', 'storage:uploadServiceSuccess', 'uploadsuccess']));
   });
 
+  it('uploads while the media are being stored, and polls a batch that ended first once their row is there', async () => {
+    const run = startRun();
+    await run.service.init();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const persist = run.store.persistUpload.bind(run.store);
+    vi.spyOn(run.store, 'persistUpload').mockImplementation(async (...args) => {
+      await gate;
+      return persist(...args);
+    });
+    const sending = run.service.startUploads(14, null, { '1': [photo(100, 'a')] });
+    await flush();
+    expect(run.uploads.requests).toHaveLength(1);
+    run.uploads.succeed('a');
+    await flush();
+    expect(recordOf(run, 14)!.status).toBe(FvTransferStatus.PostProcessing);
+    expect(run.polls).toEqual([]);
+    release();
+    await sending;
+    await flush();
+    expect(run.polls).toEqual([14]);
+  });
+
   it('keeps nothing for media without content', async () => {
     const run = startRun();
     await run.service.init();

@@ -89,6 +89,8 @@ export class BackgroundTransferService {
   /** Spots whose latest batch of this run has sent every file. */
   private readonly sentThisRun = new Set<number>();
   private listening = false;
+  /** The spots whose media are being written to the device, until their row is stored. */
+  private readonly storing = new Map<number, Promise<void>>();
   /** The spot of each request made here. */
   private readonly spotOf = new WeakMap<FvUploadRequest, number>();
 
@@ -167,14 +169,22 @@ export class BackgroundTransferService {
       }
     }
     const { store } = this.ports;
-    try {
-      await store.persistTransferringSpot(record);
-      await store.persistUpload(spotId, uploads);
-    } catch (e) {
+    const failed = (e: unknown) => {
       this.storageBreadcrumb('persistError');
       store.handlePersistenceError('Could persist upload data', e);
+    };
+    try {
+      await store.persistTransferringSpot(record);
+    } catch (e) {
+      failed(e);
     }
+    // The media go up while they are written to the device: storing 50 MB takes a while on a phone. Polling,
+    // which runs only while the media row exists, waits for it.
+    const stored = store.persistUpload(spotId, uploads).catch(failed);
+    this.storing.set(spotId, stored);
+    void stored.then(() => this.storing.get(spotId) === stored && this.storing.delete(spotId));
     this._uploadAll(batch);
+    await stored;
   }
 
   /** One request per media file with content, with callbacks that share the batch's counters. */
@@ -419,7 +429,10 @@ export class BackgroundTransferService {
   }
 
   startSpotPolling(spotId: number): void {
-    void this.pollSpot(spotId, this.ports.now(), POLLING_LIMITS);
+    const start = this.ports.now();
+    const stored = this.storing.get(spotId);
+    if (stored) void stored.then(() => this.pollSpot(spotId, start, POLLING_LIMITS));
+    else void this.pollSpot(spotId, start, POLLING_LIMITS);
   }
 
   /** One poll of the completion resource; schedules the next one or ends the chain. */
