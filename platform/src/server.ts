@@ -110,7 +110,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerUploads(scope, db, { directory: options.uploadDir, testControl: !!options.testControl, now });
     registerContents(scope, db, now);
     registerPackages(scope, db, now, packages);
-    registerStatistics(scope, db);
+    registerStatistics(scope, db, now);
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
     registerMapRoutes(scope);

@@ -15,6 +15,7 @@ import { provideUi } from '../core/ui/provide';
 import { provideForm } from '../form/provide';
 import { provideMap } from '../map/provide';
 import { provideSpots } from '../spots/provide';
+import { provideStatistics } from '../statistics/provide';
 import { inject, provide, provideValue } from '../runtime/container';
 import { Location, Router } from '../runtime/router';
 import { provideTransfer } from '../transfer/provide';
@@ -39,5 +40,6 @@ export function provideAppModule(shell: Shell): void {
   provideStart();
   provideForm();
   provideTransfer();
+  provideStatistics();
   providePlaceholders();
 }
