@@ -7,7 +7,7 @@
  * when every file is up.
  */
 import { Upload } from 'tus-js-client';
-import { FvTransferStatus } from 'fenrova-ui';
+import { FvImageService, FvTransferStatus } from 'fenrova-ui';
 import type { FvMediaFile } from 'fenrova-ui';
 import { inject, provideValue, resetContainer } from '../../src/runtime/container';
 import { cfg } from '../../src/config/brenvale';
@@ -17,9 +17,8 @@ import { fakeTranslate } from '../../src/core/i18n/translations-fake';
 import { createCapacitorShell } from '../../src/shell/capacitor-shell';
 import { timers } from '../../src/runtime/timers';
 import { BackgroundTransferService } from '../../src/transfer/background-transfer';
-import { resizeImageBlob } from '../../src/transfer/resize-image';
-import { TransferStore } from '../../src/transfer/transfer-store';
-import { FvUploadService } from '../../src/transfer/upload/fv-upload-service';
+import { fvUploadServicePort } from '../../src/transfer/provide';
+import { appFolderFiles, TransferStore } from '../../src/transfer/transfer-store';
 import { settings } from '../../src/settings';
 
 declare global {
@@ -75,30 +74,18 @@ async function service(onSent: (spotId: number) => void): Promise<{ transfer: Ba
   const quiet = { addBreadcrumb() {}, addStorageInfoBreadcrumb: async () => {}, captureException() {} };
   const ref: { transfer?: BackgroundTransferService } = {};
   const store = new TransferStore({
-    files: {
-      getFileFromUrl: (url, type) => fs.getFileFromUrl(url, type),
-      writeToDir: (dir, blob, ext, name) => fs.writeToDir(dir, blob, ext, name),
-      deleteFileFromUrl: (url) => fs.deleteFileFromUrl(url),
-      uploadBlobs: () => fs.persistentUploadBlobs!,
-      spotThumbs: () => fs.persistentSpotThumbs!,
-    },
+    files: appFolderFiles(fs),
     sentry: quiet,
-    resizeImageBlob,
+    resizeImageBlob: (blob, w, h) => FvImageService.resizeImage(blob, w, h),
     updateUiElement: () => ref.transfer?.updateUiElement(),
     timeout: (fn, ms) => timers.timeout(fn, ms),
     now: () => Date.now(),
   });
   const transfer = new BackgroundTransferService({
     store,
-    uploads: {
-      uploadAll: (r) => FvUploadService.uploadAll(r),
-      pauseAll: (ids) => FvUploadService.pauseAll(ids),
-      resumeAll: (ids) => FvUploadService.resumeAll(ids),
-      cancelAll: (ids) => FvUploadService.cancelAll(ids),
-      isKnown: (id) => FvUploadService.uploads.has(id),
-    },
+    uploads: fvUploadServicePort,
     sentry: quiet,
-    resizeImageBlob,
+    resizeImageBlob: (blob, w, h) => FvImageService.resizeImage(blob, w, h),
     completions: { get: () => ({ $promise: Promise.resolve({ data: { finished: true } }) }) },
     userBadges: { check() {} },
     confirm: async () => 2,

@@ -7,7 +7,7 @@ import { inject } from '../runtime/container';
 import { setUpDevice } from '../core/device/test-fixture';
 import { BackgroundTransferService, getSpotPollingInterval, POLLING_LIMITS } from './background-transfer';
 import type { BackgroundTransferPorts, ListOperation, UploadServicePort } from './background-transfer';
-import { TransferStore } from './transfer-store';
+import { appFolderFiles, TransferStore } from './transfer-store';
 import { FvUploadError, FvUploadNotFoundError } from './upload/errors';
 import type { FvUploadRequest } from './upload/records';
 
@@ -79,13 +79,7 @@ function startRun(): Run {
     return { cancel: () => run.timers.splice(run.timers.indexOf(t), 1) };
   };
   run.store = new TransferStore({
-    files: {
-      getFileFromUrl: (url, type) => fs.getFileFromUrl(url, type),
-      writeToDir: (dir, blob, ext, name) => fs.writeToDir(dir, blob, ext, name),
-      deleteFileFromUrl: (url) => fs.deleteFileFromUrl(url),
-      uploadBlobs: () => fs.persistentUploadBlobs!,
-      spotThumbs: () => fs.persistentSpotThumbs!,
-    },
+    files: appFolderFiles(fs),
     sentry,
     resizeImageBlob: async () => new Blob(['thumb'], { type: 'image/png' }),
     updateUiElement: () => run.service?.updateUiElement(),

@@ -2,15 +2,15 @@
  * Provides `backgroundTransfer` and its store `transferStore`, and publishes the app-wide list
  * `transferringSpots` (the store's one array). Collaborators are looked up when first used.
  */
+import { FvImageService } from 'fenrova-ui';
 import type { TransferringSpot } from 'fenrova-ui';
 import { inject, provide } from '../runtime/container';
 import { events } from '../runtime/events';
 import { root } from '../runtime/root-scope';
 import { timers } from '../runtime/timers';
 import { BackgroundTransferService } from './background-transfer';
-import type { TransferIndicatorElement } from './background-transfer';
-import { resizeImageBlob } from './resize-image';
-import { TransferStore } from './transfer-store';
+import type { TransferIndicatorElement, UploadServicePort } from './background-transfer';
+import { appFolderFiles, TransferStore } from './transfer-store';
 import { FvUploadService } from './upload/fv-upload-service';
 
 declare module '../runtime/container' {
@@ -27,42 +27,34 @@ declare module '../runtime/root-scope' {
   }
 }
 
-function folder(name: 'persistentUploadBlobs' | 'persistentSpotThumbs') {
-  const dir = inject('fileSystem')[name];
-  if (!dir) throw new Error(`the folder ${name} is not open`);
-  return dir;
-}
+/** The app-wide upload service, as the transfer service uses it. */
+export const fvUploadServicePort: UploadServicePort = {
+  uploadAll: (requests) => FvUploadService.uploadAll(requests),
+  pauseAll: (ids) => FvUploadService.pauseAll(ids),
+  resumeAll: (ids) => FvUploadService.resumeAll(ids),
+  cancelAll: (ids) => FvUploadService.cancelAll(ids),
+  isKnown: (id) => FvUploadService.uploads.has(id),
+};
+
+const resizeImageBlob = (blob: Blob, maxWidth: number, maxHeight: number) => FvImageService.resizeImage(blob, maxWidth, maxHeight);
 
 export function provideTransfer(): void {
-  provide('transferStore', () => {
-    const fs = inject('fileSystem');
-    return new TransferStore({
-      files: {
-        getFileFromUrl: (url, type) => fs.getFileFromUrl(url, type),
-        writeToDir: (dir, blob, extension, name) => fs.writeToDir(dir, blob, extension, name),
-        deleteFileFromUrl: (url) => fs.deleteFileFromUrl(url),
-        uploadBlobs: () => folder('persistentUploadBlobs'),
-        spotThumbs: () => folder('persistentSpotThumbs'),
-      },
+  provide('transferStore', () =>
+    new TransferStore({
+      files: appFolderFiles(inject('fileSystem')),
       sentry: inject('sentry'),
       resizeImageBlob,
       updateUiElement: () => inject('backgroundTransfer').updateUiElement(),
       timeout: (fn, ms) => timers.timeout(fn, ms),
       now: () => Date.now(),
-    });
-  });
+    }),
+  );
   provide('backgroundTransfer', () => {
     const store = inject('transferStore');
     root.transferringSpots = store.transferringSpots;
     return new BackgroundTransferService({
       store,
-      uploads: {
-        uploadAll: (requests) => FvUploadService.uploadAll(requests),
-        pauseAll: (ids) => FvUploadService.pauseAll(ids),
-        resumeAll: (ids) => FvUploadService.resumeAll(ids),
-        cancelAll: (ids) => FvUploadService.cancelAll(ids),
-        isKnown: (id) => FvUploadService.uploads.has(id),
-      },
+      uploads: fvUploadServicePort,
       sentry: inject('sentry'),
       resizeImageBlob,
       completions: inject('completionsFactory'),

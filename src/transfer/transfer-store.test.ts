@@ -7,7 +7,7 @@ import { inject } from '../runtime/container';
 import { timers } from '../runtime/timers';
 import { setUpDevice } from '../core/device/test-fixture';
 import type { FakeShell } from '../shell/fake-shell';
-import { TransferStore } from './transfer-store';
+import { appFolderFiles, TransferStore } from './transfer-store';
 import type { TransferStorePorts } from './transfer-store';
 
 const APP = 'file:///persistent/FVBrenvale/';
@@ -20,13 +20,7 @@ let reports: { error: unknown; hint?: unknown }[];
 function makeStore(overrides: Partial<TransferStorePorts> = {}): TransferStore {
   const fs = inject('fileSystem');
   return new TransferStore({
-    files: {
-      getFileFromUrl: (url, type) => fs.getFileFromUrl(url, type),
-      writeToDir: (dir, blob, ext, name) => fs.writeToDir(dir, blob, ext, name),
-      deleteFileFromUrl: (url) => fs.deleteFileFromUrl(url),
-      uploadBlobs: () => fs.persistentUploadBlobs!,
-      spotThumbs: () => fs.persistentSpotThumbs!,
-    },
+    files: appFolderFiles(fs),
     sentry: { addBreadcrumb: () => {}, addStorageInfoBreadcrumb: async () => {}, captureException: (error, hint) => reports.push({ error, hint }) },
     // Rows come back from the fake store without a Blob's methods: the reduction here does not read them.
     resizeImageBlob: async () => new Blob(['small'], { type: 'image/png' }),

@@ -8,7 +8,7 @@ import { openDB } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import { FvTransferStatus, hasContent } from 'fenrova-ui';
 import type { FvMediaFile, TransferringSpot } from 'fenrova-ui';
-import type { DirEntry } from '../core/storage/file-system';
+import type { DirEntry, FileSystemService } from '../core/storage/file-system';
 import type { Breadcrumb } from '../core/crash/sentry';
 import type { TimerHandle } from '../runtime/timers';
 import type { FieldUploads, StoredMediaFile, StoredUpload } from './records';
@@ -51,6 +51,21 @@ export interface TransferStorePorts {
   /** The store's name (tests give each run its own). */
   dbName?: string;
   writeRetryDelays?: readonly number[];
+}
+
+/** The store's file operations on the app folders. */
+export function appFolderFiles(fs: FileSystemService): TransferStorePorts['files'] {
+  const folder = (dir: DirEntry | null, name: string) => {
+    if (!dir) throw new Error(`the folder ${name} is not open`);
+    return dir;
+  };
+  return {
+    getFileFromUrl: (url, type) => fs.getFileFromUrl(url, type),
+    writeToDir: (dir, blob, extension, name) => fs.writeToDir(dir, blob, extension, name),
+    deleteFileFromUrl: (url) => fs.deleteFileFromUrl(url),
+    uploadBlobs: () => folder(fs.persistentUploadBlobs, 'uploadblobs'),
+    spotThumbs: () => folder(fs.persistentSpotThumbs, 'spotthumbs'),
+  };
 }
 
 const fileName = (spotId: number, field: string, file: { spec: { id: string } }) => `${spotId}-${field}-${file.spec.id}`;
