@@ -89,6 +89,10 @@ class TracedFileStore extends FileStore {
   }
 }
 
+// The folder exists before the store does (registerUploads makes it); the store's own making of it runs on after
+// its constructor and throws where a quickly closed stand-in has removed its fresh folder already.
+(TracedFileStore.prototype as unknown as { checkOrCreateDirectory(): void }).checkOrCreateDirectory = () => {};
+
 /** The file ids that a spot's gallery members name. */
 export function galleryFileIds(spot: Pick<SpotRow, 'fields'>): string[] {
   const values = JSON.parse(spot.fields) as Record<string, unknown>;
