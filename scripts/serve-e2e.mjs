@@ -9,7 +9,8 @@ const port = process.env.PORT ?? '4173';
 const platformPort = process.env.PLATFORM_PORT ?? '4180';
 const env = { ...process.env, VITE_PLATFORM_URL: `http://127.0.0.1:${platformPort}` };
 
-const b = spawnSync(process.execPath, [viteBin, 'build', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit', env });
+// The build lets a test reach the app's units (src/app/main.ts) for roads whose screens are not built yet.
+const b = spawnSync(process.execPath, [viteBin, 'build', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...env, VITE_E2E_UNITS: '1' } });
 if (b.status !== 0) process.exit(b.status ?? 1);
 const demoEnv = {
   ...env,
@@ -23,6 +24,9 @@ const demoEnv = {
 const demo = spawnSync(process.execPath, [viteBin, 'build', '--config', 'lib/fenrova-ui/demo/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit', env: demoEnv });
 if (demo.status !== 0) process.exit(demo.status ?? 1);
 const platform = startPlatformProcess({ PLATFORM_PORT: platformPort, PLATFORM_DB: ':memory:', PLATFORM_TEST_CONTROL: '1' });
-await platform.ready;
+await platform.ready.catch((e) => {
+  console.error(`The end-to-end stand-in did not start on port ${platformPort}: ${e.message}`);
+  process.exit(1);
+});
 const child = spawnNode([viteBin, 'preview', '--port', port, '--strictPort', '--bypass-lock'], { stdio: 'inherit', env });
 runBeside(child, platform.child);
