@@ -15,6 +15,9 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
+export interface UserContentStatePlaceholder extends StartedServicePlaceholder {
+  set(type: number, id: number | string, action: string, state: number, content: Record<string, unknown>): void;
+}
 
 declare module '../runtime/container' {
   interface Services {
@@ -23,11 +26,11 @@ declare module '../runtime/container' {
     agreements: AgreementsSubmitter;
     backgroundTransfer: StartedServicePlaceholder;
     spotFilter: StartedServicePlaceholder;
-    activities: StartedServicePlaceholder;
     userBadges: StartedServicePlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: StartedServicePlaceholder;
-    userContentState: StartedServicePlaceholder;
+    /** A user's actions on content (follow, like, …); until built, nothing is sent. */
+    userContentState: UserContentStatePlaceholder;
     notifications: StartedServicePlaceholder;
     push: StartedServicePlaceholder;
   }
@@ -39,7 +42,8 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
+  for (const name of ['backgroundTransfer', 'spotFilter', 'userBadges', 'mapDownload', 'spotDownload', 'notifications', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
+  stand('userContentState', () => ({ init: () => {}, set: () => {} }));
 }
