@@ -16,6 +16,8 @@ import { routeSchemaCheck, schemaKeywords } from './schema';
 import { SCOPE_HEADER, registerTestControl } from './test-control';
 import { registerUserFiles } from './user-files';
 import { registerUsers } from './users';
+import { registerAssets } from './assets';
+import { registerUserSearch } from './user-search';
 import { RoleCodes } from './users';
 
 export interface PlatformOptions {
@@ -97,6 +99,8 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
       now,
     });
     registerUsers(scope, db, now, roleCodes);
+    registerUserSearch(scope, db, now);
+    registerAssets(scope);
     registerSpots(scope, db, now);
     registerStatistics(scope, db);
     registerUserFiles(scope, db);
