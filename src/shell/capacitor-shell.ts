@@ -221,14 +221,19 @@ class CapacitorKeyboard implements KeyboardPort {
   }
 }
 
+// The page's own opener, kept before the start makes `window.open` the app's link opener: the browser build's
+// tabs must not go back through that opener, which hands them to this port again.
+const pageOpen = window.open.bind(window);
+
 class CapacitorBrowser implements BrowserPort {
   async openInApp(url: string): Promise<void> {
-    await Browser.open({ url });
+    if (native()) await Browser.open({ url });
+    else pageOpen(url, '_blank', 'noopener');
   }
   /** On the phone the system hands the URL to its browser; the browser build opens a tab. */
   async openSystem(url: string): Promise<void> {
     if (native()) await AppLauncher.openUrl({ url });
-    else window.open(url, '_blank', 'noopener');
+    else pageOpen(url, '_blank', 'noopener');
   }
 }
 
