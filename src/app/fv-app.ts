@@ -32,7 +32,7 @@ export class FvApp extends LitElement {
     const unread = root.notificationsUnread;
     const signedIn = !!user?.id;
     return html`<div class="header bg-color-a">
-      <a class="logo" href="#!/info"><img src=${root.logoSrc || nothing} alt="" /></a>
+      <a class="logo" href=${root.logoHref ?? '#!/info'}><img src=${root.logoSrc || nothing} alt="" /></a>
       <a id="counter" class="counter" href="#!/spots">${root.totalSpots}</a>
       <a id="notifications" class=${classMap({ notifications: true, 'bg-color-a': (unread ?? 0) > 0 })} href=${'#!/users/' + (user?.id ?? 0)}
         ><span class="badge">${unreadBadge(unread)}</span></a
@@ -86,7 +86,7 @@ export class FvApp extends LitElement {
               @click=${() => (root.navUpdateShow ? root.updateSpot?.() : root.addSpot?.())}></li>`
           : nothing}
         <li id="nav-statistics" title=${this.t('FOOTER_NAV_STATISTICS')}><a href="#!/statistics"></a></li>
-        <li id="nav-menu" title=${this.t('FOOTER_NAV_MENU')}><a href="#!/menu"></a></li>
+        <li id="nav-menu" title=${this.t('FOOTER_NAV_MENU')}><a href=${root.navMenuHref ?? '#!/menu'} aria-label=${this.t('FOOTER_NAV_MENU')}></a></li>
       </ul>
       <div id="form-btns"></div>
     </div>`;
