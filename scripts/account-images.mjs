@@ -1,16 +1,15 @@
 // Draws the icons of the side menu and the user search, the topic's partner picture and its activity-type
 // menu pictures with headless Chromium. Run by hand when they change: node scripts/account-images.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { findChromium } from './chromium.mjs';
 
-// 24 × 24 line icons; `C` stands for the icon colour.
+// 24 × 24 line icons; `C` stands for the icon colour. The menu's "user", "info-circle" and "hourglass" are the app's
+// shared icons, drawn elsewhere; the 128 px PNGs that these lack are made here from their SVG files.
+const shared = ['info-circle', 'hourglass'];
 const icons = {
   key: '<circle cx="8" cy="15" r="4.5" fill="none" stroke="C" stroke-width="2"/><path d="M11.5 11.5 20 3M16.5 6.5l2.5 2.5M14 9l2 2" fill="none" stroke="C" stroke-width="2" stroke-linecap="round"/>',
-  user: '<circle cx="12" cy="8" r="4" fill="none" stroke="C" stroke-width="2"/><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7" fill="none" stroke="C" stroke-width="2" stroke-linecap="round"/>',
-  'info-circle': '<circle cx="12" cy="12" r="9.5" fill="none" stroke="C" stroke-width="2"/><path d="M12 11v6" stroke="C" stroke-width="2.2" stroke-linecap="round"/><circle cx="12" cy="7.5" r="1.4" fill="C"/>',
   'marker-plus': '<path d="M12 22s-7-6.6-7-12a7 7 0 0 1 14 0c0 5.4-7 12-7 12z" fill="none" stroke="C" stroke-width="2" stroke-linejoin="round"/><path d="M12 6.5v7M8.5 10h7" stroke="C" stroke-width="2" stroke-linecap="round"/>',
-  hourglass: '<path d="M6 3h12M6 21h12M7.5 3c0 5 9 5 9 9s-9 4-9 9M16.5 3c0 5-9 5-9 9s9 4 9 9" fill="none" stroke="C" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>',
   envelope: '<rect x="3" y="5.5" width="18" height="13" rx="1.5" fill="none" stroke="C" stroke-width="2"/><path d="m3.5 6.5 8.5 7 8.5-7" fill="none" stroke="C" stroke-width="2" stroke-linejoin="round"/>',
   search: '<circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="C" stroke-width="2.2"/><path d="m15.5 15.5 5.5 5.5" stroke="C" stroke-width="2.4" stroke-linecap="round"/>',
   'arrow-circle-o-down': '<circle cx="12" cy="12" r="9.5" fill="none" stroke="C" stroke-width="2"/><path d="M12 7v9.5M8 12.5l4 4 4-4" fill="none" stroke="C" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>',
@@ -45,6 +44,10 @@ for (const [colour, hex, names, png] of sets) {
     writeFileSync(`public/img/icon/${colour}/svg/${name}.svg`, text);
     if (png) await shot(`<img src="data:image/svg+xml,${encodeURIComponent(text)}" style="width:128px;height:128px;display:block">`, 128, 128, `public/img/icon/${colour}/x128/${name}.png`);
   }
+}
+for (const name of shared) {
+  const text = readFileSync(`public/img/icon/grey-dark/svg/${name}.svg`, 'utf8');
+  await shot(`<img src="data:image/svg+xml,${encodeURIComponent(text)}" style="width:128px;height:128px;display:block">`, 128, 128, `public/img/icon/grey-dark/x128/${name}.png`);
 }
 
 // The partner behind the topic, shown at the right end of the side panels' footer band.

@@ -1,6 +1,8 @@
 // Builds the app (demo mode) against the platform stand-in on PLATFORM_PORT and serves the build beside it for the
-// end-to-end tests. The stand-in starts with fresh demo data and its test-control API.
+// end-to-end tests, with the UI library's demo page under "/ui-demo/" (the app's assets, the stand-in's file
+// server). The stand-in starts with fresh demo data and its test-control API.
 import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { runBeside, spawnNode, startPlatformProcess, viteBin } from './platform.mjs';
 
 const port = process.env.PORT ?? '4173';
@@ -9,6 +11,17 @@ const env = { ...process.env, VITE_PLATFORM_URL: `http://127.0.0.1:${platformPor
 
 const b = spawnSync(process.execPath, [viteBin, 'build', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (b.status !== 0) process.exit(b.status ?? 1);
+const demoEnv = {
+  ...env,
+  DEMO_BASE: '/ui-demo/',
+  DEMO_OUT_DIR: resolve('dist/ui-demo'),
+  DEMO_STATIC_ASSET_HOST: '',
+  DEMO_TOPIC_ASSET_HOST: '/config',
+  DEMO_FILE_HOST: `http://127.0.0.1:${platformPort}/files`,
+  VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+};
+const demo = spawnSync(process.execPath, [viteBin, 'build', '--config', 'lib/fenrova-ui/demo/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit', env: demoEnv });
+if (demo.status !== 0) process.exit(demo.status ?? 1);
 const platform = startPlatformProcess({ PLATFORM_PORT: platformPort, PLATFORM_DB: ':memory:', PLATFORM_TEST_CONTROL: '1' });
 await platform.ready;
 const child = spawnNode([viteBin, 'preview', '--port', port, '--strictPort', '--bypass-lock'], { stdio: 'inherit', env });

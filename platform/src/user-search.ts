@@ -66,8 +66,6 @@ export function registerUserSearch(app: FastifyInstance, db: Db, now: () => numb
 
 /** 1 when the viewer follows the user. */
 function likeState(db: Db, viewer: number, user: number): number {
-  const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user_contents'").get();
-  if (!hasTable) return 0;
   const row = db.prepare("SELECT state FROM user_contents WHERE user_id = ? AND content_type = 1 AND content_id = ? AND action = 'like'").get(viewer, user) as { state: number } | undefined;
   return row?.state ? 1 : 0;
 }

@@ -1,6 +1,7 @@
 /**
  * The activities of the topic. This holds the registry of the configured activity types, which the side menu
- * lists; the map layer, recording and the screens join it later.
+ * lists; the map layer, recording and the screens join it later. Until the map layer is built, `render` and
+ * `clear` draw nothing.
  */
 import type { ActivityType } from '../config/types';
 
@@ -33,6 +34,12 @@ export class ActivitiesService {
       this.activityTypeList.push(type);
     }
   }
+
+  /** Draws one activity on the map (the map layer is not built yet: nothing is drawn). */
+  render(_activity: Record<string, unknown>): void {}
+
+  /** Takes one activity off the map (the map layer is not built yet). */
+  clear(_activity: Record<string, unknown>): void {}
 }
 
 declare module '../runtime/container' {

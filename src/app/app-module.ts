@@ -14,7 +14,10 @@ import { provideModal } from '../core/modal/provide';
 import { provideStart } from '../core/start/provide';
 import { provideStorage } from '../core/storage/provide';
 import { provideUi } from '../core/ui/provide';
+import { provideForm } from '../form/provide';
 import { provideMap } from '../map/provide';
+import { provideSpots } from '../spots/provide';
+import { provideStatistics } from '../statistics/provide';
 import { inject, provide, provideValue } from '../runtime/container';
 import { Location, Router } from '../runtime/router';
 import { providePlaceholders } from './placeholders';
@@ -33,9 +36,12 @@ export function provideAppModule(shell: Shell): void {
   provideCrash();
   provideBackend({ data: () => inject('data'), agreements: () => inject('agreements') });
   provideMap();
+  provideSpots();
   provideActivities();
   provideAccounts();
   provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
   provideStart();
+  provideForm();
+  provideStatistics();
   providePlaceholders();
 }

@@ -7,6 +7,7 @@ import { provide, isProvided } from '../runtime/container';
 import type { ServiceName, Services } from '../runtime/container';
 import type { Route } from '../runtime/router';
 import type { AgreementsSubmitter } from '../backend/context';
+import type { FormSending } from '../form/form/form-controller';
 
 export interface MessagesPlaceholder {
   checkRoute(route: Route | undefined): void;
@@ -15,8 +16,14 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-export interface UserContentStatePlaceholder extends StartedServicePlaceholder {
-  set(type: number, id: number | string, action: string, state: number, content: Record<string, unknown>): void;
+/** Device copies of spots, by root id. */
+export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
+  download(rootId: number | string): void;
+  remove(rootId: number | string): void;
+}
+/** The notification feed; a block of a user resets the loaded list. */
+export interface NotificationsPlaceholder extends StartedServicePlaceholder {
+  list: { reset(): void };
 }
 
 declare module '../runtime/container' {
@@ -28,13 +35,14 @@ declare module '../runtime/container' {
     spotFilter: StartedServicePlaceholder;
     userBadges: StartedServicePlaceholder;
     mapDownload: StartedServicePlaceholder;
-    spotDownload: StartedServicePlaceholder;
-    /** A user's actions on content (follow, like, …); until built, nothing is sent. */
-    userContentState: UserContentStatePlaceholder;
-    notifications: StartedServicePlaceholder;
+    spotDownload: SpotDownloadPlaceholder;
+    notifications: NotificationsPlaceholder;
     push: StartedServicePlaceholder;
   }
 }
+
+/** Sending a spot is not built yet: the form's submit and keep buttons do nothing, and leaving saves nothing. */
+const formSendingStandIn: FormSending = { submitSpot: () => {}, queueSpot: () => {}, leave: () => {} };
 
 export function providePlaceholders(): void {
   function stand<K extends ServiceName>(name: K, factory: () => Services[K]): void {
@@ -42,8 +50,10 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  for (const name of ['backgroundTransfer', 'spotFilter', 'userBadges', 'mapDownload', 'spotDownload', 'notifications', 'push'] as const) {
+  stand('formSending', () => formSendingStandIn);
+  for (const name of ['backgroundTransfer', 'spotFilter', 'userBadges', 'mapDownload', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
-  stand('userContentState', () => ({ init: () => {}, set: () => {} }));
+  stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
+  stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }

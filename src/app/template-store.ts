@@ -8,8 +8,8 @@ import '../core/widgets/content-bottom-header';
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
   'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/address', 'partials/auth',
-  'partials/detail', 'partials/dvo', 'partials/form', 'partials/list',
-  'partials/messages', 'partials/offline', 'partials/queue', 'partials/settings', 'partials/statistics',
+  'partials/dvo', 'partials/list',
+  'partials/messages', 'partials/offline', 'partials/queue', 'partials/settings',
   'partials/userdetail', 'partials/userform',
 ] as const;
 

@@ -152,7 +152,11 @@ test.describe('as Ann', () => {
     await screen.getByRole('button', { name: 'Search' }).click();
     await expect(rows.first().locator('.user-name')).toHaveText('Mia Moderate (Moderator)');
     await expect(rows.first().locator('.moderator-crown')).toBeVisible();
-    await expect(rows.first().getByRole('button', { name: 'Follow: Mia Moderate' })).toHaveAttribute('aria-pressed', 'false');
+    const follow = rows.first().getByRole('button', { name: 'Follow: Mia Moderate' });
+    await expect(follow).toHaveAttribute('aria-pressed', 'false');
+    await follow.click();
+    await expect(follow).toHaveAttribute('aria-pressed', 'true');
+    expect(calls.filter((c) => c.path === '/api/v2.4/users/contents/1/3/like').map((c) => [c.method, c.status])).toEqual([['POST', 200]]);
 
     await rows.first().locator('.user-text').click();
     await expect(page).toHaveURL(/#!\/users\/3$/);
@@ -160,6 +164,12 @@ test.describe('as Ann', () => {
     await expect(page).toHaveURL(/#!\/users$/);
     await expect(screen.locator('input')).toHaveValue('mia');
     await expect(rows).toHaveCount(1);
+    await expect(follow).toHaveAttribute('aria-pressed', 'true');
+    // The server answers the follow in a new search too; a second tap ends it.
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await expect(follow).toHaveAttribute('aria-pressed', 'true');
+    await follow.click();
+    await expect(follow).toHaveAttribute('aria-pressed', 'false');
   });
 
   test('a new search drops the late answer of the one before; offline the search is replaced by the notice', async ({ page }) => {
