@@ -1,12 +1,11 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { SwipeController } from '../../core/widgets/swipe-controller';
+import { SidePanelController, sidePanelFrame } from '../../core/widgets/side-panel';
 import { inject } from '../../runtime/container';
 import { fvInclude } from '../../runtime/directives';
 import { digest, root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
 import { templates } from '../../runtime/templates';
-import { sidePanelFrame, slideOutPanel } from '../side-panel/side-panel';
 import { InfoController } from './info-controller';
 
 /** The topic's about page in the right-side panel. */
@@ -20,26 +19,15 @@ export class FvInfoScreen extends LitElement {
     digest,
   });
   private readonly scope = new ScopeController(this);
-  private readonly swipe = new SwipeController(this, { onSwipeRight: () => this.controller.close() });
+  private readonly panel = new SidePanelController(this, this.controller);
 
   protected override createRenderRoot() {
     return this;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.controller.open();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.controller.destroy();
-    slideOutPanel(this, root);
-  }
-
   protected override render() {
     void this.scope;
-    void this.swipe;
+    void this.panel;
     const name = this.controller.pageTemplate();
     // Without a page of the language (or before the translations have come) the page area stays empty.
     const page = templates.has(name) ? fvInclude(name) : nothing;

@@ -2,7 +2,7 @@
  * The info screen ("/info"): the topic's about page in the current language, in the right-side panel. Links
  * of the page open in the system browser; the screen stays.
  */
-import { closeSidePanel, openSidePanel } from '../side-panel/side-panel';
+import { closeSidePanel, openSidePanel } from '../../core/widgets/side-panel';
 
 export const INFO_HREF = '#!/info';
 export const INFO_PAGE_PREFIX = 'partials/info/mobile/';

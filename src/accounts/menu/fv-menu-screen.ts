@@ -1,11 +1,10 @@
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { fvImageCache } from '../../core/widgets/image-cache';
-import { SwipeController } from '../../core/widgets/swipe-controller';
+import { SidePanelController, sidePanelFrame } from '../../core/widgets/side-panel';
 import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
-import { sidePanelFrame, slideOutPanel } from '../side-panel/side-panel';
 import type { MenuEntry } from './menu-controller';
 import { MenuController } from './menu-controller';
 
@@ -23,21 +22,10 @@ export class FvMenuScreen extends LitElement {
     digest,
   });
   private readonly scope = new ScopeController(this);
-  private readonly swipe = new SwipeController(this, { onSwipeRight: () => this.controller.close() });
+  private readonly panel = new SidePanelController(this, this.controller);
 
   protected override createRenderRoot() {
     return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.controller.open();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.controller.destroy();
-    slideOutPanel(this, root);
   }
 
   private entry(e: MenuEntry) {
@@ -54,7 +42,7 @@ export class FvMenuScreen extends LitElement {
 
   protected override render() {
     void this.scope;
-    void this.swipe;
+    void this.panel;
     const t = (k: string) => inject('translate').instant(k);
     return sidePanelFrame(
       html`<nav class="menu" aria-label=${t('FOOTER_NAV_MENU')}><ul class="menu-list">${this.controller.entries().map((e) => this.entry(e))}</ul></nav>`,

@@ -4,7 +4,7 @@
  * activity service's own list, so types it adds later appear.
  */
 import type { ActivityType } from '../../config/types';
-import { closeSidePanel, openSidePanel } from '../side-panel/side-panel';
+import { closeSidePanel, openSidePanel } from '../../core/widgets/side-panel';
 
 export const MENU_HREF = '#!/menu';
 

@@ -3,12 +3,11 @@ import { customElement } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { fvImageCache } from '../../core/widgets/image-cache';
 import { InfiniteScrollController } from '../../core/widgets/infinite-scroll';
-import { SwipeController } from '../../core/widgets/swipe-controller';
+import { noDrag, SidePanelController } from '../../core/widgets/side-panel';
 import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
 import { timers } from '../../runtime/timers';
-import { closeSidePanel, noDrag, openSidePanel, slideOutPanel } from '../side-panel/side-panel';
 import type { SearchUser } from './userlist-controller';
 import { SEARCH_INPUT_ID, UserlistController } from './userlist-controller';
 import './userlist.css';
@@ -28,7 +27,7 @@ export class FvUserlistScreen extends LitElement {
     digest,
   });
   private readonly scope = new ScopeController(this);
-  private readonly swipe = new SwipeController(this, { onSwipeRight: () => this.controller.close() });
+  private readonly panel = new SidePanelController(this, this.controller);
   private readonly more = new InfiniteScrollController(this, {
     container: () => this.querySelector<HTMLElement>('.user-list-scroll'),
     disabled: () => !this.controller.watcherEnabled,
@@ -37,19 +36,6 @@ export class FvUserlistScreen extends LitElement {
 
   protected override createRenderRoot() {
     return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    openSidePanel(root);
-    digest();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    closeSidePanel(root);
-    slideOutPanel(this, root);
-    digest();
   }
 
   private t(key: string): string {
@@ -84,7 +70,7 @@ export class FvUserlistScreen extends LitElement {
 
   protected override render() {
     void this.scope;
-    void this.swipe;
+    void this.panel;
     void this.more;
     const c = this.controller;
     return html`<div class="side-panel user-list-panel" @dragstart=${noDrag}>

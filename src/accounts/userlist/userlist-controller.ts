@@ -3,6 +3,7 @@
  * The last search lives on in `users` of `data`, so that coming back shows it again and its paging continues.
  */
 import { fileServerUrl } from '../../backend/file-url';
+import { closeSidePanel, openSidePanel } from '../../core/widgets/side-panel';
 
 export interface SearchUser {
   id: number;
@@ -151,6 +152,16 @@ export class UserlistController {
         this.ports.digest();
       },
     );
+  }
+
+  open(): void {
+    openSidePanel(this.ports.root);
+    this.ports.digest();
+  }
+
+  destroy(): void {
+    closeSidePanel(this.ports.root);
+    this.ports.digest();
   }
 
   close(): void {
