@@ -9,6 +9,7 @@ import { digest, root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
 import { timers } from '../../runtime/timers';
 import type { SearchUser } from './userlist-controller';
+import type { UserlistPorts } from './userlist-controller';
 import { SEARCH_INPUT_ID, UserlistController } from './userlist-controller';
 import './userlist.css';
 
@@ -16,7 +17,7 @@ import './userlist.css';
 @customElement('fv-userlist-screen')
 export class FvUserlistScreen extends LitElement {
   readonly controller = new UserlistController({
-    data: inject('data') as never,
+    data: inject('data') as unknown as UserlistPorts['data'],
     root,
     query: (params) => inject('usersFactory').query(params) as never,
     topicId: inject('cfg').id,
