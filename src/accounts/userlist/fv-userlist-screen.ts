@@ -8,8 +8,7 @@ import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
 import { timers } from '../../runtime/timers';
-import type { SearchUser } from './userlist-controller';
-import type { UserlistPorts } from './userlist-controller';
+import type { SearchUser, UserlistPorts } from './userlist-controller';
 import { SEARCH_INPUT_ID, UserlistController } from './userlist-controller';
 import './userlist.css';
 
