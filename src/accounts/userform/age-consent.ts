@@ -69,3 +69,24 @@ export class AgeConsent {
     return age < (own ?? entryAge(map, '_default') ?? FALLBACK_CONSENT_AGE);
   }
 }
+
+/** A form of address of a group: an organisation (3) or a school class (4). */
+export function isGroup(type: unknown): boolean {
+  return Number(type) === 3 || Number(type) === 4;
+}
+
+/** Whether the consent block shows: a person, not a group, with a date of birth below the consent age. */
+export function showsConsentBlock(type: unknown, dateOfBirth: Date | null | undefined, consent: AgeConsent): boolean {
+  return !isGroup(type) && dateOfBirth instanceof Date && consent.isAgeBelowConsentAge() === true;
+}
+
+/**
+ * What keeps a profile from being saved, by the age rules: a group whose age is below 18 (a missing date counts
+ * as below), or a person who changed the form of address, the date of birth or the country, is now below the
+ * consent age and has no consent. Undefined when the save may go on.
+ */
+export function consentObstacle(input: { type: unknown; age: number | undefined; ageConsent: unknown; dateOfBirthOrCountryChanged: boolean; consent: AgeConsent }): 'group-under-age' | 'consent-missing' | undefined {
+  if (isGroup(input.type)) return input.age === undefined || input.age < FALLBACK_CONSENT_AGE ? 'group-under-age' : undefined;
+  if (input.dateOfBirthOrCountryChanged && input.consent.isAgeBelowConsentAge() === true && !Number(input.ageConsent)) return 'consent-missing';
+  return undefined;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AgeConsent } from './age-consent';
+import { AgeConsent, consentObstacle, showsConsentBlock } from './age-consent';
 import type { DatePart, DayOption, MonthOption, YearOption } from './date-select';
 import { DateSelect, wholeYears } from './date-select';
 
@@ -128,4 +128,30 @@ describe('consent age', () => {
     await c.init();
     expect(c.consentAgeMap).toBeUndefined();
   });
+});
+
+describe("the profile form's age rules", () => {
+  const below = new AgeConsent({ ageConsentUrl: 'x', valueBinding: { age: () => 15, countryCode: () => 'DE' } });
+  const adult = new AgeConsent({ ageConsentUrl: 'x', valueBinding: { age: () => 30, countryCode: () => 'DE' } });
+  const born = new Date(2011, 0, 1);
+
+  it.each([
+    [1, born, below, true],
+    [2, born, below, true],
+    [3, born, below, false],
+    [4, born, below, false],
+    [1, null, below, false],
+    [1, born, adult, false],
+  ])('type %s with a date %s: the consent block shows %s', (type, dob, consent, shown) => expect(showsConsentBlock(type, dob, consent as AgeConsent)).toBe(shown));
+
+  it.each([
+    [{ type: 3, age: 17, ageConsent: 0, dateOfBirthOrCountryChanged: false, consent: below }, 'group-under-age'],
+    [{ type: 4, age: undefined, ageConsent: 1, dateOfBirthOrCountryChanged: false, consent: adult }, 'group-under-age'],
+    [{ type: 3, age: 18, ageConsent: 0, dateOfBirthOrCountryChanged: true, consent: below }, undefined],
+    [{ type: 1, age: 15, ageConsent: 0, dateOfBirthOrCountryChanged: true, consent: below }, 'consent-missing'],
+    [{ type: 1, age: 15, ageConsent: 1, dateOfBirthOrCountryChanged: true, consent: below }, undefined],
+    // Nothing of the age changed: a stored under-age profile saves without being asked.
+    [{ type: 1, age: 15, ageConsent: 0, dateOfBirthOrCountryChanged: false, consent: below }, undefined],
+    [{ type: 2, age: 30, ageConsent: 0, dateOfBirthOrCountryChanged: true, consent: adult }, undefined],
+  ])('%o: %s', (input, obstacle) => expect(consentObstacle(input as Parameters<typeof consentObstacle>[0])).toBe(obstacle));
 });
