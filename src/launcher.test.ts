@@ -1,5 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
-import { assetHost, loadApp } from './launcher';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BUILDS, assetHost, launch, loadApp } from './launcher';
+import { FakeShell } from './shell/fake-shell';
+
+// The fallback build is the app itself; here a stand-in records whether it was started.
+const fallbackApp = vi.hoisted(() => ({ startFenrovaApp: vi.fn() }));
+vi.mock('./app/main', () => fallbackApp);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  fallbackApp.startFenrovaApp.mockReset();
+});
 
 describe('loadApp', () => {
   const app = { startFenrovaApp: vi.fn() };
@@ -10,11 +20,59 @@ describe('loadApp', () => {
     expect(fallback).not.toHaveBeenCalled();
   });
 
-  it('loads the fallback build when the primary one fails, and starts only that one', async () => {
+  it.each([
+    ['fails to load', { 'bundle/main': () => Promise.reject(new Error('chunk failed')) }],
+    ['is unknown', {}],
+    ['has no start function', { 'bundle/main': async () => ({ other: 1 }) }],
+  ])('loads the fallback build when the primary one %s, and starts only that one', async (_n, builds) => {
     const other = { startFenrovaApp: vi.fn() };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await loadApp(['bundle/main'], builds, async () => other)).toBe(other);
+    expect(error).toHaveBeenCalledWith('the app code failed to load; loading the fallback build', expect.any(Error));
+  });
+});
+
+describe('launch', () => {
+  afterEach(() => {
+    delete BUILDS['test/app'];
+    delete (window as { fenrovaSentry?: unknown }).fenrovaSentry;
+  });
+
+  it('sets the page globals, keeps the shell files apart on device ready, and starts the named build with the document and the shell', async () => {
+    const app = { startFenrovaApp: vi.fn() };
+    BUILDS['test/app'] = async () => app;
+    window.FV_FILE_SVR = 'https://files.test';
+    window.FV_DYN_IMPORTS = ['test/app'];
+    const shell = new FakeShell();
+    const webFile = window.File;
+    const ready = vi.fn();
+    document.addEventListener('deviceready', ready, { once: true });
+
+    await launch(window, shell);
+    expect(app.startFenrovaApp).toHaveBeenCalledWith(document, shell);
+    expect(fallbackApp.startFenrovaApp).not.toHaveBeenCalled();
+    expect([window.FV_CONFIG_FILE_HOST, window.FV_CONFIG_STATIC_ASSET_HOST, window.FV_CONFIG_TOPIC_ASSET_HOST]).toEqual(['https://files.test', '.', './config']);
+    expect((window as { fenrovaSentry?: unknown }).fenrovaSentry).toBeTypeOf('object');
+    expect([window.initialdeviceready, ready.mock.calls.length]).toEqual([false, 0]);
+
+    const shellFile = class extends webFile {};
+    window.File = shellFile;
+    shell.device.fireReady();
+    expect([window.initialdeviceready, ready.mock.calls.length]).toEqual([true, 1]);
+    expect(window.ShellFile).toBe(shellFile);
+    expect(window.File).toBe(webFile);
+  });
+
+  it.each([
+    ['an unknown name', ['no/such-build'], undefined],
+    ['a build without a start function', ['test/app'], { other: 1 }],
+  ])('starts the fallback build for %s', async (_n, names, module) => {
+    if (module) BUILDS['test/app'] = async () => module;
+    window.FV_DYN_IMPORTS = names;
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const got = await loadApp(['bundle/main'], { 'bundle/main': () => Promise.reject(new Error('chunk failed')) }, async () => other);
-    expect(got).toBe(other);
+    const shell = new FakeShell();
+    await launch(window, shell);
+    expect(fallbackApp.startFenrovaApp).toHaveBeenCalledWith(document, shell);
   });
 });
 

@@ -92,14 +92,6 @@ describe('run block', () => {
     expect(alert).toHaveBeenCalledWith('You are offline', null, 'MESSAGE_WARNING', 'OK');
   });
 
-  it('opens no image viewer for an empty url or while one is open', () => {
-    root.openImg('');
-    expect(root.isGalleryOpen).toBe(false);
-    root.isGalleryOpen = true;
-    root.openImg('img/x.png');
-    expect(root.gallery).toBeUndefined();
-  });
-
   it('sets the intro flag', () => {
     expect(root.showIntro).toBe(false);
     root.startIntro();

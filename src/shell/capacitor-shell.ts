@@ -16,6 +16,7 @@ import { CapacitorSqlite } from './capacitor-sqlite';
 import { EntryFileStorage } from './entry-file-storage';
 import { IdbDbFileStore, IdbEntryBackend } from './idb-stores';
 import { SqlJsSqlite } from './sql-js-database';
+import { SingleViewDatabaseLock, WebDatabaseLock } from './web-database-lock';
 import { WebDialogs } from './web-dialogs';
 import { DialogRefused, PHONE_DIALOG_LIMITS } from './ports';
 import type {
@@ -307,6 +308,7 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
 
 export function createCapacitorShell(): Shell {
   const isNative = native();
+  const dbFiles = new IdbDbFileStore();
   const appDialogs = new WebDialogs();
   return {
     device: new CapacitorDeviceReady(),
@@ -325,6 +327,7 @@ export function createCapacitorShell(): Shell {
     share: new CapacitorShare(),
     deviceInfo: new CapacitorDeviceInfo(),
     files: isNative ? new CapacitorFileStorage() : new EntryFileStorage(new IdbEntryBackend()),
-    sqlite: isNative ? new CapacitorSqlite() : new SqlJsSqlite(new IdbDbFileStore()),
+    sqlite: isNative ? new CapacitorSqlite() : new SqlJsSqlite(dbFiles),
+    databaseLock: isNative ? new SingleViewDatabaseLock() : new WebDatabaseLock(dbFiles),
   };
 }

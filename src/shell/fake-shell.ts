@@ -7,6 +7,7 @@ import type {
   BrowserPort,
   CameraOptions,
   CameraPort,
+  DatabaseLockPort,
   DeviceInfo,
   DeviceInfoPort,
   DevicePosition,
@@ -172,6 +173,33 @@ class FakeBrowser implements BrowserPort {
   }
 }
 
+/** Another tab is played by the test: it may hold a database (`heldElsewhere`) or take one over (`loseTo`). */
+class FakeDatabaseLock implements DatabaseLockPort {
+  readonly heldElsewhere = new Set<string>();
+  readonly held = new Set<string>();
+  private readonly listeners = new Set<(name: string) => void>();
+
+  async tryHold(name: string) {
+    if (this.heldElsewhere.has(name)) return false;
+    this.held.add(name);
+    return true;
+  }
+  async takeOver(name: string) {
+    this.heldElsewhere.delete(name);
+    this.held.add(name);
+  }
+  onLost(l: (name: string) => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  /** Another tab takes over the database held here. */
+  loseTo(name: string) {
+    this.held.delete(name);
+    this.heldElsewhere.add(name);
+    for (const l of [...this.listeners]) l(name);
+  }
+}
+
 /** Records what was shared and saved; a test may make the next save fail or be cancelled. */
 export class FakeShare implements SharePort {
   readonly shared: string[] = [];
@@ -234,6 +262,7 @@ export class FakeShell implements Shell {
   /** The SQLite files, as a durable disk would keep them. */
   readonly dbFiles = new MemoryDbFileStore();
   readonly sqlite = new SqlJsSqlite(this.dbFiles);
+  readonly databaseLock = new FakeDatabaseLock();
 
   constructor() {
     const readyListeners: (() => void)[] = [];

@@ -61,7 +61,18 @@ describe.each(storages)('file storage of %s', (_, make) => {
     expect(text(await fs.readFile(f))).toBe('first');
     await fs.writeFile(f, new Blob([bytes('second, longer')]));
     expect(text(await fs.readFile(f))).toBe('second, longer');
-    // Sizes beyond 0 are left out: the plugin's web side counts the stored text, the phone counts bytes.
+    expect((await fs.stat(f)).size).toBe(14);
+  });
+
+  it('refuses a path with a relative segment and an address outside the storage', async () => {
+    const { fs, base } = await folder();
+    const got = await Promise.all([
+      code(fs.writeFile(`${base}../escape`, bytes('x'))),
+      code(fs.mkdir(`${base}../escape/`)),
+      code(fs.writeFile('https://example.org/f', bytes('x'))),
+      code(fs.mkdir('https://example.org/d/')),
+    ]);
+    expect(got).toEqual([FileErrorCode.SECURITY_ERR, FileErrorCode.SECURITY_ERR, FileErrorCode.ENCODING_ERR, FileErrorCode.ENCODING_ERR]);
   });
 
   it('lists each entry with its kind and URL', async () => {

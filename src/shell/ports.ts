@@ -246,6 +246,28 @@ export interface SqlitePort {
   open(name: string, location: 'default'): Promise<SqlDatabase>;
 }
 
+/**
+ * Which tab of the browser build holds a database. Each tab keeps its own copy of the file and saves it whole,
+ * so two tabs would save over each other's writes: one tab at a time holds it. The phone has one web view;
+ * there the database is always held.
+ */
+export interface DatabaseLockPort {
+  /** Holds the database for this tab unless another tab holds it; false when one does. */
+  tryHold(name: string): Promise<boolean>;
+  /** Takes the database over from the tab that holds it, whose saves fail from then on. */
+  takeOver(name: string): Promise<void>;
+  /** Called when another tab has taken over a database held here. */
+  onLost(listener: (name: string) => void): () => void;
+}
+
+/** A save refused because another tab has taken the database over. */
+export class DatabaseTakenError extends Error {
+  constructor(name: string) {
+    super(`the database "${name}" is in use in another tab`);
+    this.name = 'DatabaseTakenError';
+  }
+}
+
 export interface Shell {
   device: DeviceReadyPort;
   backButton: BackButtonPort;
@@ -265,4 +287,5 @@ export interface Shell {
   deviceInfo: DeviceInfoPort;
   files: FileStoragePort;
   sqlite: SqlitePort;
+  databaseLock: DatabaseLockPort;
 }

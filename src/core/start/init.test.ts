@@ -9,6 +9,8 @@ import { InitService, spotLabelFields, type InitDeps } from './init';
 import { LoadingService } from '../modal/loading';
 import { ModalService } from '../modal/modal';
 
+window.FV_FILE_SVR = 'https://files.test';
+
 const config = {
   id: 7,
   alias: 'brenvale',
@@ -221,6 +223,19 @@ describe('setUserInfo', () => {
     expect(data.user.image_thumb).toBe('file:///app/FVBrenvale/images/user-a-b-thumb.png');
     expect(root.user).toBe(data.user);
     expect(location.path()).toBe('/auth/logout');
+  });
+
+  it.each([
+    ['encoded by path segment', 'u/a b?x', 'https://files.test/thumbs/users/x200/u/a%20b%3Fx.jpg'],
+    ['not at all for a name that leaves its folder', '../../evil?x=', undefined],
+  ])("fetches the user's thumbnail with the picture name %s", async (_n, image, url) => {
+    const { init, deps, data } = setup();
+    deps.oauth.isAuthenticated = () => true;
+    deps.requestUserInfo = vi.fn(async () => ({ id: 5, image }) as never);
+    await init.setUserInfo();
+    const calls = vi.mocked(deps.fileSystem.downloadToDir).mock.calls;
+    expect(calls.map((c) => c[1])).toEqual(url ? [url] : []);
+    expect(data.user.id).toBe(5);
   });
 
   it.each([

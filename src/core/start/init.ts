@@ -2,6 +2,7 @@ import { events } from '../../runtime/events';
 import { digest, root, watch } from '../../runtime/root-scope';
 import { timers } from '../../runtime/timers';
 import type { Location } from '../../runtime/router';
+import { fileServerUrl } from '../../backend/file-url';
 import type { Shell } from '../../shell';
 import type { DataService, DataUser } from '../storage/data';
 import type { DirEntry } from '../storage/file-system';
@@ -278,12 +279,9 @@ export class InitService {
           const folder = d.fileSystem.persistentImages;
           try {
             if (!folder) throw new Error('no images folder');
-            user.image_thumb = await d.fileSystem.downloadToDir(
-              folder,
-              `${window.FV_FILE_SVR}/thumbs/users/x200/${image}.jpg`,
-              `user-${image.replace(/\//g, '-')}-thumb.png`,
-              false,
-            );
+            const thumb = fileServerUrl(window.FV_FILE_SVR, 'thumbs/users/x200', image, '.jpg');
+            if (!thumb) throw new Error(`the picture name "${image}" names no file`);
+            user.image_thumb = await d.fileSystem.downloadToDir(folder, thumb, `user-${image.replace(/\//g, '-')}-thumb.png`, false);
           } catch (e) {
             console.error('the user thumbnail could not be stored', e);
           }
