@@ -1,10 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BUILDS, assetHost, launch, loadApp } from './launcher';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUILDS, assetHost, launch, loadApp, loadFallbackBuild } from './launcher';
 import { FakeShell } from './shell/fake-shell';
 
-// The fallback build is the app itself; here a stand-in records whether it was started.
-const fallbackApp = vi.hoisted(() => ({ startFenrovaApp: vi.fn() }));
-vi.mock('./app/main', () => fallbackApp);
+// The fallback build is named by the start page and loaded through its own module loader; here a stand-in of
+// that loader records whether the fallback was started.
+const fallbackApp = { startFenrovaApp: vi.fn() };
+function installFallback(): () => void {
+  const descriptor = document.createElement('script');
+  descriptor.id = 'fv-fallback-build';
+  descriptor.type = 'application/json';
+  descriptor.textContent = JSON.stringify({ app: '/assets/main-legacy-x.js', polyfills: '/assets/polyfills-legacy-y.js' });
+  document.head.append(descriptor);
+  const system = { import: vi.fn(async () => fallbackApp) };
+  (window as { System?: unknown }).System = system;
+  return () => {
+    descriptor.remove();
+    delete (window as { System?: unknown }).System;
+  };
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -33,7 +46,12 @@ describe('loadApp', () => {
 });
 
 describe('launch', () => {
+  let removeFallback: () => void;
+  beforeEach(() => {
+    removeFallback = installFallback();
+  });
   afterEach(() => {
+    removeFallback();
     delete BUILDS['test/app'];
     delete (window as { fenrovaSentry?: unknown }).fenrovaSentry;
   });
@@ -85,5 +103,21 @@ describe('assetHost', () => {
     expect(assetHost(page, native)).toBe(host);
     // What the library then asks for lies in the synced web folder beside the start page.
     expect(new URL(`${host}/img/icon/white/svg/ai.svg`, page).pathname).toBe('/img/icon/white/svg/ai.svg');
+  });
+});
+
+describe('the fallback build', () => {
+  it('is named by the start page and imported through its own module loader', async () => {
+    const remove = installFallback();
+    try {
+      expect(await loadFallbackBuild(document)).toBe(fallbackApp);
+      expect((window as unknown as { System: { import: unknown } }).System.import).toHaveBeenCalledWith('/assets/main-legacy-x.js');
+    } finally {
+      remove();
+    }
+  });
+
+  it('is missing where the build made none (the development server)', async () => {
+    await expect(loadFallbackBuild(document)).rejects.toThrow('no fallback build');
   });
 });

@@ -39,7 +39,11 @@ export function provideAppModule(shell: Shell): void {
   provideSpots();
   provideActivities();
   provideAccounts();
-  provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
+  provideUi({
+    colors: () => inject('cfg').style,
+    preferredLanguage: () => inject('translate').language(),
+    strings: async (locale) => ({ ...(await inject('translate').table(locale)) }),
+  });
   provideStart();
   provideForm();
   provideStatistics();

@@ -12,6 +12,8 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorFileStorage } from './capacitor-files';
+import { openWebView } from './capacitor-in-app-browser';
+import { openFrame } from './in-app-browser';
 import { CapacitorSqlite } from './capacitor-sqlite';
 import { EntryFileStorage } from './entry-file-storage';
 import { IdbDbFileStore, IdbEntryBackend } from './idb-stores';
@@ -31,6 +33,7 @@ import type {
   DevicePosition,
   DialogsPort,
   GeolocationPort,
+  InAppBrowserHandle,
   KeyboardPort,
   LanguagePort,
   NetworkPort,
@@ -231,6 +234,10 @@ class CapacitorKeyboard implements KeyboardPort {
 const pageOpen = window.open.bind(window);
 
 class CapacitorBrowser implements BrowserPort {
+  /** The phone's web view over the app; in a browser a frame over the page. */
+  open(url: string): InAppBrowserHandle {
+    return native() ? openWebView(url) : openFrame(url);
+  }
   async openInApp(url: string): Promise<void> {
     if (native()) await Browser.open({ url });
     else pageOpen(url, '_blank', 'noopener');

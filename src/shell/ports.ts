@@ -130,12 +130,39 @@ export interface KeyboardPort {
   onHide(listener: () => void): () => void;
 }
 
+/**
+ * What an in-app browser reports: "beforeload" for an address it is about to load (one it caught before
+ * loading: a link to another address is then not loaded at all), "loadstart" for an address it loads.
+ */
+export type InAppBrowserEvent = 'loadstart' | 'beforeload';
+
+/** One page opened in the in-app browser, steered by the app. */
+export interface InAppBrowserHandle {
+  /** Calls `listener` with each address the event reports; returns a function that removes it. */
+  on(event: InAppBrowserEvent, listener: (url: string) => void): () => void;
+  /**
+   * The page's global `name` (a plain identifier) as JSON text, read once the page that is loading has loaded;
+   * null when the page has none or cannot be asked.
+   */
+  readValue(name: string): Promise<string | null>;
+  /** Closes the browser; nothing is reported after it. */
+  close(): Promise<void>;
+}
+
 export interface BrowserPort {
   /** Opens `url` in the in-app browser. */
   openInApp(url: string): Promise<void>;
   /** Hands `url` to the system browser. */
   openSystem(url: string): Promise<void>;
+  /**
+   * Opens `url` in the in-app browser and gives its handle at once, so that listeners added right away hear
+   * every event.
+   */
+  open(url: string): InAppBrowserHandle;
 }
+
+/** A page global's name that may be read from a page: a plain identifier, never code. */
+export const isReadableName = (name: string) => /^[A-Za-z_$][\w$]{0,63}$/.test(name);
 
 /** What the save-file dialog made of a file: kept, or left by the user. */
 export type SaveOutcome = 'saved' | 'cancelled';

@@ -1,12 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { controlNetwork, expect, platformUrl, recordPlatformCalls, signIn, test, testControl, waitForReady } from './support';
-
-/** No serious or critical finding of axe-core inside the screen view. */
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include('.content-wrapper').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-}
+import { controlNetwork, expect, expectNoSeriousA11yViolations, platformUrl, recordPlatformCalls, signIn, test, testControl, waitForReady } from './support';
 
 /** Starts the app and closes the first start's intro, back on the map. */
 async function start(page: Page): Promise<void> {
@@ -42,7 +35,7 @@ test('a guest opens the menu, sees Login and Register, and opens About with its 
   await expect(entry(page, 'activity-type-9')).toHaveText('Route tracking');
   await expect(page.locator('fv-menu-screen .side-poweredby .version')).toHaveText('Version 4.0.1');
   await expect(menuButton).toHaveAttribute('href', '#!/');
-  await expectAccessible(page);
+  await expectNoSeriousA11yViolations(page);
 
   // A second tap on the menu button closes the menu; the next opens it again.
   await menuButton.click();
@@ -57,7 +50,7 @@ test('a guest opens the menu, sees Login and Register, and opens About with its 
   const info = page.locator('fv-info-screen fv-info-page');
   await expect(info.locator('h2').first()).toHaveText('App manual');
   await expect(page.locator('header .logo, .header .logo')).toHaveAttribute('href', '#!/');
-  await expectAccessible(page);
+  await expectNoSeriousA11yViolations(page);
 
   // The partner's button opens its site outside; the page stays where it was.
   const partner = info.locator('a.button', { hasText: 'brenvale-walks' });
@@ -128,7 +121,7 @@ test.describe('as Ann', () => {
     const rows = screen.locator('.user-row');
     await expect(rows.first().locator('.user-name')).toHaveText('Walker 22');
     await expect(rows).toHaveCount(10);
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
     // The rest comes as the end of the list comes into view, and no page more than there are.
     await expect(async () => {
       await rows.last().scrollIntoViewIfNeeded();
@@ -190,6 +183,6 @@ test.describe('as Ann', () => {
     await network.set(false);
     await expect(screen.locator('.offline-notice')).toContainText('offline mode');
     await expect(screen.locator('input')).toHaveCount(0);
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
   });
 });

@@ -11,7 +11,7 @@ test.describe('a first start on an empty German device', () => {
     await page.goto('/');
     await waitForReady(page);
 
-    await expect(page.locator('#nav-list')).toHaveAttribute('title', 'Liste');
+    await expect(page.locator('#nav-list a')).toHaveAttribute('aria-label', 'Liste');
     const slides = page.locator('fv-intro .swiper-slide[data-slide] img');
     await expect(slides).toHaveCount(6);
     expect(await slides.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(
@@ -31,7 +31,7 @@ test.describe('a first start on an empty German device', () => {
     await waitForReady(page);
     await expect.poll(() => positionAsks(page)).toBe(1);
     await expect(page.locator('fv-intro')).toHaveCount(0);
-    await expect(page.locator('#nav-list')).toHaveAttribute('title', 'Liste');
+    await expect(page.locator('#nav-list a')).toHaveAttribute('aria-label', 'Liste');
   });
 
   test('tapping through the six slides marks each bullet and reaches the empty slide, which closes the intro', async ({ page }) => {

@@ -207,3 +207,5 @@ export async function watchDevice(page: Page): Promise<void> {
 
 export const exits = (page: Page) => page.evaluate(() => (window as unknown as { e2eExits: number }).e2eExits);
 export const positionAsks = (page: Page) => page.evaluate(() => (window as unknown as { e2ePositionAsks: number }).e2ePositionAsks);
+
+export { expectNoSeriousA11yViolations } from './a11y';

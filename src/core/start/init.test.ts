@@ -239,6 +239,27 @@ describe('setUserInfo', () => {
   });
 
   it.each([
+    ['answers', { id: 6, username: 'old' }],
+    ['fails', { status: 401 }],
+  ])('lets a forced refresh win over an older one that %s later', async (_how, older) => {
+    const { init, deps, data } = setup();
+    deps.oauth.isAuthenticated = () => true;
+    data.user = { ...data.getDefaultUser(), id: 5 };
+    const answers: { resolve(v: unknown): void; reject(e: unknown): void }[] = [];
+    deps.requestUserInfo = vi.fn(() => new Promise((resolve, reject) => answers.push({ resolve, reject })) as never);
+    const first = init.setUserInfo();
+    const forced = init.setUserInfo(true);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    if ('status' in older) answers[0].reject(older);
+    else answers[0].resolve(older);
+    await first;
+    expect([init.setUserInfoDone, data.user.id]).toEqual([false, 5]);
+    answers[1].resolve({ id: 5, username: 'new' });
+    await forced;
+    expect([init.setUserInfoDone, data.user.username]).toEqual([true, 'new']);
+  });
+
+  it.each([
     [{ status: 401 }, 0],
     [{ status: 503 }, 5],
     [new Error('time-out'), 5],
