@@ -15,10 +15,6 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-/** Uploads the new media of a sent spot; until the transfer is built, nothing is uploaded. */
-export interface BackgroundTransferPlaceholder extends StartedServicePlaceholder {
-  startUploads(spotId: unknown, thumbnail: unknown, uploads: Record<string, unknown[]>): void | Promise<void>;
-}
 /** Asks for new badges after a sending; until badges are built, none are shown. */
 export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
   check(): void;
@@ -27,6 +23,10 @@ export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
 export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
   download(rootId: number | string): void;
   remove(rootId: number | string): void;
+}
+/** Badges: the check for new ones after a sending and after a spot's media are processed; until badges are built, none are shown. */
+export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
+  check(): void;
 }
 /** The notification feed; a block of a user resets the loaded list. */
 export interface NotificationsPlaceholder extends StartedServicePlaceholder {
@@ -38,7 +38,6 @@ declare module '../runtime/container' {
     messages: MessagesPlaceholder;
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
-    backgroundTransfer: BackgroundTransferPlaceholder;
     spotFilter: StartedServicePlaceholder;
     userBadges: UserBadgesPlaceholder;
     mapDownload: StartedServicePlaceholder;
@@ -54,11 +53,10 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  stand('backgroundTransfer', () => ({ init: () => {}, startUploads: () => {} }));
-  stand('userBadges', () => ({ init: () => {}, check: () => {} }));
   for (const name of ['spotFilter', 'mapDownload', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
+  stand('userBadges', () => ({ init: () => {}, check: () => {} }));
   stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
   stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }
