@@ -17,6 +17,26 @@ export const demoUsers = [
   { id: 8, username: 'pat@brenvale.test', password: 'pat-demo-pass', display_name: 'Pat Public', topic_role: 'public', type: 1 },
 ] as const;
 
+/**
+ * Members of Brenvale's walking groups, for the user search: they cannot sign in (no password), and take no
+ * random draws, so that the demo spots stay the same.
+ */
+export const walkers = Array.from({ length: 22 }, (_, i) => {
+  const n = i + 1;
+  const two = String(n).padStart(2, '0');
+  return {
+    id: 100 + n,
+    username: `walker${two}@brenvale.test`,
+    display_name: `Walker ${two}`,
+    topic_role: n === 5 ? 'moderator' : 'registered',
+    type: n % 7 === 0 ? 3 : (n % 2) + 1,
+    city: ['Brenvale', 'Troyes', ''][n % 3],
+    country_code: n % 4 === 0 ? null : ['FR', 'DE', 'AT'][n % 3],
+    // Some give no date of birth, so that their rows show no age.
+    date_of_birth: n % 5 === 0 ? null : `${1950 + n * 2}-0${(n % 9) + 1}-15 00:00:00`,
+  };
+});
+
 /** Users with a profile picture on the file server, by id. */
 const userImages: Record<number, string> = { 1: 'users/1/ann-portrait', 3: 'users/3/mia-portrait' };
 
@@ -221,6 +241,12 @@ export function seed(db: Db): void {
       const city = u.id <= 6 ? pick(['Troyes', 'Reims', 'Nancy', 'Dijon']) : 'Troyes';
       insertUser.run({ ...u, salt, hash, image: userImages[u.id] ?? '', date_of_birth: `19${70 + u.id * 3}-0${u.id}-1${u.id} 00:00:00`, city });
     }
+
+    const insertWalker = db.prepare(
+      `INSERT INTO users (id, username, password_salt, password_hash, display_name, topic_role, type, email, date_of_birth, country_code, city)
+       VALUES (@id, @username, '', '', @display_name, @topic_role, @type, @username, @date_of_birth, @country_code, @city)`,
+    );
+    for (const w of walkers) insertWalker.run(w);
 
     db.prepare('INSERT INTO agreements (id, type, is_required, topic_id, effective_from) VALUES (?, ?, ?, ?, ?)').run(1, 1, 1, 0, '2024-09-01 00:00:00');
     db.prepare('INSERT INTO agreements (id, type, is_required, topic_id, effective_from) VALUES (?, ?, ?, ?, ?)').run(2, 2, 0, TOPIC_ID, '2025-01-01 00:00:00');

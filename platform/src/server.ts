@@ -22,6 +22,8 @@ import { SCOPE_HEADER, registerTestControl } from './test-control';
 import { registerUserFiles } from './user-files';
 import { registerUploads } from './uploads';
 import { registerUsers } from './users';
+import { registerAssets } from './assets';
+import { registerUserSearch } from './user-search';
 import { RoleCodes } from './users';
 
 export interface PlatformOptions {
@@ -108,6 +110,8 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
       now,
     });
     registerUsers(scope, db, now, roleCodes);
+    registerUserSearch(scope, db, now);
+    registerAssets(scope);
     const captcha = new CaptchaAnswers(db);
     registerSpots(scope, db, now, captcha);
     registerEmbedPages(scope, captcha);

@@ -3,6 +3,7 @@
  * its own units; the stand-ins of units not built yet come last.
  */
 import type { Shell } from '../shell';
+import { provideAccounts } from '../accounts/provide';
 import { provideActivities } from '../activities/provide';
 import { provideBackend } from '../backend/provide';
 import { provideConfig } from '../config/provide';
@@ -38,6 +39,7 @@ export function provideAppModule(shell: Shell): void {
   provideMap();
   provideSpots();
   provideActivities();
+  provideAccounts();
   provideUi({
     colors: () => inject('cfg').style,
     preferredLanguage: () => inject('translate').language(),

@@ -33,7 +33,7 @@ export class FvApp extends LitElement {
     const signedIn = !!user?.id;
     const badge = unreadBadge(unread);
     return html`<div class="header bg-color-a">
-      <a class="logo" href="#!/info" aria-label=${this.t('MENU_INFO')}><img src=${root.logoSrc || nothing} alt="" /></a>
+      <a class="logo" href=${root.logoHref ?? '#!/info'} aria-label=${this.t('MENU_INFO')}><img src=${root.logoSrc || nothing} alt="" /></a>
       <a id="counter" class="counter" href="#!/spots" aria-label=${`${root.totalSpots} ${this.t('LIST_GROUP_SPOTS')}`}>${root.totalSpots}</a>
       <a
         id="notifications"
@@ -105,7 +105,7 @@ export class FvApp extends LitElement {
             </li>`
           : nothing}
         <li id="nav-statistics"><a href=${root.navStatisticsHref ?? '#!/statistics'} aria-label=${this.t('FOOTER_NAV_STATISTICS')}></a></li>
-        <li id="nav-menu"><a href="#!/menu" aria-label=${this.t('FOOTER_NAV_MENU')}></a></li>
+        <li id="nav-menu"><a href=${root.navMenuHref ?? '#!/menu'} aria-label=${this.t('FOOTER_NAV_MENU')}></a></li>
       </ul>
       <div id="form-btns" ?hidden=${!root.formButtonsShown}>${root.formButtonsShown ? (root.formButtonBar?.render() ?? nothing) : nothing}</div>
     </div>`;
