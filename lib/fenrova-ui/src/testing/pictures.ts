@@ -22,3 +22,14 @@ export async function until(condition: () => boolean, timeout = 3000): Promise<v
     await new Promise((r) => requestAnimationFrame(r));
   }
 }
+
+/** A JPEG of the given size, one colour. */
+export async function drawnJpeg(width: number, height: number, colour = '#3a7'): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, width, height);
+  return new Promise((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+}

@@ -291,6 +291,11 @@ export class FvImageEditor extends FvElement {
     return Array.isArray(this.stickers) && this.stickers.length > 0;
   }
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    // A hand-over shows the spinner in the same render: the last scene never shows as the new one.
+    if (changed.has('image') && this.image !== undefined) this.loading = true;
+  }
+
   protected override firstUpdated(): void {
     const element = document.createElement('canvas');
     this.renderRoot.querySelector('#canvas-host')!.append(element);
