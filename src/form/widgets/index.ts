@@ -6,3 +6,4 @@ import './link-button';
 import './fv-number';
 import './fv-unique-id';
 import './fv-coordinates';
+import './fv-ng-image-gallery-input';
