@@ -53,5 +53,22 @@ for (const [name, colour] of [['registered', '#194166'], ['interviewer', '#e8424
 // The link button of field 2372 (record a walking route): a footprint trail on the button's colour.
 const routeIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="128" height="128"><g fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"><path d="M12 52c8-2 10-10 18-12s14 2 20-10" stroke-dasharray="2 9"/><circle cx="50" cy="16" r="7"/><path d="M50 23v6"/></g><circle cx="12" cy="52" r="5" fill="#fff"/></svg>`;
 await shot(page(routeIcon, 128, 128), 128, 128, 'public/config/img/cf-2372-icon.png');
+// The stickers of the photo field 2327 (public/config/js/cf-2327-editor.json): bold signs that read on any photo.
+const sign = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="160" height="160">${body}</svg>`;
+const stickers = {
+  // An arrow pointing at what the photo shows.
+  1: sign('<path d="M6 26h30V12l22 20-22 20V38H6z" fill="#ffd23f" stroke="#1a1a1a" stroke-width="3" stroke-linejoin="round"/>'),
+  // A warning sign for a hazard.
+  2: sign('<path d="M32 5 61 57H3z" fill="#e84248" stroke="#fff" stroke-width="3" stroke-linejoin="round"/><path d="M32 22v17" stroke="#fff" stroke-width="6" stroke-linecap="round"/><circle cx="32" cy="48" r="3.8" fill="#fff"/>'),
+  // A barrier: the way is blocked.
+  3: sign('<rect x="4" y="20" width="56" height="18" rx="3" fill="#fff" stroke="#1a1a1a" stroke-width="3"/><path d="M14 20 4 30M28 20 14 38M42 20 28 38M56 20 42 38M60 30l-4 8" stroke="#e84248" stroke-width="6"/><path d="M12 38v20M52 38v20" stroke="#1a1a1a" stroke-width="4" stroke-linecap="round"/>'),
+  // A ramp for wheels and prams.
+  4: sign('<circle cx="32" cy="32" r="29" fill="#184166" stroke="#fff" stroke-width="3"/><path d="M12 46h40V22z" fill="#85b11f" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>'),
+  // A bench to rest on.
+  bench: sign('<circle cx="32" cy="32" r="29" fill="#85b11f" stroke="#fff" stroke-width="3"/><path d="M14 26h36M14 33h36M18 33v14M46 33v14M14 40h36" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>'),
+  // A pedestrian crossing.
+  crossing: sign('<rect x="3" y="3" width="58" height="58" rx="8" fill="#184166" stroke="#fff" stroke-width="3"/><path d="M12 50h40" stroke="#fff" stroke-width="3"/><path d="M16 44h6M29 44h6M42 44h6" stroke="#fff" stroke-width="5"/><circle cx="33" cy="14" r="4.5" fill="#fff"/><path d="M33 19l-3 12 6 8M31 24l-7 5M33 23l7 5M30 31l-5 8" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>'),
+};
+for (const [key, picture] of Object.entries(stickers)) await shot(page(picture, 160, 160), 160, 160, `public/config/img/cf-2327-s-${key}.png`);
 await browser.close();
 console.log('topic pictures written');
