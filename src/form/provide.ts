@@ -1,14 +1,23 @@
 /**
- * The spot form's wiring: the screen under its template name "partials/form", and the collaborators its
- * controller calls, looked up by their unit names when a form opens.
+ * The spot form's wiring: the form under its template name "partials/form", the waiting-spot queue under
+ * "partials/queue", sending and the waiting spots, with the collaborators they call, looked up by their unit
+ * names when they are first used.
  */
 import { html } from 'lit';
-import { inject } from '../runtime/container';
+import { createUuid } from 'fenrova-ui';
+import { inject, provide } from '../runtime/container';
 import { root } from '../runtime/root-scope';
 import { templates } from '../runtime/templates';
+import { settings } from '../settings';
+import type { SpotValues } from '../config/fields';
 import type { FormData, FormPorts, FormSending } from './form/form-controller';
 import { setFormPorts } from './form/fv-form-screen';
+import type { QueueData, QueuePorts } from './queue/queue-controller';
+import { setQueuePorts } from './queue/fv-queue-screen';
+import { FormSendingService, type SendingPorts } from './send/form-sending';
+import { WaitingSpots } from './waiting/waiting-spots';
 import './form/fv-form-screen';
+import './queue/fv-queue-screen';
 
 declare module '../runtime/container' {
   interface Services {
@@ -17,6 +26,9 @@ declare module '../runtime/container' {
   }
 }
 
+const t = (key: string) => inject('translate').instant(key);
+const galleriesUrl = () => inject('fileSystem').persistentGalleries?.url ?? null;
+
 function formPorts(): FormPorts {
   return {
     data: inject('data') as unknown as FormData,
@@ -24,7 +36,7 @@ function formPorts(): FormPorts {
     map: inject('map'),
     spotsFactory: inject('spotsFactory') as unknown as FormPorts['spotsFactory'],
     notification: inject('notification'),
-    translate: (key) => inject('translate').instant(key),
+    translate: t,
     sentry: inject('sentry'),
     navigate: (path) => inject('location').path(path),
     offline: () => !!root.offline,
@@ -33,7 +45,76 @@ function formPorts(): FormPorts {
   };
 }
 
+function waitingSpots(): WaitingSpots {
+  const files = () => inject('shell').files;
+  return new WaitingSpots({
+    data: inject('data'),
+    galleriesUrl,
+    writeFile: (url, blob) => files().writeFile(url, blob),
+    readFile: (url, type) => inject('fileSystem').getFileFromUrl(url, type),
+    deleteFile: (url) => inject('fileSystem').deleteFileFromUrl(url),
+    persist: (key) => inject('database').persist(key),
+    errorText: (e) => inject('fileSystem').getErrorMsg(e),
+    alert: (message, title) => void inject('notification').alert(message, null, title, 'OK'),
+    translate: t,
+    uuid: createUuid,
+    now: () => new Date(),
+    warn: (message, e) => console.warn(message, e),
+  });
+}
+
+function sendingPorts(): SendingPorts {
+  const spots = inject('spotsFactory');
+  return {
+    data: inject('data') as unknown as SendingPorts['data'],
+    cfg: inject('cfg'),
+    loading: inject('loading').app,
+    notification: inject('notification'),
+    modal: inject('modal'),
+    spots: {
+      create: (record, ok, fail) => spots.create(record, ok as never, fail as never),
+      edit: (record, ok, fail) => spots.edit(record, ok as never, fail as never),
+    },
+    getFileFromUrl: (url, type) => inject('fileSystem').getFileFromUrl(url, type),
+    clearPersistentImages: () => inject('fileSystem').clearPersistentImages(),
+    captureException: (e) => inject('sentry').captureException(e),
+    mapCenter: () => inject('map').getCenter(),
+    clearMarker: (kind, id) => inject('map').clearById(kind as never, id as string),
+    downloadSpot: (rootId) => inject('spotDownload').download(rootId as number | string),
+    startUploads: (id, thumbnail, uploads) => inject('backgroundTransfer').startUploads(id, thumbnail, uploads),
+    checkBadges: () => inject('userBadges').check(),
+    browser: inject('shell').browser,
+    navigate: (path) => inject('location').path(path),
+    updateSpots: () => root.updateSpots?.(),
+    translate: t,
+    waiting: inject('waitingSpots'),
+    uuid: createUuid,
+    termsUrl: settings.termsUrl,
+  };
+}
+
+function queuePorts(): QueuePorts {
+  return {
+    data: inject('data') as unknown as QueueData,
+    cfg: inject('cfg'),
+    waiting: inject('waitingSpots'),
+    galleriesUrl,
+    readFile: (url, type) => inject('fileSystem').getFileFromUrl(url, type),
+    querySpots: (params) => inject('spotsFactory').query(params).$promise.then((r) => r.data as unknown as SpotValues[]),
+    notification: inject('notification'),
+    translate: t,
+    navigate: (path) => inject('location').path(path),
+    offline: () => !!root.offline,
+    clearPersistentImages: () => inject('fileSystem').clearPersistentImages(),
+    warn: (message, e) => console.warn(message, e),
+  };
+}
+
 export function provideForm(): void {
+  provide('waitingSpots', waitingSpots);
+  provide('formSending', () => new FormSendingService(sendingPorts()));
   templates.put('partials/form', (scope) => html`<fv-form-screen .route=${scope.route}></fv-form-screen>`);
+  templates.put('partials/queue', () => html`<fv-queue-screen></fv-queue-screen>`);
   setFormPorts(formPorts);
+  setQueuePorts(queuePorts);
 }
