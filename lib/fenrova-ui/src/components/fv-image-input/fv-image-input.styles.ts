@@ -44,8 +44,8 @@ export const fvImageInputStyles = css`
     aspect-ratio: 1;
     min-width: 0;
   }
-  .tile.first {
-    display: none;
+  fv-image-input-entry::part(placeholder) {
+    background-size: auto 60%;
   }
   .tile.placeholder.inactive {
     pointer-events: none;

@@ -125,7 +125,8 @@ export class FvImageInput extends FvBaseInput {
     {
       text: html`${translate('UI_COMPONENT_CANCEL')}`,
       textPosition: 'center',
-      backgroundColor: 'rgb(var(--fv-greymedium))',
+      // The medium grey darkened so that the white text keeps its contrast (WCAG AA).
+      backgroundColor: 'color-mix(in srgb, rgb(var(--fv-greymedium)) 80%, black)',
       clickCallback: (_children, dialog) => void dialog.hide(),
     },
   ];
@@ -469,7 +470,7 @@ export class FvImageInput extends FvBaseInput {
     const image = picture ? (FvImageService.getUrlOrBlobFromImage(picture, 'full') ?? undefined) : undefined;
     const isPlaceholder = placeholderIndex >= 0;
     const tapsPlaceholder = placeholderIndex === 0;
-    return html`<div class=${classMap({ tile: true, first: !isPlaceholder && index === 0, placeholder: isPlaceholder, inactive: isPlaceholder && !tapsPlaceholder })}>
+    return html`<div class=${classMap({ tile: true, placeholder: isPlaceholder, inactive: isPlaceholder && !tapsPlaceholder })}>
       <fv-image-input-entry
         id=${isPlaceholder ? nothing : `image-input-entry-${index}`}
         draggable=${!!picture && this.changeable ? 'true' : 'false'}
@@ -496,7 +497,7 @@ export class FvImageInput extends FvBaseInput {
     if (!(list.length > 1 || (list.length === 1 && this.maxlength > 1))) return nothing;
     const placeholders = this.viewMode ? [] : this.getPlaceholderEntries();
     return html`<div class="tiles" style=${styleMap({ gridTemplateColumns: `repeat(${Math.max(1, this.entriesPerRow)}, minmax(0, 1fr))` })}>
-      ${list.map((p, i) => this.renderTile(p, i))} ${placeholders.map((_p, i) => this.renderTile(undefined, list.length + i, i))}
+      ${list.map((p, i) => (i === 0 ? nothing : this.renderTile(p, i)))} ${placeholders.map((_p, i) => this.renderTile(undefined, list.length + i, i))}
     </div>`;
   }
 
