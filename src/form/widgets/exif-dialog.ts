@@ -29,7 +29,7 @@ function row(scope: ExifDialogScope, which: 'datetime' | 'coords', label: string
 
 export function exifDialogTemplate(scope: ExifDialogScope) {
   const data = scope.question.data;
-  return html`<div class="fv-exif" role="dialog" aria-modal="true" aria-labelledby="fv-exif-title">
+  return html`<div class="fv-exif">
     <h2 id="fv-exif-title" class="fv-exif-title">${scope.t('FORM_FIELD_IMAGE_EXIF')}</h2>
     <p class="fv-exif-intro">${scope.t('FORM_FIELD_IMAGE_EXIF_INTRO')}</p>
     <div class="fv-exif-rows">
