@@ -4,7 +4,8 @@
  */
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import piexif from 'piexifjs';
-import { expect, expectAccessible, signIn, test, waitForReady } from './support';
+import type { DetailDemo } from '../../platform/src/seed';
+import { expect, expectAccessible, platformUrl, signIn, test, testControl, waitForReady } from './support';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -129,4 +130,55 @@ test('Ann takes a photo with stickers, then a picked photo with metadata takes i
   for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + from.width / 2 + ((bin.x + bin.width / 2 - from.x - from.width / 2) * i) / 10, bin.y + bin.height / 2);
   await page.mouse.up();
   await expect.poll(value).toEqual([]);
+});
+
+test.describe('stored galleries', () => {
+  let demo: DetailDemo;
+  test.beforeAll(async () => {
+    demo = (await (await fetch(`${platformUrl}/__test/demo/detail`)).json()) as DetailDemo;
+  });
+
+  async function openSpot(page: Page, id: number): Promise<void> {
+    await page.goto(`/#!/spots/${id}`);
+    await waitForReady(page);
+    const intro = page.locator('fv-intro .close');
+    if (await intro.isVisible().catch(() => false)) await intro.click();
+    await expect(page.locator('fv-intro')).toHaveCount(0);
+    if (!page.url().endsWith(`#!/spots/${id}`)) await page.goto(`/#!/spots/${id}`);
+    await expect(page.locator(`.detail-page[data-spot-id="${id}"]`)).toBeVisible();
+  }
+
+  test("a spot's picture opens the lightbox over its gallery, and the back button closes it", async ({ page, context }) => {
+    await signIn(context, 'ann@brenvale.test');
+    await openSpot(page, demo.galleryThree);
+    const gallery = page.locator(`.detail-page[data-spot-id="${demo.galleryThree}"] fv-ng-image-gallery-view fv-image-gallery`);
+    await expect(gallery.locator('.cell')).toHaveCount(2);
+    await expectAccessible(page, '.spot-detail');
+    await gallery.locator('#thumb-0').click();
+    await expect(page.locator('.pswp__counter')).toHaveText('1 / 3');
+    await page.waitForFunction(() => !!(window as { pswp?: { opener: { isOpen: boolean } } }).pswp?.opener.isOpen);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.pswp')).toHaveCount(0);
+    // The back button closed the lightbox only: the spot stays.
+    await expect(page).toHaveURL(new RegExp(`#!/spots/${demo.galleryThree}$`));
+  });
+
+  test('Mia edits a spot with a stored gallery: the field stays disabled until the gallery has loaded', async ({ page, context }) => {
+    await signIn(context, 'mia@brenvale.test');
+    await testControl('rules', { path: '/api/v2/gallery/', action: 'delay', ms: 2000 });
+    const id = demo.galleryTwo;
+    await openSpot(page, id);
+    const detail = page.locator(`.detail-page[data-spot-id="${id}"]`);
+    await expect(detail.locator('fv-image-gallery .cell')).toHaveCount(1);
+    await testControl('rules', { path: '/api/v2/gallery/', action: 'delay', ms: 2000 });
+    await detail.locator('.menu-button').click();
+    await detail.locator('.detail-menu').getByRole('menuitem', { name: 'Edit' }).click();
+    await expect(page).toHaveURL(new RegExp(`#!/form/edit/${id}$`));
+    const input = page.locator(`${FIELD} fv-image-input`);
+    await expect(input).toHaveAttribute('disabled', '');
+    await expect(input.getByRole('button', { name: 'Take a photo' })).toHaveAttribute('aria-disabled', 'true');
+    await expect(input).not.toHaveAttribute('disabled', '', { timeout: 10_000 });
+    const paths = () => input.evaluate((e) => (e as unknown as { value: { path?: string }[] }).value.map((p) => p.path));
+    expect(await paths()).toEqual(['gallery-steps-1', 'gallery-steps-2']);
+  });
 });
