@@ -5,7 +5,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import piexif from 'piexifjs';
 import type { DetailDemo } from '../../platform/src/seed';
-import { expect, expectAccessible, platformUrl, signIn, test, testControl, waitForReady } from './support';
+import { expect, expectAccessible, openSpot, platformUrl, signIn, test, testControl, waitForReady } from './support';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -137,16 +137,6 @@ test.describe('stored galleries', () => {
   test.beforeAll(async () => {
     demo = (await (await fetch(`${platformUrl}/__test/demo/detail`)).json()) as DetailDemo;
   });
-
-  async function openSpot(page: Page, id: number): Promise<void> {
-    await page.goto(`/#!/spots/${id}`);
-    await waitForReady(page);
-    const intro = page.locator('fv-intro .close');
-    if (await intro.isVisible().catch(() => false)) await intro.click();
-    await expect(page.locator('fv-intro')).toHaveCount(0);
-    if (!page.url().endsWith(`#!/spots/${id}`)) await page.goto(`/#!/spots/${id}`);
-    await expect(page.locator(`.detail-page[data-spot-id="${id}"]`)).toBeVisible();
-  }
 
   test("a spot's picture opens the lightbox over its gallery, and the back button closes it", async ({ page, context }) => {
     await signIn(context, 'ann@brenvale.test');
