@@ -171,6 +171,24 @@ describe('fv-ng-image-gallery-input', () => {
     expect(modal.open).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the camera photo over, releasing the browser camera\'s temporary URL, and fails on an unreadable file', async () => {
+    const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const read = vi.fn(async () => photo);
+    const sentry = { addBreadcrumb: vi.fn(), captureException: vi.fn() };
+    provideValue('camera', { getPicture: vi.fn(async () => 'blob:http://app/photo') } as unknown as Services['camera']);
+    provideValue('fileSystem', { getFileFromUrl: read } as unknown as Services['fileSystem']);
+    provideValue('sentry', sentry as unknown as Services['sentry']);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const { el } = await mount({});
+    await expect(el.takePicture()).resolves.toBe(photo);
+    expect(read).toHaveBeenCalledWith('blob:http://app/photo', 'image/jpeg');
+    expect(revoke).toHaveBeenCalledWith('blob:http://app/photo');
+    expect(sentry.addBreadcrumb).toHaveBeenCalledWith({ category: 'camera-picture', message: JSON.stringify({ size: 4, type: 'image/jpeg' }), level: 'info' });
+    read.mockRejectedValueOnce(new Error('gone'));
+    await expect(el.takePicture()).rejects.toThrow('gone');
+    expect(sentry.captureException).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [undefined, null],
     ['x', null],
