@@ -77,8 +77,20 @@ describe('fv-form-field', () => {
     return el;
   }
 
-  it('registers the widgets of this form: text, text area, number, image gallery, link button and unique id', () => {
-    expect(registeredFieldTypes()).toEqual([T.Text, T.TextArea, T.Number, T.ImageGallery, T.LinkButton, T.UniqueId]);
+  it('registers the widgets of this form: text, text area, the choices, number, image gallery, link button and unique id', () => {
+    expect(registeredFieldTypes()).toEqual([
+      T.Text,
+      T.TextArea,
+      T.Select,
+      T.MultiSelect,
+      T.ImageSelect,
+      T.ImageMultiSelect,
+      T.Checkbox,
+      T.Number,
+      T.ImageGallery,
+      T.LinkButton,
+      T.UniqueId,
+    ]);
   });
 
   it('reports a container without a field and builds nothing; a field gets a breadcrumb and isReady false', async () => {
