@@ -5,11 +5,18 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import piexif from 'piexifjs';
 import type { DetailDemo } from '../../platform/src/seed';
-import { expect, expectAccessible, openSpot, platformUrl, signIn, test, testControl, waitForReady } from './support';
+import { expect, expectAccessible, openSpot, platformUrl, scopeHeaders, signIn, test, testControl, waitForReady } from './support';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
 const FIELD = '#fld_21_00002327';
+const tile = (page: Page, fieldId: number, name: string) => page.locator(`.form-field[data-field-id="${fieldId}"]`).getByRole('button', { name, exact: true });
+const deviceDialog = (page: Page) => page.locator('dialog.fv-device-dialog');
+
+async function received(path: string) {
+  const res = await fetch(`${platformUrl}/__test/received?path=${encodeURIComponent(path)}`, { headers: scopeHeaders() });
+  return (await res.json()) as { status: number; parts: { name: string; value: unknown }[] };
+}
 
 /** A JPEG drawn by the browser, optionally with an EXIF date and position written into it. */
 async function photo(page: Page, colour: string, exif?: { date: string; latitude: number; longitude: number }): Promise<Buffer> {
@@ -72,8 +79,10 @@ const sceneOf = (page: Page) =>
     return canvas.getObjects().map((o) => ({ id: o.id ?? null, selectable: o.selectable, angle: o.angle }));
   });
 
-test('Ann takes a photo with stickers, then a picked photo with metadata takes its place, and the bin empties the field', async ({ page, context }) => {
+test('Ann takes a photo with stickers, a picked photo with metadata takes its place, the bin empties the field, and she sends a new one', async ({ page, context }) => {
   await openNewSpot(page, context, 'ann@brenvale.test');
+  await tile(page, 2323, 'Obstacle').click();
+  await expect(tile(page, 2323, 'Obstacle')).toHaveAttribute('aria-pressed', 'true');
   const field = page.locator(FIELD);
   await field.scrollIntoViewIfNeeded();
   const input = field.locator('fv-image-input');
@@ -81,9 +90,9 @@ test('Ann takes a photo with stickers, then a picked photo with metadata takes i
 
   await choose(page, input.getByRole('button', { name: 'Take a photo' }), 'camera.jpg', await photo(page, '#2c7a7b'));
   await editorShown(page);
-  // Brenvale's stickers offered in every category, and the crossing when adding a root spot.
+  // Brenvale's stickers: the warning and the barrier for a problem, the crossing when adding a root spot.
   const strip = editor(page).locator('#sticker-wrapper .sticker');
-  await expect(strip).toHaveText(['Arrow', 'Ramp', 'Bench', 'Crossing']);
+  await expect(strip).toHaveText(['Arrow', 'Warning', 'Barrier', 'Ramp', 'Bench', 'Crossing']);
   await expectAccessible(page, 'fv-default-dialog');
   await strip.nth(0).click();
   await strip.nth(2).click();
@@ -122,14 +131,32 @@ test('Ann takes a photo with stickers, then a picked photo with metadata takes i
   expect(await value()).toEqual([['localFile', true]]);
 
   // Dragged onto the bin, the picture goes.
-  const tile = input.locator('#image-input-entry-0');
-  const from = (await tile.boundingBox())!;
+  const from = (await input.locator('#image-input-entry-0').boundingBox())!;
   const bin = (await input.locator('.buttons').boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + from.width / 2 + ((bin.x + bin.width / 2 - from.x - from.width / 2) * i) / 10, bin.y + bin.height / 2);
   await page.mouse.up();
   await expect.poll(value).toEqual([]);
+
+  // A new photo, and the spot goes with its gallery: changed, and the one picture's id.
+  await choose(page, input.getByRole('button', { name: 'Take a photo' }), 'again.jpg', await photo(page, '#85b11f'));
+  await editorShown(page);
+  await editorDialog(page).getByText('OK', { exact: true }).click();
+  await expect(editor(page)).toBeHidden();
+  expect(await value()).toEqual([['recording', false]]);
+  await tile(page, 2346, 'Pavement').click();
+  await page.locator('#description').fill('A kerb stone sticks out into the path.');
+  await page.locator('#form-btns .form-btn-submit').click();
+  await expect(deviceDialog(page)).toContainText('Thank you for your contribution!');
+  await deviceDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page).toHaveURL(/#!\/$/);
+  const got = await received('/api/v2.4/spots');
+  expect(got.status).toBe(200);
+  const parts = got.parts.filter((x) => x.name.startsWith('data[attributes][fld_21_00002327]'));
+  expect(parts.map((x) => x.name)).toEqual(['data[attributes][fld_21_00002327][changed]', 'data[attributes][fld_21_00002327][value][0]']);
+  expect(parts[0]!.value).toBe('true');
+  expect(parts[1]!.value).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 });
 
 test.describe('stored galleries', () => {
