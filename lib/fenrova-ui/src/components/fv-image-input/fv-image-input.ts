@@ -446,17 +446,20 @@ export class FvImageInput extends FvBaseInput {
     const run = (): void => {
       if (!disabled) action();
     };
+    const plus = this.pictures.length > 0 && this.maxlength > 1 ? '+1' : '';
+    // The name holds the visible "+1", so that what a voice user reads out names the button.
+    const name = `${String(TranslateService.translate(label))}${plus ? ` ${plus}` : ''}`;
     return html`<fv-button
       id=${id}
       class=${classMap({ 'bubble-button-lg': bubble })}
       role="button"
       tabindex=${disabled ? '-1' : '0'}
-      aria-label=${translate(label)}
+      aria-label=${name}
       aria-disabled=${disabled ? 'true' : 'false'}
       ?disabled=${disabled}
       containerPosition="center"
       .icon=${cssUrl(icon)}
-      .text=${this.pictures.length > 0 && this.maxlength > 1 ? '+1' : ''}
+      .text=${plus}
       textToIconPadding="0"
       textToBorderPadding="0"
       iconAreaWidth=${count > 1 ? '3.5rem' : '3.8rem'}
