@@ -2,6 +2,7 @@
 import type { Db } from './db';
 import { serverTime } from './db';
 import { hashPassword } from './passwords';
+import { createGalleryTables } from './spots';
 import { TOPIC_ID, fieldByName, mapCentre } from './topic';
 
 /** The demo users; each signs in with its username and password. */
@@ -70,6 +71,10 @@ export interface DetailDemo {
   toLock: number;
   /** A spot whose map position is hidden (privacy type 2). */
   hiddenPosition: number;
+  /** Ivo's spot with a stored photo gallery of two pictures. */
+  galleryTwo: number;
+  /** Ann's spot with a stored photo gallery of three pictures. */
+  galleryThree: number;
   /** The activities named by spots' activity field. */
   activities: number[];
 }
@@ -81,6 +86,8 @@ const DEMO_DESCRIPTIONS = {
   annSingle: 'Broken kerb at the crossing',
   toLock: 'Narrow pavement by the school',
   hiddenPosition: 'Our school path',
+  galleryTwo: 'Steps without a handrail',
+  galleryThree: 'A quiet square with benches',
 } as const;
 
 /** The root ids of the named demo spots, found by their first description. */
@@ -139,6 +146,22 @@ function seedDetailDemo(db: Db, lastId: number): void {
   chain([{ by: 1, at: day(25), description: DEMO_DESCRIPTIONS.annSingle }], [-1.8, 53.7]);
   chain([{ by: 5, at: day(30), description: DEMO_DESCRIPTIONS.toLock }], [-1.4, 54.1]);
   chain([{ by: 6, at: day(35), description: DEMO_DESCRIPTIONS.hiddenPosition }], [-1.0, 54.5], { privacy_type: 2 });
+
+  // Spots with stored photo galleries: the file server draws each picture from its name.
+  createGalleryTables(db);
+  const insertGallery = db.prepare('INSERT INTO galleries (field_id, created_at) VALUES (2327, ?)');
+  const insertFile = db.prepare("INSERT INTO gallery_files (gallery_id, position, client_upload_id, file, mime_type) VALUES (?, ?, ?, ?, 'image/jpeg')");
+  const gallery = (name: string, count: number, at: string): number => {
+    const galleryId = Number(insertGallery.run(at).lastInsertRowid);
+    for (let i = 0; i < count; i++) {
+      const n = galleryId * 16 + i;
+      const uploadId = `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+      insertFile.run(galleryId, i, uploadId, `${name}-${i + 1}`);
+    }
+    return galleryId;
+  };
+  chain([{ by: 2, at: day(45), description: DEMO_DESCRIPTIONS.galleryTwo, fields: { fld_21_00002327: gallery('gallery-steps', 2, day(45)) } }], [-0.6, 54.9]);
+  chain([{ by: 1, at: day(50), description: DEMO_DESCRIPTIONS.galleryThree, fields: { fld_21_00002327: gallery('gallery-square', 3, day(50)) } }], [-0.2, 55.3]);
 
   const insertActivity = db.prepare(
     `INSERT INTO activities (id, type_id, topic_id, title, description, start, end, created_by) VALUES (?, 9, ${TOPIC_ID}, ?, ?, ?, ?, ?)`,

@@ -40,6 +40,21 @@ export interface BoundValueOptions<T> {
    * widget connects. `previous` is undefined at the first.
    */
   onValue?(value: T | undefined, previous: T | undefined, first: boolean): void;
+  /**
+   * "identity": a new value is another object in the member (or another primitive), never the same object changed
+   * in place. For values that their widget changes in place and that are costly to copy (media lists).
+   */
+  compare?: 'content' | 'identity';
+}
+
+/** A token per object, so that a watch by value sees only a change of the object itself. */
+const identities = new WeakMap<object, number>();
+let nextIdentity = 0;
+function identityOf(value: unknown): unknown {
+  if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return value;
+  let id = identities.get(value);
+  if (id === undefined) identities.set(value, (id = ++nextIdentity));
+  return { object: id };
 }
 
 export class BoundValue<T> implements ReactiveController {
@@ -80,13 +95,18 @@ export class BoundValue<T> implements ReactiveController {
 
   hostConnected(): void {
     this.first = true;
+    const byIdentity = this.options.compare === 'identity';
+    let last: T | undefined;
     this.stop = watch(
-      () => this.value,
-      (value, previous) => {
+      () => (byIdentity ? identityOf(this.value) : this.value),
+      (watched, previous) => {
         const first = this.first;
         this.first = false;
+        const value = byIdentity ? this.value : (watched as T | undefined);
+        const before = byIdentity ? last : (previous as T | undefined);
+        last = value;
         this.host.requestUpdate();
-        this.options.onValue?.(value, first ? undefined : previous, first);
+        this.options.onValue?.(value, first ? undefined : before, first);
       },
     );
   }

@@ -14,3 +14,4 @@ import './fv-select';
 import './fv-datetime';
 import './fv-activity';
 import './fv-geometry';
+import './fv-ng-image-gallery-input';
