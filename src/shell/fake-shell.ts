@@ -22,6 +22,7 @@ import type {
   SaveOutcome,
   SharePort,
   LanguagePort,
+  MicrophonePort,
   NetworkPort,
   NetworkStatus,
   PositionError,
@@ -131,6 +132,17 @@ class FakeCamera implements CameraPort {
     this.calls.push(options);
     if (this.next instanceof Error) throw this.next;
     return this.next;
+  }
+}
+
+class FakeMicrophone implements MicrophonePort {
+  /** How often the permission was asked. */
+  asks = 0;
+  /** The next answer. */
+  granted = true;
+  async requestPermission(): Promise<boolean> {
+    this.asks++;
+    return this.granted;
   }
 }
 
@@ -280,6 +292,7 @@ export class FakeShell implements Shell {
     },
   };
   readonly camera = new FakeCamera();
+  readonly microphone = new FakeMicrophone();
   readonly language: LanguagePort & { next: string | Error } = {
     next: 'de-DE',
     async getPreferredLanguage() {
