@@ -15,3 +15,4 @@ import './fv-datetime';
 import './fv-activity';
 import './fv-geometry';
 import './fv-ng-image-gallery-input';
+import './fv-ng-audio-input';
