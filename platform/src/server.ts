@@ -122,7 +122,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerStatistics(scope, db, now);
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
-    registerMapRoutes(scope);
+    registerMapRoutes(scope, db);
   });
   app.addHook('onClose', async () => db.close());
   return { app, db };
