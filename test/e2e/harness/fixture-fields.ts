@@ -9,6 +9,7 @@
  * `document.body.dataset.ready === "true"`.
  */
 import { html, LitElement, nothing } from 'lit';
+import { TranslateService } from 'fenrova-ui';
 import '../../../src/page-globals';
 import { registerFakeSentry } from '../../../src/core/crash/sentry-substitute';
 import { createCapacitorShell } from '../../../src/shell/capacitor-shell';
@@ -137,6 +138,8 @@ function start(): void {
     void (async () => {
       const lang = translate.language();
       translate.putTable(lang, { ...(await translate.table(lang)), ...FIXTURE_TEXTS });
+      // The library keeps the texts it loaded; it loads them anew with the fixture texts.
+      TranslateService.clearStrings();
       inject('ui').changeLang(lang);
       customElements.define('fv-fixture-fields', FvFixtureFields);
       document.body.dataset.ready = 'true';
