@@ -7,12 +7,13 @@ import { setUpDevice } from '../../core/device/test-fixture';
 import { FileError, FileErrorCode } from '../../shell/ports';
 import type { FakeShell } from '../../shell/fake-shell';
 import { exifDateTime } from './exif-reader';
+import type * as ExifReader from './exif-reader';
 import type { FvAppImage } from './fv-app-image';
 import './fv-app-image';
 
 // The canvas editor needs a real browser; here a stand-in saves a fixed JPEG and records what it was handed.
 vi.mock('fenrova-ui/image-editor', () => ({}));
-vi.mock('./exif-reader', async (original) => ({ ...(await original<typeof import('./exif-reader')>()), readPictureMetadata: vi.fn(async () => metadata) }));
+vi.mock('./exif-reader', async (original) => ({ ...(await original<typeof ExifReader>()), readPictureMetadata: vi.fn(async () => metadata) }));
 let metadata: { dateTime?: string; latitude?: number; longitude?: number } = {};
 const EDITED = new Blob([new Uint8Array([0xff, 0xd8, 1, 2, 3])], { type: 'image/jpeg' });
 class StandInEditor extends HTMLElement {
