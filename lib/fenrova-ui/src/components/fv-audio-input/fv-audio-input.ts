@@ -64,7 +64,7 @@ export class FvAudioInput extends FvBaseInput {
     css`
       :host {
         --fv-audio-input-wave-color: rgb(var(--fv-greymedium, 153, 153, 153));
-        --fv-audio-input-wave-progress-color: rgb(var(--fv-colorb, 85, 85, 85));
+        --fv-audio-input-wave-progress-color: rgb(var(--fv-color-b, 85, 85, 85));
         --fv-audio-input-cursor-color: rgb(var(--fv-greydark, 51, 51, 51));
       }
       .card {
@@ -99,7 +99,7 @@ export class FvAudioInput extends FvBaseInput {
         cursor: inherit;
       }
       .pick:focus-visible {
-        outline: 2px solid rgb(var(--fv-colorb, 85, 85, 85));
+        outline: 2px solid rgb(var(--fv-color-b, 85, 85, 85));
         outline-offset: -2px;
       }
       .recording .pick {
@@ -137,7 +137,7 @@ export class FvAudioInput extends FvBaseInput {
         grid-row: 1;
         height: 45px;
         border-radius: 0 3px 3px 0;
-        background: rgb(var(--fv-colorb, 85, 85, 85));
+        background: rgb(var(--fv-color-b, 85, 85, 85));
         color: white;
       }
       fv-button[disabled] {
@@ -457,7 +457,7 @@ export class FvAudioInput extends FvBaseInput {
           <span class="time" role="timer" aria-live="off">${this.elapsed}</span>
           <div class="live"></div>
           <fv-button
-            icon=${getIcon('microphone', { color: 'white', size: 'x128' })}
+            icon=${cssUrl(getIcon('microphone', { color: 'white', size: 'x128' }))}
             containerPosition="center"
             .label=${text('UI_COMPONENT_AUDIO_INPUT_RECORD')}
             .iconAnimation=${recording ? 'pulsating-circle' : undefined}

@@ -156,6 +156,7 @@ describe('fv-image-editor', () => {
     e.rotateAll();
     expect(e.canvas!.getActiveObject()).toBeUndefined();
     const width = e.canvas!.getWidth();
+    expect(width).toBe(400);
     e.style.width = '300px';
     e.style.height = '400px';
     e.autoScaleAll();
