@@ -13,14 +13,13 @@ import { settings } from '../../settings';
 import { loadStickerCatalogue, offeredStickers } from '../stickers';
 import type { StickerCatalogue } from '../stickers';
 import { BoundValue } from './bound-value';
-import { exifDialogTemplate } from './exif-dialog';
-import type { ExifDialogScope, ExifQuestion } from './exif-dialog';
+import { applyExifTakeover, askExifQuestion } from './exif-dialog';
+import type { ExifQuestion } from './exif-dialog';
 import { exifDateTime, readPictureMetadata } from './exif-reader';
 import { registerFieldWidget } from './registry';
 import './media.css';
 
 const ROOT_TASKS: readonly string[] = ['addRoot', 'editRoot'];
-const MIN_EXIF_ZOOM = 15;
 /** Every placed sticker scales uniformly, with white handles. */
 const STICKER_DEFAULTS = { lockUniScaling: true, lockScalingFlip: true, cornerColor: '#ffffff', borderColor: '#ffffff', borderScaleFactor: 2 };
 
@@ -283,36 +282,11 @@ export class FvAppImage extends LitElement {
     if (!data.datetime && !data.coords) return this.resetExif();
     this.exif.data = data;
     this.exif.select = { datetime: true, coords: false };
-    const modal = inject('modal');
-    const scope: ExifDialogScope = {
-      question: this.exif,
-      t: (key) => this.t(key),
-      toggle: (which) => {
-        if (!this.exif.select) return;
-        this.exif.select[which] = !this.exif.select[which];
-        modal.refresh();
-      },
-      ok: () => this.closeExif(),
-      cancel: () => {
-        modal.close();
-        this.resetExif();
-      },
-    };
-    void modal.open(exifDialogTemplate, scope, 100, { cssClass: 'flex' });
+    askExifQuestion(this.exif, () => this.closeExif(), () => this.resetExif());
   }
 
   closeExif(): void {
-    const { data, select } = this.exif;
-    if (data && select) {
-      if (select.datetime && data.datetime) this.updateFieldValue?.('spotted_at', data.datetime);
-      if (select.coords && data.coords) {
-        this.updateFieldValue?.('longitude', data.coords.longitude);
-        this.updateFieldValue?.('latitude', data.coords.latitude);
-        const map = inject('map');
-        map.animatePanZoom([data.coords.longitude, data.coords.latitude], Math.max(map.getZoom(), MIN_EXIF_ZOOM));
-      }
-    }
-    inject('modal').close();
+    applyExifTakeover(this.exif, this.updateFieldValue);
     this.resetExif();
   }
 
