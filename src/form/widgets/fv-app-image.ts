@@ -299,6 +299,11 @@ export class FvAppImage extends LitElement {
 
   // ---- rendering ----
 
+  /** A render queued before the element left the page waits until it is back. */
+  protected override shouldUpdate(): boolean {
+    return this.isConnected;
+  }
+
   protected override render() {
     const value = this.current;
     const url = !value ? null : value.startsWith('file://') ? value : this.storedUrl(value);

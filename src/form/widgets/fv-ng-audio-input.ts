@@ -92,6 +92,11 @@ export class FvNgAudioInput extends LitElement {
     this.gallery.changed(event.detail.value);
   }
 
+  /** A render queued before the element left the page waits until it is back. */
+  protected override shouldUpdate(): boolean {
+    return this.isConnected;
+  }
+
   protected override render() {
     return html`<fv-audio-input
       class="needsclick"
