@@ -10,6 +10,7 @@ import { CaptchaAnswers, registerEmbedPages } from './embed';
 import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
+import { registerComments } from './comments';
 import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
 import { packageState, registerPackages } from './packages';
@@ -112,6 +113,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerEmbedPages(scope, captcha);
     registerUploads(scope, db, { directory: options.uploadDir, testControl: !!options.testControl, now });
     registerContents(scope, db, now);
+    registerComments(scope, db, now);
     registerPackages(scope, db, now, packages);
     registerStatistics(scope, db, now);
     registerUserFiles(scope, db);

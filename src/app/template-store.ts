@@ -18,14 +18,13 @@ export const FEED_TEMPLATES = ['badge', 'comment', 'invitation', 'like', 'messag
   (k) => `partials/notification/${k}`,
 );
 
-const FRAGMENTS_LATER = ['partials/comment/detail', 'partials/comment/list'];
 
 /** Puts every screen and fragment template into the store; later subsystems replace their entries. */
 export function registerTemplates(): void {
   for (const name of SCREEN_TEMPLATES) {
     templates.put(name, () => html`<fv-placeholder-screen data-template=${name}></fv-placeholder-screen>`);
   }
-  for (const name of [...FRAGMENTS_LATER, ...FEED_TEMPLATES, ...INFO_LOCALES.map((l) => `partials/info/mobile/${l}`)]) {
+  for (const name of [...FEED_TEMPLATES, ...INFO_LOCALES.map((l) => `partials/info/mobile/${l}`)]) {
     templates.put(name, () => html`<div class="fragment-placeholder" data-template=${name}></div>`);
   }
   templates.put('partials/content/side/footer', () => html`<div class="side-footer"><div class="side-footer-partner"></div><div class="side-footer-corner"></div></div>`);

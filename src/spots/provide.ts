@@ -9,6 +9,8 @@ import { SpotFilterService, type FilterActivitiesPort } from './filter/spot-filt
 import { showFilterModal } from './filter/fv-spot-filter';
 import './detail/fv-spot-detail-screen';
 import './list/fv-spot-list-screen';
+import './comments/fv-comment-list';
+import { EditorService } from './comments/editor';
 
 declare module '../runtime/container' {
   interface Services {
@@ -61,6 +63,32 @@ export function provideSpots(): void {
       limitMs: settings.packagePollLimitMs,
     });
   });
+  provide('editor', () => {
+    const search = inject('usersSearchFactory');
+    return new EditorService({
+      usersSearch: { query: (p) => search.query(p) },
+      translate: inject('translate'),
+      fileServer: () => settings.fileServer,
+    });
+  });
+  templates.put(
+    'partials/comment/list',
+    (s) => html`<fv-comment-list
+      fv-target-type=${String(s.targetType ?? 3)}
+      fv-target-id=${String(s.targetId ?? '')}
+      fv-target-owner=${String(s.targetOwner ?? '')}
+      fv-target-owner-type=${String(s.targetOwnerType ?? '')}
+      fv-target-owner-name=${String(s.targetOwnerName ?? '')}
+      fv-target-owner-image=${String(s.targetOwnerImage ?? '')}
+      fv-focus=${Number(s.focus ?? 0)}
+      fv-refresh=${Number(s.refresh ?? 0)}
+      .onCommentCreated=${s.onCommentCreated as (() => void) | undefined}
+    ></fv-comment-list>`,
+  );
+  templates.put(
+    'partials/comment/detail',
+    (s) => html`<fv-comment .comment=${s.comment as never} .replyToComment=${s.replyToComment as never}></fv-comment>`,
+  );
   templates.put('partials/list', () => html`<fv-spot-list-screen></fv-spot-list-screen>`);
   templates.put('partials/detail', (scope) => {
     const route = scope.route as { params?: Record<string, string> } | undefined;

@@ -466,7 +466,7 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
     if (!c) return nothing;
     return html`<section class="content-bottom spot-detail">
       <content-bottom-header .header=${c.header}></content-bottom-header>
-      <div class="panel-body" id=${'spot-detail-' + this.routeId}>${this.pager(c)} ${this.carousel(c)} ${this.tabs(c)}</div>
+      <div class="panel-body content-body" id=${'spot-detail-' + this.routeId}>${this.pager(c)} ${this.carousel(c)} ${this.tabs(c)}</div>
     </section>`;
   }
 }
