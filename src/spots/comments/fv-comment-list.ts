@@ -32,6 +32,8 @@ function ports(el: FvCommentList): CommentListPorts {
     translate: inject('translate'),
     navigate: (path) => inject('location').path(path),
     host: async (key) => {
+      // The box of a reply opens in the same turn: draw it first.
+      el.requestUpdate();
       await el.updateComplete;
       return el.querySelector<HTMLElement>(`#comment-element-${key}`);
     },
@@ -84,6 +86,8 @@ export class FvCommentList extends LitElement {
     c.targetType = num(this.targetType) || 3;
     c.owner = { id: num(this.targetOwner), type: this.targetOwnerType, name: this.targetOwnerName, image: this.targetOwnerImage };
     if (changed.has('targetId') && this.targetId) c.setTarget(this.targetId, changed.get('targetId') || undefined);
+    // The user information may arrive after the list: the root editor comes with it.
+    else if (c.signedIn && !c.editors[0]?.initialized && c.targetId) c.initEditor(0);
     if (changed.has('focusCount') && this.focusCount > 0) c.focusRoot();
     if (changed.has('refreshCount') && this.refreshCount > 0) c.refreshComments();
   }

@@ -73,6 +73,7 @@ export function createTiptapEditor(o: TiptapEditorOptions): Editor {
     content: o.content,
     autofocus: o.autofocus,
     parseOptions: keepWhitespace,
+    editorProps: { attributes: { 'aria-label': o.placeholder, 'aria-multiline': 'true', role: 'textbox' } },
     extensions: [
       StarterKit.configure({
         blockquote: false,
