@@ -5,7 +5,7 @@ import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import { SpotPackageService } from './detail/spot-package';
 import { UserContentStateService } from './user-content-state';
-import { SpotFilterService, type FilterActivitiesPort } from './filter/spot-filter';
+import { SpotFilterService } from './filter/spot-filter';
 import { showFilterModal } from './filter/fv-spot-filter';
 import './detail/fv-spot-detail-screen';
 import './list/fv-spot-list-screen';
@@ -33,7 +33,7 @@ export function provideSpots(): void {
       new SpotFilterService({
         data: inject('data') as never,
         cfg: inject('cfg'),
-        activities: () => inject('activities') as unknown as FilterActivitiesPort,
+        activities: () => inject('activities'),
         notification: inject('notification'),
         translate: inject('translate'),
         showModal: showFilterModal,

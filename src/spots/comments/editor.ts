@@ -5,6 +5,7 @@
  */
 import type { Editor } from '@tiptap/core';
 import type { MentionUser } from './mention-list';
+import type * as TiptapEditorModule from './tiptap-editor';
 
 export type EditorEvent = 'create' | 'focus' | 'blur';
 
@@ -34,7 +35,7 @@ export interface EditorPorts {
   fileServer: () => string;
 }
 
-type TiptapModule = typeof import('./tiptap-editor');
+type TiptapModule = typeof TiptapEditorModule;
 let loading: Promise<TiptapModule> | undefined;
 const load = () => (loading ??= import('./tiptap-editor'));
 
