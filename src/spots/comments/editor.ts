@@ -36,6 +36,23 @@ export interface EditorPorts {
 }
 
 type TiptapModule = typeof TiptapEditorModule;
+
+/**
+ * The suggestions for each query: the first three users of an answer that is the newest so far; an older answer,
+ * or a failed search, leaves the list as it was.
+ */
+export function userSuggestions(usersSearch: EditorPorts['usersSearch']): (query: string) => Promise<MentionUser[]> {
+  let last: MentionUser[] = [];
+  return async (query) => {
+    try {
+      const answer = (await usersSearch.query({ 'filter[term]': query }).$promise) as { data?: unknown; isLatestRequest?: boolean };
+      if (answer?.isLatestRequest) last = (Array.isArray(answer.data) ? (answer.data as MentionUser[]) : []).slice(0, 3);
+    } catch {
+      // The box stays as it was.
+    }
+    return last;
+  };
+}
 let loading: Promise<TiptapModule> | undefined;
 const load = () => (loading ??= import('./tiptap-editor'));
 
@@ -57,12 +74,7 @@ class LazyEditor implements CommentEditor {
         content: options.content ?? '',
         autofocus: options.autofocus ?? false,
         placeholder,
-        searchUsers: async (query) => {
-          const result = ports.usersSearch.query({ 'filter[term]': query });
-          const answer = (await result.$promise) as { data?: unknown; isLatestRequest?: boolean };
-          if (!answer?.isLatestRequest) return null;
-          return Array.isArray(answer.data) ? (answer.data as MentionUser[]) : [];
-        },
+        searchUsers: userSuggestions(ports.usersSearch),
         fileServer: ports.fileServer(),
         emptyText: (query) => ports.translate.instant(query ? 'MENTION_SUGGESTIONS_EMPTY' : 'MENTION_SUGGESTIONS_START'),
         onCreate: () => {

@@ -16,8 +16,8 @@ export interface TiptapEditorOptions {
   content: string;
   autofocus: false | 'end';
   placeholder: string;
-  /** The users for a query; null when the answer is not the newest. Rejects when the search failed. */
-  searchUsers(query: string): Promise<MentionUser[] | null>;
+  /** The users to suggest for a query. */
+  searchUsers(query: string): Promise<MentionUser[]>;
   fileServer: string;
   emptyText(query: string): string;
   onCreate(): void;
@@ -39,19 +39,10 @@ const CommentMention = Mention.extend({
 });
 
 export function createTiptapEditor(o: TiptapEditorOptions): Editor {
-  let lastUsers: MentionUser[] = [];
   const suggestion: Omit<SuggestionOptions<MentionUser>, 'editor'> = {
     char: '@',
     allowSpaces: true,
-    items: async ({ query }) => {
-      try {
-        const users = await o.searchUsers(query);
-        if (users) lastUsers = users.slice(0, 3);
-      } catch {
-        // A failed search leaves the box as it was.
-      }
-      return lastUsers;
-    },
+    items: ({ query }) => o.searchUsers(query),
     render: () => {
       let list: MentionList | undefined;
       return {
