@@ -6,10 +6,7 @@ import { settings } from '../settings';
 import { SpotPackageService } from './detail/spot-package';
 import { UserContentStateService } from './user-content-state';
 import { SpotFilterService } from './filter/spot-filter';
-import { showFilterModal } from './filter/fv-spot-filter';
 import './detail/fv-spot-detail-screen';
-import './list/fv-spot-list-screen';
-import './comments/fv-comment-list';
 import { EditorService } from './comments/editor';
 
 declare module '../runtime/container' {
@@ -36,7 +33,18 @@ export function provideSpots(): void {
         activities: () => inject('activities'),
         notification: inject('notification'),
         translate: inject('translate'),
-        showModal: showFilterModal,
+        showModal: (service) => {
+          // The modal and its widgets load at the first opening.
+          let close: (() => void) | undefined;
+          let closed = false;
+          void import('./filter/fv-spot-filter').then((m) => {
+            if (!closed) close = m.showFilterModal(service);
+          });
+          return () => {
+            closed = true;
+            close?.();
+          };
+        },
       }),
   );
   provide('userContentState', () => {
@@ -71,9 +79,9 @@ export function provideSpots(): void {
       fileServer: () => settings.fileServer,
     });
   });
-  templates.put(
-    'partials/comment/list',
-    (s) => html`<fv-comment-list
+  templates.put('partials/comment/list', (s) => {
+    void import('./comments/fv-comment-list');
+    return html`<fv-comment-list
       fv-target-type=${String(s.targetType ?? 3)}
       fv-target-id=${String(s.targetId ?? '')}
       fv-target-owner=${String(s.targetOwner ?? '')}
@@ -83,13 +91,20 @@ export function provideSpots(): void {
       fv-focus=${Number(s.focus ?? 0)}
       fv-refresh=${Number(s.refresh ?? 0)}
       .onCommentCreated=${s.onCommentCreated as (() => void) | undefined}
-    ></fv-comment-list>`,
-  );
+    ></fv-comment-list>`;
+  });
   templates.put(
     'partials/comment/detail',
-    (s) => html`<fv-comment .comment=${s.comment as never} .replyToComment=${s.replyToComment as never}></fv-comment>`,
+    (s) => {
+      void import('./comments/fv-comment');
+      return html`<fv-comment .comment=${s.comment as never} .replyToComment=${s.replyToComment as never}></fv-comment>`;
+    },
   );
-  templates.put('partials/list', () => html`<fv-spot-list-screen></fv-spot-list-screen>`);
+  // The list screen loads at its first visit.
+  templates.put('partials/list', () => {
+    void import('./list/fv-spot-list-screen');
+    return html`<fv-spot-list-screen></fv-spot-list-screen>`;
+  });
   templates.put('partials/detail', (scope) => {
     const route = scope.route as { params?: Record<string, string> } | undefined;
     return html`<fv-spot-detail-screen .routeId=${route?.params?.id ?? ''}></fv-spot-detail-screen>`;

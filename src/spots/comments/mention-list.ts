@@ -69,7 +69,7 @@ export class MentionList {
     }
     this.popup.hidden = false;
     const reference = { getBoundingClientRect: () => rect! };
-    void computePosition(reference, this.popup, { placement: 'bottom-start', strategy: 'fixed', middleware: [offset(4), flip(), shift({ padding: 8 })] }).then(({ x, y }) => {
+    void computePosition(reference, this.popup, { placement: 'bottom-start', strategy: 'fixed', middleware: [offset(4), flip({ padding: { top: 56, bottom: 72 } }), shift({ padding: 8 })] }).then(({ x, y }) => {
       Object.assign(this.popup.style, { left: `${x}px`, top: `${y}px` });
     });
   }

@@ -392,6 +392,8 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
     if (offline && index !== 1) return html`<p class="offline-notice">${t('WARNING_OFFLINE')}</p>`;
     switch (index) {
       case 0:
+        // The comment list loads with its first showing.
+        if (sel) void import('../comments/fv-comment-list');
         return sel
           ? html`<fv-comment-list
               fv-target-type="3"
