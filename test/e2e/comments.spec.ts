@@ -92,3 +92,38 @@ test('a guest sees the comments and the request to log in', async ({ page }) => 
   await roots(page).first().locator('.comment-reply').first().click();
   await expect(page).toHaveURL(/#!\/auth\/login$/);
 });
+
+test('as Ivo: like a comment, one menu open at a time, report and withdraw, block and unblock', async ({ page, context }) => {
+  await signIn(context, 'ivo@brenvale.test');
+  await openComments(page);
+  const bench = roots(page).filter({ hasText: 'Nice bench' }).locator('fv-comment').first();
+  const like = bench.locator('.comment-like');
+  // A retry meets the stand-in as the last try left it.
+  if ((await like.getAttribute('aria-pressed')) === 'true') await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(bench.locator('.comment-like-count')).toHaveText('1');
+
+  const other = roots(page).filter({ hasText: 'The paint is peeling' }).locator(':scope > fv-comment');
+  await bench.locator('.comment-menu-button').click();
+  await expect(bench.locator('.comment-menu')).toBeVisible();
+  await other.locator('.comment-menu-button').click();
+  await expect(other.locator('.comment-menu')).toBeVisible();
+  await expect(bench.locator('.comment-menu')).toHaveCount(0);
+
+  await other.getByRole('button', { name: 'Report comment' }).click();
+  await expect(other.getByRole('button', { name: 'Withdraw report' })).toBeVisible();
+  await expect(other.locator('.comment-flag-count.own')).toHaveText('1');
+  await other.getByRole('button', { name: 'Withdraw report' }).click();
+  await expect(other.getByRole('button', { name: 'Report comment' })).toBeVisible();
+  await expect(other.locator('.comment-flag-count')).toHaveCount(0);
+
+  await bench.locator('.comment-menu-button').click();
+  await bench.getByRole('button', { name: 'Block content' }).click();
+  await expect(bench.locator('.comment-menu')).toHaveCount(0);
+  await expect(bench.locator('.comment-blocked')).toContainText('You have blocked this content.');
+  await expectNoSeriousA11yViolations(page);
+  await bench.getByRole('button', { name: 'Unblock content' }).click();
+  await expect(bench.locator('.comment-blocked')).toHaveCount(0);
+});

@@ -200,8 +200,9 @@ describe('the comment list', () => {
   });
 
   it('sends a reply as private as its comment, clears it and reloads its thread; a private root clears its box', async () => {
-    const { c, editors, creates, gets, created, loading, settle } = setUp(3, 'moderator');
+    const { c, editors, creates, gets, created, loading, ports, settle } = setUp(3, 'moderator');
     c.setTarget('9', undefined);
+    gets[0]!.answer.resolve({ data: [comment(5)], meta: { page_count: 1 } });
     await settle();
     c.replyToComment(comment(5, { privacy_type: 1, created_by: 2, created_by_name: 'Ivo Interview' }));
     await settle();
@@ -219,6 +220,10 @@ describe('the comment list', () => {
     expect(c.editorContentCache[5]).toBeUndefined();
     expect(gets.at(-1)!.params).toMatchObject({ 'filter[root_id]': 5, page: 1 });
     expect(created).toHaveBeenCalled();
+    // Once the thread is in again, the view goes to its newest reply.
+    gets.at(-1)!.answer.resolve({ data: [comment(8, { root_id: 5 }), comment(6, { root_id: 5 })], meta: { page_count: 1 } });
+    await settle();
+    expect(ports.scrollTo).toHaveBeenLastCalledWith('comment-8-anchor');
     expect(root.formButtonsShown).toBe(false);
 
     const rootEditor = editors[0]!;

@@ -60,6 +60,8 @@ const PAGE = 10;
 const HIGHLIGHT_MS = 5100;
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
+const createdAt = (c: Comment) => (c.created_at instanceof Date ? c.created_at : new Date(String(c.created_at))).getTime() || 0;
+
 function records(answer: unknown): Comment[] {
   const d = (answer as { data?: unknown } | undefined)?.data;
   return Array.isArray(d) ? (d as Comment[]) : [];
@@ -179,9 +181,15 @@ export class CommentListController {
     );
   }
 
-  /** After a sending the view goes to where the new comment shows: the root box, or the thread's reply box. */
+  /**
+   * After a sending the view goes to where the new comment shows: the root box below the newest root comment,
+   * or the thread's newest reply (its reply box has closed by then).
+   */
   private scrollAfterSend(key: number): void {
-    this.ports.scrollTo(key === 0 ? 'comments-bottom-root' : `comment-element-${key}-anchor`);
+    if (key === 0) return this.ports.scrollTo('comments-bottom-root');
+    const replies = this.commentsCache[this.targetId]?.comments.find((x) => num(x.id) === key)?.replies ?? [];
+    const newest = replies.reduce<Comment | undefined>((a, r) => (!a || createdAt(r) >= createdAt(a) ? r : a), undefined);
+    this.ports.scrollTo(`comment-${newest ? newest.id : key}-anchor`);
   }
 
   updateCommentsVisible(): void {

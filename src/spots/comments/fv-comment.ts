@@ -9,15 +9,15 @@ import { timers } from '../../runtime/timers';
 import { relativeTime } from '../../core/i18n/relative-time';
 import { fvImageCache } from '../../core/widgets/image-cache';
 import { settings } from '../../settings';
+import { userAvatarUrl } from '../../backend/file-url';
 import type { Comment } from '../../backend/records';
 import { mentionUserId } from './comment-content';
 
 const t = (key: string) => inject('translate').instant(key);
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const pathOf = (name: unknown) => String(name).split('/').map(encodeURIComponent).join('/');
 
 /** A user's avatar: the file server's thumbnail, or the picture of the user's type. */
-export const avatarOf = (image: unknown, type: unknown) => (image ? `${settings.fileServer}/thumbs/users/x200/${pathOf(image)}.jpg` : `img/avatar/type-${num(type)}.png`);
+export const avatarOf = (image: unknown, type: unknown) => userAvatarUrl(settings.fileServer, image, type);
 
 /** One comment ("partials/comment/detail"): author, content, time, reply, like, report and block. */
 @customElement('fv-comment')

@@ -4,6 +4,7 @@
  */
 import { computePosition, flip, offset, shift } from '@floating-ui/dom';
 import type { SuggestionProps } from '@tiptap/suggestion';
+import { userAvatarUrl } from '../../backend/file-url';
 
 export interface MentionUser {
   id: number | string;
@@ -11,8 +12,6 @@ export interface MentionUser {
   image?: string;
   type?: number | string;
 }
-
-const pathOf = (name: unknown) => String(name).split('/').map(encodeURIComponent).join('/');
 
 /** Whether a rectangle is all zeros: the cursor is not on screen. */
 const isZero = (r: DOMRect | null | undefined) => !r || (r.x === 0 && r.y === 0 && r.width === 0 && r.height === 0);
@@ -92,7 +91,7 @@ export class MentionList {
       b.tabIndex = -1;
       const img = document.createElement('img');
       img.alt = '';
-      img.src = user.image ? `${this.fileServer}/thumbs/users/x200/${pathOf(user.image)}.jpg` : `img/avatar/type-${user.type ?? 0}.png`;
+      img.src = userAvatarUrl(this.fileServer, user.image, user.type);
       const name = document.createElement('span');
       name.textContent = String(user.display_name ?? '');
       b.append(img, name);

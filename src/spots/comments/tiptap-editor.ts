@@ -64,7 +64,12 @@ export function createTiptapEditor(o: TiptapEditorOptions): Editor {
     content: o.content,
     autofocus: o.autofocus,
     parseOptions: keepWhitespace,
-    editorProps: { attributes: { 'aria-label': o.placeholder, 'aria-multiline': 'true', role: 'textbox' } },
+    editorProps: {
+      attributes: { 'aria-label': o.placeholder, 'aria-multiline': 'true', role: 'textbox' },
+      // The cursor's scroll shows the editor's whole line with its frame, not its bare text.
+      scrollMargin: 24,
+      scrollThreshold: 24,
+    },
     extensions: [
       StarterKit.configure({
         blockquote: false,
