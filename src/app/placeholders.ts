@@ -20,11 +20,6 @@ export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
   render(activity: Record<string, unknown>): void;
   clear(activity: Record<string, unknown>): void;
 }
-/** Device copies of spots, by root id. */
-export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
-  download(rootId: number | string): void;
-  remove(rootId: number | string): void;
-}
 /** Badges: the check for new ones after a sending and after a spot's media are processed; until badges are built, none are shown. */
 export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
   check(): void;
@@ -42,8 +37,6 @@ declare module '../runtime/container' {
     spotFilter: StartedServicePlaceholder;
     activities: ActivitiesPlaceholder;
     userBadges: UserBadgesPlaceholder;
-    mapDownload: StartedServicePlaceholder;
-    spotDownload: SpotDownloadPlaceholder;
     notifications: NotificationsPlaceholder;
     push: StartedServicePlaceholder;
   }
@@ -55,11 +48,10 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  for (const name of ['spotFilter', 'mapDownload', 'push'] as const) {
+  for (const name of ['spotFilter', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
   stand('userBadges', () => ({ init: () => {}, check: () => {} }));
   stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));
-  stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
   stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }

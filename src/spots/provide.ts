@@ -5,13 +5,61 @@ import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import { SpotPackageService } from './detail/spot-package';
 import { UserContentStateService } from './user-content-state';
+import { MapDownloadService } from './offline/map-download';
+import { SpotDownloadService } from './offline/spot-download';
+import { mapFolderName } from '../core/storage/file-system';
+import { OFFLINE_MAP_ID } from '../map/tile-sources';
 import './detail/fv-spot-detail-screen';
 
 declare module '../runtime/container' {
   interface Services {
     userContentState: UserContentStateService;
     spotPackage: SpotPackageService;
+    spotDownload: SpotDownloadService;
+    mapDownload: MapDownloadService;
   }
+}
+
+function spotDownload(): SpotDownloadService {
+  const spots = inject('spotsFactory');
+  const fs = inject('fileSystem');
+  return new SpotDownloadService({
+    data: inject('data'),
+    persist: (key) => inject('database').persist(key),
+    spotsFactory: {
+      get: (p) => spots.get(p) as never,
+      query: (p) => spots.query(p) as never,
+    },
+    topicId: inject('cfg').id,
+    fileServer: () => settings.fileServer,
+    downloadToDir: (url, name) => {
+      const folder = fs.persistentImages;
+      return folder ? fs.downloadToDir(folder, url, name) : Promise.reject(new Error('the images folder is not open'));
+    },
+    clearPersistentImages: () => fs.clearPersistentImages(),
+  });
+}
+
+function mapDownload(): MapDownloadService {
+  const fs = inject('fileSystem');
+  return new MapDownloadService({
+    data: inject('data'),
+    persist: (key) => inject('database').persist(key),
+    serverTime: () => inject('timeFactory').get().$promise.then((r) => {
+      const time = r.data?.time;
+      if (!(time instanceof Date) || Number.isNaN(time.getTime())) throw new Error('the server sent no time');
+      return time;
+    }),
+    tileUrl: (path) => inject('map').tileSources[OFFLINE_MAP_ID].url.replace('/{z}/{x}/{y}.png', path),
+    tileFolder: async () => {
+      const maps = fs.persistentMaps;
+      if (!maps) throw new Error('the maps folder is not open');
+      return (await fs.createDir(maps, mapFolderName(OFFLINE_MAP_ID), true)).url;
+    },
+    writeFile: (url, blob) => inject('shell').files.writeFile(url, blob),
+    fetch: (url) => fetch(url),
+    clearPersistentMap: (mapId) => fs.clearPersistentMap(mapId),
+  });
 }
 
 /** A plain web request for a file's bytes. */
@@ -22,6 +70,8 @@ async function fetchBinary(url: string): Promise<Uint8Array> {
 }
 
 export function provideSpots(): void {
+  provide('spotDownload', spotDownload);
+  provide('mapDownload', mapDownload);
   provide('userContentState', () => {
     const data = inject('data');
     const resource = inject('userContentStateFactory');
