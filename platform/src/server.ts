@@ -12,6 +12,7 @@ import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
 import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
+import { registerOfflineRoutes } from './offline-routes';
 import { packageState, registerPackages } from './packages';
 import { seed } from './seed';
 import { registerSpots } from './spots';
@@ -117,6 +118,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
     registerMapRoutes(scope);
+    registerOfflineRoutes(scope, now, !!options.testControl);
   });
   app.addHook('onClose', async () => db.close());
   return { app, db };

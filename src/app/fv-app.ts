@@ -141,7 +141,7 @@ export class FvApp extends LitElement {
         : nothing}
       ${this.mapStyleControls()}
       <div id="map-wrapper" class=${classMap({ 'fv-nightmode': night })}>
-        <div id="map" class=${classMap({ 'shifted-form': !!root.mapShiftedForm, shifted: !!root.mapShifted })}></div>
+        <div id="map" class=${classMap({ 'shifted-form': !!root.mapShiftedForm, shifted: !!root.mapShifted, 'shifted-up': !!root.mapShiftedUp })}></div>
         <div id="cross-hairs" ?hidden=${!root.addCrossHairs}></div>
         <div class="map-fix"></div>
       </div>

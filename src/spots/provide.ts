@@ -9,6 +9,8 @@ import { MapDownloadService } from './offline/map-download';
 import { SpotDownloadService } from './offline/spot-download';
 import { mapFolderName } from '../core/storage/file-system';
 import { OFFLINE_MAP_ID } from '../map/tile-sources';
+import { setOfflinePorts } from './offline/fv-offline-screen';
+import type { OfflinePorts } from './offline/offline-controller';
 import './detail/fv-spot-detail-screen';
 
 declare module '../runtime/container' {
@@ -69,7 +71,25 @@ async function fetchBinary(url: string): Promise<Uint8Array> {
   return new Uint8Array(await answer.arrayBuffer());
 }
 
+function offlinePorts(): OfflinePorts {
+  const spots = inject('spotsFactory');
+  const translate = inject('translate');
+  return {
+    data: inject('data'),
+    mapDownload: inject('mapDownload'),
+    spotDownload: inject('spotDownload'),
+    spots: inject('spots'),
+    map: inject('map'),
+    querySpots: (params) => spots.query(params).$promise.then((r) => (Array.isArray(r.data) ? r.data : []) as { root_id?: unknown }[]),
+    notification: inject('notification'),
+    translate: (key) => translate.instant(key),
+    topicId: inject('cfg').id,
+  };
+}
+
 export function provideSpots(): void {
+  setOfflinePorts(offlinePorts);
+  templates.put('partials/offline', () => html`<fv-offline-screen></fv-offline-screen>`);
   provide('spotDownload', spotDownload);
   provide('mapDownload', mapDownload);
   provide('userContentState', () => {
