@@ -15,10 +15,17 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-/** The activities: the value display draws an activity that it loaded, and takes it away again. */
+/** The activities: the value display draws an activity that it loaded, and takes it away again; the overlay sheet hides them all while it shows. */
 export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
   render(activity: Record<string, unknown>): void;
   clear(activity: Record<string, unknown>): void;
+  hide(): void;
+  show(): void;
+}
+/** The spot filter: the overlay sheet switches one of its filters off while it shows, and on again. */
+export interface SpotFilterPlaceholder extends StartedServicePlaceholder {
+  disableFilter(name: string): void;
+  enableFilter(name: string): void;
 }
 /** Badges: the check for new ones after a sending and after a spot's media are processed; until badges are built, none are shown. */
 export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
@@ -34,7 +41,7 @@ declare module '../runtime/container' {
     messages: MessagesPlaceholder;
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
-    spotFilter: StartedServicePlaceholder;
+    spotFilter: SpotFilterPlaceholder;
     activities: ActivitiesPlaceholder;
     userBadges: UserBadgesPlaceholder;
     notifications: NotificationsPlaceholder;
@@ -48,10 +55,9 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  for (const name of ['spotFilter', 'push'] as const) {
-    stand(name, () => ({ init: () => {} }));
-  }
+  stand('push', () => ({ init: () => {} }));
+  stand('spotFilter', () => ({ init: () => {}, disableFilter: () => {}, enableFilter: () => {} }));
   stand('userBadges', () => ({ init: () => {}, check: () => {} }));
-  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));
+  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {}, hide: () => {}, show: () => {} }));
   stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }

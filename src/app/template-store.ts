@@ -6,8 +6,8 @@ import '../core/widgets/content-bottom-header';
 
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
-  'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/address', 'partials/auth',
-  'partials/dvo', 'partials/info', 'partials/list', 'partials/menu',
+  'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/auth',
+  'partials/info', 'partials/list', 'partials/menu',
   'partials/messages', 'partials/settings',
   'partials/userdetail', 'partials/userform', 'partials/userlist',
 ] as const;

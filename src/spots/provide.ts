@@ -11,6 +11,9 @@ import { mapFolderName } from '../core/storage/file-system';
 import { OFFLINE_MAP_ID } from '../map/tile-sources';
 import { setOfflinePorts } from './offline/fv-offline-screen';
 import type { OfflinePorts } from './offline/offline-controller';
+import { setAddressPorts } from './address/fv-address-screen';
+import { setDvoPorts } from './overlays/dvo-wiring';
+import type BaseLayer from 'ol/layer/Base.js';
 import './detail/fv-spot-detail-screen';
 
 declare module '../runtime/container' {
@@ -87,8 +90,63 @@ function offlinePorts(): OfflinePorts {
   };
 }
 
+function dvoWiring() {
+  const map = inject('map');
+  const grid = inject('spotsGridFactory');
+  const translate = inject('translate');
+  const cfg = inject('cfg');
+  const layers = () => map.instance?.getLayers();
+  return {
+    readOverlays: async () => {
+      const answer = await fetch('config/js/overlay');
+      if (!answer.ok) throw new Error(`config/js/overlay: ${answer.status}`);
+      return (await answer.json()) as never;
+    },
+    gridQuery: (params: Record<string, unknown>) =>
+      grid.query(params as never).$promise.then((r) => {
+        if (!Array.isArray(r.data)) throw new Error('the grid answer holds no list');
+        return r.data as never;
+      }),
+    map: {
+      get selectedTileSource() {
+        return map.selectedTileSource;
+      },
+      setTileSource: (n: number) => map.setTileSource(n as never),
+      autoSetTileSource: () => map.autoSetTileSource(),
+      getGridBounds: () => map.getGridBounds(),
+      getZoom: () => map.getZoom(),
+      addLayer: (layer: unknown) => {
+        const list = layers();
+        if (list && !list.getArray().includes(layer as BaseLayer)) list.push(layer as BaseLayer);
+      },
+      removeLayer: (layer: unknown) => void layers()?.remove(layer as BaseLayer),
+      pauseInteractions: () => map.pauseInteractions(),
+      resumeInteractions: () => map.resumeInteractions(),
+    },
+    spots: inject('spots'),
+    activities: inject('activities'),
+    spotFilter: inject('spotFilter'),
+    data: inject('data'),
+    topic: { id: cfg.id, createdAt: (cfg as { createdAt?: string }).createdAt },
+    translate: (key: string) => translate.instant(key),
+    now: () => new Date(),
+  };
+}
+
 export function provideSpots(): void {
   setOfflinePorts(offlinePorts);
+  setAddressPorts(() => ({
+    data: inject('data'),
+    geocode: (term) => inject('geocodingFactory').query({ query: term }).$promise.then((r) => (Array.isArray(r.data) ? r.data : [])),
+    map: inject('map'),
+  }));
+  setDvoPorts(dvoWiring);
+  templates.put('partials/dvo', () => {
+    // The overlays bring the heat map's drawing along: they load on the first visit.
+    void import('./overlays/fv-dvo-screen');
+    return html`<fv-dvo-screen></fv-dvo-screen>`;
+  });
+  templates.put('partials/address', () => html`<fv-address-screen></fv-address-screen>`);
   templates.put('partials/offline', () => html`<fv-offline-screen></fv-offline-screen>`);
   provide('spotDownload', spotDownload);
   provide('mapDownload', mapDownload);
