@@ -15,6 +15,8 @@ import { setAddressPorts } from './address/fv-address-screen';
 import { setDvoPorts } from './overlays/dvo-wiring';
 import type BaseLayer from 'ol/layer/Base.js';
 import './detail/fv-spot-detail-screen';
+import './charts/fv-detail-chart';
+import './charts/fv-verdano-chart';
 
 declare module '../runtime/container' {
   interface Services {
