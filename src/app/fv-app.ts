@@ -52,7 +52,8 @@ export class FvApp extends LitElement {
   }
 
   private mapStyleControls() {
-    if (root.offline || root.dvoOpen) return nothing;
+    // The overlay sheet and the bottom sheets take the corner where the chooser sits.
+    if (root.offline || root.dvoOpen || root.mapShiftedUp) return nothing;
     const label = this.t('SETTINGS_FIELD_TILE_SOURCE_LABEL');
     if (!root.hasSatelliteMap) return html`<a class="map-style-select-button" href="#!/dvo" aria-label=${this.t('MAP_DATA_OVERLAYS')}></a>`;
     const close = () => (root.mapStyleSelectActive = false);
