@@ -17,7 +17,10 @@ const platformUrl = `http://127.0.0.1:${platformPort}`;
 const outDir = mkdtempSync(join(tmpdir(), 'fv-bench-offline-'));
 
 process.env.VITE_PLATFORM_URL = platformUrl;
+// Without the app's own build configuration: its fallback-build step knows only the app's start page.
 await build({
+  configFile: false,
+  appType: 'mpa',
   logLevel: 'warn',
   mode: 'demo',
   build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 10_000, rollupOptions: { input: { offline: resolve('bench/offline-area/index.html') } } },
