@@ -27,6 +27,8 @@ const CENTER: [number, number] = [4.7, 48.28];
 const ZOOM = 10.5;
 const template = buildTileSources(mapSettings)[OFFLINE_MAP_ID].url;
 const tileUrl = (path: string) => template.replace('/{z}/{x}/{y}.png', path);
+/** Past the browser's cache: the stand-in's tiles may be kept a day, and each round must fetch them. */
+const fetchTile = (url: string) => fetch(url, { cache: 'no-store' });
 
 async function units() {
   (window as { initialdeviceready?: boolean }).initialdeviceready = true;
@@ -62,7 +64,7 @@ async function throughApp(): Promise<number> {
     tileUrl,
     tileFolder: folder,
     writeFile: (url, blob) => files.writeFile(url, blob),
-    fetch: (url) => fetch(url),
+    fetch: fetchTile,
     clearPersistentMap: (mapId) => fs.clearPersistentMap(mapId),
   });
   const t = performance.now();
@@ -83,7 +85,7 @@ async function throughBareLoop(): Promise<number> {
   await Promise.all(
     Array.from({ length: 20 }, async () => {
       for (let path = queue.pop(); path !== undefined; path = queue.pop()) {
-        const answer = await fetch(tileUrl(path));
+        const answer = await fetchTile(tileUrl(path));
         await files.writeFile(dir + getNameFromTile(path), await answer.blob());
       }
     }),
@@ -97,10 +99,11 @@ window.offlineAreaBench = {
     const app: number[] = [];
     const raw: number[] = [];
     for (let i = 0; i < rounds; i++) {
-      await emptyFolder();
-      raw.push(await throughBareLoop());
-      await emptyFolder();
-      app.push(await throughApp());
+      // Alternating which goes first, so that neither always meets a warmed-up stand-in.
+      for (const run of i % 2 ? [throughApp, throughBareLoop] : [throughBareLoop, throughApp]) {
+        await emptyFolder();
+        (run === throughApp ? app : raw).push(await run());
+      }
     }
     return { app, raw, tiles: getTilesForDownload(CENTER, ZOOM).length };
   },

@@ -2,18 +2,13 @@
 import type { Page } from '@playwright/test';
 import type { DetailDemo } from '../../platform/src/seed';
 import { TILE_COLOURS } from '../../platform/map/tile-png';
-import { expect, expectNoSeriousA11yViolations, platformUrl, readStore, scopeHeaders, test, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, openMapPastIntro, platformUrl, readStore, scopeHeaders, screenPixels, test } from './support';
 
 type Units = { inject(name: string): Record<string, unknown> & Record<string, (...a: unknown[]) => unknown> };
 
 /** Starts the app past the intro, on the map at the centre and zoom (the topic's centre at zoom 12). */
 async function openAt(page: Page, zoom = 12, center: [number, number] = [4.7, 48.28]): Promise<void> {
-  await page.goto('/');
-  await waitForReady(page);
-  const intro = page.locator('fv-intro .close');
-  if (await intro.isVisible().catch(() => false)) await intro.click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
-  await page.evaluate(() => (location.hash = '#!/'));
+  await openMapPastIntro(page);
   await page.evaluate(([c, z]) => {
     const map = (window as unknown as { fenrovaUnits: Units }).fenrovaUnits.inject('map') as unknown as { animatePanZoom(c: number[], z: number): void };
     map.animatePanZoom(c, z);
@@ -48,22 +43,7 @@ async function storedTiles(page: Page): Promise<string[]> {
   });
 }
 
-async function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
-  const b64 = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ([src, at]) => {
-      const img = new Image();
-      img.src = 'data:image/png;base64,' + src;
-      await img.decode();
-      const c = document.createElement('canvas');
-      [c.width, c.height] = [img.width, img.height];
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      return at.map(([x, y]) => Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)));
-    },
-    [b64, points] as const,
-  );
-}
+const pixels = screenPixels;
 const isBaseMap = (c: readonly number[]) => Object.values(TILE_COLOURS).some((t) => t.every((v, i) => Math.abs(v - c[i]) <= 3));
 
 async function storeArea(page: Page, name: string): Promise<void> {

@@ -1,15 +1,8 @@
 /** The data overlays and the address search against the stand-in. */
 import type { Page, Request } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, openMapPastIntro, test } from './support';
 
-async function openMap(page: Page): Promise<void> {
-  await page.goto('/');
-  await waitForReady(page);
-  const intro = page.locator('fv-intro .close');
-  if (await intro.isVisible().catch(() => false)) await intro.click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
-  await page.evaluate(() => (location.hash = '#!/'));
-}
+const openMap = openMapPastIntro;
 
 const zoomOf = (page: Page) =>
   page.evaluate(() => ((window as unknown as { fenrovaUnits: { inject(n: string): { getZoom(): number } } }).fenrovaUnits.inject('map')).getZoom());
