@@ -15,13 +15,6 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-/** The activities: the value display draws an activity that it loaded, and takes it away again; the overlay sheet hides them all while it shows. */
-export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
-  render(activity: Record<string, unknown>): void;
-  clear(activity: Record<string, unknown>): void;
-  hide(): void;
-  show(): void;
-}
 /** The spot filter: the overlay sheet switches one of its filters off while it shows, and on again. */
 export interface SpotFilterPlaceholder extends StartedServicePlaceholder {
   disableFilter(name: string): void;
@@ -42,7 +35,6 @@ declare module '../runtime/container' {
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
     spotFilter: SpotFilterPlaceholder;
-    activities: ActivitiesPlaceholder;
     userBadges: UserBadgesPlaceholder;
     notifications: NotificationsPlaceholder;
     push: StartedServicePlaceholder;
@@ -58,6 +50,5 @@ export function providePlaceholders(): void {
   stand('push', () => ({ init: () => {} }));
   stand('spotFilter', () => ({ init: () => {}, disableFilter: () => {}, enableFilter: () => {} }));
   stand('userBadges', () => ({ init: () => {}, check: () => {} }));
-  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {}, hide: () => {}, show: () => {} }));
   stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }

@@ -126,7 +126,11 @@ function dvoWiring() {
       resumeInteractions: () => map.resumeInteractions(),
     },
     spots: inject('spots'),
-    activities: inject('activities'),
+    // Through the interface the sheet calls: the activities and the filter act on it once they offer it.
+    activities: {
+      hide: () => (inject('activities') as { hide?: () => void }).hide?.(),
+      show: () => (inject('activities') as { show?: () => void }).show?.(),
+    },
     spotFilter: inject('spotFilter'),
     data: inject('data'),
     topic: { id: cfg.id, createdAt: (cfg as { createdAt?: string }).createdAt },
