@@ -186,11 +186,14 @@ describe('the overlay sheet', () => {
 
     s.c.setYear(2024);
     await tick(100);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     s.fail();
     s.c.play();
     await tick(0);
     expect(s.c.sequenceActive).toBe(false);
     expect(s.ports.map.resumeInteractions).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('leaving during playback ends it: buttons, filter and position work again, no layer stays', async () => {
