@@ -15,11 +15,6 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-/** The spot filter: the overlay sheet switches one of its filters off while it shows, and on again. */
-export interface SpotFilterPlaceholder extends StartedServicePlaceholder {
-  disableFilter(name: string): void;
-  enableFilter(name: string): void;
-}
 /** Badges: the check for new ones after a sending and after a spot's media are processed; until badges are built, none are shown. */
 export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
   check(): void;
@@ -34,7 +29,6 @@ declare module '../runtime/container' {
     messages: MessagesPlaceholder;
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
-    spotFilter: SpotFilterPlaceholder;
     userBadges: UserBadgesPlaceholder;
     notifications: NotificationsPlaceholder;
     push: StartedServicePlaceholder;
@@ -48,7 +42,6 @@ export function providePlaceholders(): void {
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
   stand('push', () => ({ init: () => {} }));
-  stand('spotFilter', () => ({ init: () => {}, disableFilter: () => {}, enableFilter: () => {} }));
   stand('userBadges', () => ({ init: () => {}, check: () => {} }));
   stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }

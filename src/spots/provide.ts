@@ -14,9 +14,12 @@ import type { OfflinePorts } from './offline/offline-controller';
 import { setAddressPorts } from './address/fv-address-screen';
 import { setDvoPorts } from './overlays/dvo-wiring';
 import type BaseLayer from 'ol/layer/Base.js';
-import './detail/fv-spot-detail-screen';
 import './charts/fv-detail-chart';
 import './charts/fv-verdano-chart';
+import { SpotFilterService, type FilterActivitiesPort } from './filter/spot-filter';
+import { showFilterModal } from './filter/fv-spot-filter';
+import './detail/fv-spot-detail-screen';
+import './list/fv-spot-list-screen';
 
 declare module '../runtime/container' {
   interface Services {
@@ -156,6 +159,18 @@ export function provideSpots(): void {
   templates.put('partials/offline', () => html`<fv-offline-screen></fv-offline-screen>`);
   provide('spotDownload', spotDownload);
   provide('mapDownload', mapDownload);
+  provide(
+    'spotFilter',
+    () =>
+      new SpotFilterService({
+        data: inject('data') as never,
+        cfg: inject('cfg'),
+        activities: () => inject('activities') as unknown as FilterActivitiesPort,
+        notification: inject('notification'),
+        translate: inject('translate'),
+        showModal: showFilterModal,
+      }),
+  );
   provide('userContentState', () => {
     const data = inject('data');
     const resource = inject('userContentStateFactory');
@@ -180,6 +195,7 @@ export function provideSpots(): void {
       limitMs: settings.packagePollLimitMs,
     });
   });
+  templates.put('partials/list', () => html`<fv-spot-list-screen></fv-spot-list-screen>`);
   templates.put('partials/detail', (scope) => {
     const route = scope.route as { params?: Record<string, string> } | undefined;
     return html`<fv-spot-detail-screen .routeId=${route?.params?.id ?? ''}></fv-spot-detail-screen>`;
