@@ -100,7 +100,7 @@ test('the sixth area of a month is refused, and the latest spots are offered all
   await expectNoSeriousA11yViolations(page);
 });
 
-test('keeps a copy from the detail menu; offline it opens from the list', async ({ page, context }) => {
+test('keeps a copy from the detail menu; offline it opens from the spot list and the offline screen', async ({ page, context }) => {
   const demo = (await (await fetch(`${platformUrl}/__test/demo/detail`)).json()) as DetailDemo;
   const id = demo.threeAuthors;
   await openAt(page, 8);
@@ -111,9 +111,16 @@ test('keeps a copy from the detail menu; offline it opens from the list', async 
   await detail.locator('.menu-entry[data-key="DETAIL_MENU_LOCAL_DOWNLOAD"]').click();
   await expect.poll(async () => Object.keys(((await readStore(page)).spotsLocal ?? {}) as object), { timeout: 15_000 }).toEqual([String(id)]);
 
-  await page.evaluate(() => (location.hash = '#!/offline'));
+  await page.evaluate(() => (location.hash = '#!/spots'));
   await context.setOffline(true);
   await offlineNoticed(page);
+  // Offline, the spot list holds the device copies.
+  const listed = page.locator('fv-spot-list-screen .list-entry');
+  await expect(listed).toHaveCount(1);
+  await listed.click();
+  await expect(page.locator(`.detail-page[data-spot-id="${id + 2}"]`)).toBeVisible();
+
+  await page.evaluate(() => (location.hash = '#!/offline'));
   await page.getByRole('tab', { name: 'Spots' }).click();
   const entry = page.locator(`.offline-row[data-root-id="${id}"]`);
   await expect(entry).toContainText(/Ivo Interview|Mia Moderate|Ada Admin/);
