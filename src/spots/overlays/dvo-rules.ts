@@ -3,6 +3,7 @@
  * weights, the dot map's cell centres and the value rules of the overlay file.
  */
 import { formatLocalDate } from '../../backend/dates';
+import { filterParams } from '../spots';
 
 export type DvoType = 'heatmap' | 'gridmap' | 'tilemap' | (string & {});
 
@@ -72,11 +73,7 @@ export function periodFilter(year: number, month: number): { gt: string; lt: str
 
 /** The grid query of an overlay: the user's filter, the topic, the grid bounds four levels finer, the period. */
 export function gridParams(filter: Record<string, unknown>, topicId: number, bounds: readonly number[], year: number, month: number): GridParams {
-  const params: GridParams = {};
-  for (const [k, v] of Object.entries(filter)) {
-    if (Array.isArray(v)) params['filter[' + k + '][]'] = v as (string | number)[];
-    else params['filter[' + k + ']'] = v as GridParams[string];
-  }
+  const params: GridParams = filterParams(filter);
   params['filter[topic_id]'] = topicId;
   const [w, s, e, n, z] = bounds;
   params['filter[bounds][]'] = [w, s, e, n, Number(z) + 4];
