@@ -14,6 +14,7 @@ import { ApiError, errorDocument } from './jsonapi';
 import { registerComments } from './comments';
 import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
+import { registerOfflineRoutes } from './offline-routes';
 import { packageState, registerPackages } from './packages';
 import { seed } from './seed';
 import { registerSpots } from './spots';
@@ -125,6 +126,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
     registerMapRoutes(scope);
+    registerOfflineRoutes(scope, now, !!options.testControl);
   });
   app.addHook('onClose', async () => db.close());
   return { app, db };
