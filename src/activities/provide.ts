@@ -1,15 +1,37 @@
 /** Provides the activities service `activities`. */
 import { inject, provide } from '../runtime/container';
+import { events } from '../runtime/events';
+import { digest, root } from '../runtime/root-scope';
+import { timers } from '../runtime/timers';
 import { ActivitiesService, type ActivitiesPorts } from './activities';
 
 export function provideActivities(): void {
-  provide(
-    'activities',
-    () =>
-      new ActivitiesService({
-        cfg: inject('cfg'),
-        data: inject('data') as unknown as ActivitiesPorts['data'],
-        map: inject('map'),
-      }),
-  );
+  provide('activities', () => {
+    const map = inject('map');
+    return new ActivitiesService({
+      cfg: inject('cfg'),
+      data: inject('data') as unknown as ActivitiesPorts['data'],
+      map: {
+        markers: map.markers,
+        addFeatures: (fs) => map.addFeatures(fs),
+        removeFeatures: (fs) => map.removeFeatures(fs),
+        fit: (extent, duration) => map.instance?.getView().fit(extent, { duration }),
+        startWatch: () => map.startWatch(),
+        clearWatch: () => map.clearWatch(),
+      },
+      resource: () => inject('activitiesFactory') as unknown as ReturnType<NonNullable<ActivitiesPorts['resource']>>,
+      background: () => inject('shell').backgroundLocation,
+      disclosure: () => inject('prominentDisclosure'),
+      notification: () => inject('notification'),
+      translate: () => inject('translate'),
+      navigate: (path) => inject('location').url(path),
+      persist: (name) => inject('database').persist(name),
+      isGranted: (permission) => inject('roles').isGranted(String(inject('data').user?.topic_role ?? 'public'), permission),
+      onNetworkStatus: (handler) => events.on('fvNetworkStatus', handler),
+      root: root as unknown as ActivitiesPorts['root'],
+      digest,
+      interval: (fn, ms) => timers.interval(fn, ms),
+      timeout: (fn, ms) => timers.timeout(fn, ms),
+    });
+  });
 }
