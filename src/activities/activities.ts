@@ -560,14 +560,16 @@ export class ActivitiesService {
     return (this.ports.persist?.('activityTracking') ?? Promise.resolve()).catch(() => undefined);
   }
 
-  /** Starts recording the activity just created. */
-  async startTracking(activityTypeId: number | string, activityId: number | string): Promise<void> {
+  /** Starts recording the activity just created; `consented` when the record screen asked the consent before. */
+  async startTracking(activityTypeId: number | string, activityId: number | string, consented = false): Promise<void> {
     const bg = this.background();
     if (!bg || this.root.isActivityTracking) return;
-    try {
-      await this.showProminentDisclosure();
-    } catch {
-      return;
+    if (!consented) {
+      try {
+        await this.showProminentDisclosure();
+      } catch {
+        return;
+      }
     }
     this.root.isActivityTracking = true;
     this.digest();

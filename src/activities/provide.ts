@@ -1,7 +1,9 @@
-/** Provides the activities service `activities`. */
+/** Provides the activities service `activities` and its screens, whose modules load on their first visit. */
+import { html } from 'lit';
 import { inject, provide } from '../runtime/container';
 import { events } from '../runtime/events';
 import { digest, root } from '../runtime/root-scope';
+import { templates } from '../runtime/templates';
 import { timers } from '../runtime/timers';
 import { ActivitiesService, type ActivitiesPorts } from './activities';
 
@@ -33,5 +35,9 @@ export function provideActivities(): void {
       interval: (fn, ms) => timers.interval(fn, ms),
       timeout: (fn, ms) => timers.timeout(fn, ms),
     });
+  });
+  templates.put('partials/activityform', (scope) => {
+    void import('./record/fv-activity-record-screen');
+    return html`<fv-activity-record-screen .route=${scope.route}></fv-activity-record-screen>`;
   });
 }
