@@ -40,4 +40,12 @@ export function provideActivities(): void {
     void import('./record/fv-activity-record-screen');
     return html`<fv-activity-record-screen .route=${scope.route}></fv-activity-record-screen>`;
   });
+  templates.put('partials/activitylist', (scope) => {
+    void import('./list/fv-activity-list-screen');
+    return html`<fv-activity-list-screen .route=${scope.route}></fv-activity-list-screen>`;
+  });
+  templates.put('partials/activitydetail', (scope) => {
+    void import('./detail/fv-activity-detail-screen');
+    return html`<fv-activity-detail-screen .route=${scope.route}></fv-activity-detail-screen>`;
+  });
 }
