@@ -196,9 +196,9 @@ export function registerActivities(app: FastifyInstance, db: Db, now: () => numb
     const start = a.start ?? serverTime(now());
     const row = {
       type_id: typeId,
-      title: JSON.stringify({ 'en-GB': a.title ?? '' }),
-      description: JSON.stringify({ 'en-GB': a.description ?? '' }),
-      location: JSON.stringify({ 'en-GB': a.location ?? '' }),
+      title: byLanguage(a.title ?? ''),
+      description: byLanguage(a.description ?? ''),
+      location: byLanguage(a.location ?? ''),
       start,
       end: a.end ?? start,
       timezone: a.timezone ?? '',
@@ -224,7 +224,7 @@ export function registerActivities(app: FastifyInstance, db: Db, now: () => numb
     const a = checked((req.body as ActivityBody).data.attributes);
     const next: Record<string, unknown> = {};
     for (const key of ['start', 'end', 'timezone', 'category', 'geometry_type'] as const) if (a[key] !== undefined) next[key] = a[key];
-    for (const key of ['title', 'description', 'location'] as const) if (a[key] !== undefined) next[key] = JSON.stringify({ 'en-GB': a[key] });
+    for (const key of ['title', 'description', 'location'] as const) if (a[key] !== undefined) next[key] = byLanguage(a[key]);
     for (const key of ['longitude', 'latitude', 'radius'] as const) if (a[key] !== undefined) next[key] = a[key] === '' ? null : Number(a[key]);
     if (a.state !== undefined) next.state = Number(a.state);
     if (a.geometry !== undefined) next.geometry = a.geometry;
@@ -247,14 +247,18 @@ interface ActivityBody {
 /** What a client may write; the owner, the topic's picture and colour are the server's. */
 const WRITABLE = ['topic_id', 'type_id', 'state', 'category', 'title', 'description', 'location', 'timezone', 'start', 'end', 'geometry_type', 'geometry', 'longitude', 'latitude', 'radius', 'id', 'bookmark_state', 'image', 'color', 'created_by'];
 
+const TEXTS = ['title', 'description', 'location'];
+
 const GEOMETRY_TYPES = ['None', 'Point', 'Circle', 'Polygon', 'LineString', 'MultiPolygon', 'MultiLineString', 'GeoJSON'];
 
 /** The written attributes as texts, checked: times in the server's form, a known geometry type, GeoJSON text. */
 function checked(attributes: Record<string, unknown>): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(attributes)) {
-    if (typeof v !== 'string') throw badRequest(`${k} must be a text.`);
-    out[k] = v;
+    // A record read back from the server sends its texts by language.
+    if (TEXTS.includes(k) && v && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((t) => typeof t === 'string')) out[k] = JSON.stringify(v);
+    else if (typeof v !== 'string') throw badRequest(`${k} must be a text.`);
+    else out[k] = v;
   }
   for (const k of ['start', 'end'] as const) if (out[k] !== undefined && !new RegExp(SERVER_TIME).test(out[k])) throw badRequest(`${k} must read YYYY-MM-DD HH:mm:ss.`);
   if (out.geometry_type !== undefined && !GEOMETRY_TYPES.includes(out.geometry_type)) throw badRequest('geometry_type is not known.');
@@ -271,6 +275,19 @@ function checked(attributes: Record<string, unknown>): Record<string, string | u
     if (!g || typeof g !== 'object' || typeof (g as { type?: unknown }).type !== 'string') throw badRequest('geometry must be a GeoJSON geometry.');
   }
   return out;
+}
+
+/** A text as the texts by language the table keeps: a plain text is the English one. */
+function byLanguage(text: string): string {
+  if (text.startsWith('{')) {
+    try {
+      const v = JSON.parse(text) as unknown;
+      if (v && typeof v === 'object' && !Array.isArray(v)) return JSON.stringify(v);
+    } catch {
+      // A text that only begins like JSON.
+    }
+  }
+  return JSON.stringify({ 'en-GB': text });
 }
 
 function serverTime(ms: number): string {

@@ -92,6 +92,8 @@ export interface ActivitiesPorts {
   /** Whether the user's role holds the permission. */
   isGranted?: (permission: string) => boolean;
   onNetworkStatus?: (handler: () => void) => void;
+  /** Calls the handler whenever the signed-in user or the role changes (the user information arrives later). */
+  onUserChange?: (handler: () => void) => void;
   root?: ActivitiesRoot;
   digest?: () => void;
   interval?: (fn: () => void, ms: number) => void;
@@ -195,6 +197,7 @@ export class ActivitiesService {
     // Recording.
     this.recordableActivityTypes.length = 0;
     this.updateRecordableActivities();
+    this.ports.onUserChange?.(() => this.updateRecordableActivities());
     const root = this.root;
     root.recordableActivities = this.recordableActivityTypes;
     root.isActivityTracking = false;

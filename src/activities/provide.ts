@@ -2,7 +2,7 @@
 import { html } from 'lit';
 import { inject, provide } from '../runtime/container';
 import { events } from '../runtime/events';
-import { digest, root } from '../runtime/root-scope';
+import { digest, root, watch } from '../runtime/root-scope';
 import { templates } from '../runtime/templates';
 import { timers } from '../runtime/timers';
 import { ActivitiesService, type ActivitiesPorts } from './activities';
@@ -30,6 +30,7 @@ export function provideActivities(): void {
       persist: (name) => inject('database').persist(name),
       isGranted: (permission) => inject('roles').isGranted(String(inject('data').user?.topic_role ?? 'public'), permission),
       onNetworkStatus: (handler) => events.on('fvNetworkStatus', handler),
+      onUserChange: (handler) => void watch(() => `${inject('data').user?.id ?? 0}:${inject('data').user?.topic_role ?? ''}`, handler),
       root: root as unknown as ActivitiesPorts['root'],
       digest,
       interval: (fn, ms) => timers.interval(fn, ms),

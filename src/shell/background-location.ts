@@ -129,7 +129,8 @@ export class StoredBackgroundLocation implements BackgroundLocationPort {
 
   private async startSource(): Promise<void> {
     const n = this.config?.notification;
-    this.last = null;
+    // The distance filter goes on from the last stored position, also after a restart of the app.
+    this.last = (await this.storedPositions()).at(-1) ?? null;
     await this.source.start({ title: n?.title ?? '', text: n?.text ?? '', distanceFilter: this.config?.distanceFilter ?? 0 }, (p) => this.received(p));
   }
 
@@ -163,9 +164,7 @@ export class StoredBackgroundLocation implements BackgroundLocationPort {
       // The source shows its texts from its start: a recording starts anew with the new ones.
       if (texts && this.mode === 'recording') {
         await this.source.stop();
-        const last = this.last;
         await this.startSource();
-        this.last = last;
       }
       return this.state_();
     });

@@ -20,6 +20,11 @@ import '../activity-screens.css';
 @customElement('fv-activity-detail-screen')
 export class FvActivityDetailScreen extends LitElement {
   @property({ attribute: false }) route?: Route;
+
+  /** The route, also before the property is applied (the element may be defined after the template set it). */
+  private get current(): Route | undefined {
+    return this.route ?? inject('router').current;
+  }
   readonly controller = new ActivityDetailController({
     typeMap: inject('activities').activityTypeMap,
     cache: (typeId) => inject('data').activities[typeId] as unknown as ActivityTypeCache | undefined,
@@ -43,7 +48,7 @@ export class FvActivityDetailScreen extends LitElement {
   }
 
   override connectedCallback(): void {
-    this.controller.start(this.route?.params.activityId, this.route?.query.get('type-id') ?? null);
+    this.controller.start(this.current?.params.activityId, this.current?.query.get('type-id') ?? null);
     super.connectedCallback();
   }
 

@@ -24,6 +24,11 @@ const PAGER_DELAY_MS = 250;
 @customElement('fv-activity-list-screen')
 export class FvActivityListScreen extends LitElement {
   @property({ attribute: false }) route?: Route;
+
+  /** The route, also before the property is applied (the element may be defined after the template set it). */
+  private get current(): Route | undefined {
+    return this.route ?? inject('router').current;
+  }
   readonly controller = new ActivityListController({
     typeMap: inject('activities').activityTypeMap,
     cache: (typeId) => inject('data').activities[typeId] as unknown as ActivityTypeCache | undefined,
@@ -55,7 +60,7 @@ export class FvActivityListScreen extends LitElement {
   }
 
   override connectedCallback(): void {
-    this.controller.start(this.route?.query.get('type-id') ?? null);
+    this.controller.start(this.current?.query.get('type-id') ?? null);
     super.connectedCallback();
     this.controller.activityListNext('current');
     if (this.controller.hasArchive) timers.timeout(() => void this.setUpPager(), PAGER_DELAY_MS);
@@ -78,7 +83,8 @@ export class FvActivityListScreen extends LitElement {
     if (!this.isConnected || this.pager) return;
     this.pager = new Swiper(el, {
       speed: 300,
-      autoHeight: false,
+      // A page chosen before the pager was set up stays chosen.
+      initialSlide: this.controller.shown,
       on: {
         slideChangeTransitionStart: (s) => {
           this.controller.slideTo(s.activeIndex);

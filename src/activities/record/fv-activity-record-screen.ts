@@ -17,6 +17,11 @@ import './record.css';
 @customElement('fv-activity-record-screen')
 export class FvActivityRecordScreen extends LitElement {
   @property({ attribute: false }) route?: Route;
+
+  /** The route, also before the property is applied (the element may be defined after the template set it). */
+  private get current(): Route | undefined {
+    return this.route ?? inject('router').current;
+  }
   readonly controller = new RecordController({
     topicId: inject('cfg').id,
     activities: inject('activities'),
@@ -36,7 +41,7 @@ export class FvActivityRecordScreen extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.controller.open(this.route?.path ?? '', this.route?.query.get('type-id') ?? null)) {
+    if (this.controller.open(this.current?.path ?? '', this.current?.query.get('type-id') ?? null)) {
       this.shown = true;
       showFormLayout(false);
     }
