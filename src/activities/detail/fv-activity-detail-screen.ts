@@ -7,12 +7,11 @@ import { sanitizeHtml } from '../../core/sanitize';
 import { fvImageCache } from '../../core/widgets/image-cache';
 import { noDrag, SidePanelController } from '../../core/widgets/side-panel';
 import { inject } from '../../runtime/container';
-import { digest, root } from '../../runtime/root-scope';
+import { root } from '../../runtime/root-scope';
 import type { Route } from '../../runtime/router';
 import { ScopeController } from '../../runtime/scope-controller';
-import { timers } from '../../runtime/timers';
 import { activityDate, textIn } from '../activity-text';
-import type { ActivityTypeCache } from '../drawing';
+import { activityScreenPorts } from '../screen-ports';
 import { ActivityDetailController, type DetailActivity } from './detail-controller';
 import '../activity-screens.css';
 
@@ -26,19 +25,12 @@ export class FvActivityDetailScreen extends LitElement {
     return this.route ?? inject('router').current;
   }
   readonly controller = new ActivityDetailController({
-    typeMap: inject('activities').activityTypeMap,
-    cache: (typeId) => inject('data').activities[typeId] as unknown as ActivityTypeCache | undefined,
-    topicId: inject('cfg').id,
+    ...activityScreenPorts(),
     get: (params) => inject('activitiesFactory').get(params as never) as never,
     activities: inject('activities'),
     enableActivityFilter: (a) => inject('spotFilter').enableActivityFilter(a as never),
     setBookmark: (a, state, done) => root.setUserContentState?.(10, a.id as number, 'bookmark', state, a as never, (ok: boolean) => done(ok)),
     data: inject('data') as never,
-    timeout: (fn, ms) => void timers.timeout(fn, ms),
-    digest,
-    root,
-    navigate: (path) => inject('location').url(path),
-    userId: () => Number(inject('data').user?.id ?? 0),
   });
   private readonly scope = new ScopeController(this);
   private readonly panel = new SidePanelController(this, this.controller);

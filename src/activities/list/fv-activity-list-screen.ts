@@ -14,7 +14,7 @@ import { ScopeController } from '../../runtime/scope-controller';
 import { timers } from '../../runtime/timers';
 import '../../form/widgets/fv-select';
 import { activityStart, textIn } from '../activity-text';
-import type { ActivityTypeCache } from '../drawing';
+import { activityScreenPorts } from '../screen-ports';
 import { ActivityListController, type ListedActivity, type ListName } from './list-controller';
 import '../activity-screens.css';
 
@@ -30,17 +30,10 @@ export class FvActivityListScreen extends LitElement {
     return this.route ?? inject('router').current;
   }
   readonly controller = new ActivityListController({
-    typeMap: inject('activities').activityTypeMap,
-    cache: (typeId) => inject('data').activities[typeId] as unknown as ActivityTypeCache | undefined,
-    topicId: inject('cfg').id,
+    ...activityScreenPorts(),
     query: (params) => inject('activitiesFactory').query(params as never) as never,
     centre: () => inject('map').getCenter(),
     now: () => new Date(),
-    timeout: (fn, ms) => void timers.timeout(fn, ms),
-    digest,
-    root,
-    navigate: (path) => inject('location').url(path),
-    userId: () => Number(inject('data').user?.id ?? 0),
   });
   private readonly scope = new ScopeController(this);
   private readonly panel = new SidePanelController(this, this.controller, { ignoreSwipe: (path) => path.some((n) => n instanceof Element && n.classList.contains('swiper')) });
