@@ -72,8 +72,8 @@ export interface ActivitiesPorts {
     markers: { activities: Record<string, Feature[]> };
     addFeatures(features: readonly Feature[]): void;
     removeFeatures(features: readonly Feature[]): void;
-    /** Fits the view to an extent of map coordinates in `duration` ms. */
-    fit?(extent: Extent, duration: number): void;
+    /** Fits the view to an extent of the map's projection, animated over `durationMs`. */
+    fitExtent?(extent: readonly number[], durationMs: number): void;
     startWatch?(): void;
     clearWatch?(): void;
   };
@@ -136,7 +136,7 @@ export class ActivitiesService {
   activityTypeList: ActivityType[] = [];
   /** Per type: its last refresh has answered. */
   allowAutoRefresh: Record<string, boolean> = {};
-  /** Activities are hidden: refreshes do nothing. */
+  /** Activities are hidden (offline, or under the data overlays): drawings stay known but off the map, refreshes wait. */
   blockUpdate = false;
   /** The types the user's role may record; one list object, shared as `recordableActivities`. */
   readonly recordableActivityTypes: (number | string)[] = [];
@@ -311,7 +311,7 @@ export class ActivitiesService {
       const g = f.getGeometry();
       if (g) extend(extent, g.getExtent());
     }
-    this.ports.map.fit?.(extent, 500);
+    this.ports.map.fitExtent?.(extent, 500);
   }
 
   /** Takes every drawn activity off the layer and stops the refreshes; the drawings are kept for `show`. */
