@@ -17,7 +17,7 @@ export function provideActivities(): void {
         markers: map.markers,
         addFeatures: (fs) => map.addFeatures(fs),
         removeFeatures: (fs) => map.removeFeatures(fs),
-        fit: (extent, duration) => map.instance?.getView().fit(extent, { duration }),
+        fitExtent: (extent, durationMs) => map.fitExtent(extent, durationMs),
         startWatch: () => map.startWatch(),
         clearWatch: () => map.clearWatch(),
       },

@@ -85,8 +85,8 @@ describe('the activities of a type on the map', () => {
     r.s.zoomTo(disc());
     r.s.render(disc());
     r.s.zoomTo(disc());
-    expect(r.ports.map.fit).toHaveBeenCalledTimes(1);
-    const [extent, ms] = r.ports.map.fit.mock.calls[0] as unknown as [number[], number];
+    expect(r.ports.map.fitExtent).toHaveBeenCalledTimes(1);
+    const [extent, ms] = r.ports.map.fitExtent.mock.calls[0] as unknown as [number[], number];
     expect(ms).toBe(500);
     expect(extent[2] - extent[0]).toBeGreaterThan(1900);
   });

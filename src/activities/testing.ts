@@ -37,7 +37,7 @@ export function rig(o: { tracking?: TrackingRecord; background?: FakeBackgroundL
       markers,
       addFeatures: (fs: readonly Feature[]) => fs.forEach((f) => onLayer.add(f)),
       removeFeatures: (fs: readonly Feature[]) => fs.forEach((f) => onLayer.delete(f)),
-      fit: vi.fn(),
+      fitExtent: vi.fn(),
       startWatch: vi.fn(),
       clearWatch: vi.fn(),
     },
