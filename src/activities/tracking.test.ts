@@ -169,4 +169,12 @@ describe('recording a route', () => {
     r.background.authorization = 'whenInUse';
     await expect(r.s.hasTrackingPermission()).resolves.toBeUndefined();
   });
+
+  it('gives a running recording its own notification in the new language', async () => {
+    const r = await recording();
+    r.ports.translate = () => ({ instant: (k: string) => `de:${k}` });
+    await r.s.updateBgGeoLang();
+    expect(r.background.config?.notification).toMatchObject({ title: 'de:ACTIVITY_TYPE_9_RECORD_NOTIFICATION_TITLE', text: 'de:ACTIVITY_TYPE_9_RECORD_NOTIFICATION_TEXT' });
+    expect(r.background.config?.backgroundPermissionRationale.title).toBe('de:GEOLOCATION_ALWAYS_PROMPT_TITLE');
+  });
 });
