@@ -98,7 +98,8 @@ const refused = (req: FastifyRequest) => req.headers.authorization !== undefined
 
 export function buildOutside(): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
-  app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', 'Accept'], maxAge: 600 });
+  // Any origin and any header, as public services allow: a header sent by mistake reaches the service, which refuses it.
+  app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });
   app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, parts: 10 } });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorDocument(404, 'No such resource.')));
   // The services take no login: a client that sends the user's token to them has a fault worth seeing.

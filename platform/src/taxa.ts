@@ -83,12 +83,12 @@ export function taxonAttributes(seed: TaxonSeed, lang: TaxonLang): Record<string
 
 const fold = (s: string) => s.toLocaleLowerCase('en').normalize('NFKD').replace(/\p{M}/gu, '');
 
-/** Whether a taxon answers a search: a word of its names or its scientific name begins with the text. */
+/** Whether a taxon answers a search: one of its names or its scientific name holds the text. */
 export function matchesSearch(seed: TaxonSeed, lang: TaxonLang, search: string): boolean {
   const needle = fold(search.trim());
   if (needle === '') return false;
   const names = [seed.taxon_name, ...seed[lang].split('|')].map(fold);
-  return names.some((n) => n.startsWith(needle) || n.split(/[\s-]+/).some((w) => w.startsWith(needle)));
+  return names.some((n) => n.includes(needle));
 }
 
 const langOf = (v: unknown): TaxonLang => (TAXON_LANGS as readonly string[]).includes(String(v)) ? (v as TaxonLang) : 'en';

@@ -132,7 +132,8 @@ export class FvAiAutoChange extends LitElement {
     const own = inject('cfg').fields.find((f) => f.name === this.id);
     this.mapping = own ? parseMapping(paramsOf(own).mapping) : null;
     const translate = inject('translate');
-    this.taxonLang = translate.language();
+    const short = translate.instant('LANG_SHORT');
+    this.taxonLang = short !== 'LANG_SHORT' ? short : translate.language();
     void translate.translate('LANG_SHORT').then((short) => {
       if (short && short !== 'LANG_SHORT') this.taxonLang = short;
     });

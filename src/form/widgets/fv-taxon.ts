@@ -99,7 +99,8 @@ export class FvTaxonField extends LitElement {
     if (this.started) return;
     this.started = true;
     const translate = inject('translate');
-    this.taxonLang = translate.language();
+    const short = translate.instant('LANG_SHORT');
+    this.taxonLang = short !== 'LANG_SHORT' ? short : translate.language();
     void translate.translate('LANG_SHORT').then((short) => {
       if (short && short !== 'LANG_SHORT') this.taxonLang = short;
     });

@@ -57,6 +57,7 @@ export class FvImageRecognition extends FvElement {
       .grid {
         display: grid;
         grid-template-rows: auto auto minmax(0, 1fr) auto;
+        grid-template-columns: minmax(0, 1fr);
         row-gap: var(--fv-default-padding, 1rem);
         height: 100%;
       }
