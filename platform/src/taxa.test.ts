@@ -43,7 +43,7 @@ describe('the taxa', () => {
 describe('the outside services', () => {
   const recognise = (png: Buffer, headers: Record<string, string> = {}) => {
     const body = new FormData();
-    body.append('image', new Blob([png], { type: 'image/png' }), 'photo.png');
+    body.append('image', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'photo.png');
     return fetch(`${p.outsideUrl}/recognition`, { method: 'POST', body, headers });
   };
 

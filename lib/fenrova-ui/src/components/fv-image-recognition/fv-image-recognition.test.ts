@@ -69,7 +69,7 @@ describe('fv-image-recognition', () => {
     const el = await mount(h);
     const first = el.select(photo('a'));
     const second = el.select(photo('b'));
-    expect(h.getPredictionsCallback.mock.calls[0]![2].signal.aborted).toBe(true);
+    expect((h.getPredictionsCallback.mock.calls[0] as unknown as [string, FvRecognitionImage, AbortController])[2].signal.aborted).toBe(true);
     h.predictions[1]!.resolve([setOf('b', 'Hedera helix')]);
     await tick();
     h.predictions[0]!.resolve([setOf('a', 'Quercus robur')]);

@@ -15,6 +15,8 @@ let input: FvTaxonInput;
 const fetchMock = vi.fn();
 
 beforeEach(() => {
+  // The page theme's spacing, which bounds a full-height dialog.
+  document.body.style.setProperty('--fv-default-padding', '1rem');
   FvUiConfigService.set({ FV_WIKIMEDIA_URI: '/__pictures/archive', FV_ENCYCLOPEDIA_URI: 'https://{lang}.encyclopedia.test', FV_TOPIC_ASSET_HOST: '/__pictures/topic' });
   fetchMock.mockReset().mockImplementation(() => new Promise(() => {}));
   vi.stubGlobal('fetch', fetchMock);
@@ -100,7 +102,6 @@ describe('fv-taxon-input', () => {
     await until(() => q(dialog, '.list')!.scrollTop > 0);
     expect(q(dialog, '.list')!.scrollTop).toBe(600);
     expect(dialog.shadowRoot!.activeElement).toBe(q(dialog, 'input'));
-    // OK in the information view takes that taxon and keeps the view for the next opening.
   });
 });
 
