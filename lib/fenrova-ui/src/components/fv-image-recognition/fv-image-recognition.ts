@@ -64,6 +64,7 @@ export class FvImageRecognition extends FvElement {
       .photo fv-image {
         display: block;
         width: 100%;
+        height: auto;
         aspect-ratio: 4 / 3;
         border-radius: var(--fv-default-border-radius);
         margin-top: 0.25rem;

@@ -45,6 +45,7 @@ export class FvTaxonInfo extends FvElement {
         display: block;
         width: 100%;
         aspect-ratio: 4 / 3;
+        max-height: 50vh;
         border-radius: var(--fv-default-border-radius);
         overflow: hidden;
         cursor: pointer;
