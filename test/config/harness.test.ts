@@ -50,7 +50,7 @@ describe('the ports of an end-to-end run', () => {
     expect(platform).toMatch(/^\d+$/);
     expect(platform).not.toBe('4180');
     const server = [config.webServer].flat()[0]!;
-    expect(server.env).toEqual({ PORT: process.env.E2E_PORT, PLATFORM_PORT: platform });
+    expect(server.env).toEqual({ PORT: process.env.E2E_PORT, PLATFORM_PORT: platform, OUTSIDE_PORT: process.env.E2E_OUTSIDE_PORT });
     expect(config.use?.baseURL).toBe(`http://127.0.0.1:${process.env.E2E_PORT}/`);
   });
 });

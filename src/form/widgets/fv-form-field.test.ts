@@ -77,7 +77,7 @@ describe('fv-form-field', () => {
     return el;
   }
 
-  it('registers the widgets of this form: text, text area, the choices, date-time, number, activity, geometry, image gallery, link button and unique id', () => {
+  it('registers the widgets of this form: text, text area, the choices, date-time, number, activity, taxon, geometry, image gallery, link button, unique id and species recognition', () => {
     expect(registeredFieldTypes()).toEqual([
       T.Text,
       T.TextArea,
@@ -89,10 +89,12 @@ describe('fv-form-field', () => {
       T.DateTime,
       T.Number,
       T.Activity,
+      T.Taxon,
       T.Geometry,
       T.ImageGallery,
       T.LinkButton,
       T.UniqueId,
+      T.SpeciesRecognition,
     ]);
   });
 
