@@ -11,8 +11,10 @@ import { CaptchaAnswers, registerEmbedPages } from './embed';
 import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
+import { registerComments } from './comments';
 import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
+import { registerOfflineRoutes } from './offline-routes';
 import { packageState, registerPackages } from './packages';
 import { seed } from './seed';
 import { registerSpots } from './spots';
@@ -123,6 +125,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerEmbedPages(scope, captcha);
     registerUploads(scope, db, { directory: options.uploadDir, testControl: !!options.testControl, now });
     registerContents(scope, db, now);
+    registerComments(scope, db, now);
     registerPackages(scope, db, now, packages);
     registerActivities(scope, db, now);
     registerStatistics(scope, db, now);
@@ -130,6 +133,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerFormRoutes(scope, db, now);
     registerTaxa(scope, db, now);
     registerMapRoutes(scope);
+    registerOfflineRoutes(scope, now, !!options.testControl);
   });
   app.addHook('onClose', async () => db.close());
   return { app, db };
