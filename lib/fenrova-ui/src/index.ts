@@ -77,3 +77,6 @@ export { FvPreviewBox } from './components/fv-preview-box/fv-preview-box';
 export type { FvPreviewImage } from './components/fv-preview-box/fv-preview-box';
 export { FvTransferStatus } from './components/fv-spot-transfer-indicator/transferring-spot';
 export type { TransferringSpot, TransferActionDetail, FvTransferAction } from './components/fv-spot-transfer-indicator/transferring-spot';
+export { FvSpotTransferIndicator, FvSpotTransferIndicatorActionEvent } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator';
+export { FvSpotTransferIndicatorDialog } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator-dialog';
+export type { FvTransferActionHandler } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator-dialog';
