@@ -19,6 +19,8 @@ export interface StartedServicePlaceholder {
 export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
   render(activity: Record<string, unknown>): void;
   clear(activity: Record<string, unknown>): void;
+  /** Which activity types the current role may record, after a sign-in, a sign-out or a role change. */
+  updateRecordableActivities(): void;
 }
 /** Device copies of spots, by root id. */
 export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
@@ -29,9 +31,19 @@ export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
 export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
   check(): void;
 }
-/** The notification feed; a block of a user resets the loaded list. */
+/** The notification feed; a block of a user resets the loaded list. A sign-in looks for news, a sign-out forgets them. */
 export interface NotificationsPlaceholder extends StartedServicePlaceholder {
   list: { reset(): void };
+  /** Asks for the unread count; not `silent`, new notifications sound. */
+  update(silent?: boolean): void;
+  reset(): void;
+}
+/** Push registration of the device: a sign-in registers the user, a sign-out removes the registration. */
+export interface PushPlaceholder extends StartedServicePlaceholder {
+  registerUser(): Promise<void>;
+  updateSubscriptions(changedToken?: boolean): Promise<void>;
+  /** Settles once the server has answered the removal (immediately without a registration). */
+  unregisterUser(): Promise<void>;
 }
 
 declare module '../runtime/container' {
@@ -45,7 +57,7 @@ declare module '../runtime/container' {
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
     notifications: NotificationsPlaceholder;
-    push: StartedServicePlaceholder;
+    push: PushPlaceholder;
   }
 }
 
@@ -55,11 +67,12 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  for (const name of ['spotFilter', 'mapDownload', 'push'] as const) {
+  for (const name of ['spotFilter', 'mapDownload'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
+  stand('push', () => ({ init: () => {}, registerUser: async () => {}, updateSubscriptions: async () => {}, unregisterUser: async () => {} }));
   stand('userBadges', () => ({ init: () => {}, check: () => {} }));
-  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));
+  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {}, updateRecordableActivities: () => {} }));
   stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
-  stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
+  stand('notifications', () => ({ init: () => {}, list: { reset: () => {} }, update: () => {}, reset: () => {} }));
 }
