@@ -14,7 +14,11 @@ export const CAPTCHA_PATH = '/embed/mobile/recaptcha';
 /** An outside address the captcha page links to: the app must hand it to the system browser. */
 export const CAPTCHA_OUTSIDE_LINK = 'https://www.example.org/privacy';
 
-const page = (title: string, body: string, head = '') => `<!doctype html>
+/** A text as HTML text or attribute value. */
+export const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** An embedded page in the platform's plain style. */
+export const page = (title: string, body: string, head = '') => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>${head}
 <style>
@@ -29,6 +33,11 @@ button{border:0;background:#184166;color:#fff;cursor:pointer}
 .cancel{border:2px solid #184166;color:#184166}
 .links{margin-top:1.25rem;font-size:.9rem}
 .links a{color:#184166;margin-right:1rem;display:inline-block;min-height:2.75rem;line-height:2.75rem}
+.field{display:block;margin:.75rem 0}
+.field span{display:block;font-weight:600;margin-bottom:.25rem}
+.field input{box-sizing:border-box;width:100%;height:2.75rem;padding:0 .75rem;border:1px solid #6b7580;border-radius:.375rem;font:inherit}
+.error{color:#b3261e;font-weight:600}
+a{color:#184166}
 </style></head><body>${body}</body></html>`;
 
 /** Stores the answers the complete page hands out; each is taken once. */
