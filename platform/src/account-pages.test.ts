@@ -14,6 +14,8 @@ const post = (path: string, fields: Record<string, string>) =>
   fetch(`${p.url}${path}`, { method: 'POST', redirect: 'manual', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
 const register = (fields: Record<string, string>) =>
   post(REGISTER_PATH, { topic_id: '68', username: 'Kim.Test', email: 'kim@example.org', password: 'long enough', agreement_1: '1', ...fields });
+/** Where the answer to a sent form goes on to. */
+const next = async (res: Response) => JSON.parse(/location\.replace\((".*?")\)/.exec(await res.text())![1]) as string;
 const loginData = async (location: string) => /var LOGIN_DATA = (.*);<\/script>/.exec(await (await fetch(`${p.url}${location}`)).text())![1];
 
 async function grant(username: string, password: string): Promise<number> {
@@ -40,8 +42,8 @@ describe('the registration pages', () => {
 
   it('create a registered user whose login data the complete page hands out once; a taken name is refused', async () => {
     const res = await register({ agreement_2: '1' });
-    expect(res.status).toBe(303);
-    const location = res.headers.get('location')!;
+    expect(res.status).toBe(200);
+    const location = await next(res);
     expect(location).toMatch(new RegExp(`^${REGISTER_PATH}/complete\\?t=[\\w-]+$`));
     expect(JSON.parse(await loginData(location))).toEqual({ username: 'kim.test', password: 'long enough' });
     expect(await loginData(location)).toBe('null');
@@ -71,7 +73,7 @@ describe('the registration pages', () => {
 
   it('escape the page global so that no value ends the script', async () => {
     const res = await register({ username: 'quote-user', password: '</script><b>x' });
-    expect(await loginData(res.headers.get('location')!)).toBe('{"username":"quote-user","password":"\\u003c/script>\\u003cb>x"}');
+    expect(await loginData(await next(res))).toBe('{"username":"quote-user","password":"\\u003c/script>\\u003cb>x"}');
   });
 });
 
@@ -79,7 +81,7 @@ describe('the password-reset pages', () => {
   it('take an e-mail address and end on the complete page; a bad address shows the form again', async () => {
     expect((await fetch(`${p.url}${RESET_PATH}?topic=brenvale`)).status).toBe(200);
     const ok = await post(RESET_PATH, { topic: 'brenvale', email: 'ann@brenvale.test' });
-    expect([ok.status, ok.headers.get('location')]).toEqual([303, `${RESET_PATH}/complete`]);
+    expect([ok.status, await next(ok)]).toEqual([200, `${RESET_PATH}/complete`]);
     expect((await fetch(`${p.url}${RESET_PATH}/complete`)).status).toBe(200);
     expect((await post(RESET_PATH, { topic: 'brenvale', email: 'nope' })).status).toBe(422);
   });

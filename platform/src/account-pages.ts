@@ -40,6 +40,17 @@ const scriptValue = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u
 
 const html = (reply: FastifyReply, body: string, status = 200) => reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
+/**
+ * The answer to a sent form that goes on to `path`: a page that moves there itself. A redirect would do, but the
+ * app's page upgrades the address of a redirect to https (its insecure-requests policy reaches the frame), and the
+ * stand-in speaks plain http; a page's own navigation is left as it is.
+ */
+const goOn = (reply: FastifyReply, path: string) =>
+  html(
+    reply,
+    page('One moment', `<div class="box"><p><a href="${esc(path)}">Continue</a></p></div>`, `<meta http-equiv="refresh" content="0;url=${esc(path)}"><script>location.replace(${scriptValue(path)});</script>`),
+  );
+
 interface RegisterForm {
   topic_id?: string;
   username?: string;
@@ -131,7 +142,7 @@ ${errors.length ? `<p class="error" role="alert">${errors.map(esc).join('<br>')}
     const token = randomBytes(18).toString('base64url');
     for (const [k, v] of handOver) if (v.until < now()) handOver.delete(k);
     handOver.set(token, { username, password, until: now() + LOGIN_DATA_TTL_MS });
-    return reply.header('Cache-Control', 'no-store').redirect(`${REGISTER_PATH}/complete?t=${token}`, 303);
+    return goOn(reply, `${REGISTER_PATH}/complete?t=${token}`);
   });
 
   app.get(`${REGISTER_PATH}/complete`, { schema: { querystring: object({ t: text({ max: 100 }) }) } }, async (req, reply) => {
@@ -162,7 +173,7 @@ ${errors.length ? `<p class="error" role="alert">${errors.map(esc).join('<br>')}
     const email = ((req.body as { email?: string }).email ?? '').trim();
     if (!EMAIL.test(email)) return html(reply, resetPage(email, ['Please enter a valid e-mail address.']), 422);
     // Whether an account has this address is not told: the page answers alike for every address.
-    return reply.header('Cache-Control', 'no-store').redirect(`${RESET_PATH}/complete`, 303);
+    return goOn(reply, `${RESET_PATH}/complete`);
   });
 
   app.get(`${RESET_PATH}/complete`, { schema: { querystring: noQuery() } }, async (_req, reply) =>
