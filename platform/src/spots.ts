@@ -360,7 +360,9 @@ export function checkSpot(attributes: Record<string, unknown>, isNewRoot: boolea
     // A gallery that fails its conditions is sent as the empty text: it stays as it was.
     if (text === '' && (field.typeId === 20 || field.typeId === 21)) continue;
     if (text === '') {
-      (field.name in { category: 1, description: 1, spotted_at: 1 } ? columns : fields)[name] = field.typeId === 4 || field.typeId === 6 ? [] : null;
+      // An empty description is the empty text: the column holds text, never null.
+      const empty = field.typeId === 4 || field.typeId === 6 ? [] : field.name === 'description' ? '' : null;
+      (field.name in { category: 1, description: 1, spotted_at: 1 } ? columns : fields)[name] = empty;
       continue;
     }
     let value: unknown = raw;

@@ -1,8 +1,10 @@
 /**
- * The accounts units: the sign-in screen under its template name "partials/auth", with the collaborators it
- * calls, looked up by their unit names when it first opens.
+ * Provides the screens of accounts and community that are built: the sign-in ("partials/auth", with the
+ * collaborators it calls, looked up by their unit names when it first opens), the side menu, the info pages and
+ * the user search.
  */
 import { html } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
 import { inject } from '../runtime/container';
 import { digest, root } from '../runtime/root-scope';
 import { templates } from '../runtime/templates';
@@ -11,15 +13,20 @@ import type { DataUser } from '../core/storage/data';
 import { downloadUserThumb } from '../core/storage/user-thumb';
 import type { AuthPorts } from './auth/auth-controller';
 import { setAuthPorts } from './auth/fv-auth-screen';
+import { INFO_PAGE_LOCALES } from './info/fv-info-page';
+import { INFO_PAGE_PREFIX } from './info/info-controller';
 import './auth/fv-auth-screen';
+import './info/fv-info-page';
+import './info/fv-info-screen';
+import './menu/fv-menu-screen';
+import './userlist/fv-userlist-screen';
 
 function authPorts(): AuthPorts {
   const translate = inject('translate');
   const oauth = inject('oauth');
-  const cfg = inject('cfg');
   return {
     data: inject('data'),
-    cfg,
+    cfg: inject('cfg'),
     requestToken: (credentials) => oauth.getAccessToken(credentials),
     removeToken: () => oauth.revokeToken(),
     requestUserInfo: async (params) => (await inject('userInfoFactory').get(params).$promise).data as unknown as DataUser,
@@ -29,7 +36,8 @@ function authPorts(): AuthPorts {
     storeUser: (user) => inject('init').storeUser(user),
     push: inject('push'),
     notifications: inject('notifications'),
-    activities: inject('activities'),
+    // Recording is not built yet: until it is, no activity type is recordable and nothing changes.
+    updateRecordableActivities: () => (inject('activities') as { updateRecordableActivities?: () => void }).updateRecordableActivities?.(),
     updateSpots: () => root.updateSpots?.(),
     isActivityTracking: () => !!root.isActivityTracking,
     sentry: inject('sentry'),
@@ -48,4 +56,10 @@ function authPorts(): AuthPorts {
 export function provideAccounts(): void {
   setAuthPorts(authPorts);
   templates.put('partials/auth', (scope) => html`<fv-auth-screen .route=${scope.route as Route | undefined}></fv-auth-screen>`);
+  templates.put('partials/menu', () => html`<fv-menu-screen></fv-menu-screen>`);
+  templates.put('partials/info', () => html`<fv-info-screen></fv-info-screen>`);
+  for (const locale of INFO_PAGE_LOCALES) {
+    templates.put(INFO_PAGE_PREFIX + locale, () => html`<fv-info-page locale=${locale} style=${styleMap({ '--info-accent': inject('cfg').style.colorA })}></fv-info-page>`);
+  }
+  templates.put('partials/userlist', () => html`<fv-userlist-screen></fv-userlist-screen>`);
 }

@@ -15,13 +15,6 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-/** The activities: the value display draws an activity that it loaded, and takes it away again. */
-export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
-  render(activity: Record<string, unknown>): void;
-  clear(activity: Record<string, unknown>): void;
-  /** Which activity types the current role may record, after a sign-in, a sign-out or a role change. */
-  updateRecordableActivities(): void;
-}
 /** Device copies of spots, by root id. */
 export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
   download(rootId: number | string): void;
@@ -52,7 +45,6 @@ declare module '../runtime/container' {
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
     spotFilter: StartedServicePlaceholder;
-    activities: ActivitiesPlaceholder;
     userBadges: UserBadgesPlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
@@ -72,7 +64,6 @@ export function providePlaceholders(): void {
   }
   stand('push', () => ({ init: () => {}, registerUser: async () => {}, updateSubscriptions: async () => {}, unregisterUser: async () => {} }));
   stand('userBadges', () => ({ init: () => {}, check: () => {} }));
-  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {}, updateRecordableActivities: () => {} }));
   stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
   stand('notifications', () => ({ init: () => {}, list: { reset: () => {} }, update: () => {}, reset: () => {} }));
 }

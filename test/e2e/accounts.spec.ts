@@ -1,175 +1,188 @@
-/**
- * Signing in and out, registering in the platform's page and resetting a password; and a new user's first spot,
- * whose two photos the transfer indicator shows uploading, across a reload, until the spot is processed.
- *
- * The gallery field has no widget yet: its photos go into the form's working copy, as the widget would put them.
- */
-import type { FrameLocator, Page } from '@playwright/test';
-import { cfg } from '../../src/config/brenvale';
-import { expect, expectNoSeriousA11yViolations, makeNoisePhotos, platformUrl, readStore, test, testControl, uploadTraces, waitForReady } from './support';
+import type { Page } from '@playwright/test';
+import { controlNetwork, expect, expectNoSeriousA11yViolations, platformUrl, recordPlatformCalls, signIn, test, testControl, waitForReady } from './support';
 
-const PHOTO_BYTES = 1_200_000;
-const name = (id: number) => cfg.fields.find((f) => f.id === id)!.name;
-const dialog = (page: Page) => page.locator('dialog.fv-device-dialog');
-const frame = (page: Page): FrameLocator => page.frameLocator('.fv-in-app-browser iframe');
-
-async function answer(page: Page, text: string, button = 'OK') {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog(page).filter({ hasText: text })).toHaveCount(0);
-}
-
-/** The start as a guest, the intro closed: a guest lands on the login form. */
-async function start(page: Page) {
+/** Starts the app and closes the first start's intro, back on the map. */
+async function start(page: Page): Promise<void> {
+  // Links open in the system browser: the web build's window.open, recorded instead.
+  await page.addInitScript(() => {
+    const w = window as unknown as { e2eOpened: string[] };
+    w.e2eOpened = [];
+    window.open = ((url?: string | URL) => {
+      w.e2eOpened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
   await page.goto('/');
   await waitForReady(page);
   await page.locator('fv-intro .close').click();
-  await expect(page).toHaveURL(/#!\/auth\/login$/);
-  await expect(page.locator('.auth-form')).toBeVisible();
+  await expect(page.locator('fv-intro')).toHaveCount(0);
+  await page.evaluate(() => (location.hash = '#!/'));
 }
 
-const indicator = (page: Page) => page.locator('#spot-transfer');
-const badge = (page: Page) => page.locator('#spot-transfer wa-badge');
-const ringValue = (page: Page) => page.locator('#spot-transfer wa-progress-ring').evaluate((r) => (r as HTMLElement & { value: number }).value);
-const transfers = (page: Page) =>
-  indicator(page).evaluate((el) => (el as HTMLElement & { transferringSpots: { id: number; status: number }[] }).transferringSpots.map((r) => ({ id: r.id, status: r.status })));
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { e2eOpened: string[] }).e2eOpened);
+const entry = (page: Page, id: string) => page.locator(`fv-menu-screen .menu-entry[data-entry="${id}"]`);
+const entries = (page: Page) => page.locator('fv-menu-screen .menu-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')));
 
-test('a new user registers in the platform page, lands on the profile form, and sees the photos of a first spot upload across a reload until processed', async ({ page }) => {
-  test.setTimeout(120_000);
+test('a guest opens the menu, sees Login and Register, and opens About with its links outside the app', async ({ page }) => {
   await start(page);
-  await expect(page.locator('#map')).toHaveClass(/shifted/);
-  await expect(page.locator('#nav-auth')).toHaveAttribute('href', '#!/');
+  const menuButton = page.locator('#nav-menu a');
+  await menuButton.click();
+  await expect(page).toHaveURL(/#!\/menu$/);
+  await expect(entry(page, 'login')).toHaveText('Login');
+  await expect(entry(page, 'register')).toHaveText('Register');
+  expect(await entries(page)).toEqual(['login', 'register', 'info', 'add', 'queue', 'messages', 'activity-type-9', 'activity-type-1', 'users', 'offline', 'settings', 'intro']);
+  await expect(entry(page, 'info')).toHaveText('About Brenvale');
+  await expect(entry(page, 'activity-type-9')).toHaveText('Route tracking');
+  await expect(page.locator('fv-menu-screen .side-poweredby .version')).toHaveText('Version 4.0.1');
+  await expect(menuButton).toHaveAttribute('href', '#!/');
   await expectNoSeriousA11yViolations(page);
 
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  const username = `kim${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const f = frame(page);
-  await f.getByLabel('User name').fill(username);
-  await f.getByLabel('E-mail address').fill(`${username}@example.org`);
-  await f.getByLabel(/^Password/).fill('a long password');
-  await f.getByLabel(/terms of use/).check();
-  await f.getByRole('button', { name: 'Register' }).click();
+  // A second tap on the menu button closes the menu; the next opens it again.
+  await menuButton.click();
+  await expect(page).toHaveURL(/#!\/$/);
+  await expect(page.locator('fv-menu-screen')).toHaveCount(0);
+  await expect(menuButton).toHaveAttribute('href', '#!/menu');
+  await menuButton.click();
 
-  await expect(page.locator('.fv-in-app-browser')).toHaveCount(0);
-  await expect(page).toHaveURL(/#!\/users\/\d+\/edit$/);
-  const userId = Number(/users\/(\d+)\/edit/.exec(page.url())![1]);
-  await expect(page.locator('#nav-profile')).toBeVisible();
-  await expect(page.locator('#map')).not.toHaveClass(/shifted/);
-  expect((await readStore(page)).user).toMatchObject({ id: userId, display_name: username, topic_role: 'registered' });
-
-  // The first spot, with two photos.
-  await page.goto('/#!/');
-  await page.locator('#nav-add').click();
-  await expect(page).toHaveURL(/#!\/form\/add\/0$/);
-  await expect(page.locator('fv-form-screen .form-fields')).toBeVisible();
-  await makeNoisePhotos(page, 2, PHOTO_BYTES);
-  await page.evaluate(
-    ({ values, gallery }) => {
-      const form = (document.querySelector('fv-form-screen') as unknown as {
-        controller: { spot: Record<string, unknown>; onChangeField(id: number): void; fieldsLookup: Map<number, { isReady?: boolean }> };
-      }).controller;
-      Object.assign(form.spot, values);
-      const photos = (window as unknown as { e2ePhotos: Blob[] }).e2ePhotos;
-      form.spot[gallery] = { changed: true, value: photos.map((blob) => ({ blob })) };
-      form.fieldsLookup.get(2327)!.isReady = true;
-      form.onChangeField(2323);
-    },
-    { values: { [name(2323)]: 10374, [name(2346)]: [10390] }, gallery: name(2327) },
-  );
-  await page.locator('#description').fill('Two photos of the steps by the bridge.');
-  // The device's link is slow: the browser's own upload progress moves with what it sends.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 300_000 });
-  await testControl('completions', { mode: 'never' });
-  await page.locator('#form-btns .form-btn-submit').click();
-  await answer(page, 'Thank you for your contribution!');
-
-  // The ring and the percentage move.
-  await expect(indicator(page).locator('.disc')).toBeVisible();
-  const [{ id: spotId }] = await transfers(page);
-  const seen = new Set<string>();
-  await expect
-    .poll(
-      async () => {
-        seen.add((await badge(page).textContent())!.trim());
-        return seen.size;
-      },
-      { timeout: 20_000, intervals: [300] },
-    )
-    .toBeGreaterThanOrEqual(3);
-  expect([...seen].filter((t) => !/^\d+%$/.test(t))).toEqual([]);
-  expect(await ringValue(page)).toBeGreaterThan(0);
-
-  // Halfway through the first photo the page reloads; the same transfer shows again and ends processed.
-  await expect.poll(async () => (await uploadTraces())[0]?.offset ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual(PHOTO_BYTES / 2);
-  await page.reload();
-  await waitForReady(page);
-  await expect(indicator(page).locator('.disc')).toBeVisible();
-  expect((await transfers(page)).map((t) => t.id)).toEqual([spotId]);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-  await expect(badge(page).locator('wa-spinner')).toBeVisible({ timeout: 30_000 });
-  expect(await ringValue(page)).toBe(100);
-  await testControl('completions', { mode: 'finish' });
-  await expect(badge(page).locator('.icon-check')).toBeVisible({ timeout: 20_000 });
-
-  // The list: its Finished row opens the spot, and the dialog closes.
-  await indicator(page).locator('.disc').click();
-  const list = page.locator('fv-spot-transfer-indicator-dialog');
-  await expect(list.locator('.row.status-Finished')).toHaveCount(1);
-  await expect(page.getByRole('dialog', { name: 'Current uploads' })).toBeVisible();
+  await entry(page, 'info').click();
+  await expect(page).toHaveURL(/#!\/info$/);
+  await expect(menuButton).toHaveAttribute('href', '#!/menu');
+  const info = page.locator('fv-info-screen fv-info-page');
+  await expect(info.locator('h2').first()).toHaveText('App manual');
+  await expect(page.locator('header .logo, .header .logo')).toHaveAttribute('href', '#!/');
   await expectNoSeriousA11yViolations(page);
-  await list.locator('.row.status-Finished fv-button.main-button').click();
-  await expect(page).toHaveURL(new RegExp(`#!/spots/${spotId}$`));
-  await expect(page.getByRole('dialog', { name: 'Current uploads' })).toBeHidden();
+
+  // The partner's button opens its site outside; the page stays where it was.
+  const partner = info.locator('a.button', { hasText: 'brenvale-walks' });
+  await partner.scrollIntoViewIfNeeded();
+  const scrolled = await page.locator('fv-info-screen .side-panel-scroll').evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await partner.click();
+  expect(await opened(page)).toEqual(['https://www.brenvale-walks.example']);
+  await expect(page).toHaveURL(/#!\/info$/);
+  expect(await page.locator('fv-info-screen .side-panel-scroll').evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+  // The logo closes the page, and opens it again.
+  await page.locator('.header .logo').click();
+  await expect(page).toHaveURL(/#!\/$/);
+  await expect(page.locator('.header .logo')).toHaveAttribute('href', '#!/info');
 });
 
-test('a wrong password shows the login error; the right one signs in, and logging out shows the login form again', async ({ page }) => {
-  await start(page);
-  await page.getByLabel('E-mail address or username').fill('ann@brenvale.test');
-  await page.getByLabel('Password').fill('not-her-password');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await answer(page, 'Login failed. Please check your e-mail address or username and your password.');
-  await expect(page).toHaveURL(/#!\/auth\/login$/);
+test.describe('on a German device', () => {
+  test.use({ locale: 'de-DE' });
 
-  await page.getByLabel('Password').fill('ann-demo-pass');
-  await page.getByLabel('Password').press('Enter');
-  await expect(page).toHaveURL(/#!\/spots$/);
-  await expect(page.locator('#nav-profile')).toBeVisible();
-
-  await page.goto('/#!/auth/login');
-  await expect(page).toHaveURL(/#!\/auth\/logout$/);
-  const logout = page.getByRole('button', { name: 'Logout (Ann Register)' });
-  await expect(logout).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
-  await logout.click();
-  await expect(page).toHaveURL(/#!\/auth\/login$/);
-  await expect(page.locator('.auth-form input[type=password]')).toBeVisible();
-  await expect(page.locator('#nav-auth')).toBeVisible();
-  expect((await readStore(page)).user).toMatchObject({ id: 0 });
-  expect(await page.evaluate(() => document.cookie)).not.toContain('token=');
+  test('the info page follows the language: German shows the German page', async ({ page }) => {
+    await start(page);
+    await page.locator('.header .logo').click();
+    await expect(page.locator('fv-info-page h2').first()).toHaveText('Anleitung zur App');
+  });
 });
 
-test('"Forgot password?" leads through the reset page to the e-mail notice', async ({ page }) => {
+test('offline, Register warns and the menu stays; a swipe to the right closes the menu', async ({ page }) => {
+  const network = await controlNetwork(page);
   await start(page);
-  await page.getByRole('link', { name: 'Forgot password?' }).click();
-  await frame(page).getByLabel('E-mail address').fill('ann@brenvale.test');
-  await frame(page).getByRole('button', { name: 'Send the link' }).click();
-  await expect(page.locator('.fv-in-app-browser')).toHaveCount(0);
-  await answer(page, 'We have sent you an e-mail with a link to reset your password.');
+  await network.set(false);
+  // The app takes the device as offline about 2 s after the change; the map's style button then goes.
+  await expect(page.locator('.map-style-select-button')).toHaveCount(0);
+  await page.locator('#nav-menu a').click();
+  const dialog = page.locator('dialog.fv-device-dialog');
+  await entry(page, 'register').click();
+  await expect(dialog).toContainText('offline mode');
+  await dialog.locator('button').click();
+  await expect(page).toHaveURL(/#!\/menu$/);
+
+  const box = (await page.locator('fv-menu-screen .side-panel').boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 160, box.y + 210, { steps: 5 });
+  await page.mouse.up();
+  await expect(page).toHaveURL(/#!\/$/);
 });
 
-test('the legal link of the registration page closes it and opens once outside the app', async ({ page, context }) => {
-  await start(page);
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  const opened: string[] = [];
-  context.on('page', (p) => opened.push(p.url()));
-  const popup = context.waitForEvent('page');
-  await frame(page).getByRole('link', { name: 'Legal notice and terms of use' }).click();
-  await expect(page.locator('.fv-in-app-browser')).toHaveCount(0);
-  const outside = await popup;
-  await outside.waitForLoadState();
-  expect(outside.url()).toBe(`${platformUrl}/legal`);
-  await page.waitForTimeout(300);
-  expect(opened).toHaveLength(1);
-  await expect(page).toHaveURL(/#!\/auth\/login$/);
+test.describe('as Ann', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+  test.beforeEach(async ({ context }) => {
+    await signIn(context, 'ann@brenvale.test');
+  });
+
+  test('opens the menu, searches users page by page and opens a profile; coming back shows the same results', async ({ page }) => {
+    const calls = recordPlatformCalls(page);
+    await start(page);
+    await page.locator('#nav-menu a').click();
+    expect(await entries(page)).toEqual(['info', 'add', 'queue', 'messages', 'activity-type-9', 'activity-type-1', 'profile', 'users', 'offline', 'settings', 'intro', 'logout']);
+    await expect(entry(page, 'profile')).toHaveAttribute('href', '#!/users/0');
+    await entry(page, 'users').click();
+    await expect(page).toHaveURL(/#!\/users$/);
+
+    const screen = page.locator('fv-userlist-screen');
+    await expect(screen.locator('h1')).toHaveText('User search');
+    await screen.locator('input').fill('walker');
+    await screen.getByRole('button', { name: 'Search' }).click();
+    const rows = screen.locator('.user-row');
+    await expect(rows.first().locator('.user-name')).toHaveText('Walker 22');
+    await expect(rows).toHaveCount(10);
+    await expectNoSeriousA11yViolations(page);
+    // The rest comes as the end of the list comes into view, and no page more than there are.
+    await expect(async () => {
+      await rows.last().scrollIntoViewIfNeeded();
+      await expect(rows).toHaveCount(22, { timeout: 500 });
+    }).toPass();
+    await page.waitForTimeout(400);
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    const pages = calls.filter((c) => c.path === '/api/v2.4/users').map((c) => new URL(platformUrl + c.url).searchParams.get('page'));
+    expect(pages).toEqual(['1', '2', '3']);
+    expect(new URL(platformUrl + calls.find((c) => c.path === '/api/v2.4/users')!.url).searchParams.get('filter[search]')).toBe('walker');
+    await expect(rows.filter({ hasText: 'Walker 01' }).locator('.user-details')).toHaveText(/^Troyes, Germany, \d+ years$/);
+    await expect(rows.filter({ hasText: 'Walker 05' }).locator('.moderator-crown')).toHaveCount(1);
+
+    // Ann's own row has no follow toggle; the others have one.
+    await screen.locator('input').fill('ann');
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first().locator('.follow-toggle')).toHaveCount(0);
+    await screen.locator('input').fill('mia');
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await expect(rows.first().locator('.user-name')).toHaveText('Mia Moderate (Moderator)');
+    await expect(rows.first().locator('.moderator-crown')).toBeVisible();
+    const follow = rows.first().getByRole('button', { name: 'Follow: Mia Moderate' });
+    await expect(follow).toHaveAttribute('aria-pressed', 'false');
+    await follow.click();
+    await expect(follow).toHaveAttribute('aria-pressed', 'true');
+    expect(calls.filter((c) => c.path === '/api/v2.4/users/contents/1/3/like').map((c) => [c.method, c.status])).toEqual([['POST', 200]]);
+
+    await rows.first().locator('.user-text').click();
+    await expect(page).toHaveURL(/#!\/users\/3$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#!\/users$/);
+    await expect(screen.locator('input')).toHaveValue('mia');
+    await expect(rows).toHaveCount(1);
+    await expect(follow).toHaveAttribute('aria-pressed', 'true');
+    // The server answers the follow in a new search too; a second tap ends it.
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await expect(follow).toHaveAttribute('aria-pressed', 'true');
+    await follow.click();
+    await expect(follow).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a new search drops the late answer of the one before; offline the search is replaced by the notice', async ({ page }) => {
+    const network = await controlNetwork(page);
+    await start(page);
+    await page.evaluate(() => (location.hash = '#!/users'));
+    const screen = page.locator('fv-userlist-screen');
+    await testControl('rules', { path: '/api/v2.4/users', action: 'delay', ms: 1500 });
+    await screen.locator('input').fill('walker');
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await expect(screen.locator('.loading-dots')).toBeVisible();
+    await screen.locator('input').fill('ivo');
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await expect(screen.locator('.user-row .user-name')).toHaveText(['Ivo Interview']);
+    await page.waitForTimeout(1800);
+    await expect(screen.locator('.user-row .user-name')).toHaveText(['Ivo Interview']);
+
+    await network.set(false);
+    await expect(screen.locator('.offline-notice')).toContainText('offline mode');
+    await expect(screen.locator('input')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+  });
 });

@@ -47,7 +47,7 @@ function harness(options: { user?: DataUser; registration?: string; offline?: bo
       unregisterUser: vi.fn(async () => void log.push('unregisterUser')),
     },
     notifications: { update: vi.fn((silent?: boolean) => void log.push(`notifications.update ${silent}`)), reset: vi.fn(() => void log.push('notifications.reset')) },
-    activities: { updateRecordableActivities: vi.fn(() => void log.push('updateRecordableActivities')) },
+    updateRecordableActivities: vi.fn(() => void log.push('updateRecordableActivities')),
     updateSpots: vi.fn(() => void log.push('updateSpots')),
     isActivityTracking: () => !!options.tracking,
     sentry: { setUserId: vi.fn((id: number | string) => void log.push(`setUserId ${id}`)), clearUser: vi.fn(() => void log.push('clearUser')) },

@@ -53,7 +53,8 @@ export interface AuthPorts {
   storeUser(user: DataUser): Promise<void>;
   push: { registerUser(): Promise<void>; updateSubscriptions(changedToken?: boolean): Promise<void>; unregisterUser(): Promise<void> };
   notifications: { update(silent?: boolean): void; reset(): void };
-  activities: { updateRecordableActivities(): void };
+  /** Which activity types the current role may record. */
+  updateRecordableActivities(): void;
   updateSpots(): void;
   isActivityTracking(): boolean;
   sentry: { setUserId(id: number | string): void; clearUser(): void };
@@ -196,7 +197,7 @@ export class AuthController {
       await ports.storeUser(structuredClone(user));
       await ports.push.registerUser().catch((e) => console.warn('the push registration failed', e));
       await ports.push.updateSubscriptions().catch((e) => console.warn('the push subscriptions could not be updated', e));
-      ports.activities.updateRecordableActivities();
+      ports.updateRecordableActivities();
       stop();
       ports.notifications.update(false);
       ports.updateSpots();
@@ -231,7 +232,7 @@ export class AuthController {
     ports.removeToken();
     await ports.storeUser(ports.data.getDefaultUser());
     void ports.push.updateSubscriptions().catch((e) => console.warn('the push subscriptions could not be updated', e));
-    ports.activities.updateRecordableActivities();
+    ports.updateRecordableActivities();
     ports.notifications.reset();
     ports.data.resetPersonalStatistics();
     ports.updateSpots();
