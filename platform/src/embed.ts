@@ -26,7 +26,7 @@ body{font-family:system-ui,sans-serif;margin:0;padding:1.5rem 1.25rem;color:#222
 h1{font-size:1.3rem;color:#184166;margin:0 0 1rem}
 .box{background:#fff;border-radius:.5rem;padding:1rem;box-shadow:0 1px 3px rgba(0,0,0,.15);max-width:28rem}
 label{display:flex;align-items:center;gap:.75rem;min-height:2.75rem;font-size:1.05rem}
-input[type=checkbox]{width:1.5rem;height:1.5rem}
+input[type=checkbox]{width:1.5rem;height:1.5rem;flex:none;margin:0 .25rem}
 .row{display:flex;gap:.75rem;margin-top:1rem;flex-wrap:wrap}
 button,.cancel{display:inline-flex;align-items:center;justify-content:center;min-height:2.75rem;min-width:6rem;padding:0 1rem;border-radius:.375rem;font:inherit;font-weight:600;text-decoration:none}
 button{border:0;background:#184166;color:#fff;cursor:pointer}

@@ -2,7 +2,7 @@
  * Signing in and out, registering in the platform's page and resetting a password; and a new user's first spot,
  * whose two photos the transfer indicator shows uploading, across a reload, until the spot is processed.
  *
- * The gallery field has no widget yet: its photos go into the form's working copy, as the widget would put them.
+ * Brenvale's photo gallery takes one photo: the two go into the form's working copy, as a larger gallery would put them.
  */
 import type { FrameLocator, Page } from '@playwright/test';
 import { cfg } from '../../src/config/brenvale';

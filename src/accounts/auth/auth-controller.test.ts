@@ -161,6 +161,22 @@ describe('signing in', () => {
     expect(h.log.at(-1)).toBe('navigate /spots');
   });
 
+  it.each([
+    ['answer at once', () => undefined],
+    ['throw', () => { throw new Error('no plugin'); }],
+    ['reject', () => Promise.reject(new Error('server down'))],
+  ])('goes through a sign-in and a sign-out when push and notifications %s', async (_n, answer) => {
+    const h = harness({ registration: 'reg-1' });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const fn of [h.ports.push.registerUser, h.ports.push.updateSubscriptions, h.ports.push.unregisterUser]) fn.mockImplementation(answer as () => Promise<undefined>);
+    h.ports.notifications.update.mockImplementation(answer as () => undefined);
+    await h.controller.login({ username: 'kim', password: 'pw' });
+    expect(h.log.slice(-2)).toEqual(['updateSpots', 'navigate /spots']);
+    await h.controller.logout();
+    expect(h.data.user).toEqual(defaultUser());
+    expect(h.log.slice(-2)).toEqual(['replaceTask login', 'clearUser']);
+  });
+
   it('goes on without a thumbnail when it cannot be stored', async () => {
     const h = harness();
     h.ports.downloadUserThumb.mockRejectedValueOnce(new Error('offline'));

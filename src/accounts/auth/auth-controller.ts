@@ -51,8 +51,9 @@ export interface AuthPorts {
   downloadUserThumb(image: string): Promise<string>;
   /** Makes `user` the app's user (also on the root scope) and persists it. */
   storeUser(user: DataUser): Promise<void>;
-  push: { registerUser(): Promise<void>; updateSubscriptions(changedToken?: boolean): Promise<void>; unregisterUser(): Promise<void> };
-  notifications: { update(silent?: boolean): void; reset(): void };
+  /** Either may answer at once or by a promise; a failure of either never stops a sign-in or sign-out. */
+  push: { registerUser(): void | Promise<void>; updateSubscriptions(changedToken?: boolean): void | Promise<void>; unregisterUser(): void | Promise<void> };
+  notifications: { update(silent?: boolean): void | Promise<void>; reset(): void };
   /** Which activity types the current role may record. */
   updateRecordableActivities(): void;
   updateSpots(): void;
@@ -72,6 +73,20 @@ export interface AuthPorts {
 
 function isTask(task: string): task is AuthTask {
   return TASKS.includes(task);
+}
+
+/**
+ * Calls another service at once; it may answer by returning, by a promise or by throwing. The result settles and
+ * never rejects.
+ */
+function settled(what: string, call: () => void | Promise<void>): Promise<void> {
+  const warn = (e: unknown) => console.warn(what, e);
+  try {
+    return Promise.resolve(call()).catch(warn);
+  } catch (e) {
+    warn(e);
+    return Promise.resolve();
+  }
 }
 
 export class AuthController {
@@ -195,11 +210,11 @@ export class AuthController {
         }
       }
       await ports.storeUser(structuredClone(user));
-      await ports.push.registerUser().catch((e) => console.warn('the push registration failed', e));
-      await ports.push.updateSubscriptions().catch((e) => console.warn('the push subscriptions could not be updated', e));
+      await settled('the push registration failed', () => ports.push.registerUser());
+      await settled('the push subscriptions could not be updated', () => ports.push.updateSubscriptions());
       ports.updateRecordableActivities();
       stop();
-      ports.notifications.update(false);
+      void settled('the notifications could not be updated', () => ports.notifications.update(false));
       ports.updateSpots();
       ports.navigate(this.afterLogin === 'update' ? `/users/${user.id}/edit` : '/spots');
     } finally {
@@ -215,13 +230,7 @@ export class AuthController {
       return;
     }
     // A failed removal (or digest) does not keep the user signed in.
-    let removal: Promise<void>;
-    try {
-      removal = ports.push.unregisterUser().catch((e) => console.warn('the push registration could not be removed', e));
-    } catch (e) {
-      console.warn('the push registration could not be removed', e);
-      removal = Promise.resolve();
-    }
+    const removal = settled('the push registration could not be removed', () => ports.push.unregisterUser());
     if (ports.data.push?.registration?.id) await removal;
     await this.localLogout();
   }
@@ -231,7 +240,7 @@ export class AuthController {
     const ports = this.ports;
     ports.removeToken();
     await ports.storeUser(ports.data.getDefaultUser());
-    void ports.push.updateSubscriptions().catch((e) => console.warn('the push subscriptions could not be updated', e));
+    void settled('the push subscriptions could not be updated', () => ports.push.updateSubscriptions());
     ports.updateRecordableActivities();
     ports.notifications.reset();
     ports.data.resetPersonalStatistics();
