@@ -44,7 +44,6 @@ declare module '../runtime/container' {
     messages: MessagesPlaceholder;
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
-    spotFilter: StartedServicePlaceholder;
     userBadges: UserBadgesPlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
@@ -59,7 +58,7 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  for (const name of ['spotFilter', 'mapDownload'] as const) {
+  for (const name of ['mapDownload'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
   stand('push', () => ({ init: () => {}, registerUser: async () => {}, updateSubscriptions: async () => {}, unregisterUser: async () => {} }));
