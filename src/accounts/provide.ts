@@ -36,8 +36,7 @@ function authPorts(): AuthPorts {
     storeUser: (user) => inject('init').storeUser(user),
     push: inject('push'),
     notifications: inject('notifications'),
-    // Recording is not built yet: until it is, no activity type is recordable and nothing changes.
-    updateRecordableActivities: () => (inject('activities') as { updateRecordableActivities?: () => void }).updateRecordableActivities?.(),
+    updateRecordableActivities: () => inject('activities').updateRecordableActivities(),
     updateSpots: () => root.updateSpots?.(),
     isActivityTracking: () => !!root.isActivityTracking,
     sentry: inject('sentry'),

@@ -11,6 +11,8 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
+import { BackgroundGeolocation } from '@capgo/background-geolocation';
+import { BrowserWatchSource, StoredBackgroundLocation, type LocationSource } from './background-location';
 import { CapacitorFileStorage } from './capacitor-files';
 import { openWebView } from './capacitor-in-app-browser';
 import { openFrame } from './in-app-browser';
@@ -23,7 +25,7 @@ import { WebDialogs } from './web-dialogs';
 import { DialogRefused, PHONE_DIALOG_LIMITS } from './ports';
 import type {
   BackButtonPort,
-  BackgroundLocationPort,
+  BackgroundPosition,
   BrowserPort,
   CameraOptions,
   CameraPort,
@@ -36,6 +38,7 @@ import type {
   InAppBrowserHandle,
   KeyboardPort,
   LanguagePort,
+  LocationAuthorization,
   NetworkPort,
   NetworkStatus,
   PositionError,
@@ -171,9 +174,35 @@ class CapacitorGeolocation implements GeolocationPort {
   }
 }
 
-class CapacitorBackgroundLocation implements BackgroundLocationPort {
-  isAvailable(): boolean {
+/** The phone's background location plugin, which keeps recording in a foreground service. */
+class CapgoLocationSource implements LocationSource {
+  available(): boolean {
     return Capacitor.isPluginAvailable('BackgroundGeolocation');
+  }
+
+  async start(options: { title: string; text: string; distanceFilter: number }, onPosition: (p: BackgroundPosition) => void): Promise<void> {
+    await BackgroundGeolocation.start(
+      { backgroundTitle: options.title, backgroundMessage: options.text, requestPermissions: true, stale: false, distanceFilter: options.distanceFilter },
+      (location, error) => {
+        // Position errors are passing; the plugin goes on.
+        if (error || !location) return;
+        onPosition({ longitude: location.longitude, latitude: location.latitude, accuracy: location.accuracy, time: location.time ?? Date.now() });
+      },
+    );
+  }
+
+  async stop(): Promise<void> {
+    await BackgroundGeolocation.stop();
+  }
+
+  async authorization(request: boolean): Promise<{ enabled: boolean; authorization: LocationAuthorization }> {
+    let status = await BackgroundGeolocation.checkPermissions();
+    const undecided = (s: string | undefined) => s === 'prompt' || s === 'prompt-with-rationale';
+    if (request && undecided(status.location)) status = await BackgroundGeolocation.requestPermissions({ permissions: ['location'] });
+    const background = status.backgroundLocation;
+    const authorization: LocationAuthorization =
+      status.location === 'granted' ? (background === 'always' || background === 'granted' ? 'always' : 'whenInUse') : status.location === 'denied' ? 'denied' : 'notDetermined';
+    return { enabled: true, authorization };
   }
 }
 
@@ -317,6 +346,7 @@ export function createCapacitorShell(): Shell {
   const isNative = native();
   const dbFiles = new IdbDbFileStore();
   const appDialogs = new WebDialogs();
+  const sqlite = isNative ? new CapacitorSqlite() : new SqlJsSqlite(dbFiles);
   return {
     device: new CapacitorDeviceReady(),
     backButton: new CapacitorBackButton(),
@@ -325,7 +355,8 @@ export function createCapacitorShell(): Shell {
     dialogs: isNative ? new NativeDialogs() : appDialogs,
     appDialogs,
     geolocation: new CapacitorGeolocation(),
-    backgroundLocation: new CapacitorBackgroundLocation(),
+    // Positions and the mode are kept in a SQLite file of their own, on the phone as in the browser.
+    backgroundLocation: new StoredBackgroundLocation(isNative ? new CapgoLocationSource() : new BrowserWatchSource(), sqlite),
     camera: new CapacitorCamera(),
     language: new CapacitorLanguage(),
     statusBar: new CapacitorStatusBar(),
@@ -334,7 +365,7 @@ export function createCapacitorShell(): Shell {
     share: new CapacitorShare(),
     deviceInfo: new CapacitorDeviceInfo(),
     files: isNative ? new CapacitorFileStorage() : new EntryFileStorage(new IdbEntryBackend()),
-    sqlite: isNative ? new CapacitorSqlite() : new SqlJsSqlite(dbFiles),
+    sqlite,
     databaseLock: isNative ? new SingleViewDatabaseLock() : new WebDatabaseLock(dbFiles),
   };
 }
