@@ -113,3 +113,6 @@ export { FvImageRecognitionEntry } from './components/fv-image-recognition-entry
 export type { FvTaxonInfoDetail } from './components/fv-image-recognition-entry/fv-image-recognition-entry';
 export { FvImageRecognition } from './components/fv-image-recognition/fv-image-recognition';
 export { FvImageRecognitionContainer } from './components/fv-image-recognition-container/fv-image-recognition-container';
+export { FvSpotTransferIndicator, FvSpotTransferIndicatorActionEvent } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator';
+export { FvSpotTransferIndicatorDialog } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator-dialog';
+export type { FvTransferActionHandler } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator-dialog';
