@@ -3,6 +3,7 @@
  * its own units; the stand-ins of units not built yet come last.
  */
 import type { Shell } from '../shell';
+import { provideAccounts } from '../accounts/provide';
 import { provideBackend } from '../backend/provide';
 import { provideConfig } from '../config/provide';
 import { provideCrash } from '../core/crash/provide';
@@ -45,5 +46,6 @@ export function provideAppModule(shell: Shell): void {
   provideForm();
   provideTransfer();
   provideStatistics();
+  provideAccounts();
   providePlaceholders();
 }
