@@ -10,6 +10,7 @@ import { CaptchaAnswers, registerEmbedPages } from './embed';
 import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
+import { registerCommunity, registerCommunityControl } from './community';
 import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
 import { packageState, registerPackages } from './packages';
@@ -99,7 +100,10 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
   const roleCodes = new RoleCodes();
   const packages = packageState();
   app.register(async (scope) => {
-    if (options.testControl) registerTestControl(scope, db, now, roleCodes, packages);
+    if (options.testControl) {
+      registerTestControl(scope, db, now, roleCodes, packages);
+      registerCommunityControl(scope, db, now);
+    }
     registerTokenEndpoint(scope, db, {
       clientId: options.clientId ?? 'mobile_app',
       clientSecret: options.clientSecret ?? 'dev-client-secret',
@@ -117,6 +121,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
     registerMapRoutes(scope);
+    registerCommunity(scope, db, now);
   });
   app.addHook('onClose', async () => db.close());
   return { app, db };
