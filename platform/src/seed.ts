@@ -246,7 +246,7 @@ export function seed(db: Db): void {
     insertMessage.run(
       TOPIC_ID,
       'Walking routes of Brenvale',
-      '<p>Find the routes at https://walks.brenvale.example/routes/ or www.brenvale.example, and the map on brenvale.example. ' +
+      '<p>Find the routes at https://walks.brenvale.example/routes/ or www.brenvale.org, and the map on brenvale.org. ' +
         'Write to team@brenvale.example or call +44 20 7946 0958. <a href="https://fenrova.example/about">About Fenrova</a>.</p>' +
         '<p><img src="x" onerror="window.__hostile=1"><script>window.__hostile=2</script><a href="javascript:window.__hostile=3">a trick</a></p>',
       '2025-10-02 09:00:00',

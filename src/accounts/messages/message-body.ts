@@ -23,5 +23,14 @@ const options: Opts = {
 };
 
 export function messageBodyHtml(body: string): string {
-  return sanitizeHtml(linkifyHtml(sanitizeHtml(body), options));
+  return withImageAlts(sanitizeHtml(linkifyHtml(sanitizeHtml(body), options)));
+}
+
+/** Pictures of outside markup that say nothing of themselves are marked as decoration for screen readers. */
+function withImageAlts(markup: string): string {
+  if (!markup.includes('<img')) return markup;
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  for (const img of template.content.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '');
+  return template.innerHTML;
 }
