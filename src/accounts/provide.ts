@@ -1,8 +1,10 @@
 /**
- * Provides the community services of the accounts: messages with their screen, badges, the notification service,
- * the user agreements and push notifications.
+ * Provides the units of accounts and community that are built: the side menu, the info pages, the user search,
+ * and the community services (messages with their screen, badges, the notification service, the user
+ * agreements and push notifications).
  */
 import { html } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
 import type { FeedNotification, Message, NotificationInfo, UserBadge } from '../backend/records';
 import type { Meta } from '../backend/resource';
 import { inject, provide } from '../runtime/container';
@@ -15,6 +17,12 @@ import { UserBadgesService } from './badges/user-badges';
 import { MessagesService } from './messages/messages';
 import { NotificationsService } from './notifications/notifications';
 import { PushService, sha256Hex } from './push/push';
+import { INFO_PAGE_LOCALES } from './info/fv-info-page';
+import { INFO_PAGE_PREFIX } from './info/info-controller';
+import './info/fv-info-page';
+import './info/fv-info-screen';
+import './menu/fv-menu-screen';
+import './userlist/fv-userlist-screen';
 import './accounts.css';
 
 declare module '../runtime/container' {
@@ -37,6 +45,16 @@ async function hasAppFile(path: string): Promise<boolean> {
 }
 
 export function provideAccounts(): void {
+  templates.put('partials/menu', () => html`<fv-menu-screen></fv-menu-screen>`);
+  templates.put('partials/info', () => html`<fv-info-screen></fv-info-screen>`);
+  for (const locale of INFO_PAGE_LOCALES) {
+    templates.put(INFO_PAGE_PREFIX + locale, () => html`<fv-info-page locale=${locale} style=${styleMap({ '--info-accent': inject('cfg').style.colorA })}></fv-info-page>`);
+  }
+  templates.put('partials/userlist', () => html`<fv-userlist-screen></fv-userlist-screen>`);
+  provideCommunity();
+}
+
+function provideCommunity(): void {
   provide('messages', () => {
     const cfg = inject('cfg');
     return new MessagesService({

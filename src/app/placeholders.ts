@@ -9,11 +9,6 @@ import type { ServiceName, Services } from '../runtime/container';
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-/** The activities: the value display draws an activity that it loaded, and takes it away again. */
-export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
-  render(activity: Record<string, unknown>): void;
-  clear(activity: Record<string, unknown>): void;
-}
 /** Device copies of spots, by root id. */
 export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
   download(rootId: number | string): void;
@@ -23,7 +18,6 @@ export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
 declare module '../runtime/container' {
   interface Services {
     spotFilter: StartedServicePlaceholder;
-    activities: ActivitiesPlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
   }
@@ -36,6 +30,5 @@ export function providePlaceholders(): void {
   for (const name of ['spotFilter', 'mapDownload'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
-  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));
   stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
 }
