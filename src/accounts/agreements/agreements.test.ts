@@ -6,7 +6,7 @@ import { AgreementsService, pad, termsPageUrl, type AgreementsPorts } from './ag
 
 let host: HTMLElement;
 let modal: ModalService;
-let go: ReturnType<typeof vi.fn>;
+let go: ReturnType<typeof vi.fn<(path: string) => void>>;
 
 const agreement = (o: Partial<UserAgreement>): UserAgreement => ({ id: 1, type: 1, is_required: 1, topic_id: 0, effective_from: '2024-09-01 00:00:00', ...o });
 
@@ -32,7 +32,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   host = document.createElement('div');
   document.body.append(host);
-  go = vi.fn();
+  go = vi.fn<(path: string) => void>();
   modal = new ModalService(() => host, go as (p: string) => void);
 });
 afterEach(() => {

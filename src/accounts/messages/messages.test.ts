@@ -7,7 +7,7 @@ import { shorten } from './shorten';
 
 let host: HTMLElement;
 let modal: ModalService;
-let go: ReturnType<typeof vi.fn>;
+let go: ReturnType<typeof vi.fn<(path: string) => void>>;
 
 function service(over: Partial<MessagesPorts> = {}) {
   const ports: MessagesPorts = {
@@ -43,7 +43,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   host = document.createElement('div');
   document.body.append(host);
-  go = vi.fn();
+  go = vi.fn<(path: string) => void>();
   modal = new ModalService(() => host, go as (p: string) => void);
 });
 afterEach(() => {

@@ -189,7 +189,7 @@ describe('the feed', () => {
   });
 
   it('asks a month back from checked_at, translates message entries and appends to the same list', async () => {
-    const entries = [{ id: 1, topic_id: 0, content_type: 6, content_params: { title: { 'en-GB': 'Hi' } } }];
+    const entries = [{ id: 1, topic_id: 0, content_type: 6, content_id: 3, content_params: { title: { 'en-GB': 'Hi' } } }];
     const { s, ports } = service({ query: vi.fn(async () => ({ data: entries as FeedNotification[], meta: { page_count: 3 } })) });
     await s.update();
     const list = s.list.entries;
