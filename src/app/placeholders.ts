@@ -17,7 +17,6 @@ export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
 
 declare module '../runtime/container' {
   interface Services {
-    spotFilter: StartedServicePlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
   }
@@ -27,7 +26,7 @@ export function providePlaceholders(): void {
   function stand<K extends ServiceName>(name: K, factory: () => Services[K]): void {
     if (!isProvided(name)) provide(name, factory);
   }
-  for (const name of ['spotFilter', 'mapDownload'] as const) {
+  for (const name of ['mapDownload'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
   stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));

@@ -5,7 +5,10 @@ import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import { SpotPackageService } from './detail/spot-package';
 import { UserContentStateService } from './user-content-state';
+import { SpotFilterService, type FilterActivitiesPort } from './filter/spot-filter';
+import { showFilterModal } from './filter/fv-spot-filter';
 import './detail/fv-spot-detail-screen';
+import './list/fv-spot-list-screen';
 
 declare module '../runtime/container' {
   interface Services {
@@ -22,6 +25,18 @@ async function fetchBinary(url: string): Promise<Uint8Array> {
 }
 
 export function provideSpots(): void {
+  provide(
+    'spotFilter',
+    () =>
+      new SpotFilterService({
+        data: inject('data') as never,
+        cfg: inject('cfg'),
+        activities: () => inject('activities') as unknown as FilterActivitiesPort,
+        notification: inject('notification'),
+        translate: inject('translate'),
+        showModal: showFilterModal,
+      }),
+  );
   provide('userContentState', () => {
     const data = inject('data');
     const resource = inject('userContentStateFactory');
@@ -46,6 +61,7 @@ export function provideSpots(): void {
       limitMs: settings.packagePollLimitMs,
     });
   });
+  templates.put('partials/list', () => html`<fv-spot-list-screen></fv-spot-list-screen>`);
   templates.put('partials/detail', (scope) => {
     const route = scope.route as { params?: Record<string, string> } | undefined;
     return html`<fv-spot-detail-screen .routeId=${route?.params?.id ?? ''}></fv-spot-detail-screen>`;
