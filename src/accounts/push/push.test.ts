@@ -77,12 +77,16 @@ describe('topics', () => {
 });
 
 describe('the registration', () => {
-  it('announces the device of a signed-in user as JSON, and logs an answer other than 200', async () => {
+  it('announces the device of a signed-in user as JSON; an answer other than 200 or a failed request is only logged', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { s, ports } = service({ register: vi.fn(async () => ({ code: 500 })), platform: 'ios' }, { id: 1, push_subscriptions: [] });
     s.onRegister({ registrationId: 'tok' });
     expect(ports.register).toHaveBeenCalledWith({ registration: { id: 'tok', type: 1 }, topic: 68, project: 'p-ios', language: 'en-US' });
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Error registering push token (http500)'));
+    // The sign-in waits for the announcement: it settles however the server answered.
+    ports.register = vi.fn(() => Promise.reject(Object.assign(new Error('down'), { status: 503 })));
+    await expect(s.registerUser()).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('Error registering push token (http503)');
     error.mockRestore();
   });
 

@@ -109,7 +109,7 @@ export class PushService {
     this.ports.data.push.registration = { ...registration };
     void this.ports.persist('push').catch(() => {});
     this.registration = registration;
-    this.registerUser();
+    void this.registerUser();
     void this.updateSubscriptions(tokenChanged);
   }
 
@@ -118,11 +118,12 @@ export class PushService {
     return `tp.${this.ports.topicId}.lg.${this.ports.language().toLowerCase()}.co.all.ro.all.pl.${this.ports.platform.toLowerCase()}`;
   }
 
-  registerUser(): void {
+  /** Announces the device for the signed-in user; settles once the server answered. A failure is only logged. */
+  registerUser(): Promise<void> {
     const registration = this.registration;
-    if (!(this.ports.data.user?.id > 0) || !registration) return;
+    if (!(this.ports.data.user?.id > 0) || !registration) return Promise.resolve();
     const project = registration.type === 1 ? this.ports.projectIds.ios : this.ports.projectIds.android;
-    this.ports
+    return this.ports
       .register({ registration: { ...registration }, topic: this.ports.topicId, project, language: this.ports.webViewLanguage() })
       .then(
         (answer) => {
