@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../core/modal/fv-modal-view';
-import { ModalService } from '../../core/modal/modal';
+import type { ModalService } from '../../core/modal/modal';
+import { closeModalPage, openModalPage, type ModalPage } from '../modal-testing';
 import type { UserAgreement } from '../../backend/records';
 import { AgreementsService, pad, termsPageUrl, type AgreementsPorts } from './agreements';
 
 let host: HTMLElement;
 let modal: ModalService;
-let go: ReturnType<typeof vi.fn<(path: string) => void>>;
+let go: ModalPage['go'];
 
 const agreement = (o: Partial<UserAgreement>): UserAgreement => ({ id: 1, type: 1, is_required: 1, topic_id: 0, effective_from: '2024-09-01 00:00:00', ...o });
 
@@ -28,17 +29,8 @@ function service(over: Partial<AgreementsPorts> = {}) {
 const button = (cls: string) => host.querySelector<HTMLButtonElement>(cls)!;
 const shown = () => vi.advanceTimersByTimeAsync(300);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  go = vi.fn<(path: string) => void>();
-  modal = new ModalService(() => host, go as (p: string) => void);
-});
-afterEach(() => {
-  host.remove();
-  vi.useRealTimers();
-});
+beforeEach(() => ({ host, modal, go } = openModalPage()));
+afterEach(() => closeModalPage({ host }));
 
 describe('the agreement modal', () => {
   it.each([

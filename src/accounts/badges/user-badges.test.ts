@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ModalService } from '../../core/modal/modal';
+import type { ModalService } from '../../core/modal/modal';
+import { closeModalPage, openModalPage } from '../modal-testing';
 import type { UserBadge } from '../../backend/records';
 import { UserBadgesService, type UserBadgesPorts } from './user-badges';
 
@@ -25,16 +26,8 @@ function service(over: Partial<UserBadgesPorts> = {}) {
   return { s: new UserBadgesService(ports), ports };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  modal = new ModalService(() => host);
-});
-afterEach(() => {
-  host.remove();
-  vi.useRealTimers();
-});
+beforeEach(() => ({ host, modal } = openModalPage()));
+afterEach(() => closeModalPage({ host }));
 
 describe('userBadges', () => {
   it('asks nothing at the start of a guest', async () => {

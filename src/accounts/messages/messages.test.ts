@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../core/modal/fv-modal-view';
-import { ModalService } from '../../core/modal/modal';
+import type { ModalService } from '../../core/modal/modal';
+import { closeModalPage, openModalPage, type ModalPage } from '../modal-testing';
 import type { Message } from '../../backend/records';
 import { MessagesService, type MessagesPorts } from './messages';
 import { shorten } from './shorten';
 
 let host: HTMLElement;
 let modal: ModalService;
-let go: ReturnType<typeof vi.fn<(path: string) => void>>;
+let go: ModalPage['go'];
 
 function service(over: Partial<MessagesPorts> = {}) {
   const ports: MessagesPorts = {
@@ -39,17 +40,8 @@ async function closeShown() {
   await settle();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  go = vi.fn<(path: string) => void>();
-  modal = new ModalService(() => host, go as (p: string) => void);
-});
-afterEach(() => {
-  host.remove();
-  vi.useRealTimers();
-});
+beforeEach(() => ({ host, modal, go } = openModalPage()));
+afterEach(() => closeModalPage({ host }));
 
 describe('the message queue', () => {
   it('shows three messages opened while one shows last in, first out, and follows a redirect only when none waits', async () => {
