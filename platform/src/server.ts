@@ -11,9 +11,11 @@ import { CaptchaAnswers, registerEmbedPages } from './embed';
 import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
+import { registerComments } from './comments';
 import { registerCommunity, registerCommunityControl } from './community';
 import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
+import { registerOfflineRoutes } from './offline-routes';
 import { packageState, registerPackages } from './packages';
 import { seed } from './seed';
 import { registerSpots } from './spots';
@@ -121,6 +123,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerEmbedPages(scope, captcha);
     registerUploads(scope, db, { directory: options.uploadDir, testControl: !!options.testControl, now });
     registerContents(scope, db, now);
+    registerComments(scope, db, now);
     registerPackages(scope, db, now, packages);
     registerActivities(scope, db, now);
     registerStatistics(scope, db, now);
@@ -128,6 +131,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerFormRoutes(scope, db, now);
     registerMapRoutes(scope);
     registerCommunity(scope, db, now);
+    registerOfflineRoutes(scope, now, !!options.testControl);
   });
   app.addHook('onClose', async () => db.close());
   return { app, db };
