@@ -4,7 +4,7 @@
  * sign-out's push removal is called through the units that the end-to-end build exposes (src/app/main.ts).
  */
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, platformUrl, recordPlatformCalls, scopeHeaders, signIn, test, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, platformUrl, readStore, recordPlatformCalls, scopeHeaders, signIn, test, waitForReady } from './support';
 
 async function control<T = { id: number }>(path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${platformUrl}/__test/${path}`, {
@@ -66,8 +66,13 @@ test('Rex agrees to the framed terms of the platform and skips the news subscrip
 });
 
 test('Ann gets a badge, it is marked received once shown, and "Show my badges" opens her profile at them', async ({ page, context }) => {
-  const { id } = await control('badges', { user_id: 1, value: 3 });
+  // The badges are looked for a second after the start, for the user the device knows by then: a first visit
+  // stores Ann, and the badge she earns meanwhile shows at the next start.
   await signIn(context, 'ann@brenvale.test');
+  await start(page);
+  await expect.poll(async () => ((await readStore(page)).user as { id?: number } | undefined)?.id).toBe(1);
+  await page.goto('about:blank');
+  const { id } = await control('badges', { user_id: 1, value: 3 });
   await start(page);
 
   const dialog = modal(page);
