@@ -112,6 +112,8 @@ test('keeps a copy from the detail menu; offline it opens from the spot list and
   await expect.poll(async () => Object.keys(((await readStore(page)).spotsLocal ?? {}) as object), { timeout: 15_000 }).toEqual([String(id)]);
 
   await page.evaluate(() => (location.hash = '#!/spots'));
+  // On a phone the screens' code is on the device; here it comes from the dev server, so load it before the cut.
+  await page.evaluate(() => customElements.whenDefined('fv-spot-list-screen'));
   await context.setOffline(true);
   await offlineNoticed(page);
   // Offline, the spot list holds the device copies.
