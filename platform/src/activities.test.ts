@@ -73,3 +73,46 @@ describe('the activities', () => {
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 });
+
+describe('recording an activity', () => {
+  const form = (attributes: Record<string, string>) => {
+    const f = new FormData();
+    for (const [k, v] of Object.entries(attributes)) f.append(`data[attributes][${k}]`, v);
+    return f;
+  };
+  const post = (path: string, attributes: Record<string, string>, token?: string, scope = 'rec-test') =>
+    fetch(`${api()}${path}`, { method: 'POST', body: form(attributes), headers: { 'x-test-scope': scope, ...(token ? { Authorization: `Bearer ${token}` } : {}) } });
+
+  it('creates a route for its recorder, saves its track, and shows it only in its scope', async () => {
+    const created = await post('/activities', { topic_id: '68', type_id: '9', state: '2', start: '2025-05-12 08:00:00', timezone: 'Europe/Berlin', title: 'Along the river' }, ann);
+    expect(created.status).toBe(200);
+    const { id } = (await created.json()) as { id: number };
+    const line = '{"type":"LineString","coordinates":[[4.1,48.1],[4.2,48.2]]}';
+    const saved = await post(`/activities/${id}`, { id: String(id), end: '2025-05-12 09:30:00', geometry_type: 'GeoJSON', geometry: line }, ann);
+    expect(saved.status).toBe(200);
+    const stored = (await (await fetch(`${p.url}/__test/activities/${id}`)).json()) as Record<string, unknown>;
+    expect(stored).toMatchObject({ created_by: 1, state: 2, start: '2025-05-12 08:00:00', end: '2025-05-12 09:30:00', geometry_type: 'GeoJSON', geometry: line });
+    expect((await fetch(`${api()}/activities/${id}`, { headers: { Authorization: `Bearer ${ann}` } })).status).toBe(404);
+  });
+
+  it.each([
+    ['a guest', '/activities', { type_id: '9' }, undefined, 401],
+    ['a type the role may not record', '/activities', { type_id: '1' }, 'ann', 403],
+    ['a time in another form', '/activities', { type_id: '9', start: '12.05.2025' }, 'ann', 400],
+    ['another user\'s activity', '/activities/1', { end: '2025-05-12 09:30:00' }, 'ann', 403],
+    ['a geometry that is no GeoJSON', '/activities/3', { geometry: '{"type":' }, 'ann', 400],
+  ])('refuses %s', async (_, path, attributes, who, status) => {
+    const token = who === 'ann' ? ann : undefined;
+    expect((await post(path, attributes, token, '')).status).toBe(status);
+  });
+
+  it('lists only the bookmarked ones on request', async () => {
+    const events = (await list('filter[type_id]=1&limit=100', ann)).data;
+    const marked = new FormData();
+    for (const [k, v] of Object.entries({ content_type: '10', content_id: String(events[0].id), content_action: 'bookmark', topic_id: '68' })) marked.append(`data[attributes][${k}]`, v);
+    const res = await fetch(`${api()}/users/contents/10/${events[0].id}/bookmark`, { method: 'POST', body: marked, headers: { Authorization: `Bearer ${ann}` } });
+    expect(res.status).toBe(200);
+    const only = (await list('filter[type_id]=1&filter[bookmark_state]=1', ann)).data;
+    expect(only.map((a) => [a.id, a.attributes.bookmark_state])).toEqual([[events[0].id, 1]]);
+  });
+});

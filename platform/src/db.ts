@@ -185,6 +185,8 @@ const ACTIVITY_COLUMNS: [string, string][] = [
   ['radius', 'REAL'],
   ['color', "TEXT NOT NULL DEFAULT ''"],
   ['geometry', "TEXT NOT NULL DEFAULT ''"],
+  ['state', 'INTEGER NOT NULL DEFAULT 1'],
+  ['scope', "TEXT NOT NULL DEFAULT ''"],
 ];
 
 /** Opens (and creates) the database; ":memory:" gives a fresh one. */

@@ -77,10 +77,17 @@ export function registerMapRoutes(app: FastifyInstance): void {
     if (!NAME.test(name)) throw notFound('No such picture.');
     return png(reply, fullSize(name));
   });
-  app.get('/files/thumbs/activities/contexts/x200/:name.jpg', { schema: nameSchema }, async (req, reply) => {
+  app.get('/files/thumbs/activities/contexts/:size/:name.jpg', { schema: thumbSchema }, async (req, reply) => {
+    const { size, name } = req.params as { size: string; name: string };
+    const px = THUMB_SIZES[size as keyof typeof THUMB_SIZES];
+    if (!px || !NAME.test(name)) throw notFound('No such picture.');
+    return png(reply, drawThumbnail(name, px), 'image/png');
+  });
+
+  app.get('/files/images/activities/contexts/:name.jpg', { schema: nameSchema }, async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!NAME.test(name)) throw notFound('No such picture.');
-    return png(reply, drawThumbnail(name, 200), 'image/png');
+    return png(reply, fullSize(name), 'image/png');
   });
 
   app.get('/files/images/spots/:name.jpg', { schema: nameSchema }, async (req, reply) => {

@@ -13,6 +13,7 @@ function service(data: { activities: Record<string, Record<string, unknown>>; ac
   const s = new ActivitiesService({
     cfg,
     data,
+    interval: () => undefined,
     map: {
       markers,
       addFeatures: (fs) => fs.forEach((f) => onLayer.add(f)),
@@ -36,11 +37,14 @@ describe('the activities on the map', () => {
 
   it.each<[string, MapActivity, number]>([
     ['a point', { id: 1, type_id: 1, geometry_type: 'Point', longitude: 4.7, latitude: 48.28 }, 1],
-    ['a point at longitude 0', { id: 1, type_id: 1, geometry_type: 'Point', longitude: 0, latitude: 48.28 }, 0],
+    ['a point on the prime meridian', { id: 1, type_id: 1, geometry_type: 'Point', longitude: 0, latitude: 51.5 }, 1],
+    ['a point at (0, 0)', { id: 1, type_id: 1, geometry_type: 'Point', longitude: '0', latitude: 0 }, 0],
+    ['a point with a coordinate that is no number', { id: 1, type_id: 1, geometry_type: 'Point', longitude: 'east', latitude: 51.5 }, 0],
     ['a circle of gradations', circle(0.3), 4],
     ['a stroked circle', circle('2', 1), 2],
     ['a circle without coordinates', { id: 1, type_id: 9, geometry_type: 'Circle', radius: 1 }, 0],
     ['a line from GeoJSON text', { id: 1, type_id: 9, geometry_type: 'LineString', geometry: '{"type":"LineString","coordinates":[[4.7,48.2],[4.8,48.3]]}' }, 1],
+    ['a finished recording\'s line', { id: 1, type_id: 9, geometry_type: 'GeoJSON', geometry: { type: 'LineString', coordinates: [[4.7, 48.2], [4.8, 48.3]] } }, 1],
     ['broken GeoJSON', { id: 1, type_id: 9, geometry_type: 'Polygon', geometry: '{"type":' }, 0],
     ['no geometry', { id: 1, type_id: 9, geometry_type: 'None' }, 0],
     ['an unknown kind', { id: 1, type_id: 9, geometry_type: 'Hexagon' }, 0],

@@ -1,133 +1,132 @@
 /**
- * The activities on the map: the registry of the topic's activity types, and the drawing of one activity on the
- * map's shared marker layer (a marker, circles or its shape), with the route that a tap on it follows.
+ * The `activities` service: the registry of the topic's activity types, their activities on the map (refreshed
+ * per type every minute, hidden while offline), the recording of a route with background location, and the
+ * presets that the spot forms around a recording and from an activity's detail take.
  */
-import Feature from 'ol/Feature.js';
-import GeoJSON from 'ol/format/GeoJSON.js';
+import type Feature from 'ol/Feature.js';
+import LineString from 'ol/geom/LineString.js';
 import Point from 'ol/geom/Point.js';
-import { circular } from 'ol/geom/Polygon.js';
+import { extend, type Extent } from 'ol/extent.js';
 import { fromLonLat } from 'ol/proj.js';
 import CircleStyle from 'ol/style/Circle.js';
 import Fill from 'ol/style/Fill.js';
-import Icon from 'ol/style/Icon.js';
 import Stroke from 'ol/style/Stroke.js';
 import Style from 'ol/style/Style.js';
-import { asArray } from 'ol/color.js';
-import { createEmpty, extend, isEmpty } from 'ol/extent.js';
-import type { ActivityType } from '../config/types';
+import OlFeature from 'ol/Feature.js';
+import { formatUtcDate } from '../backend/dates';
+import type { ResourceResult } from '../backend/resource';
+import type { ActivityType, TopicField } from '../config/types';
+import { FieldType } from '../config/types';
+import { paramsOf } from '../config/fields';
+import type { BackgroundLocationConfig, BackgroundLocationPort, BackgroundLocationState, BackgroundPosition } from '../shell/ports';
+import { activityFeatures, type ActivityTypeCache, type MapActivity } from './drawing';
 
-/** What drawing reads of an activity; the rest of the record passes through. */
-export interface MapActivity {
-  id?: number | string;
-  type_id?: number | string;
-  geometry_type?: string | null;
-  longitude?: number | string | null;
-  latitude?: number | string | null;
-  /** Kilometres, as a number or its text. */
-  radius?: number | string | null;
-  color?: string | null;
-  /** GeoJSON in degrees, as an object or its JSON text. */
-  geometry?: unknown;
-  [member: string]: unknown;
+export { activityColor, activityFeatures, activityLink, ACTIVITY_COLOR, hasPlace } from './drawing';
+export type { ActivityTypeCache, MapActivity } from './drawing';
+
+type Rec = Record<string, unknown>;
+
+/** A recording as kept across restarts. `finishing`: the user confirmed the stop; only the save is left. */
+export interface TrackingRecord {
+  isTracking: boolean;
+  activityTypeId?: number | string | null;
+  activityId: number | string | null;
+  finishing?: boolean;
+  [key: string]: unknown;
 }
 
-/** The activities of one type as the map last received them, and the list screen's remembered filters. */
-export interface ActivityTypeCache {
-  map: Record<string, MapActivity>;
-  category: string | null;
-  bookmarked?: boolean;
+/** {field name, activity id}: sets a spot form's activity field. */
+export interface ActivityFieldPreset {
+  field: string;
+  value: number | string;
+}
+
+/** A call of a resource action as the service uses it. */
+type Call = (params?: Rec) => { $promise: Promise<ResourceResult<unknown>> };
+
+/** The app-wide values the service publishes and reads. */
+export interface ActivitiesRoot {
+  offline?: boolean;
+  recordableActivities?: unknown[];
+  isActivityTracking?: boolean;
+  hasFinishTrackingFailed?: boolean;
+  activityTrackingPosition?: readonly number[] | null;
+  startStopActivityTracking?: () => void;
+  handleMyPosition?: () => void;
 }
 
 /** The activities' collaborators: exactly what they call. */
 export interface ActivitiesPorts {
-  cfg: { activityTypes: readonly ActivityType[] };
-  data: { activities: Record<string, ActivityTypeCache | Record<string, unknown>>; activityFilter: { id?: unknown } | null };
+  cfg: { id: number; alias?: string; activityTypes: readonly ActivityType[]; fields?: readonly TopicField[] };
+  data: {
+    activities: Record<string, ActivityTypeCache | Record<string, unknown>>;
+    activityFilter: { id?: unknown } | null;
+    activityTracking?: TrackingRecord;
+    settings?: { backgroundGeolocation?: boolean | null } | null;
+    spotsDefault?: unknown;
+    spotsAddRoot?: unknown;
+    spotsFormSetActivityFromDetail?: unknown;
+    spotsFormSetActivityFromTracking?: unknown;
+  };
   map: {
     markers: { activities: Record<string, Feature[]> };
     addFeatures(features: readonly Feature[]): void;
     removeFeatures(features: readonly Feature[]): void;
     /** Fits the view to an extent of the map's projection, animated over `durationMs`. */
-    fitExtent(extent: readonly number[], durationMs: number): void;
+    fitExtent?(extent: readonly number[], durationMs: number): void;
+    startWatch?(): void;
+    clearWatch?(): void;
   };
+  /** The activities resource: `query`, `get`, `edit`. */
+  resource?: () => { query: Call; get: Call; edit: Call };
+  background?: () => BackgroundLocationPort;
+  /** The one-time consent to background location. */
+  disclosure?: () => { allowBackgroundGeolocation(): Promise<void> };
+  notification?: () => {
+    alert(message: string, callback: null, title: string, button: string): Promise<void>;
+    confirm(message: string, callback: null, title: string, buttons: string[]): Promise<number>;
+  };
+  translate?: () => { instant(key: string): string };
+  navigate?: (path: string) => void;
+  persist?: (name: 'activityTracking') => Promise<void>;
+  /** Whether the user's role holds the permission. */
+  isGranted?: (permission: string) => boolean;
+  onNetworkStatus?: (handler: () => void) => void;
+  /** Calls the handler whenever the signed-in user or the role changes (the user information arrives later). */
+  onUserChange?: (handler: () => void) => void;
+  root?: ActivitiesRoot;
+  digest?: () => void;
+  interval?: (fn: () => void, ms: number) => void;
+  timeout?: (fn: () => void, ms: number) => void;
+  now?: () => Date;
 }
 
-export const ACTIVITY_COLOR = '#e9691c';
-const EVENT_MARKER = 'config/img/event-marker-192.png';
+export const REFRESH_MS = 60_000;
+const MAP_LIMIT = 100;
+/** Metres: a position counts for the track at this accuracy or better. */
+export const ACCURATE_M = 50;
+const DAY_MS = 86_400_000;
+const TRACK_COLOUR = '#ff0000';
 
-/** The route a tap on an activity's drawing opens. */
-export const activityLink = (a: MapActivity) => `/activities/${a.id}?type-id=${a.type_id}`;
+/** Loose equality of a field the server sends as a number or its text. */
+const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null) || (a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b));
 
-/** A colour with its alpha replaced. */
-function rgba(color: readonly number[], alpha: number): string {
-  return `rgba(${color[0]}, ${color[1]}, ${color[2]}, ${alpha})`;
+const accurate = (p: BackgroundPosition) => Number.isFinite(p.accuracy) && p.accuracy <= ACCURATE_M;
+
+/** The error text of a failed answer: its first error's detail, else the connection error. */
+export function failureText(answer: unknown, t: (key: string) => string): string {
+  const data = (answer as { data?: { errors?: { detail?: unknown }[] } } | null)?.data;
+  const detail = data?.errors?.[0]?.detail;
+  return data && typeof detail === 'string' && detail ? detail : t('ERROR_CONNECTION');
 }
 
-/** The activity's colour as red, green, blue and alpha; the app's orange when it has none or none that reads. */
-export function activityColor(color: unknown): number[] {
-  if (typeof color === 'string' && color.trim()) {
-    try {
-      return [...asArray(color.trim())];
-    } catch {
-      // A text that is no colour draws in the app's colour.
-    }
-  }
-  return [...asArray(ACTIVITY_COLOR)];
-}
-
-const numeric = (v: unknown) => v !== null && v !== undefined && v !== '' && Number.isFinite(Number(v));
-
-/** Missing, empty or the number 0: no coordinate to draw at. */
-const noCoordinate = (v: unknown) => v === undefined || v === null || v === '' || Number(v) === 0 || !numeric(v);
-
-function readShape(geometry: unknown) {
-  const g = typeof geometry === 'string' ? (JSON.parse(geometry) as unknown) : geometry;
-  if (!g || typeof g !== 'object') return null;
-  return new GeoJSON().readGeometry(g, { dataProjection: 'EPSG:4326', featureProjection: 'EPSG:3857' });
-}
-
-/** The features that draw one activity: none for "None", a point or circle without coordinates, or an unknown kind. */
-export function activityFeatures(activity: MapActivity, type: Pick<ActivityType, 'mapStyle'> | undefined): Feature[] {
-  const kind = activity.geometry_type;
-  const color = activityColor(activity.color);
-  const out: Feature[] = [];
-  if (kind === 'Point' || kind === 'Circle') {
-    if (noCoordinate(activity.longitude) || noCoordinate(activity.latitude)) return [];
-    const lonLat = [Number(activity.longitude), Number(activity.latitude)];
-    if (kind === 'Point') {
-      const f = new Feature({ geometry: new Point(fromLonLat(lonLat)) });
-      f.setStyle(new Style({ image: new Icon({ src: EVENT_MARKER, scale: 0.375, opacity: 1, anchor: [0.5, 0.96] }), zIndex: 99 }));
-      out.push(f);
-    } else {
-      const km = numeric(activity.radius) ? Number(activity.radius) : 0;
-      const disc = (metres: number, style: Style) => {
-        const f = new Feature({ geometry: circular(lonLat, metres, 64).transform('EPSG:4326', 'EPSG:3857') });
-        f.setStyle(style);
-        out.push(f);
-      };
-      const mapStyle = type?.mapStyle as string | undefined;
-      if (mapStyle === 'gradations') {
-        for (const k of [1, 2, 3]) disc(((km * k) / 3) * 1000, new Style({ fill: new Fill({ color: rgba(color, 0.25) }) }));
-      } else if (mapStyle === 'stroke') {
-        disc(km * 1000, new Style({ fill: new Fill({ color: rgba(color, 0.25) }), stroke: new Stroke({ color: rgba(color, color[3] ?? 1), width: 1 }) }));
-      }
-      const dot = new Feature({ geometry: new Point(fromLonLat(lonLat)) });
-      dot.setStyle(new Style({ image: new CircleStyle({ radius: 4, fill: new Fill({ color: 'rgba(0, 0, 0, 0.5)' }), stroke: new Stroke({ color: rgba(color, color[3] ?? 1), width: 2 }) }) }));
-      out.push(dot);
-    }
-  } else if (kind === 'Polygon' || kind === 'LineString' || kind === 'MultiPolygon' || kind === 'MultiLineString') {
-    let shape;
-    try {
-      shape = readShape(activity.geometry);
-    } catch {
-      shape = null;
-    }
-    if (!shape) return [];
-    const f = new Feature({ geometry: shape });
-    f.setStyle(new Style({ fill: new Fill({ color: rgba(color, 0.25) }), stroke: new Stroke({ color: rgba(color, 1), width: 2 }) }));
-    out.push(f);
-  }
-  for (const f of out) f.set('clickLink', activityLink(activity));
-  return out;
+/** The geometry that the kept positions give a finished recording. */
+export function trackGeometry(positions: readonly BackgroundPosition[]): Rec {
+  const kept = positions.filter(accurate).map((p) => [p.longitude, p.latitude]);
+  if (!kept.length) return { geometry_type: 'None' };
+  if (kept.length === 1) return { geometry_type: 'Point', longitude: kept[0][0], latitude: kept[0][1], radius: 0 };
+  const round = (n: number) => Math.round(n * 1e6) / 1e6;
+  return { geometry_type: 'GeoJSON', geometry: { type: 'LineString', coordinates: kept.map(([lon, lat]) => [round(lon), round(lat)]) } };
 }
 
 export class ActivitiesService {
@@ -135,8 +134,49 @@ export class ActivitiesService {
   activityTypeMap: Record<string, ActivityType> = {};
   /** The configured activity types in configuration order. */
   activityTypeList: ActivityType[] = [];
+  /** Per type: its last refresh has answered. */
+  allowAutoRefresh: Record<string, boolean> = {};
+  /** Activities are hidden (offline, or under the data overlays): drawings stay known but off the map, refreshes wait. */
+  blockUpdate = false;
+  /** The types the user's role may record; one list object, shared as `recordableActivities`. */
+  readonly recordableActivityTypes: (number | string)[] = [];
+  trackingFeature: OlFeature<LineString> | null = null;
+  trackingPositionFeature: OlFeature<Point> | null = null;
+  trackingPositionFirst = true;
+  trackingHandleMyPosition = true;
+  trackingButtonBusy = false;
+  private started = false;
+  private offPosition?: () => void;
 
   constructor(private readonly ports: ActivitiesPorts) {}
+
+  private get root(): ActivitiesRoot {
+    return (this.ports.root ??= {});
+  }
+
+  private t(key: string): string {
+    return this.ports.translate?.().instant(key) ?? key;
+  }
+
+  private digest(): void {
+    this.ports.digest?.();
+  }
+
+  private now(): Date {
+    return this.ports.now?.() ?? new Date();
+  }
+
+  private cache(typeId: unknown): ActivityTypeCache | undefined {
+    return this.ports.data.activities[String(typeId)] as ActivityTypeCache | undefined;
+  }
+
+  private get tracking(): TrackingRecord {
+    return (this.ports.data.activityTracking ??= { isTracking: false, activityId: null });
+  }
+
+  private set tracking(record: TrackingRecord) {
+    this.ports.data.activityTracking = record;
+  }
 
   init(): void {
     const { cfg, data } = this.ports;
@@ -147,10 +187,86 @@ export class ActivitiesService {
       this.activityTypeMap[String(type.id)] = type;
       this.activityTypeList.push(type);
     }
+    if (this.started) return;
+    this.started = true;
+    for (const type of this.activityTypeList) {
+      this.update(type);
+      this.autoRefresh(type);
+    }
+    this.ports.onNetworkStatus?.(() => this.setRenderActivities());
+    // Recording.
+    this.recordableActivityTypes.length = 0;
+    this.updateRecordableActivities();
+    this.ports.onUserChange?.(() => this.updateRecordableActivities());
+    const root = this.root;
+    root.recordableActivities = this.recordableActivityTypes;
+    root.isActivityTracking = false;
+    root.hasFinishTrackingFailed = false;
+    root.activityTrackingPosition = null;
+    root.startStopActivityTracking = () => this.startStopActivityTracking();
+    if (this.background()?.isAvailable()) void this.initBackgroundGeolocation();
   }
 
-  /** True from `hide` to `show`: drawings stay known but off the map, and the refreshes wait. */
-  hidden = false;
+  // ---- the map -------------------------------------------------------------------------------------------
+
+  /** One refresh of a type: what runs in its map window now. */
+  update(type: ActivityType): void {
+    if (this.blockUpdate || this.root.offline) return;
+    const key = String(type.id);
+    const resource = this.ports.resource?.();
+    if (!resource) return;
+    this.allowAutoRefresh[key] = false;
+    const now = this.now().getTime();
+    const params = {
+      'filter[type_id]': type.id,
+      'filter[topic_id]': this.ports.cfg.id,
+      // The server's times are UTC.
+      'filter[end__gt]': formatUtcDate(new Date(now - Number(type.mapEndsAfter ?? 0) * DAY_MS)),
+      'filter[start__lt]': formatUtcDate(new Date(now + Number(type.mapStartsBefore ?? 0) * DAY_MS)),
+      limit: MAP_LIMIT,
+    };
+    let call;
+    try {
+      call = resource.query(params);
+    } catch {
+      this.allowAutoRefresh[key] = true;
+      return;
+    }
+    call.$promise.then(
+      (answer) => {
+        this.apply(type, Array.isArray(answer?.data) ? (answer.data as MapActivity[]) : []);
+        this.allowAutoRefresh[key] = true;
+      },
+      () => (this.allowAutoRefresh[key] = true),
+    );
+  }
+
+  private apply(type: ActivityType, answered: readonly MapActivity[]): void {
+    const cache = this.cache(type.id);
+    if (!cache) return;
+    const byId = new Map(answered.filter((a) => a && a.id !== undefined && a.id !== null).map((a) => [String(a.id), a]));
+    for (const [id, held] of Object.entries(cache.map)) {
+      const next = byId.get(id);
+      const stale = !next || !same(held.latitude, next.latitude) || !same(held.longitude, next.longitude) || !same(held.radius, next.radius) || !same(held.color, next.color);
+      if (!stale) continue;
+      delete cache.map[id];
+      this.clear(held);
+    }
+    for (const [id, activity] of byId) {
+      const known = id in cache.map;
+      cache.map[id] = activity;
+      if (!known) this.render(activity);
+    }
+  }
+
+  /** Refreshes a type every minute, each tick only once its last refresh has answered. */
+  autoRefresh(type: ActivityType): void {
+    const tick = () => {
+      if (this.allowAutoRefresh[String(type.id)] === true) this.update(type);
+    };
+    if (this.ports.interval) this.ports.interval(tick, REFRESH_MS);
+    else setInterval(tick, REFRESH_MS);
+  }
 
   private drawn(): Record<string, Feature[]> {
     return this.ports.map.markers.activities;
@@ -164,7 +280,7 @@ export class ActivitiesService {
     const features = activityFeatures(activity, this.activityTypeMap[String(activity.type_id)]);
     if (!features.length) return;
     this.drawn()[key] = features;
-    if (!this.hidden) this.ports.map.addFeatures(features);
+    if (!this.blockUpdate) this.ports.map.addFeatures(features);
   }
 
   /**
@@ -176,38 +292,432 @@ export class ActivitiesService {
     const key = String(activity.id);
     const features = this.drawn()[key];
     if (!features) return;
-    const cache = this.ports.data.activities[String(activity.type_id)] as ActivityTypeCache | undefined;
+    const cache = this.cache(activity.type_id);
     if (cache?.map && key in cache.map) return;
     const filter = this.ports.data.activityFilter;
     if (filter && filter.id !== undefined && String(filter.id) === key) return;
-    if (!this.hidden) this.ports.map.removeFeatures(features);
+    this.ports.map.removeFeatures(features);
     delete this.drawn()[key];
   }
 
-  /** Fits the view to an activity's drawing, when it is drawn. */
+  /** Fits the map to a drawn activity in 500 ms. */
   zoomTo(activity: MapActivity | null | undefined): void {
-    const features = activity?.id !== undefined && activity?.id !== null ? this.drawn()[String(activity.id)] : undefined;
-    if (!features?.length) return;
-    const extent = createEmpty();
+    if (!activity || activity.id === undefined || activity.id === null) return;
+    const features = this.drawn()[String(activity.id)];
+    const first = features?.[0]?.getGeometry();
+    if (!features || !first) return;
+    const extent = [...first.getExtent()] as Extent;
     for (const f of features) {
       const g = f.getGeometry();
       if (g) extend(extent, g.getExtent());
     }
-    if (!isEmpty(extent)) this.ports.map.fitExtent(extent, 500);
+    this.ports.map.fitExtent?.(extent, 500);
   }
 
-  /** Takes every activity off the map and holds the refreshes, until `show`. */
+  /** Takes every drawn activity off the layer and stops the refreshes; the drawings are kept for `show`. */
   hide(): void {
-    if (this.hidden) return;
-    this.hidden = true;
+    this.blockUpdate = true;
     for (const features of Object.values(this.drawn())) this.ports.map.removeFeatures(features);
   }
 
-  /** Puts every activity back on the map. */
+  /** Puts the drawn activities back (each feature once) and refreshes every type. */
   show(): void {
-    if (!this.hidden) return;
-    this.hidden = false;
     for (const features of Object.values(this.drawn())) this.ports.map.addFeatures(features);
+    this.blockUpdate = false;
+    for (const type of this.activityTypeList) this.update(type);
+  }
+
+  setRenderActivities(): void {
+    if (this.root.offline) this.hide();
+    else this.show();
+  }
+
+  // ---- spot-form presets --------------------------------------------------------------------------------
+
+  /** The name of the topic's activity field for a type (the last one that names it), or false. */
+  getSpotActivityField(activityTypeId: number | string): string | false {
+    let name: string | false = false;
+    for (const f of this.ports.cfg.fields ?? []) {
+      if (f.typeId === FieldType.Activity && String(paramsOf(f).activityTypeId) === String(activityTypeId)) name = f.name;
+    }
+    return name;
+  }
+
+  hasRecordForm(activityTypeId: number | string, which: 'pre' | 'post'): boolean {
+    const type = this.activityTypeMap[String(activityTypeId)];
+    return !!(which === 'pre' ? type?.hasRecordPreSpot : type?.hasRecordPostSpot);
+  }
+
+  /** Opens a new spot form with the type's presets of before or after a recording. */
+  openRecordForm(activityTypeId: number | string, which: 'pre' | 'post', activityId?: number | string): void {
+    const type = this.activityTypeMap[String(activityTypeId)];
+    const { data } = this.ports;
+    const defaults = which === 'pre' ? type?.recordPreSpotDefaults : type?.recordPostSpotDefaults;
+    if (defaults) data.spotsDefault = structuredClone(defaults);
+    const field = this.getSpotActivityField(activityTypeId);
+    if (activityId !== undefined && activityId !== null && field) data.spotsFormSetActivityFromDetail = { field, value: activityId } satisfies ActivityFieldPreset;
+    data.spotsAddRoot = {};
+    this.ports.navigate?.('/form/add/0');
+  }
+
+  setDefaultFormActivity(activityTypeId: number | string | null | undefined, activityId: number | string | null | undefined): void {
+    if (activityTypeId === null || activityTypeId === undefined || activityId === null || activityId === undefined) return;
+    const field = this.getSpotActivityField(activityTypeId);
+    if (field) this.ports.data.spotsFormSetActivityFromTracking = { field, value: activityId } satisfies ActivityFieldPreset;
+  }
+
+  // ---- recording ----------------------------------------------------------------------------------------
+
+  private background(): BackgroundLocationPort | undefined {
+    return this.ports.background?.();
+  }
+
+  /** Keeps the recordable types in step with the user's role, in configuration order, in the same list. */
+  updateRecordableActivities(): void {
+    const list = this.recordableActivityTypes;
+    for (const type of this.activityTypeList) {
+      const granted = !!this.ports.isGranted?.(`activity.type.${type.id}.record`);
+      const at = list.findIndex((id) => String(id) === String(type.id));
+      if (granted && at < 0) list.push(type.id);
+      else if (!granted && at >= 0) list.splice(at, 1);
+    }
+  }
+
+  private allowed(): boolean {
+    return this.ports.data.settings?.backgroundGeolocation !== false;
+  }
+
+  /** The whole configuration, texts translated. */
+  bgGeoConfig(): BackgroundLocationConfig {
+    const allow = this.allowed();
+    const t = (k: string) => this.t(k);
+    return {
+      desiredAccuracy: 'high',
+      debug: false,
+      distanceFilter: 10,
+      stationaryRadius: 25,
+      foregroundService: true,
+      geofenceInitialTriggerEntry: false,
+      enableHeadless: allow,
+      stopOnTerminate: !allow,
+      startOnBoot: allow,
+      locationAuthorizationRequest: allow ? 'Always' : 'WhenInUse',
+      ...this.bgGeoTexts(),
+      notification: {
+        sticky: true,
+        channelId: `com.fenrova.${this.ports.cfg.alias ?? ''}.background`,
+        channelName: 'Background service',
+        title: t('GEOFENCING_ACTIVE_NOTIFICATION_TITLE'),
+        text: t('GEOFENCING_ACTIVE_NOTIFICATION_TEXT'),
+        smallIcon: 'drawable/ic_stat_push_default',
+        largeIcon: 'drawable/ic_push_large_icon_default',
+      },
+    };
+  }
+
+  private bgGeoTexts(): Pick<BackgroundLocationConfig, 'backgroundPermissionRationale' | 'locationAuthorizationAlert'> {
+    const t = (k: string) => this.t(k);
+    return {
+      backgroundPermissionRationale: {
+        title: t('GEOLOCATION_ALWAYS_PROMPT_TITLE'),
+        message: t('GEOLOCATION_ALWAYS_PROMPT_MESSAGE'),
+        positiveAction: t('GEOLOCATION_ALWAYS_PROMPT_SETTINGS'),
+        negativeAction: t('GEOLOCATION_ALWAYS_PROMPT_CANCEL'),
+      },
+      locationAuthorizationAlert: {
+        titleWhenNotEnabled: t('GEOLOCATION_ALWAYS_PROMPT_TITLE'),
+        titleWhenOff: t('GEOLOCATION_ALWAYS_PROMPT_TITLE'),
+        instructions: t('GEOLOCATION_ALWAYS_PROMPT_MESSAGE'),
+        cancelButton: t('GEOLOCATION_ALWAYS_PROMPT_CANCEL'),
+        settingsButton: t('GEOLOCATION_ALWAYS_PROMPT_SETTINGS'),
+      },
+    };
+  }
+
+  private recordingNotification(typeId: unknown): { title: string; text: string } {
+    return { title: this.t(`ACTIVITY_TYPE_${typeId}_RECORD_NOTIFICATION_TITLE`), text: this.t(`ACTIVITY_TYPE_${typeId}_RECORD_NOTIFICATION_TEXT`) };
+  }
+
+  async initBackgroundGeolocation(): Promise<void> {
+    const bg = this.background();
+    if (!bg) return;
+    this.offPosition?.();
+    this.offPosition = bg.onPosition((p) => this.onPosition(p));
+    let state: BackgroundLocationState;
+    try {
+      state = await bg.ready(this.bgGeoConfig());
+    } catch (e) {
+      console.error('activities: background location did not start', e);
+      return;
+    }
+    await this.checkTrackingStatus(state);
+    if (this.allowed()) await this.initGeofencing();
+  }
+
+  /**
+   * Watches the geofences of nearby activities in the background. Until geofences are registered there is
+   * nothing to watch. Never rejects.
+   */
+  async initGeofencing(): Promise<void> {}
+
+  /** Leaves recording: to geofence-only monitoring when geofences are registered, else stopped. */
+  async startGeofencing(): Promise<void> {
+    try {
+      await this.background()?.stop();
+    } catch (e) {
+      console.error('activities: background location did not stop', e);
+    }
+  }
+
+  /** Asks the consent to background location once; a refusal still resolves, with background operation off. */
+  showProminentDisclosure(): Promise<void> {
+    const ask = this.ports.disclosure?.().allowBackgroundGeolocation() ?? Promise.reject(new Error('no background location'));
+    return ask.then(
+      () => this.setAllowBackgroundGeolocation(true),
+      () => this.setAllowBackgroundGeolocation(false),
+    );
+  }
+
+  /** Switches background operation (running on after close, with boot); refused while a recording runs. */
+  async setAllowBackgroundGeolocation(allow: boolean): Promise<void> {
+    const bg = this.background();
+    if (!bg?.isAvailable()) throw new Error('no background location');
+    const state = await bg.state();
+    if (state.recording) throw new Error('a recording runs');
+    if (!allow && state.running) await bg.stop();
+    await bg.configure({ enableHeadless: allow, stopOnTerminate: !allow, startOnBoot: allow, locationAuthorizationRequest: allow ? 'Always' : 'WhenInUse' });
+    if (allow && !state.running) await this.initGeofencing().catch(() => undefined);
+  }
+
+  /** New texts after a change of language; during a recording, its own notification. */
+  async updateBgGeoLang(): Promise<void> {
+    const bg = this.background();
+    if (!bg?.isAvailable()) return;
+    try {
+      const state = await bg.state();
+      const config = this.bgGeoConfig();
+      const notification = state.recording ? { ...config.notification, ...this.recordingNotification(this.tracking.activityTypeId) } : config.notification;
+      await bg.configure({ ...this.bgGeoTexts(), notification });
+    } catch (e) {
+      console.error('activities: the background texts did not change', e);
+    }
+  }
+
+  /** Resolves when the app may use the position; otherwise tells the user how to allow it and rejects. */
+  async hasTrackingPermission(): Promise<void> {
+    const bg = this.background();
+    if (!bg?.isAvailable()) throw new Error('no background location');
+    const provider = await bg.providerState().catch(() => ({ enabled: false, authorization: 'denied' as const }));
+    if (provider.authorization === 'whenInUse' || provider.authorization === 'always') return;
+    await this.ports.notification?.().alert(this.t('ACTIVITY_RECORD_PERMISSION_MISSING'), null, this.t('MESSAGE_WARNING'), 'OK');
+    throw new Error('no location permission');
+  }
+
+  /** The track line and the position dot; neither is an activity, so hiding activities leaves them. */
+  initTrackingFeature(positions: readonly number[][]): void {
+    this.clearTrackingFeature();
+    const line = new OlFeature({ geometry: new LineString(positions.map((p) => [...p])) });
+    line.setStyle(new Style({ fill: new Fill({ color: TRACK_COLOUR }), stroke: new Stroke({ color: TRACK_COLOUR, width: 2 }) }));
+    const dot = new OlFeature({ geometry: new Point([]) });
+    dot.setStyle(new Style({ image: new CircleStyle({ radius: 6, fill: new Fill({ color: TRACK_COLOUR }), stroke: new Stroke({ color: '#fff', width: 2 }) }) }));
+    if (positions.length) {
+      dot.getGeometry()!.setCoordinates(positions[positions.length - 1]);
+      this.trackingPositionFirst = false;
+    }
+    this.trackingFeature = line;
+    this.trackingPositionFeature = dot;
+    this.ports.map.addFeatures([line, dot]);
+  }
+
+  clearTrackingFeature(): void {
+    const features = [this.trackingFeature, this.trackingPositionFeature].filter((f): f is OlFeature<LineString> | OlFeature<Point> => !!f);
+    if (features.length) this.ports.map.removeFeatures(features as Feature[]);
+    this.trackingFeature = null;
+    this.trackingPositionFeature = null;
+  }
+
+  private handleMyPositionOnce(): void {
+    if (!this.trackingHandleMyPosition) return;
+    this.trackingHandleMyPosition = false;
+    this.root.handleMyPosition?.();
+  }
+
+  /** Each position of the recording: the line grows by accurate ones; before the first, only the dot moves. */
+  onPosition(p: BackgroundPosition): void {
+    const dot = this.trackingPositionFeature;
+    if (!this.tracking.isTracking || !dot) return;
+    const at = fromLonLat([p.longitude, p.latitude]);
+    if (accurate(p) && this.trackingFeature) {
+      this.trackingFeature.getGeometry()!.appendCoordinate(at);
+      dot.getGeometry()!.setCoordinates(at);
+      this.trackingPositionFirst = false;
+    } else if (this.trackingPositionFirst) {
+      dot.getGeometry()!.setCoordinates(at);
+    } else return;
+    this.root.activityTrackingPosition = [p.longitude, p.latitude];
+    this.handleMyPositionOnce();
+    this.digest();
+  }
+
+  private persistTracking(): Promise<void> {
+    return (this.ports.persist?.('activityTracking') ?? Promise.resolve()).catch(() => undefined);
+  }
+
+  /** Starts recording the activity just created; `consented` when the record screen asked the consent before. */
+  async startTracking(activityTypeId: number | string, activityId: number | string, consented = false): Promise<void> {
+    const bg = this.background();
+    if (!bg || this.root.isActivityTracking) return;
+    if (!consented) {
+      try {
+        await this.showProminentDisclosure();
+      } catch {
+        return;
+      }
+    }
+    this.root.isActivityTracking = true;
+    this.digest();
+    try {
+      await bg.configure({ notification: { ...this.bgGeoConfig().notification, ...this.recordingNotification(activityTypeId) } });
+      this.initTrackingFeature([]);
+      this.tracking = { isTracking: true, activityTypeId, activityId };
+      await this.persistTracking();
+      this.setDefaultFormActivity(activityTypeId, activityId);
+      this.ports.map.clearWatch?.();
+      await bg.record();
+    } catch (e) {
+      // Nothing runs: the button is back to idle, and the activity stays on the server without a track.
+      console.error('activities: the recording did not start', e);
+      this.root.isActivityTracking = false;
+      this.clearTrackingFeature();
+      this.tracking = { isTracking: false, activityTypeId: null, activityId: null };
+      await this.persistTracking();
+      this.ports.data.spotsFormSetActivityFromTracking = null;
+      this.digest();
+      return;
+    }
+    if (this.hasRecordForm(activityTypeId, 'pre')) this.openRecordForm(activityTypeId, 'pre');
+    else this.ports.navigate?.('/');
+    this.digest();
+  }
+
+  /** The tracking button: stop, retry a failed save, or open the record screen of the first recordable type. */
+  startStopActivityTracking(): void {
+    if (!this.recordableActivityTypes.length || this.trackingButtonBusy) return;
+    if (this.root.isActivityTracking) void this.stopTracking();
+    else if (this.root.hasFinishTrackingFailed) void this.finishTracking();
+    else this.ports.navigate?.(`/activities/record?type-id=${this.recordableActivityTypes[0]}`);
+  }
+
+  async stopTracking(): Promise<void> {
+    this.trackingButtonBusy = true;
+    const typeId = this.tracking.activityTypeId;
+    let answer = 0;
+    try {
+      answer = (await this.ports.notification?.().confirm(this.t(`ACTIVITY_TYPE_${typeId}_RECORD_STOP_MESSAGE`), null, this.t('MESSAGE_WARNING'), [this.t(`ACTIVITY_TYPE_${typeId}_RECORD_STOP`), this.t('MESSAGE_CANCEL')])) ?? 0;
+    } catch {
+      answer = 0;
+    }
+    if (answer !== 1) {
+      this.trackingButtonBusy = false;
+      this.digest();
+      return;
+    }
+    this.ports.navigate?.('/');
+    this.root.activityTrackingPosition = null;
+    this.root.isActivityTracking = false;
+    // The user said stop: no position is recorded from here on, also not after a restart with the save pending.
+    this.tracking.isTracking = false;
+    this.tracking.finishing = true;
+    await this.persistTracking();
+    this.ports.data.spotsFormSetActivityFromTracking = null;
+    await this.startGeofencing();
+    this.ports.map.startWatch?.();
+    this.trackingPositionFirst = true;
+    this.trackingHandleMyPosition = true;
+    this.digest();
+    await this.finishTracking();
+  }
+
+  /** Saves the stored positions as the activity's geometry and end; a failure keeps everything for a retry. */
+  async finishTracking(): Promise<void> {
+    this.trackingButtonBusy = true;
+    this.digest();
+    const { activityId, activityTypeId } = this.tracking;
+    const bg = this.background();
+    const resource = this.ports.resource?.();
+    let saved: Rec | undefined;
+    let failure: unknown = null;
+    try {
+      const positions = (await bg?.storedPositions()) ?? [];
+      const geometry = trackGeometry(positions);
+      const answer = await resource!.get({ id: activityId, topic_id: this.ports.cfg.id }).$promise;
+      const record: Rec = { ...((answer?.data as Rec | undefined) ?? {}), id: activityId };
+      record.end = this.now();
+      Object.assign(record, geometry);
+      if (record.geometry && typeof record.geometry === 'object') record.geometry = JSON.stringify(record.geometry);
+      await resource!.edit(record).$promise;
+      saved = record;
+    } catch (e) {
+      failure = e ?? {};
+    }
+    if (!saved) {
+      this.root.hasFinishTrackingFailed = true;
+      this.trackingButtonBusy = false;
+      this.digest();
+      await this.ports.notification?.().alert(failureText(failure, (k) => this.t(k)), null, this.t('MESSAGE_ERROR'), 'OK').catch(() => undefined);
+      return;
+    }
+    this.root.hasFinishTrackingFailed = false;
+    this.tracking = { isTracking: false, activityTypeId: null, activityId: null };
+    await this.persistTracking();
+    await bg?.destroyPositions().catch(() => undefined);
+    this.clearTrackingFeature();
+    this.trackingButtonBusy = false;
+    if (activityTypeId !== null && activityTypeId !== undefined && this.hasRecordForm(activityTypeId, 'post')) this.openRecordForm(activityTypeId, 'post', activityId!);
+    else this.ports.navigate?.(`/activities/${activityId}?type-id=${activityTypeId}`);
+    this.digest();
+  }
+
+  /** After start-up: resumes a recording that ran, retries a save that was pending, or ends a stray one. */
+  async checkTrackingStatus(state: BackgroundLocationState): Promise<void> {
+    const bg = this.background();
+    if (!bg) return;
+    const stored = this.tracking;
+    if (stored.finishing) {
+      if (state.recording) await this.startGeofencing();
+      const positions = await bg.storedPositions().catch(() => []);
+      this.initTrackingFeature(positions.filter(accurate).map((p) => fromLonLat([p.longitude, p.latitude])));
+      this.trackingPositionFirst = true;
+      this.root.hasFinishTrackingFailed = true;
+      this.digest();
+      await this.finishTracking();
+      return;
+    }
+    if (stored.isTracking) {
+      this.ports.map.clearWatch?.();
+      this.root.isActivityTracking = true;
+      const positions = await bg.storedPositions().catch(() => []);
+      this.initTrackingFeature(positions.filter(accurate).map((p) => fromLonLat([p.longitude, p.latitude])));
+      this.setDefaultFormActivity(stored.activityTypeId, stored.activityId);
+      const last = positions[positions.length - 1];
+      if (last) {
+        this.root.activityTrackingPosition = [last.longitude, last.latitude];
+        this.trackingHandleMyPosition = false;
+        this.root.handleMyPosition?.();
+      }
+      this.digest();
+      try {
+        const next = await bg.configure({ notification: { ...this.bgGeoConfig().notification, ...this.recordingNotification(stored.activityTypeId) } });
+        if (!next.recording) await bg.record();
+      } catch (e) {
+        console.error('activities: the recording did not resume', e);
+      }
+      return;
+    }
+    if (state.recording) {
+      await this.startGeofencing();
+      if (!this.root.hasFinishTrackingFailed) await bg.destroyPositions().catch(() => undefined);
+    }
   }
 }
 

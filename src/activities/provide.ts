@@ -1,15 +1,52 @@
-/** Provides the activities service `activities`. */
+/** Provides the activities service `activities` and its screens, whose modules load on their first visit. */
+import { html } from 'lit';
 import { inject, provide } from '../runtime/container';
+import { events } from '../runtime/events';
+import { digest, root, watch } from '../runtime/root-scope';
+import { templates } from '../runtime/templates';
+import { timers } from '../runtime/timers';
 import { ActivitiesService, type ActivitiesPorts } from './activities';
 
 export function provideActivities(): void {
-  provide(
-    'activities',
-    () =>
-      new ActivitiesService({
-        cfg: inject('cfg'),
-        data: inject('data') as unknown as ActivitiesPorts['data'],
-        map: inject('map'),
-      }),
-  );
+  provide('activities', () => {
+    const map = inject('map');
+    return new ActivitiesService({
+      cfg: inject('cfg'),
+      data: inject('data') as unknown as ActivitiesPorts['data'],
+      map: {
+        markers: map.markers,
+        addFeatures: (fs) => map.addFeatures(fs),
+        removeFeatures: (fs) => map.removeFeatures(fs),
+        fitExtent: (extent, durationMs) => map.fitExtent(extent, durationMs),
+        startWatch: () => map.startWatch(),
+        clearWatch: () => map.clearWatch(),
+      },
+      resource: () => inject('activitiesFactory') as unknown as ReturnType<NonNullable<ActivitiesPorts['resource']>>,
+      background: () => inject('shell').backgroundLocation,
+      disclosure: () => inject('prominentDisclosure'),
+      notification: () => inject('notification'),
+      translate: () => inject('translate'),
+      navigate: (path) => inject('location').url(path),
+      persist: (name) => inject('database').persist(name),
+      isGranted: (permission) => inject('roles').isGranted(String(inject('data').user?.topic_role ?? 'public'), permission),
+      onNetworkStatus: (handler) => events.on('fvNetworkStatus', handler),
+      onUserChange: (handler) => void watch(() => `${inject('data').user?.id ?? 0}:${inject('data').user?.topic_role ?? ''}`, handler),
+      root: root as unknown as ActivitiesPorts['root'],
+      digest,
+      interval: (fn, ms) => timers.interval(fn, ms),
+      timeout: (fn, ms) => timers.timeout(fn, ms),
+    });
+  });
+  templates.put('partials/activityform', (scope) => {
+    void import('./record/fv-activity-record-screen');
+    return html`<fv-activity-record-screen .route=${scope.route}></fv-activity-record-screen>`;
+  });
+  templates.put('partials/activitylist', (scope) => {
+    void import('./list/fv-activity-list-screen');
+    return html`<fv-activity-list-screen .route=${scope.route}></fv-activity-list-screen>`;
+  });
+  templates.put('partials/activitydetail', (scope) => {
+    void import('./detail/fv-activity-detail-screen');
+    return html`<fv-activity-detail-screen .route=${scope.route}></fv-activity-detail-screen>`;
+  });
 }

@@ -1,5 +1,5 @@
 /** Request bodies of the resources: multipart forms built with `serialize`, and JSON texts. */
-import { formatLocalDate, toDate } from './dates';
+import { formatLocalDate, formatUtcDate, toDate } from './dates';
 import type { WrittenBody } from './resource';
 import { serialize } from './serialize';
 
@@ -32,11 +32,11 @@ export function spotWriter(input: unknown): WrittenBody {
   return { body: form };
 }
 
-/** An activity: `start` and `end` as local-time text. */
+/** An activity: `start` and `end` as UTC text, as the server reads them and answers them. */
 export function activityWriter(input: unknown): WrittenBody {
   if (input === undefined || input === null) return { body: null };
   const record: Rec = { ...(input as Rec) };
-  for (const key of ['start', 'end']) if (filled(record[key])) record[key] = formatLocalDate(toDate(record[key]));
+  for (const key of ['start', 'end']) if (filled(record[key])) record[key] = formatUtcDate(toDate(record[key]));
   return { body: serialize(record, new FormData(), 'data[attributes]') };
 }
 

@@ -12,6 +12,8 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { AudioSound } from './audio-sound';
+import { BackgroundGeolocation } from '@capgo/background-geolocation';
+import { BrowserWatchSource, StoredBackgroundLocation, type LocationSource } from './background-location';
 import { CapacitorFileStorage } from './capacitor-files';
 import { FirebasePush } from './capacitor-push';
 import { openWebView } from './capacitor-in-app-browser';
@@ -26,7 +28,7 @@ import { WebPush } from './web-push';
 import { DialogRefused, PHONE_DIALOG_LIMITS } from './ports';
 import type {
   BackButtonPort,
-  BackgroundLocationPort,
+  BackgroundPosition,
   BrowserPort,
   CameraOptions,
   CameraPort,
@@ -39,6 +41,7 @@ import type {
   InAppBrowserHandle,
   KeyboardPort,
   LanguagePort,
+  LocationAuthorization,
   NetworkPort,
   NetworkStatus,
   PositionError,
@@ -174,9 +177,35 @@ class CapacitorGeolocation implements GeolocationPort {
   }
 }
 
-class CapacitorBackgroundLocation implements BackgroundLocationPort {
-  isAvailable(): boolean {
+/** The phone's background location plugin, which keeps recording in a foreground service. */
+class CapgoLocationSource implements LocationSource {
+  available(): boolean {
     return Capacitor.isPluginAvailable('BackgroundGeolocation');
+  }
+
+  async start(options: { title: string; text: string; distanceFilter: number }, onPosition: (p: BackgroundPosition) => void): Promise<void> {
+    await BackgroundGeolocation.start(
+      { backgroundTitle: options.title, backgroundMessage: options.text, requestPermissions: true, stale: false, distanceFilter: options.distanceFilter },
+      (location, error) => {
+        // Position errors are passing; the plugin goes on.
+        if (error || !location) return;
+        onPosition({ longitude: location.longitude, latitude: location.latitude, accuracy: location.accuracy, time: location.time ?? Date.now() });
+      },
+    );
+  }
+
+  async stop(): Promise<void> {
+    await BackgroundGeolocation.stop();
+  }
+
+  async authorization(request: boolean): Promise<{ enabled: boolean; authorization: LocationAuthorization }> {
+    let status = await BackgroundGeolocation.checkPermissions();
+    const undecided = (s: string | undefined) => s === 'prompt' || s === 'prompt-with-rationale';
+    if (request && undecided(status.location)) status = await BackgroundGeolocation.requestPermissions({ permissions: ['location'] });
+    const background = status.backgroundLocation;
+    const authorization: LocationAuthorization =
+      status.location === 'granted' ? (background === 'always' || background === 'granted' ? 'always' : 'whenInUse') : status.location === 'denied' ? 'denied' : 'notDetermined';
+    return { enabled: true, authorization };
   }
 }
 
@@ -320,6 +349,7 @@ export function createCapacitorShell(): Shell {
   const isNative = native();
   const dbFiles = new IdbDbFileStore();
   const appDialogs = new WebDialogs();
+  const sqlite = isNative ? new CapacitorSqlite() : new SqlJsSqlite(dbFiles);
   return {
     device: new CapacitorDeviceReady(),
     backButton: new CapacitorBackButton(),
@@ -328,7 +358,8 @@ export function createCapacitorShell(): Shell {
     dialogs: isNative ? new NativeDialogs() : appDialogs,
     appDialogs,
     geolocation: new CapacitorGeolocation(),
-    backgroundLocation: new CapacitorBackgroundLocation(),
+    // Positions and the mode are kept in a SQLite file of their own, on the phone as in the browser.
+    backgroundLocation: new StoredBackgroundLocation(isNative ? new CapgoLocationSource() : new BrowserWatchSource(), sqlite),
     camera: new CapacitorCamera(),
     language: new CapacitorLanguage(),
     statusBar: new CapacitorStatusBar(),
@@ -337,7 +368,7 @@ export function createCapacitorShell(): Shell {
     share: new CapacitorShare(),
     deviceInfo: new CapacitorDeviceInfo(),
     files: isNative ? new CapacitorFileStorage() : new EntryFileStorage(new IdbEntryBackend()),
-    sqlite: isNative ? new CapacitorSqlite() : new SqlJsSqlite(dbFiles),
+    sqlite,
     databaseLock: isNative ? new SingleViewDatabaseLock() : new WebDatabaseLock(dbFiles),
     sound: new AudioSound(),
     push: isNative ? new FirebasePush() : new WebPush(),

@@ -4,7 +4,10 @@ import { BrowserEvents } from './in-app-browser';
 import { APP_DIALOG_LIMITS, DialogRefused, PHONE_DIALOG_LIMITS, isReadableName } from './ports';
 import type {
   BackButtonPort,
+  BackgroundLocationConfig,
   BackgroundLocationPort,
+  BackgroundLocationState,
+  BackgroundPosition,
   BrowserPort,
   CameraOptions,
   CameraPort,
@@ -22,6 +25,7 @@ import type {
   SaveOutcome,
   SharePort,
   LanguagePort,
+  LocationAuthorization,
   NetworkPort,
   NetworkStatus,
   PositionError,
@@ -95,6 +99,103 @@ class FakeDialogs implements DialogsPort {
   async dismissAll(): Promise<void> {
     if (!this.limits.dismissible) throw new DialogRefused('these dialogs cannot be closed from code');
     for (const d of this.open) d.answer(0);
+  }
+}
+
+/**
+ * Background location for tests: the test sends positions (`emit`), ends a run of the app (`terminate`) and sets
+ * the authorization; a call named in `failNext` rejects once. Positions and the mode live on across `terminate`,
+ * as the phone keeps them.
+ */
+export class FakeBackgroundLocation implements BackgroundLocationPort {
+  available = true;
+  config?: BackgroundLocationConfig;
+  mode: 'stopped' | 'geofences' | 'recording' = 'stopped';
+  /** The stored positions, in recording order. */
+  positions: BackgroundPosition[] = [];
+  authorization: LocationAuthorization = 'always';
+  enabled = true;
+  /** Calls so far, by name. */
+  readonly calls: string[] = [];
+  readonly failNext = new Set<'ready' | 'configure' | 'record' | 'startGeofences' | 'stop' | 'storedPositions' | 'destroyPositions'>();
+  private readonly listeners = new Set<(p: BackgroundPosition) => void>();
+  private isReady = false;
+
+  isAvailable(): boolean {
+    return this.available;
+  }
+
+  private async step(name: FakeBackgroundLocation['failNext'] extends Set<infer N> ? N : never, requireReady = true): Promise<void> {
+    this.calls.push(name);
+    await Promise.resolve();
+    if (this.failNext.delete(name)) throw new Error(`${name} failed`);
+    if (requireReady && !this.isReady) throw new Error('background location is not ready');
+  }
+
+  private now(): BackgroundLocationState {
+    return { running: this.mode !== 'stopped', recording: this.mode === 'recording' };
+  }
+
+  async ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState> {
+    await this.step('ready', false);
+    this.config = structuredClone(config);
+    this.isReady = true;
+    return this.now();
+  }
+  async state(): Promise<BackgroundLocationState> {
+    if (!this.isReady) throw new Error('background location is not ready');
+    return this.now();
+  }
+  async configure(config: Partial<BackgroundLocationConfig>): Promise<BackgroundLocationState> {
+    await this.step('configure');
+    const before = this.config!;
+    this.config = { ...before, ...structuredClone(config), notification: { ...before.notification, ...(config.notification ?? {}) } };
+    return this.now();
+  }
+  async record(): Promise<BackgroundLocationState> {
+    await this.step('record');
+    this.mode = 'recording';
+    return this.now();
+  }
+  async startGeofences(): Promise<BackgroundLocationState> {
+    await this.step('startGeofences');
+    this.mode = 'geofences';
+    return this.now();
+  }
+  async stop(): Promise<BackgroundLocationState> {
+    await this.step('stop');
+    this.mode = 'stopped';
+    return this.now();
+  }
+  onPosition(listener: (position: BackgroundPosition) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  async storedPositions(): Promise<BackgroundPosition[]> {
+    await this.step('storedPositions', false);
+    return structuredClone(this.positions);
+  }
+  async destroyPositions(): Promise<void> {
+    await this.step('destroyPositions', false);
+    this.positions = [];
+  }
+  async providerState(): Promise<{ enabled: boolean; authorization: LocationAuthorization }> {
+    return { enabled: this.enabled, authorization: this.authorization };
+  }
+
+  /** A position from the device: stored and heard while recording, dropped otherwise. */
+  emit(longitude: number, latitude: number, accuracy = 10): void {
+    if (this.mode !== 'recording') return;
+    const p = { longitude, latitude, accuracy, time: Date.now() };
+    this.positions.push(p);
+    for (const l of [...this.listeners]) l({ ...p });
+  }
+
+  /** The app ends: its listeners go, a run set to stop with the app stops, and the next start readies anew. */
+  terminate(): void {
+    this.listeners.clear();
+    this.isReady = false;
+    if (this.config?.stopOnTerminate) this.mode = 'stopped';
   }
 }
 
@@ -324,12 +425,7 @@ export class FakeShell implements Shell {
   /** The app's own dialogs. */
   readonly appDialogs = new FakeDialogs(APP_DIALOG_LIMITS);
   readonly geolocation = new FakeGeolocation();
-  readonly backgroundLocation: BackgroundLocationPort & { available: boolean } = {
-    available: true,
-    isAvailable() {
-      return this.available;
-    },
-  };
+  readonly backgroundLocation = new FakeBackgroundLocation();
   readonly camera = new FakeCamera();
   readonly language: LanguagePort & { next: string | Error } = {
     next: 'de-DE',

@@ -9,8 +9,10 @@ import { CapacitorDeviceInfo, CapacitorNetwork, CapacitorShare, NativeDialogs } 
 import { EntryFileStorage } from './entry-file-storage';
 import { FakeShell } from './fake-shell';
 import { IdbEntryBackend } from './idb-stores';
+import { BrowserWatchSource, StoredBackgroundLocation } from './background-location';
+import { MemoryDbFileStore, SqlJsSqlite } from './sql-js-database';
 import { FileError, FileErrorCode } from './ports';
-import type { DeviceInfoPort, DialogsPort, FileStoragePort, NetworkPort, NetworkStatus, PushPayload, PushPort, SharePort, SoundPort } from './ports';
+import type { BackgroundLocationPort, DeviceInfoPort, DialogsPort, FileStoragePort, NetworkPort, NetworkStatus, PushPayload, PushPort, SharePort, SoundPort } from './ports';
 import { WebDialogs } from './web-dialogs';
 import { AudioSound } from './audio-sound';
 import { PUSH_EVENT, WebPush } from './web-push';
@@ -376,4 +378,99 @@ it('the browser build keeps its push token across starts', async () => {
   }
   await Promise.resolve();
   expect(tokens[0]).toBe(tokens[1]);
+});
+
+/** Background location with the test's hand on the positions and on the app's restarts. */
+interface LocationDriver {
+  port: BackgroundLocationPort;
+  /** A position from the device. */
+  move(longitude: number, latitude: number, accuracy: number): void;
+  /** The app ends and starts again: the port of the new run. */
+  restart(): BackgroundLocationPort;
+}
+
+/** The browser's position watch, scripted. */
+function scriptedGeolocation() {
+  const watches = new Map<number, PositionCallback>();
+  let seq = 0;
+  const geo = {
+    watchPosition: (ok: PositionCallback) => (watches.set(++seq, ok), seq),
+    clearWatch: (id: number) => void watches.delete(id),
+    getCurrentPosition: (ok: PositionCallback) => ok({} as GeolocationPosition),
+  } as unknown as Geolocation;
+  const move = (longitude: number, latitude: number, accuracy: number) => {
+    for (const w of watches.values()) w({ coords: { longitude, latitude, accuracy }, timestamp: Date.now() } as GeolocationPosition);
+  };
+  return { geo, move };
+}
+
+const config = (stopOnTerminate = false) =>
+  ({
+    desiredAccuracy: 'high',
+    debug: false,
+    distanceFilter: 10,
+    stationaryRadius: 25,
+    foregroundService: true,
+    geofenceInitialTriggerEntry: false,
+    enableHeadless: !stopOnTerminate,
+    stopOnTerminate,
+    startOnBoot: !stopOnTerminate,
+    locationAuthorizationRequest: 'Always',
+    notification: { sticky: true, channelId: 'c', channelName: 'n', title: 'T', text: 'X', smallIcon: 's', largeIcon: 'l' },
+    backgroundPermissionRationale: { title: '', message: '', positiveAction: '', negativeAction: '' },
+    locationAuthorizationAlert: { titleWhenNotEnabled: '', titleWhenOff: '', instructions: '', cancelButton: '', settingsButton: '' },
+  }) as const;
+
+describe.each<[string, () => LocationDriver]>([
+  ['the fake shell', () => {
+    const port = new FakeShell().backgroundLocation;
+    return { port, move: (lon, lat, acc) => port.emit(lon, lat, acc), restart: () => (port.terminate(), port) };
+  }],
+  ['the browser build (position watch, sql.js)', () => {
+    const files = new MemoryDbFileStore();
+    let watch = scriptedGeolocation();
+    const name = unique();
+    const build = () => new StoredBackgroundLocation(new BrowserWatchSource(watch.geo), new SqlJsSqlite(files), name);
+    return {
+      port: build(),
+      move: (lon, lat, acc) => watch.move(lon, lat, acc),
+      restart: () => {
+        watch = scriptedGeolocation();
+        return build();
+      },
+    };
+  }],
+])('background location of %s', (_, make) => {
+  it('records positions in order while recording, and keeps them until they are destroyed', async () => {
+    const d = make();
+    expect(await d.port.ready(config())).toEqual({ running: false, recording: false });
+    const heard: number[] = [];
+    d.port.onPosition((p) => heard.push(p.accuracy));
+    d.move(4.7, 48.2, 5);
+    expect(await d.port.record()).toEqual({ running: true, recording: true });
+    d.move(4.7, 48.3, 80);
+    d.move(4.7, 48.4, 10);
+    expect(heard).toEqual([80, 10]);
+    expect((await d.port.storedPositions()).map((p) => [p.latitude, p.accuracy])).toEqual([[48.3, 80], [48.4, 10]]);
+    expect(await d.port.startGeofences()).toEqual({ running: true, recording: false });
+    d.move(4.7, 48.5, 10);
+    expect(await d.port.storedPositions()).toHaveLength(2);
+    await d.port.destroyPositions();
+    expect(await d.port.storedPositions()).toEqual([]);
+    expect(await d.port.stop()).toEqual({ running: false, recording: false });
+  });
+
+  it('goes on recording after a restart, with the positions of the earlier run, unless set to stop with the app', async () => {
+    const d = make();
+    await d.port.ready(config());
+    await d.port.record();
+    d.move(4.7, 48.3, 10);
+    let port = d.restart();
+    expect(await port.ready(config(true))).toEqual({ running: true, recording: true });
+    d.move(4.7, 48.4, 10);
+    expect((await port.storedPositions()).map((p) => p.latitude)).toEqual([48.3, 48.4]);
+    port = d.restart();
+    expect(await port.ready(config())).toEqual({ running: false, recording: false });
+    expect(await port.configure({ notification: { ...config().notification, title: 'New' } })).toEqual({ running: false, recording: false });
+  });
 });

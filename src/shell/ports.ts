@@ -94,9 +94,89 @@ export interface GeolocationPort {
   clearWatch(id: string): Promise<void>;
 }
 
-/** Background location with geofences lives in a plugin of its own; the core only needs to know it is there. */
+/** The notification the phone shows while background location runs. */
+export interface BackgroundNotification {
+  sticky: boolean;
+  channelId: string;
+  channelName: string;
+  title: string;
+  text: string;
+  smallIcon: string;
+  largeIcon: string;
+}
+
+/**
+ * How background location runs. Texts arrive translated. `enableHeadless` keeps it running after the app is
+ * closed, `stopOnTerminate` ends it with the app, `startOnBoot` starts it with the device.
+ */
+export interface BackgroundLocationConfig {
+  desiredAccuracy: 'high';
+  debug: boolean;
+  /** Metres of movement before the next position. */
+  distanceFilter: number;
+  stationaryRadius: number;
+  foregroundService: boolean;
+  /** Whether adding a geofence the device is already inside reports an entry. */
+  geofenceInitialTriggerEntry: boolean;
+  enableHeadless: boolean;
+  stopOnTerminate: boolean;
+  startOnBoot: boolean;
+  locationAuthorizationRequest: 'Always' | 'WhenInUse';
+  notification: BackgroundNotification;
+  /** Android's rationale before it sends the user to the settings for "Always". */
+  backgroundPermissionRationale: { title: string; message: string; positiveAction: string; negativeAction: string };
+  /** iOS's alert when the location authorization is missing. */
+  locationAuthorizationAlert: { titleWhenNotEnabled: string; titleWhenOff: string; instructions: string; cancelButton: string; settingsButton: string };
+}
+
+/** What background location is doing: stopped, watching geofences only, or recording positions. */
+export interface BackgroundLocationState {
+  /** Runs in either mode. */
+  running: boolean;
+  /** Records positions (rather than watching geofences only). */
+  recording: boolean;
+}
+
+/** One recorded position; `accuracy` in metres. */
+export interface BackgroundPosition {
+  longitude: number;
+  latitude: number;
+  accuracy: number;
+  /** Epoch milliseconds of the fix. */
+  time?: number;
+}
+
+/** The device's location authorization for the app. */
+export type LocationAuthorization = 'always' | 'whenInUse' | 'denied' | 'notDetermined';
+
+/**
+ * Background location: positions recorded also while the app is in the background or closed, kept until they
+ * are destroyed (across restarts of the app), and the geofence-only mode that the geofence notices run in.
+ *
+ * - `ready` is called once per run of the app with the whole configuration; it resumes what ran when the app
+ *   last ended (a recording goes on unless `stopOnTerminate` was set) and answers the state. The other calls
+ *   wait for it.
+ * - `record` switches to recording positions, `startGeofences` to geofence-only, `stop` ends both. Each answers
+ *   the new state. `configure` merges part of the configuration (a new notification text shows at once).
+ * - `onPosition` hears each position while recording (after `distanceFilter` metres of movement); the same
+ *   positions are stored, in recording order, until `destroyPositions`.
+ * - `providerState` asks for the location permission once when the user has not decided yet.
+ *
+ * The geofence registry (add, list, remove, events) joins this port with the geofence notices.
+ */
 export interface BackgroundLocationPort {
   isAvailable(): boolean;
+  ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState>;
+  state(): Promise<BackgroundLocationState>;
+  configure(config: Partial<BackgroundLocationConfig>): Promise<BackgroundLocationState>;
+  record(): Promise<BackgroundLocationState>;
+  startGeofences(): Promise<BackgroundLocationState>;
+  stop(): Promise<BackgroundLocationState>;
+  /** Returns a function that removes the listener. */
+  onPosition(listener: (position: BackgroundPosition) => void): () => void;
+  storedPositions(): Promise<BackgroundPosition[]>;
+  destroyPositions(): Promise<void>;
+  providerState(): Promise<{ enabled: boolean; authorization: LocationAuthorization }>;
 }
 
 export interface CameraOptions {

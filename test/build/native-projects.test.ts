@@ -41,6 +41,11 @@ const PLUGIN_NEEDS: Record<string, Needs> = {
   '@capacitor/network': { android: ['ACCESS_NETWORK_STATE'] },
   '@capacitor/share': {},
   '@capacitor/status-bar': {},
+  // Route recording in the background; its permissions are the app's own (below).
+  '@capgo/background-geolocation': {
+    android: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION'],
+    ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
+  },
   // The in-app browser for the platform's embedded pages (the captcha of an anonymous sending).
   '@capgo/inappbrowser': {},
 };

@@ -48,8 +48,8 @@ test('Ann adds a spot: position and privacy, a description kept across the link 
   await page.getByRole('link', { name: 'Record a walking route' }).click();
   await expect(page).toHaveURL(/#!\/activities\/record\?type-id=9$/);
   await expect(page.locator('fv-form-screen')).toHaveCount(0);
-  await expect(page.locator('#map')).not.toHaveClass(/shifted-form/);
-  await expect(page.locator('#form-btns')).toBeHidden();
+  // The record screen is a bottom sheet of its own, with its own bar.
+  await expect(page.locator('#form-btns .form-btn-submit')).toHaveText('Start recording');
 
   await page.goBack();
   await expect(page).toHaveURL(/#!\/form\/add\/0$/);

@@ -123,10 +123,11 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('databases')) return resolve(null);
-          const get = db.transaction('databases').objectStore('databases').getAll();
+          // The key-value table's file, beside others (the background positions).
+          const get = db.transaction('databases').objectStore('databases').get('FVBrenvale');
           get.onerror = () => reject(get.error);
           get.onsuccess = async () => {
-            const v = get.result[0] as Uint8Array | Blob | undefined;
+            const v = get.result as Uint8Array | Blob | undefined;
             if (!v) return resolve(null);
             const u8 = v instanceof Blob ? new Uint8Array(await v.arrayBuffer()) : new Uint8Array(v);
             resolve(Array.from(u8));

@@ -9,10 +9,14 @@ import { fileServerUrl } from '../../backend/file-url';
 import { paramsOf } from '../../config/fields';
 import type { ActivityType, TopicField } from '../../config/types';
 import { FieldType } from '../../config/types';
-import { formatDate, isTimeZone, toValidDate, wallClockAsLocal } from '../../core/i18n/date-format';
+import { isTimeZone, toValidDate, wallClockAsLocal } from '../../core/i18n/date-format';
 import { fvImageCache } from '../../core/widgets/image-cache';
 import { InfiniteScrollController } from '../../core/widgets/infinite-scroll';
 import type { MapActivity } from '../../activities/activities';
+import { activityStart, textIn } from '../../activities/activity-text';
+import { activityListQuery } from '../../activities/list-query';
+
+export { activityStart, textIn };
 import { BoundValue } from './bound-value';
 import { ChoiceDialog, dialogId, fileServer, markup, plain, t } from './choices';
 import { registerFieldWidget } from './registry';
@@ -39,25 +43,7 @@ export interface ActivityListState {
   busy: boolean;
 }
 
-const PAGE_SIZE = 20;
 const NEXT_PAGE_DELAY_MS = 250;
-
-/** A text of an activity in a language: texts by language key, or one text for all. */
-export function textIn(value: unknown, lang: string): string {
-  if (typeof value === 'string') return value;
-  if (value && typeof value === 'object') {
-    const v = (value as Record<string, unknown>)[lang];
-    return typeof v === 'string' ? v : '';
-  }
-  return '';
-}
-
-/** The start of an activity: in its own zone with the offset, else in UTC. */
-export function activityStart(a: FieldActivity | null | undefined): string {
-  const start = toValidDate(a?.start ?? null);
-  if (!start) return '';
-  return isTimeZone(a?.timezone) ? formatDate(start, 'LLL UTCZ', 'moment', { timeZone: a!.timezone! }) : formatDate(start, 'LLL', 'moment', { timeZone: 'UTC' });
-}
 
 /** The observation time an activity gives: its start's wall clock in its zone, read as device time; else none. */
 export function observationTime(a: FieldActivity): Date | undefined {
@@ -75,18 +61,7 @@ export function listQuery(o: {
   page: number;
   centre: () => readonly number[];
 }): Record<string, unknown> {
-  const order = o.type.listOrder || 'end DESC';
-  const q: Record<string, unknown> = { 'filter[type_id]': o.type.id, 'filter[topic_id]': o.topicId };
-  if (o.category) q['filter[category]'] = o.category;
-  if (o.createdBy !== undefined) q['filter[created_by]'] = o.createdBy;
-  q.limit = PAGE_SIZE;
-  q.page = o.page + 1;
-  q['order[]'] = order;
-  if (order === 'distance ASC' || order === 'distance DESC') {
-    const [lon, lat] = o.centre();
-    q['order_reference[]'] = [lon, lat];
-  }
-  return q;
+  return activityListQuery(o);
 }
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';

@@ -1,0 +1,275 @@
+/**
+ * Background location over a source of positions (the phone's background plugin, or the browser's own position
+ * watch) with its positions and its mode kept in a SQLite table, so that both survive a restart of the app:
+ * a recording that ran when the app ended goes on at the next `ready`, unless it was set to stop with the app.
+ */
+import type {
+  BackgroundLocationConfig,
+  BackgroundLocationPort,
+  BackgroundLocationState,
+  BackgroundPosition,
+  LocationAuthorization,
+  SqlDatabase,
+  SqlitePort,
+} from './ports';
+
+/** Where positions come from while recording. */
+export interface LocationSource {
+  available(): boolean;
+  /** Starts delivering positions, showing the notification texts where the device shows one. */
+  start(options: { title: string; text: string; distanceFilter: number }, onPosition: (position: BackgroundPosition) => void): Promise<void>;
+  stop(): Promise<void>;
+  /** The location authorization; with `request`, asks the user once when undecided. */
+  authorization(request: boolean): Promise<{ enabled: boolean; authorization: LocationAuthorization }>;
+}
+
+type Mode = 'stopped' | 'geofences' | 'recording';
+
+export const BACKGROUND_LOCATION_DB = 'FVBackgroundLocation';
+
+const SCHEMA = [
+  { sql: 'CREATE TABLE IF NOT EXISTS positions (id INTEGER PRIMARY KEY AUTOINCREMENT, longitude REAL NOT NULL, latitude REAL NOT NULL, accuracy REAL NOT NULL, time INTEGER)' },
+  { sql: 'CREATE TABLE IF NOT EXISTS state (key TEXT PRIMARY KEY, value TEXT NOT NULL)' },
+];
+
+/** Metres between two positions on the sphere. */
+export function metresBetween(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+
+export class StoredBackgroundLocation implements BackgroundLocationPort {
+  private opened?: Promise<SqlDatabase>;
+  private readied?: Promise<BackgroundLocationState>;
+  private config?: BackgroundLocationConfig;
+  private mode: Mode = 'stopped';
+  private last: BackgroundPosition | null = null;
+  private readonly listeners = new Set<(p: BackgroundPosition) => void>();
+  /** Mode changes run one after another. */
+  private chain: Promise<unknown> = Promise.resolve();
+  /** Position writes, awaited before the positions are read or destroyed. */
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly source: LocationSource,
+    private readonly sqlite: SqlitePort,
+    private readonly name = BACKGROUND_LOCATION_DB,
+  ) {}
+
+  isAvailable(): boolean {
+    return this.source.available();
+  }
+
+  private db(): Promise<SqlDatabase> {
+    this.opened ??= (async () => {
+      const db = await this.sqlite.open(this.name, 'default');
+      await db.transaction(SCHEMA);
+      return db;
+    })();
+    this.opened.catch(() => (this.opened = undefined));
+    return this.opened;
+  }
+
+  private state_(): BackgroundLocationState {
+    return { running: this.mode !== 'stopped', recording: this.mode === 'recording' };
+  }
+
+  private serial<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(fn);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async save(key: 'mode' | 'config', value: unknown): Promise<void> {
+    const db = await this.db();
+    await db.transaction([{ sql: 'INSERT OR REPLACE INTO state (key, value) VALUES (?, ?)', params: [key, JSON.stringify(value)] }]);
+  }
+
+  private async load(key: 'mode' | 'config'): Promise<unknown> {
+    const db = await this.db();
+    const rows = await db.query('SELECT value FROM state WHERE key = ?', [key]);
+    if (!rows.length) return undefined;
+    try {
+      return JSON.parse(String(rows[0].value));
+    } catch {
+      return undefined;
+    }
+  }
+
+  ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState> {
+    this.readied ??= this.serial(async () => {
+      const [mode, before] = (await Promise.all([this.load('mode'), this.load('config')])) as [Mode | undefined, Partial<BackgroundLocationConfig> | undefined];
+      this.config = config;
+      await this.save('config', config);
+      // What ran when the app ended goes on, unless it was to end with the app.
+      const resume = !before?.stopOnTerminate ? mode : undefined;
+      if (resume === 'recording') await this.startSource();
+      this.mode = resume === 'recording' || resume === 'geofences' ? resume : 'stopped';
+      await this.save('mode', this.mode);
+      return this.state_();
+    });
+    this.readied.catch(() => (this.readied = undefined));
+    return this.readied;
+  }
+
+  private async whenReady(): Promise<void> {
+    if (!this.readied) throw new Error('background location is not ready');
+    await this.readied;
+  }
+
+  async state(): Promise<BackgroundLocationState> {
+    await this.whenReady();
+    return this.serial(async () => this.state_());
+  }
+
+  private async startSource(): Promise<void> {
+    const n = this.config?.notification;
+    // The distance filter goes on from the last stored position, also after a restart of the app.
+    this.last = (await this.storedPositions()).at(-1) ?? null;
+    await this.source.start({ title: n?.title ?? '', text: n?.text ?? '', distanceFilter: this.config?.distanceFilter ?? 0 }, (p) => this.received(p));
+  }
+
+  private received(p: BackgroundPosition): void {
+    if (this.mode !== 'recording' || !finite(p.longitude) || !finite(p.latitude)) return;
+    const position: BackgroundPosition = { longitude: p.longitude, latitude: p.latitude, accuracy: finite(p.accuracy) ? p.accuracy : Number.POSITIVE_INFINITY, time: finite(p.time) ? p.time : Date.now() };
+    const filter = this.config?.distanceFilter ?? 0;
+    if (this.last && filter > 0 && metresBetween(this.last, position) < filter) return;
+    this.last = position;
+    const write = this.db().then((db) =>
+      db.transaction([{ sql: 'INSERT INTO positions (longitude, latitude, accuracy, time) VALUES (?, ?, ?, ?)', params: [position.longitude, position.latitude, finite(position.accuracy) ? position.accuracy : 1e9, position.time ?? null] }]),
+    );
+    this.writes = this.writes.then(() => write).catch((e) => console.error('background location: a position was not stored', e));
+    for (const l of [...this.listeners]) {
+      try {
+        l({ ...position });
+      } catch (e) {
+        console.error('background location: a listener failed', e);
+      }
+    }
+  }
+
+  async configure(config: Partial<BackgroundLocationConfig>): Promise<BackgroundLocationState> {
+    await this.whenReady();
+    return this.serial(async () => {
+      const before = this.config!;
+      const next: BackgroundLocationConfig = { ...before, ...config, notification: { ...before.notification, ...(config.notification ?? {}) } };
+      this.config = next;
+      await this.save('config', next);
+      const texts = next.notification.title !== before.notification.title || next.notification.text !== before.notification.text;
+      // The source shows its texts from its start: a recording starts anew with the new ones.
+      if (texts && this.mode === 'recording') {
+        await this.source.stop();
+        await this.startSource();
+      }
+      return this.state_();
+    });
+  }
+
+  async record(): Promise<BackgroundLocationState> {
+    await this.whenReady();
+    return this.serial(async () => {
+      if (this.mode !== 'recording') {
+        await this.startSource();
+        this.mode = 'recording';
+        await this.save('mode', this.mode);
+      }
+      return this.state_();
+    });
+  }
+
+  private async leave(mode: Mode): Promise<BackgroundLocationState> {
+    await this.whenReady();
+    return this.serial(async () => {
+      if (this.mode === 'recording') await this.source.stop();
+      this.mode = mode;
+      await this.save('mode', mode);
+      return this.state_();
+    });
+  }
+
+  startGeofences(): Promise<BackgroundLocationState> {
+    return this.leave('geofences');
+  }
+
+  stop(): Promise<BackgroundLocationState> {
+    return this.leave('stopped');
+  }
+
+  onPosition(listener: (position: BackgroundPosition) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async storedPositions(): Promise<BackgroundPosition[]> {
+    await this.writes;
+    const db = await this.db();
+    const rows = await db.query('SELECT longitude, latitude, accuracy, time FROM positions ORDER BY id');
+    return rows.map((r) => ({ longitude: Number(r.longitude), latitude: Number(r.latitude), accuracy: Number(r.accuracy), time: r.time === null ? undefined : Number(r.time) }));
+  }
+
+  async destroyPositions(): Promise<void> {
+    await this.writes;
+    const db = await this.db();
+    await db.transaction([{ sql: 'DELETE FROM positions' }]);
+  }
+
+  providerState(): Promise<{ enabled: boolean; authorization: LocationAuthorization }> {
+    return this.source.authorization(true);
+  }
+}
+
+/** The browser's own position watch; a browser records only while the page is open. */
+export class BrowserWatchSource implements LocationSource {
+  private id: number | null = null;
+
+  constructor(private readonly geo: Geolocation | undefined = typeof navigator === 'undefined' ? undefined : navigator.geolocation) {}
+
+  available(): boolean {
+    return !!this.geo;
+  }
+
+  async start(_options: { title: string; text: string; distanceFilter: number }, onPosition: (p: BackgroundPosition) => void): Promise<void> {
+    if (!this.geo) throw new Error('this browser has no position');
+    if (this.id !== null) this.geo.clearWatch(this.id);
+    this.id = this.geo.watchPosition(
+      (p) => onPosition({ longitude: p.coords.longitude, latitude: p.coords.latitude, accuracy: p.coords.accuracy, time: p.timestamp }),
+      // Position errors are passing; the watch goes on.
+      () => undefined,
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+  }
+
+  async stop(): Promise<void> {
+    if (this.id !== null) this.geo?.clearWatch(this.id);
+    this.id = null;
+  }
+
+  async authorization(request: boolean): Promise<{ enabled: boolean; authorization: LocationAuthorization }> {
+    if (!this.geo) return { enabled: false, authorization: 'denied' };
+    const asked = async (): Promise<PermissionState | undefined> => {
+      try {
+        return (await navigator.permissions?.query({ name: 'geolocation' }))?.state;
+      } catch {
+        return undefined;
+      }
+    };
+    let state = await asked();
+    if ((state === 'prompt' || state === undefined) && request) {
+      // The browser asks the user on the first position request.
+      state = await new Promise<PermissionState>((resolve) =>
+        this.geo!.getCurrentPosition(
+          () => resolve('granted'),
+          (e) => resolve(e.code === e.PERMISSION_DENIED ? 'denied' : 'granted'),
+          { maximumAge: Number.POSITIVE_INFINITY, timeout: 10_000 },
+        ),
+      );
+    }
+    const authorization: LocationAuthorization = state === 'granted' ? 'whenInUse' : state === 'denied' ? 'denied' : 'notDetermined';
+    return { enabled: true, authorization };
+  }
+}
