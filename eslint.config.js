@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import unusedImports from 'eslint-plugin-unused-imports';
+import boundaries from 'eslint-plugin-boundaries';
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'dist/**', '**/dist/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'platform/data/**'] },
@@ -17,8 +18,71 @@ export default tseslint.config(
       'no-restricted-properties': ['error', { object: 'it', property: 'only' }, { object: 'describe', property: 'only' }, { object: 'test', property: 'only' }],
     },
   },
+  importBoundaries(),
   {
     files: ['**/*.mjs', 'scripts/**', 'bench/**', 'platform/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', setTimeout: 'readonly', URL: 'readonly' } },
   },
 );
+
+/**
+ * The import boundaries of the layout: only the composition root src/app imports src/app (the launcher loads
+ * it, tests may read its route table), src/runtime and the UI library import nothing of the app, and the
+ * platform stand-in imports only the topic configuration.
+ */
+function importBoundaries() {
+  const outsideRuntime = ['app', 'config', 'subsystem', 'ui-library', 'platform', 'tools'];
+  return {
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.mjs', '.js'] } },
+      'boundaries/elements': [
+        { type: 'app', pattern: 'src/app/**', partialMatch: false },
+        { type: 'runtime', pattern: 'src/runtime/**', partialMatch: false },
+        { type: 'config', pattern: 'src/config/**', partialMatch: false },
+        { type: 'subsystem', pattern: 'src/**', partialMatch: false },
+        { type: 'ui-library', pattern: 'lib/fenrova-ui/**', partialMatch: false },
+        { type: 'platform', pattern: 'platform/**', partialMatch: false },
+        { type: 'tools', pattern: '{bench,scripts,test}/**', partialMatch: false },
+      ],
+      // The launcher loads the composition root; tests may read it.
+      'boundaries/files': [
+        { category: 'test', pattern: ['**/*.test.ts', 'test/**'] },
+        { category: 'launcher', pattern: 'src/launcher.ts' },
+        { category: 'code', pattern: '**' },
+      ],
+      'boundaries/files-single-match': true,
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          policies: [
+            {
+              from: { element: { types: { noneOf: ['app'] } }, file: { categories: 'code' } },
+              disallow: { to: { element: { type: 'app' } } },
+              message: 'nothing outside src/app imports it: it is the composition root',
+            },
+            {
+              from: { element: { type: 'runtime' }, file: { categories: 'code' } },
+              disallow: { to: { element: { types: { anyOf: outsideRuntime } } } },
+              message: 'src/runtime imports nothing of the app',
+            },
+            {
+              from: { element: { type: 'ui-library' } },
+              disallow: { to: { element: { types: { anyOf: ['app', 'runtime', 'config', 'subsystem', 'platform', 'tools'] } } } },
+              message: 'the UI library imports nothing of the app',
+            },
+            {
+              from: { element: { type: 'platform' } },
+              disallow: { to: { element: { types: { anyOf: ['app', 'runtime', 'subsystem', 'ui-library', 'tools'] } } } },
+              message: 'the platform stand-in imports only the topic configuration',
+            },
+          ],
+        },
+      ],
+    },
+  };
+}

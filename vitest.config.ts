@@ -12,7 +12,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'lib/fenrova-ui/src/**/*.test.ts', 'platform/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'lib/fenrova-ui/src/**/*.test.ts', 'platform/**/*.test.ts', 'test/lint/**/*.test.ts'],
           exclude: browserTests,
           setupFiles: ['./vitest.setup.ts'],
         },

@@ -25,3 +25,24 @@ export function startPlatformProcess(env) {
   });
   return { child, ready };
 }
+
+/**
+ * Ties the app's server and the platform stand-in together: a stop signal ends both, and when either ends the
+ * other is stopped and this process exits (with the app's code, or failing when the stand-in went first).
+ */
+export function runBeside(app, platformChild) {
+  const stop = () => {
+    app.kill('SIGTERM');
+    platformChild.kill('SIGTERM');
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  app.on('exit', (code) => {
+    platformChild.kill('SIGTERM');
+    process.exit(code ?? 0);
+  });
+  platformChild.on('exit', (code) => {
+    app.kill('SIGTERM');
+    process.exit(code ?? 1);
+  });
+}

@@ -1,7 +1,7 @@
 // Builds the app against the platform stand-in on PLATFORM_PORT and serves the build beside it for the
 // end-to-end tests. The stand-in starts with fresh demo data and its test-control API.
 import { spawnSync } from 'node:child_process';
-import { spawnNode, startPlatformProcess, viteBin } from './platform.mjs';
+import { runBeside, spawnNode, startPlatformProcess, viteBin } from './platform.mjs';
 
 const port = process.env.PORT ?? '4173';
 const platformPort = process.env.PLATFORM_PORT ?? '4180';
@@ -12,17 +12,4 @@ if (b.status !== 0) process.exit(b.status ?? 1);
 const platform = startPlatformProcess({ PLATFORM_PORT: platformPort, PLATFORM_DB: ':memory:', PLATFORM_TEST_CONTROL: '1' });
 await platform.ready;
 const child = spawnNode([viteBin, 'preview', '--port', port, '--strictPort', '--bypass-lock'], { stdio: 'inherit', env });
-const stop = () => {
-  child.kill('SIGTERM');
-  platform.child.kill('SIGTERM');
-};
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
-child.on('exit', (code) => {
-  platform.child.kill('SIGTERM');
-  process.exit(code ?? 0);
-});
-platform.child.on('exit', (code) => {
-  child.kill('SIGTERM');
-  process.exit(code ?? 1);
-});
+runBeside(child, platform.child);

@@ -1,5 +1,5 @@
 // Serves the app for development on 127.0.0.1, with the platform stand-in beside it.
-import { spawnNode, startPlatformProcess, viteBin } from './platform.mjs';
+import { runBeside, spawnNode, startPlatformProcess, viteBin } from './platform.mjs';
 
 const port = process.env.PORT ?? '5173';
 const platformPort = process.env.PLATFORM_PORT ?? '4180';
@@ -10,17 +10,4 @@ await platform.ready;
 const app = spawnNode([viteBin, '--port', port, '--strictPort'], { stdio: 'inherit', env: { ...process.env, VITE_PLATFORM_URL: process.env.VITE_PLATFORM_URL ?? platformUrl } });
 console.log(`The app is served at http://127.0.0.1:${port}/`);
 console.log(`The platform stand-in is served at ${platformUrl}/`);
-const stop = () => {
-  app.kill('SIGTERM');
-  platform.child.kill('SIGTERM');
-};
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
-app.on('exit', (code) => {
-  platform.child.kill('SIGTERM');
-  process.exit(code ?? 0);
-});
-platform.child.on('exit', (code) => {
-  app.kill('SIGTERM');
-  process.exit(code ?? 1);
-});
+runBeside(app, platform.child);

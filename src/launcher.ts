@@ -2,7 +2,7 @@
  * The launcher: prepares what must exist before any app code runs, then loads and starts the app module.
  */
 import { Capacitor } from '@capacitor/core';
-import { registerFakeSentry } from './core/sentry-substitute';
+import { registerFakeSentry } from './core/crash/sentry-substitute';
 import { createCapacitorShell } from './shell/capacitor-shell';
 import type { Shell } from './shell';
 

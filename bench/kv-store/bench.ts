@@ -4,10 +4,12 @@
  * the app's page size and journal mode. The three run interleaved, after warm-up rounds.
  */
 import { openDB } from 'idb';
-import { inject, provideValue, resetContainer } from '../../src/app/container';
+import { inject, provideValue, resetContainer } from '../../src/runtime/container';
 import { cfg } from '../../src/config/brenvale';
-import { provideDevice } from '../../src/core/provide-device';
-import { fakeTranslate } from '../../src/core/translations-fake';
+import { provideCrash } from '../../src/core/crash/provide';
+import { provideDevice } from '../../src/core/device/provide';
+import { provideStorage } from '../../src/core/storage/provide';
+import { fakeTranslate } from '../../src/core/i18n/translations-fake';
 import { createCapacitorShell } from '../../src/shell/capacitor-shell';
 import { loadSqlJs } from '../../src/shell/sql-js';
 import { waitingSpots } from './spots';
@@ -44,7 +46,9 @@ async function run() {
   provideValue('shell', createCapacitorShell());
   provideValue('cfg', { ...cfg, alias: `benchkv${Date.now()}`, version: 'bench' });
   provideValue('translate', fakeTranslate());
+  provideStorage();
   provideDevice();
+  provideCrash();
   const data = inject('data');
   data.init();
   await inject('database').init();

@@ -5,38 +5,33 @@
 import type { Shell } from '../shell';
 import { provideBackend } from '../backend/provide';
 import { provideConfig } from '../config/provide';
-import { LoadingService } from '../core/loading';
-import { provideTranslations } from '../core/provide-translations';
-import { ModalService } from '../core/modal';
-import { provideDevice } from '../core/provide-device';
-import { provideStart } from '../core/provide-start';
+import { provideCrash } from '../core/crash/provide';
+import { provideDevice } from '../core/device/provide';
+import { provideTranslations } from '../core/i18n/provide';
+import { provideModal } from '../core/modal/provide';
+import { provideStart } from '../core/start/provide';
+import { provideStorage } from '../core/storage/provide';
+import { provideUi } from '../core/ui/provide';
 import { provideMap } from '../map/provide';
-import { inject, provide, provideValue } from './container';
+import { inject, provide, provideValue } from '../runtime/container';
+import { Location, Router } from '../runtime/router';
 import { providePlaceholders } from './placeholders';
-import { Location, Router } from './router';
 import { registerTemplates } from './template-store';
-
-declare module './container' {
-  interface Services {
-    router: Router;
-    location: Location;
-    modal: ModalService;
-    loading: LoadingService;
-  }
-}
 
 export function provideAppModule(shell: Shell): void {
   registerTemplates();
   provideValue('shell', shell);
   provide('router', () => new Router(window));
   provide('location', () => new Location(inject('router')));
-  provide('modal', () => new ModalService(undefined, (p) => inject('location').path(p)));
-  provide('loading', () => new LoadingService());
+  provideModal();
   provideConfig();
   provideTranslations();
+  provideStorage();
   provideDevice();
+  provideCrash();
   provideBackend({ data: () => inject('data'), agreements: () => inject('agreements') });
   provideMap();
+  provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
   provideStart();
   providePlaceholders();
 }

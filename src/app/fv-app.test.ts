@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeTranslate } from '../core/translations-fake';
-import { provideValue, resetContainer } from './container';
+import { fakeTranslate } from '../core/i18n/translations-fake';
+import { provideValue, resetContainer } from '../runtime/container';
 import { defineAppElement } from './fv-app';
 import { colourRules, unreadBadge } from './page-values';
-import { flushDigest, resetRootScope, root } from './root-scope';
-import { Router } from './router';
+import { flushDigest, resetRootScope, root } from '../runtime/root-scope';
+import { Router } from '../runtime/router';
 import { ROUTES } from './routes';
 import { registerTemplates } from './template-store';
-import { templates } from './templates';
+import { templates } from '../runtime/templates';
 
 describe('start page', () => {
   beforeEach(() => {

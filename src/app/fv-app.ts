@@ -2,12 +2,12 @@ import { html, LitElement, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { fvImageCache } from '../core/widgets/image-cache';
-import { inject } from './container';
-import { fvClickOutside } from './directives';
+import { inject } from '../runtime/container';
+import { fvClickOutside } from '../runtime/directives';
 import { colourRules, unreadBadge } from './page-values';
-import { root } from './root-scope';
-import { ScopeController } from './scope-controller';
-import { templates } from './templates';
+import { root } from '../runtime/root-scope';
+import { ScopeController } from '../runtime/scope-controller';
+import { templates } from '../runtime/templates';
 
 /**
  * The start page: every region the screens and services render into, in document order. It renders into the

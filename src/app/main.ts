@@ -4,8 +4,8 @@
  */
 import type { Shell } from '../shell';
 import { provideAppModule } from './app-module';
-import { inject } from './container';
-import { watch, root } from './root-scope';
+import { inject } from '../runtime/container';
+import { watch, root } from '../runtime/root-scope';
 import { ROUTES } from './routes';
 import { runBlock } from './run-block';
 import { defineAppElement } from './fv-app';

@@ -1,4 +1,7 @@
-/** Root values that the start page reads and other parts of the app set. Until they are set they are absent. */
+/**
+ * Root values that the start page reads and other parts of the app set. Until they are set they are absent. The
+ * role checks are declared by the roles unit that sets them.
+ */
 export interface TopicStyle {
   colorA: string;
   colorB: string;
@@ -13,7 +16,7 @@ export interface PageUser {
   topic_role?: string;
 }
 
-declare module './root-scope' {
+declare module '../runtime/root-scope' {
   interface RootScope {
     style?: TopicStyle;
     nightmode?: boolean;
@@ -27,8 +30,6 @@ declare module './root-scope' {
     addSpot?: () => void;
     updateSpot?: () => void;
     navUpdateShow?: boolean;
-    isGranted?: (roleName: string, permission: string) => boolean;
-    mightBeGranted?: (roleName: string, permission: string) => boolean;
     recordableActivities?: unknown[];
     isActivityTracking?: boolean;
     hasFinishTrackingFailed?: boolean;

@@ -3,9 +3,9 @@
  * calls them already runs in its real order. Whoever builds one of them provides it from its own subsystem,
  * declares its real type there, and deletes its entry here (and its line in `Services` below).
  */
-import { provide, isProvided } from './container';
-import type { ServiceName, Services } from './container';
-import type { Route } from './router';
+import { provide, isProvided } from '../runtime/container';
+import type { ServiceName, Services } from '../runtime/container';
+import type { Route } from '../runtime/router';
 import type { AgreementsSubmitter } from '../backend/context';
 
 export interface MessagesPlaceholder {
@@ -16,7 +16,7 @@ export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
 
-declare module './container' {
+declare module '../runtime/container' {
   interface Services {
     messages: MessagesPlaceholder;
     /** Shows pending agreements; until accounts exist, none are shown. */

@@ -1,4 +1,4 @@
-import type { RouteDef } from './router';
+import type { RouteDef } from '../runtime/router';
 
 /** The route table, in the order routes are tried: the first match wins. */
 export const ROUTES: readonly RouteDef[] = [

@@ -1,10 +1,10 @@
-import type { NotificationService } from '../core/device-services';
+import type { NotificationService } from '../core/device/device-services';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeTranslate } from '../core/translations-fake';
-import { provideValue, resetContainer } from './container';
-import { events } from './events';
-import { resetRootScope, root } from './root-scope';
-import { Location, Router } from './router';
+import { fakeTranslate } from '../core/i18n/translations-fake';
+import { provideValue, resetContainer } from '../runtime/container';
+import { events } from '../runtime/events';
+import { resetRootScope, root } from '../runtime/root-scope';
+import { Location, Router } from '../runtime/router';
 import { formatSpotCount, runBlock } from './run-block';
 
 describe('formatSpotCount', () => {

@@ -1,12 +1,12 @@
-import { inject } from './container';
-import { events } from './events';
-import { digest, root } from './root-scope';
-import { timers } from './timers';
-import type { Router } from './router';
-import { openImageViewer, type ImageViewer } from './image-viewer';
-import { installRouteGuards } from '../core/route-guards';
+import { inject } from '../runtime/container';
+import { events } from '../runtime/events';
+import { digest, root } from '../runtime/root-scope';
+import { timers } from '../runtime/timers';
+import type { Router } from '../runtime/router';
+import { openImageViewer, type ImageViewer } from '../core/widgets/image-viewer';
+import { installRouteGuards } from '../core/start/route-guards';
 
-declare module './root-scope' {
+declare module '../runtime/root-scope' {
   interface RootScope {
     appReady: boolean;
     dvoSequenceActive: boolean;

@@ -1,6 +1,6 @@
 import { html } from 'lit';
-import { root } from './root-scope';
-import { templates } from './templates';
+import { root } from '../runtime/root-scope';
+import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import '../core/widgets/content-bottom-header';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The request chain against the real platform stand-in on 127.0.0.1.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject, resetContainer } from '../app/container';
-import { FvConnectionError } from '../core/errors';
+import { inject, resetContainer } from '../runtime/container';
+import { FvConnectionError } from '../core/i18n/errors';
 import type { Platform } from '../../platform/src/server';
 import { startPlatform } from '../../platform/src/server';
 import { installAuthRecovery } from './auth-recovery';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject, resetContainer } from '../app/container';
+import { inject, resetContainer } from '../runtime/container';
 import { installAuthRecovery } from './auth-recovery';
 import type { HttpResponse } from './http';
 import { isAllowedLink, safeLinkUrl } from './links';

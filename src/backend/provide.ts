@@ -2,7 +2,7 @@
  * Provides the backend units: the HTTP client with its request chain, the OAuth client with its token store and
  * the 401 buffer, and the 37 REST resources. What the resources read of the app comes in through `deps`.
  */
-import { inject, provide } from '../app/container';
+import { inject, provide } from '../runtime/container';
 import { settings } from '../settings';
 import { AuthBuffer } from './auth-buffer';
 import type { AgreementsSubmitter, BackendContext, BackendData } from './context';
@@ -82,7 +82,7 @@ const resources = {
 
 type Resources = { [K in keyof typeof resources]: ReturnType<(typeof resources)[K]> };
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services extends Resources {
     http: HttpClient;
     oauth: OAuthClient;

@@ -3,7 +3,7 @@
  * fixes the method, the request body, the reader of the answer and the headers. Calling an action gives a
  * result object that receives the answer document's top-level members, with a completion promise.
  */
-import { digest } from '../app/root-scope';
+import { digest } from '../runtime/root-scope';
 import { defaultReader } from './http';
 import type { HeaderMap, HttpClient, HttpResponse, RequestConfig, ResponseReader } from './http';
 import { buildUrl, placeholders } from './url';

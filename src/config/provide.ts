@@ -1,8 +1,8 @@
-import { provideValue } from '../app/container';
+import { provideValue } from '../runtime/container';
 import { cfg } from './brenvale';
 import type { TopicConfig } from './types';
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     cfg: TopicConfig;
   }

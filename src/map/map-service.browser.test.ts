@@ -4,8 +4,8 @@ import type VectorLayer from 'ol/layer/Vector.js';
 import type Style from 'ol/style/Style.js';
 import type Polygon from 'ol/geom/Polygon.js';
 import { fromLonLat } from 'ol/proj.js';
-import { events } from '../app/events';
-import { resetRootScope, root } from '../app/root-scope';
+import { events } from '../runtime/events';
+import { resetRootScope, root } from '../runtime/root-scope';
 import { mapSettings } from '../settings';
 import { MapService, type MapPorts } from './map-service';
 import type { MapSpot } from './types';
@@ -233,7 +233,7 @@ describe('map in the browser', () => {
 
   it('styles the static overlay from its properties and puts a multi-polygon label on its widest part', async () => {
     const { default: GeoJSON } = await import('ol/format/GeoJSON.js');
-    const { staticOverlayStyles } = await import('./map-service');
+    const { staticOverlayStyles } = await import('./overlays');
     const [plain] = new GeoJSON().readFeatures({ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[[0, 0], [1, 0], [1, 1], [0, 0]]] } });
     const [base] = staticOverlayStyles(plain as never);
     expect(base.getFill()!.getColor()).toBe('rgba(255, 255, 255, 0.2)');

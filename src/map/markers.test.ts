@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Feature from 'ol/Feature.js';
-import { resetRootScope, root } from '../app/root-scope';
+import { resetRootScope, root } from '../runtime/root-scope';
 import { MapService, type MapPorts } from './map-service';
 import { countLabel, groupStyleSpecs, markerZIndex, spotStyleSpecs, type IconSpec, type LabelSpec } from './marker-styles';
 import { mapSettings } from '../settings';

@@ -2,12 +2,12 @@
  * The map and spot-layer units: `map`, `mapUtil` and `spots`. Collaborators are looked up lazily, inside the
  * factories, under their unit names.
  */
-import { inject, provide } from '../app/container';
+import { inject, provide } from '../runtime/container';
 import { SpotsService, type SpotsPorts } from '../spots/spots';
 import { MapService, type MapPorts } from './map-service';
 import { mapUtil, type MapUtil } from './map-util';
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     map: MapService;
     mapUtil: MapUtil;

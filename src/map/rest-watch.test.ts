@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { timers } from '../app/timers';
+import { timers } from '../runtime/timers';
 import { viewExtent } from './map-util';
 import { RestWatch, type RestWatchPort } from './rest-watch';
 import type { LonLat } from './types';

@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../app/timers';
+import type { TimerHandle } from '../runtime/timers';
 import { getGridExtentFromExtentAndZoom, type ViewExtent } from './map-util';
 import type { GridBounds, LonLat } from './types';
 

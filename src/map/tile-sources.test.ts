@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type ImageTile from 'ol/ImageTile.js';
 import type Tile from 'ol/Tile.js';
 import type XYZ from 'ol/source/XYZ.js';
-import { resetRootScope } from '../app/root-scope';
+import { resetRootScope } from '../runtime/root-scope';
 import { mapSettings } from '../settings';
 import { MapService, type MapPorts } from './map-service';
 import { buildTileSources, offlineTileTemplate } from './tile-sources';

@@ -1,6 +1,6 @@
 import type { Shell } from './ports';
 
-declare module '../app/container' {
+declare module '../runtime/container' {
   interface Services {
     shell: Shell;
   }

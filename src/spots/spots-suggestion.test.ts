@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit';
-import { flushDigest, resetRootScope } from '../app/root-scope';
+import { flushDigest, resetRootScope } from '../runtime/root-scope';
 import { formatDateTime, spotSuggestionTemplate, type SuggestionScope } from './spots-suggestion';
 
 function scope(extra: Partial<SuggestionScope>): SuggestionScope {

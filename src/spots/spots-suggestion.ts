@@ -1,6 +1,6 @@
 import { html, LitElement, nothing } from 'lit';
 import { property } from 'lit/decorators.js';
-import { ScopeController } from '../app/scope-controller';
+import { ScopeController } from '../runtime/scope-controller';
 import type { MapSpot } from '../map/types';
 import { flag } from '../map/types';
 

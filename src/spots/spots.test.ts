@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { events } from '../app/events';
-import { flushDigest, resetRootScope, root } from '../app/root-scope';
+import { events } from '../runtime/events';
+import { flushDigest, resetRootScope, root } from '../runtime/root-scope';
 import type { MapPosition } from '../map/map-service';
 import type { GridBounds, MapSpot } from '../map/types';
 import { gridQuery, SpotsService, type QueryParams, type SpotsPorts } from './spots';

@@ -1,13 +1,13 @@
 import { getDistance } from 'ol/sphere.js';
-import { events } from '../app/events';
-import { digest, root } from '../app/root-scope';
-import { timers, type TimerHandle } from '../app/timers';
+import { events } from '../runtime/events';
+import { digest, root } from '../runtime/root-scope';
+import { timers, type TimerHandle } from '../runtime/timers';
 import type { MapPosition, PositionOptionsLike } from '../map/map-service';
 import type { RenderKind, MarkerKind } from '../map/map-service';
 import { type GridBounds, type LonLat, type MapSpot, type MapSpotCopy } from '../map/types';
 import { spotSuggestionTemplate, type SuggestionScope, type SuggestedSpot } from './spots-suggestion';
 
-declare module '../app/root-scope' {
+declare module '../runtime/root-scope' {
   interface RootScope {
     /** [longitude, latitude] of the last fix of the activity being recorded. */
     activityTrackingPosition?: readonly number[] | null;

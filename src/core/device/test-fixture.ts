@@ -1,14 +1,16 @@
-/** Test set-up of the device units over a fake shell. */
-import { provideValue, resetContainer } from '../../app/container';
-import { events } from '../../app/events';
-import { resetRootScope } from '../../app/root-scope';
+/** Test set-up of the storage, device and crash units over a fake shell. */
+import { provideValue, resetContainer } from '../../runtime/container';
+import { events } from '../../runtime/events';
+import { resetRootScope } from '../../runtime/root-scope';
 import { cfg } from '../../config/brenvale';
 import type { TopicConfig } from '../../config/types';
 import { FakeShell } from '../../shell/fake-shell';
-import type { DataConfig } from '../data';
-import { provideDevice } from '../provide-device';
-import { resetFakeSentry } from '../sentry-substitute';
-import { fakeTranslate } from '../translations-fake';
+import type { DataConfig } from '../storage/data';
+import { provideCrash } from '../crash/provide';
+import { provideStorage } from '../storage/provide';
+import { provideDevice } from './provide';
+import { resetFakeSentry } from '../crash/sentry-substitute';
+import { fakeTranslate } from '../i18n/translations-fake';
 
 export const testConfig: DataConfig = { id: 68, alias: 'brenvale', mapMobile: { latitude: 48.28, longitude: 4.7, zoom: 5, styles: [] } };
 
@@ -30,7 +32,9 @@ export function setUpDevice(options: DeviceFixtureOptions = {}): FakeShell {
   provideValue('shell', shell);
   provideValue('cfg', { ...cfg, version: 'test', ...testConfig, ...options.config } as TopicConfig);
   provideValue('translate', fakeTranslate((k) => `t:${k}`));
+  provideStorage();
   provideDevice();
+  provideCrash();
   return shell;
 }
 

@@ -1,9 +1,9 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { inject } from '../../app/container';
-import { root } from '../../app/root-scope';
-import { ScopeController } from '../../app/scope-controller';
+import { inject } from '../../runtime/container';
+import { root } from '../../runtime/root-scope';
+import { ScopeController } from '../../runtime/scope-controller';
 
 export interface HeaderSubmenuEntry {
   name: string;

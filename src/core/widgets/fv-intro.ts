@@ -1,9 +1,9 @@
 import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { inject } from '../../app/container';
-import { digest, root } from '../../app/root-scope';
-import { timers } from '../../app/timers';
+import { inject } from '../../runtime/container';
+import { digest, root } from '../../runtime/root-scope';
+import { timers } from '../../runtime/timers';
 import swiperCss from 'swiper/css?inline';
 import parallaxCss from 'swiper/css/parallax?inline';
 import type { Swiper as SwiperType } from 'swiper';

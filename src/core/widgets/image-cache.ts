@@ -1,6 +1,6 @@
 import { noChange } from 'lit';
 import { AsyncDirective, directive, type ElementPart } from 'lit/async-directive.js';
-import { inject } from '../../app/container';
+import { inject } from '../../runtime/container';
 
 type Target = 'src' | 'bg';
 

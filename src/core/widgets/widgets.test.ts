@@ -1,17 +1,17 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideValue, resetContainer } from '../../app/container';
-import { resetRootScope, root } from '../../app/root-scope';
-import { Location, Router } from '../../app/router';
+import { provideValue, resetContainer } from '../../runtime/container';
+import { resetRootScope, root } from '../../runtime/root-scope';
+import { Location, Router } from '../../runtime/router';
 import type { ContentBottomHeader } from './content-bottom-header';
 import './content-bottom-header';
 import type { FvIntro } from './fv-intro';
 import './fv-intro';
 import { fvImageCache } from './image-cache';
-import type { DataService } from '../data';
-import { fakeTranslate } from '../translations-fake';
-import type { DatabaseService } from '../database';
-import type { FileSystemService } from '../file-system';
+import type { DataService } from '../storage/data';
+import { fakeTranslate } from '../i18n/translations-fake';
+import type { DatabaseService } from '../storage/database';
+import type { FileSystemService } from '../storage/file-system';
 import type { MapService } from '../../map/map-service';
 
 vi.mock('swiper', () => ({ Swiper: class { destroy() {} slideNext() {} } }));

@@ -1,3 +1,4 @@
+import { css } from 'lit';
 import { FvElement } from './fv-element';
 
 export interface FvEmitOptions<T = unknown> {
@@ -9,6 +10,24 @@ export interface FvEmitOptions<T = unknown> {
 
 /** Base of the library's input elements. */
 export class FvBaseInput extends FvElement {
+  /** The host and the field box that every input shares; each input adds its own parts. */
+  static override styles = [
+    ...FvElement.styles,
+    css`
+      :host {
+        display: block;
+      }
+      .field {
+        display: flex;
+        height: 45px;
+        background: white;
+        box-shadow: var(--fv-default-box-shadow);
+        border-radius: 3px;
+        color: black;
+      }
+    `,
+  ];
+
   /** Dispatches a custom event that by default bubbles out of every enclosing shadow tree. */
   emit<T = Record<string, never>>(name: string, options?: FvEmitOptions<T> | null): CustomEvent<T> {
     const init = { bubbles: true, composed: true, cancelable: false, detail: {} as T };

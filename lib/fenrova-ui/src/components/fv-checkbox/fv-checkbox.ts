@@ -14,22 +14,15 @@ export class FvCheckbox extends FvBaseInput {
     ...FvBaseInput.styles,
     css`
       :host {
-        display: block;
         width: 100%;
         cursor: pointer;
         user-select: none;
         -webkit-user-select: none;
       }
       .field {
-        display: flex;
         align-items: center;
         gap: 10px;
-        height: 45px;
         padding: 0 10px;
-        background: white;
-        box-shadow: var(--fv-default-box-shadow);
-        border-radius: 3px;
-        color: black;
         font-size: 14px;
         line-height: 45px;
       }

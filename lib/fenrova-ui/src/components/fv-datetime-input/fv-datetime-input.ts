@@ -15,14 +15,9 @@ export class FvDatetimeInput extends FvBaseInput {
     ...FvBaseInput.styles,
     css`
       :host {
-        display: block;
         width: 100%;
       }
       .field {
-        display: flex;
-        height: 45px;
-        box-shadow: var(--fv-default-box-shadow);
-        border-radius: 3px;
         overflow: hidden;
         cursor: pointer;
       }

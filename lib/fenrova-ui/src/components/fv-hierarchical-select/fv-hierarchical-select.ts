@@ -21,17 +21,10 @@ export class FvHierarchicalSelect extends FvBaseInput {
     ...FvBaseInput.styles,
     css`
       :host {
-        display: block;
         width: 100%;
       }
       .field {
-        display: flex;
-        height: 45px;
-        background: white;
-        box-shadow: var(--fv-default-box-shadow);
-        border-radius: 3px;
         overflow: hidden;
-        color: black;
       }
       .field.empty,
       :host([disabled]) .field {

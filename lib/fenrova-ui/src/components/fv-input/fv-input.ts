@@ -21,9 +21,6 @@ export class FvInput extends FvBaseInput {
     ...FvBaseInput.styles,
     input,
     css`
-      :host {
-        display: block;
-      }
       .stepper {
         position: relative;
       }

@@ -11,9 +11,6 @@ export class FvTextarea extends FvBaseInput {
   static override styles = [
     ...FvBaseInput.styles,
     css`
-      :host {
-        display: block;
-      }
       textarea {
         display: block;
         width: 100%;

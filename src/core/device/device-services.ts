@@ -1,0 +1,260 @@
+/**
+ * Thin services over the shell's device ports. Each call first waits until the shell reported the device
+ * ready, and each answer from the device ends in a digest so that screens see its effects.
+ */
+import { inject } from '../../runtime/container';
+import { digest, root } from '../../runtime/root-scope';
+import type { DevicePosition, PositionError, PositionOptions } from '../../shell';
+
+declare module '../../runtime/root-scope' {
+  interface RootScope {
+    /** Unset until the first wait for the device, false while waiting, true once it is ready. */
+    deviceready?: boolean;
+  }
+}
+
+export type DeviceReady = () => Promise<void>;
+
+export function createDeviceReady(): DeviceReady {
+  const waiting: (() => void)[] = [];
+  let listening = false;
+  return () => {
+    if ((window as { initialdeviceready?: boolean }).initialdeviceready === true) root.deviceready = true;
+    if (root.deviceready === true) return Promise.resolve();
+    if (root.deviceready === undefined) root.deviceready = false;
+    return new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      if (listening) return;
+      listening = true;
+      inject('shell').device.onReady(() => {
+        listening = false;
+        root.deviceready = true;
+        for (const r of waiting.splice(0)) r();
+        digest();
+      });
+    });
+  };
+}
+
+function runCallback(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error(`notification: the ${name} callback failed`, e);
+    throw e;
+  } finally {
+    digest();
+  }
+}
+
+export class NotificationService {
+  /** A device alert with one button; `callback` runs when it is dismissed. */
+  async alert(message: string, callback?: (() => void) | null, title = '', buttonLabel = 'OK'): Promise<void> {
+    await inject('deviceReady')();
+    await inject('shell').dialogs.alert(message, title, buttonLabel);
+    runCallback('alert', () => callback?.());
+  }
+
+  /** A device confirmation; `callback` receives the 1-based index of the pressed button (0 for a dismissal). */
+  async confirm(message: string, callback?: ((index: number) => void) | null, title = '', buttonLabels: string[] = ['OK', 'Cancel']): Promise<number> {
+    await inject('deviceReady')();
+    const index = await inject('shell').dialogs.confirm(message, title, buttonLabels);
+    runCallback('confirm', () => callback?.(index));
+    return index;
+  }
+
+  /** Dismisses the device dialogs still shown, then calls `onDone`, or `onError` with the error. */
+  async close(onDone?: (() => void) | null, onError?: ((error: unknown) => void) | null): Promise<void> {
+    await inject('deviceReady')();
+    try {
+      await inject('shell').dialogs.dismissAll();
+    } catch (e) {
+      runCallback('close', () => onError?.(e));
+      return;
+    }
+    runCallback('close', () => onDone?.());
+  }
+}
+
+/** The promise of a position watch; it rejects on a position error and is notified with each position. */
+export interface PositionWatch extends Promise<void> {
+  /** Adds a listener of the watch's positions; returns a function that removes it. */
+  onPosition(listener: (position: DevicePosition) => void): () => void;
+  /** Set once the watch runs: ends this watch. */
+  cancel?: () => Promise<void>;
+  /** Set once the watch runs: ends the watch `id`, or this one without an id. */
+  clearWatch?: (id?: string | null) => Promise<void>;
+  /** Set once the watch runs. */
+  watchID?: string;
+}
+
+export class GeolocationService {
+  async getCurrentPosition(options?: PositionOptions): Promise<DevicePosition> {
+    await inject('deviceReady')();
+    // Refused background location does not stop a foreground position.
+    await inject('prominentDisclosure')
+      .allowBackgroundGeolocation()
+      .catch(() => undefined);
+    try {
+      return await inject('shell').geolocation.getCurrentPosition(options);
+    } finally {
+      digest();
+    }
+  }
+
+  watchPosition(options?: PositionOptions, listener?: (position: DevicePosition) => void): PositionWatch {
+    const listeners = new Set<(p: DevicePosition) => void>();
+    if (listener) listeners.add(listener);
+    let reject!: (e: PositionError) => void;
+    let stopped = false;
+    const promise = new Promise<void>((_resolve, rej) => (reject = rej)) as PositionWatch;
+    promise.onPosition = (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    };
+    const port = inject('shell').geolocation;
+    void inject('prominentDisclosure')
+      .allowBackgroundGeolocation()
+      .catch(() => undefined)
+      .then(() =>
+        port.watchPosition(
+          options,
+          (p) => {
+            if (stopped) return;
+            for (const l of [...listeners]) {
+              try {
+                l(p);
+              } catch (e) {
+                console.error('geolocation: a watch listener failed', e);
+              }
+            }
+            digest();
+          },
+          (e) => {
+            if (stopped) return;
+            stopped = true;
+            if (promise.watchID) void port.clearWatch(promise.watchID);
+            reject(e);
+            digest();
+          },
+        ),
+      )
+      .then(
+        (id) => {
+          const end = (watchId?: string | null) => {
+            const target = watchId || id;
+            if (target === id) stopped = true;
+            return port.clearWatch(target);
+          };
+          promise.watchID = id;
+          promise.cancel = () => end();
+          promise.clearWatch = end;
+          if (stopped) void port.clearWatch(id);
+          digest();
+        },
+        (e: PositionError) => {
+          stopped = true;
+          reject(e);
+          digest();
+        },
+      );
+    return promise;
+  }
+
+  clearWatch(id: string): Promise<void> {
+    return inject('shell').geolocation.clearWatch(id);
+  }
+}
+
+export class CameraService {
+  /** Takes a photo, or picks one from the library when `source` is "library"; resolves with its file URI. */
+  async getPicture(source?: string): Promise<string> {
+    await inject('deviceReady')();
+    const shell = inject('shell');
+    try {
+      return await shell.camera.getPicture({
+        quality: 75,
+        width: 1920,
+        height: 1920,
+        source: source === 'library' ? 'library' : 'camera',
+        allowEditing: false,
+        correctOrientation: true,
+      });
+    } finally {
+      // The camera's full-screen view can leave the status bar hidden or misplaced.
+      try {
+        await shell.statusBar.hide();
+        await shell.statusBar.show();
+      } catch (e) {
+        console.error('camera: could not restore the status bar', e);
+      }
+      digest();
+    }
+  }
+}
+
+export class GlobalizationService {
+  async getPreferredLanguage(): Promise<{ value: string }> {
+    await inject('deviceReady')();
+    try {
+      return await inject('shell').language.getPreferredLanguage();
+    } finally {
+      digest();
+    }
+  }
+}
+
+const DISCLOSURE = {
+  message: 'GEOLOCATION_ALWAYS_ANDROID_PRE_PROMT_MESSAGE',
+  title: 'GEOLOCATION_ALWAYS_ANDROID_PRE_PROMT_TITLE',
+  accept: 'GEOLOCATION_ALWAYS_ANDROID_PRE_PROMT_ACCEPT',
+  deny: 'GEOLOCATION_ALWAYS_ANDROID_PRE_PROMT_DENY',
+};
+
+/** The one-time consent to background location that every position request passes. */
+export class ProminentDisclosureService {
+  /** The answer while the disclosure is asked, shared by every caller. */
+  promise: Promise<void> | null = null;
+
+  allowBackgroundGeolocation(): Promise<void> {
+    const shell = inject('shell');
+    if (!shell.backgroundLocation.isAvailable()) return Promise.reject();
+    if (!shell.deviceInfo.platform.toLowerCase().includes('android')) return Promise.resolve();
+    const data = inject('data');
+    if (data.prominentDisclosure?.shown === true) {
+      return data.settings?.backgroundGeolocation === false ? Promise.reject() : Promise.resolve();
+    }
+    this.promise ??= this.ask().finally(() => (this.promise = null));
+    return this.promise;
+  }
+
+  private async ask(): Promise<void> {
+    const t = inject('translate');
+    const answer = await inject('notification').confirm(t.instant(DISCLOSURE.message), null, t.instant(DISCLOSURE.title), [
+      t.instant(DISCLOSURE.accept),
+      t.instant(DISCLOSURE.deny),
+    ]);
+    const data = inject('data');
+    const database = inject('database');
+    const accepted = answer === 1;
+    // Changed in place: the settings screen may hold these records.
+    data.settings ??= {};
+    data.settings.backgroundGeolocation = accepted;
+    void database.persist('settings').catch(() => undefined);
+    data.prominentDisclosure ??= { shown: true };
+    data.prominentDisclosure.shown = true;
+    void database.persist('prominentDisclosure').catch(() => undefined);
+    if (!accepted) throw undefined;
+  }
+}
+
+declare module '../../runtime/container' {
+  interface Services {
+    deviceReady: DeviceReady;
+    notification: NotificationService;
+    geolocation: GeolocationService;
+    camera: CameraService;
+    globalization: GlobalizationService;
+    prominentDisclosure: ProminentDisclosureService;
+  }
+}

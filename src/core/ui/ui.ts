@@ -1,0 +1,116 @@
+/**
+ * The app's bridge to the UI library: points the library at the app's asset folders and file server, themes it
+ * with the topic colours, gives it a loader over the app's language files and hands on every language change.
+ * The library never calls the app; this is the one place where the app feeds its store.
+ */
+import { FvColorService, FvUiConfigService, TranslateService } from 'fenrova-ui';
+import type { FvStrings, TranslateLoader } from 'fenrova-ui';
+import { settings } from '../../settings';
+
+/** The topic colours, six-digit hex colours with a leading "#". */
+export interface UiTopicColors {
+  colorA: string;
+  colorB: string;
+  colorC: string;
+  colorD: string;
+}
+
+/** What the bridge reads of the app. */
+export interface UiSource {
+  /** The style colours of the topic configuration. */
+  colors(): UiTopicColors;
+  /** The language that the app's translation set-up negotiated, such as "de-DE". */
+  preferredLanguage(): string;
+}
+
+type FetchLike = (url: string) => Promise<Response>;
+
+declare module '../../runtime/container' {
+  interface Services {
+    ui: UiService;
+  }
+}
+
+const COLOR_KEYS = [
+  ['colorA', '--fv-color-a'],
+  ['colorB', '--fv-color-b'],
+  ['colorC', '--fv-color-c'],
+  ['colorD', '--fv-color-d'],
+] as const;
+
+/** The kit's primary shades that the topic's colour A replaces. */
+export const KIT_PRIMARY_SHADES = ['--wa-color-brand-50', '--wa-color-brand-60'] as const;
+
+async function readJson(fetchFn: FetchLike, path: string): Promise<FvStrings> {
+  const url = new URL(path, document.baseURI).href;
+  const response = await fetchFn(url);
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  return (await response.json()) as FvStrings;
+}
+
+export class UiService {
+  constructor(
+    private readonly source: UiSource,
+    private readonly fetchFn: FetchLike = (url) => fetch(url),
+  ) {}
+
+  init(): void {
+    this.initUiLibConfig();
+    this.initStyles();
+    this.initUiTranslate();
+  }
+
+  initUiLibConfig(): void {
+    const g = globalThis as { FV_FILE_SVR?: string };
+    FvUiConfigService.set({
+      FV_FILE_HOST: g.FV_FILE_SVR ?? settings.fileServer,
+      FV_STATIC_ASSET_HOST: '../www',
+      FV_TOPIC_ASSET_HOST: '../www/config',
+    });
+  }
+
+  initStyles(): void {
+    const colors = this.source.colors();
+    const style = document.body.style;
+    for (const [key, variable] of COLOR_KEYS) {
+      const rgb = FvColorService.hexToRgb(colors[key]);
+      // A colour that is no six-digit hex colour leaves the stylesheet's default in place.
+      if (!rgb) {
+        console.warn(`ui: topic colour ${key} "${colors[key]}" is not a six-digit hex colour`);
+        continue;
+      }
+      style.setProperty(variable, `${rgb.r}, ${rgb.g}, ${rgb.b}`);
+    }
+    if (FvColorService.hexToRgb(colors.colorA)) {
+      const { h, s, l } = FvColorService.hexToHsl(colors.colorA);
+      for (const shade of KIT_PRIMARY_SHADES) style.setProperty(shade, `hsl(${h} ${s}% ${l}%)`);
+    }
+  }
+
+  /** The library's loader: the app's language file with the topic's file laid over it. */
+  readonly translateLoader: TranslateLoader = async (locale) => {
+    const app = await readJson(this.fetchFn, `lang/${locale}.json`);
+    let topic: FvStrings = {};
+    try {
+      topic = await readJson(this.fetchFn, `config/lang/${locale}.json`);
+    } catch (error) {
+      // Without the topic's file the app's own texts still serve.
+      console.warn(`ui: no topic texts for ${locale}`, error);
+    }
+    return { ...app, ...topic };
+  };
+
+  initUiTranslate(): void {
+    TranslateService.init(this.translateLoader);
+    this.use(this.source.preferredLanguage());
+  }
+
+  changeLang(locale: string): void {
+    this.use(locale);
+  }
+
+  private use(locale: string): void {
+    // Not awaited; a failed load keeps the language that was active.
+    TranslateService.use(locale).catch((error) => console.error(`ui: language ${locale} could not be loaded`, error));
+  }
+}
