@@ -35,6 +35,23 @@ describe('SQLite over a durable file', () => {
     expect(await reopen(store)).toEqual([{ key: 'k', value: '24' }]);
   });
 
+  it.each([
+    ['a table created if not exists that exists', [CREATE], 0],
+    ['a delete that finds nothing', [{ sql: 'DELETE FROM vars WHERE key = ?', params: ['none'] }], 0],
+    ['a new table', [{ sql: 'CREATE TABLE other (x)' }], 1],
+    ['a written row', put('a', '1'), 1],
+    ['a new user version', [{ sql: 'PRAGMA user_version = 3' }], 1],
+  ])('saves the file after %s only when something changed', async (_, statements, saves) => {
+    const store = new MemoryDbFileStore();
+    const db = await new SqlJsSqlite(store).open('db', 'default');
+    await db.transaction([CREATE]);
+    let count = 0;
+    const save = store.save.bind(store);
+    store.save = (name, bytes) => (count++, save(name, bytes));
+    await db.transaction(statements);
+    expect(count).toBe(saves);
+  });
+
   it('rejects a write whose save failed, and saves it with the next one', async () => {
     const store = new MemoryDbFileStore();
     const db = await new SqlJsSqlite(store).open('db', 'default');

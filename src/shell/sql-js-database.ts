@@ -45,6 +45,7 @@ export class SqlJsDatabase implements SqlDatabase {
       () =>
         new Promise<void>((resolve, reject) => {
           if (this.closed) throw new Error('database is closed');
+          const before = this.changeMark();
           this.db.exec('BEGIN');
           try {
             for (const s of statements) this.db.run(s.sql, s.params ?? []);
@@ -57,6 +58,12 @@ export class SqlJsDatabase implements SqlDatabase {
             }
             throw e;
           }
+          // A transaction that changed nothing (a table created "if not exists" that existed) has nothing to
+          // save: exporting and writing the whole file again would only cost time.
+          if (this.changeMark() === before) {
+            resolve();
+            return;
+          }
           this.waiting.push({ resolve, reject });
           void this.flush();
         }),
@@ -64,6 +71,12 @@ export class SqlJsDatabase implements SqlDatabase {
     // The next transaction starts once this one has committed in memory; its durability is awaited apart.
     this.chain = run.catch(() => undefined);
     return run;
+  }
+
+  /** Changes at a glance: rows written since the open, and the versions of the schema and of the user. */
+  private changeMark(): string {
+    const [result] = this.db.exec('SELECT total_changes(), s.schema_version, u.user_version FROM pragma_schema_version s, pragma_user_version u');
+    return result.values[0].join(' ');
   }
 
   private async flush(): Promise<void> {
