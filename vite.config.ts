@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { kitWithoutSystemIcons, startPreloads } from './scripts/start-plugins';
 
 const port = Number(process.env.PORT ?? 5173);
 
@@ -41,7 +42,7 @@ function pickerLocales(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [pickerLocales()],
+  plugins: [pickerLocales(), kitWithoutSystemIcons(), startPreloads()],
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
   build: { target: 'es2022', sourcemap: true },
