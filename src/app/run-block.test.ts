@@ -100,9 +100,10 @@ describe('run block', () => {
     expect(root.gallery).toBeUndefined();
   });
 
-  it('sets the intro flag', () => {
+  it('sets the intro flag once the slide show has loaded', async () => {
     expect(root.showIntro).toBe(false);
     root.startIntro();
-    expect(root.showIntro).toBe(true);
+    await vi.waitFor(() => expect(root.showIntro).toBe(true));
+    expect(customElements.get('fv-intro')).toBeDefined();
   });
 });

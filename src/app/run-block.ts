@@ -133,8 +133,15 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
       digest();
     }
   };
+  // The slide show is loaded when it is shown (the first start, or the menu), not with every start.
   root.startIntro = () => {
-    root.showIntro = true;
+    void import('../core/widgets/fv-intro').then(
+      () => {
+        root.showIntro = true;
+        digest();
+      },
+      (e: unknown) => console.error('the intro could not be loaded', e),
+    );
   };
 
   // 6.

@@ -187,12 +187,14 @@ describe('map in the browser', () => {
     expect(ports.geolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
   });
 
-  it('adds the fire layer for topic 59 with the day of the start', () => {
+  it('adds the fire layer for topic 59 with the day of the start', async () => {
     ports.cfg = { id: 59 };
     map = new MapService(ports);
     map.init(el);
-    const layers = map.instance!.getLayers().getArray();
-    const fire = layers[layers.length - 1] as unknown as { getOpacity(): number; getSource(): { getParams(): Record<string, string>; getUrl(): string } };
+    type Fire = { getOpacity(): number; getSource(): { getParams(): Record<string, string>; getUrl(): string } };
+    const fireLayer = () => (map.instance!.getLayers().getArray() as unknown as Fire[]).find((l) => 'getParams' in (l.getSource() ?? {}));
+    await vi.waitFor(() => expect(fireLayer()).toBeDefined());
+    const fire = fireLayer()!;
     expect(fire.getOpacity()).toBe(0.4);
     expect(fire.getSource().getUrl()).toBe('https://firms.modaps.eosdis.nasa.gov/mapserver/wms/fires/a806f4c37e1d29b5086cf3a1d74e92b0/');
     expect(fire.getSource().getParams()).toEqual({
@@ -233,7 +235,7 @@ describe('map in the browser', () => {
 
   it('styles the static overlay from its properties and puts a multi-polygon label on its widest part', async () => {
     const { default: GeoJSON } = await import('ol/format/GeoJSON.js');
-    const { staticOverlayStyles } = await import('./overlays');
+    const { staticOverlayStyles } = await import('./overlay-layers');
     const [plain] = new GeoJSON().readFeatures({ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[[0, 0], [1, 0], [1, 1], [0, 0]]] } });
     const [base] = staticOverlayStyles(plain as never);
     expect(base.getFill()!.getColor()).toBe('rgba(255, 255, 255, 0.2)');

@@ -202,7 +202,7 @@ export class MapService {
     root.mapStyleSelectActive = false;
     root.setMapStyle = (n: number) => this.setMapStyle(n as MapStyleNumber);
     void this.addStaticOverlay();
-    if (cfg.id === 59) addFireLayer(this.ports, () => this.instance);
+    if (cfg.id === 59) void addFireLayer(this.ports, () => this.instance);
     digest();
   }
 
