@@ -2,7 +2,9 @@
  * The launcher: prepares what must exist before any app code runs, then loads and starts the app module.
  */
 import { Capacitor } from '@capacitor/core';
+import { cfg } from './config/brenvale';
 import { registerFakeSentry } from './core/crash/sentry-substitute';
+import { folderName } from './core/storage/data';
 import { createCapacitorShell } from './shell/capacitor-shell';
 import type { Shell } from './shell';
 
@@ -81,7 +83,9 @@ export async function launch(win: Window = window, shell: Shell = createCapacito
   // 6.
   const proto = win.Element.prototype as Element & { getAnimations?: () => Animation[] };
   if (typeof proto.getAnimations !== 'function') proto.getAnimations = () => [];
-  // 7.
+  // 7. The database starts opening (SQLite's WASM build and the stored file load) while the app code loads; the
+  // app's own open gets the same database, or tries again and reports the failure.
+  shell.device.onReady(() => void shell.sqlite.open(folderName(cfg.alias), 'default').catch(() => undefined));
   const app = await loadApp(win.FV_DYN_IMPORTS ?? [], BUILDS, FALLBACK_BUILD);
   app.startFenrovaApp(win.document, shell);
 }

@@ -207,6 +207,10 @@ export interface SqlDatabase {
 }
 
 export interface SqlitePort {
+  /**
+   * Opens the database `name`. While it is open or opening, another call gives the same database, so that the
+   * launcher can start opening it before the app code has loaded.
+   */
   open(name: string, location: 'default'): Promise<SqlDatabase>;
 }
 

@@ -52,6 +52,28 @@ describe('SQLite over a durable file', () => {
     expect(count).toBe(saves);
   });
 
+  it('gives the same database to a second open while it is open or opening, and a new one after close', async () => {
+    const store = new MemoryDbFileStore();
+    const sqlite = new SqlJsSqlite(store);
+    const [a, b] = await Promise.all([sqlite.open('db', 'default'), sqlite.open('db', 'default')]);
+    expect(b).toBe(a);
+    await a.transaction([CREATE, ...put('k', 'v')]);
+    await a.close();
+    const c = await sqlite.open('db', 'default');
+    expect(c).not.toBe(a);
+    expect(await c.query('SELECT value FROM vars')).toEqual([{ value: 'v' }]);
+  });
+
+  it('opens again after a failed open', async () => {
+    const store = new MemoryDbFileStore();
+    const load = store.load.bind(store);
+    store.load = () => Promise.reject(new Error('unreadable'));
+    const sqlite = new SqlJsSqlite(store);
+    await expect(sqlite.open('db', 'default')).rejects.toThrow('unreadable');
+    store.load = load;
+    await expect(sqlite.open('db', 'default')).resolves.toBeDefined();
+  });
+
   it('rejects a write whose save failed, and saves it with the next one', async () => {
     const store = new MemoryDbFileStore();
     const db = await new SqlJsSqlite(store).open('db', 'default');

@@ -1,4 +1,5 @@
 import type { Database } from 'sql.js';
+import { OpenDatabases } from './open-databases';
 import { loadSqlJs } from './sql-js';
 import type { SqlDatabase, SqlStatement, SqlValue, SqlitePort } from './ports';
 
@@ -38,6 +39,7 @@ export class SqlJsDatabase implements SqlDatabase {
     private readonly db: Database,
     private readonly name: string,
     private readonly store: DbFileStore,
+    private readonly onClose: () => void = () => {},
   ) {}
 
   transaction(statements: SqlStatement[]): Promise<void> {
@@ -113,21 +115,28 @@ export class SqlJsDatabase implements SqlDatabase {
     await this.chain;
     this.closed = true;
     this.db.close();
+    this.onClose();
   }
 }
 
 /** Opens databases with sql.js over a durable file store. */
 export class SqlJsSqlite implements SqlitePort {
+  private readonly opened = new OpenDatabases();
+
   constructor(private readonly store: DbFileStore) {}
 
-  async open(name: string, _location: 'default'): Promise<SqlDatabase> {
-    const SQL = await loadSqlJs();
-    const bytes = await this.store.load(name);
+  open(name: string, _location: 'default'): Promise<SqlDatabase> {
+    return this.opened.open(name, (onClose) => this.openFile(name, onClose));
+  }
+
+  private async openFile(name: string, onClose: () => void): Promise<SqlDatabase> {
+    // The WASM build and the stored file load side by side.
+    const [SQL, bytes] = await Promise.all([loadSqlJs(), this.store.load(name)]);
     const db = new SQL.Database(bytes);
     // The durable copy is the saved file, replaced whole after each commit; a rollback journal in the
     // in-memory file system would only cost time. Larger pages suit the few large rows this app writes.
     if (!bytes?.length) db.exec('PRAGMA page_size = 16384');
     db.exec('PRAGMA journal_mode = MEMORY');
-    return new SqlJsDatabase(db, name, this.store);
+    return new SqlJsDatabase(db, name, this.store, onClose);
   }
 }

@@ -119,6 +119,24 @@ describe('start sequence', () => {
     expect(deps.map.initZoomToUser).toHaveBeenCalled();
   });
 
+  it('makes the folders while the database opens, and starts the services only once both are done', async () => {
+    const { init, deps, order } = setup();
+    let opened!: () => void;
+    deps.database.init = vi.fn(() => new Promise<void>((r) => (opened = r)));
+    let made!: () => void;
+    deps.fileSystem.init = vi.fn(() => new Promise<void>((r) => (made = r)));
+    const done = init.all();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.fileSystem.init).toHaveBeenCalledTimes(1);
+    opened();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).not.toContain('map');
+    made();
+    await done;
+    expect(order).toContain('map');
+    expect(deps.fileSystem.init).toHaveBeenCalledTimes(1);
+  });
+
   it('goes on without the services that need files when the folders cannot be made', async () => {
     const { init, deps, order } = setup();
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -115,12 +115,17 @@ export class InitService {
   private finalizing = false;
   private readonly folders = settledLater();
   private readonly firstUserInfo = settledLater();
+  /** The app folders' set-up, started beside the database's opening. */
+  private foldersMade: Promise<void> | undefined;
 
   constructor(private readonly deps: () => InitDeps) {}
 
   async all(): Promise<void> {
     const d = this.deps();
     d.data.init();
+    // The folders need nothing stored, so they are made while the database opens; the second half waits for them.
+    this.foldersMade = d.fileSystem.init();
+    this.foldersMade.catch(() => undefined);
     events.on('startRemoteLogging', () => void d.sentry.activateSentry(true));
     events.on('stopRemoteLogging', () => void d.sentry.deactivateSentry());
     d.ui.init();
@@ -166,7 +171,7 @@ export class InitService {
 
     let folders = true;
     try {
-      await d.fileSystem.init();
+      await (this.foldersMade ?? d.fileSystem.init());
     } catch (e) {
       // Without folders the start goes on with what needs none, so that the app never stays on its start screen.
       folders = false;

@@ -11,6 +11,8 @@ async function start(shell?: FakeShell) {
   const s = setUpDevice({ shell });
   inject('data').init();
   await inject('database').init();
+  // The new table's file is saved in the background; tests that read the file behind the app's back wait for it.
+  await settle();
   return s;
 }
 
@@ -152,6 +154,15 @@ describe('database', () => {
     await expect(result).rejects.toThrow('disk full');
     await settle();
     expect(shell.dialogs.shown.map((d) => [d.kind, d.message, d.title, d.buttons])).toEqual([['alert', 'disk full', 'Database Error', ['OK']]]);
+  });
+
+  it('reads the stored rows without waiting for the new table to be saved, and alerts when that save fails', async () => {
+    const s = setUpDevice();
+    s.dbFiles.failSaves = true;
+    inject('data').init();
+    await inject('database').init();
+    await settle();
+    expect(s.dialogs.shown.map((d) => [d.message, d.title])).toEqual([['disk full', 'Database Error']]);
   });
 
   it('alerts and rejects when the table cannot be read', async () => {

@@ -29,8 +29,17 @@ export class DatabaseService {
     try {
       await inject('deviceReady')();
       const db = await inject('shell').sqlite.open(data.folder, 'default');
-      await db.transaction([{ sql: CREATE }]);
-      const rows = await db.query(SELECT);
+      // The read waits for the table's creation to commit, not for the file that holds it to be saved: a file
+      // without the empty table loses nothing. A failed save still raises the storage alert.
+      const created = db.transaction([{ sql: CREATE }]);
+      let rows: Awaited<ReturnType<typeof db.query>>;
+      try {
+        rows = await db.query(SELECT);
+      } catch (e) {
+        void created.catch(() => undefined);
+        throw e;
+      }
+      void created.catch((e: unknown) => this.fail(e));
       this.instance = db;
       const target = data as unknown as Record<string, unknown>;
       for (const row of rows) {
