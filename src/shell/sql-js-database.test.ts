@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryDbFileStore, SqlJsSqlite } from './sql-js-database';
 
 const CREATE = { sql: 'CREATE TABLE IF NOT EXISTS vars (key VARCHAR(50) PRIMARY KEY, value TEXT)' };
@@ -62,6 +62,26 @@ describe('SQLite over a durable file', () => {
     const c = await sqlite.open('db', 'default');
     expect(c).not.toBe(a);
     expect(await c.query('SELECT value FROM vars')).toEqual([{ value: 'v' }]);
+  });
+
+  it('reads a commit before its file is saved, and saves the writes made meanwhile together', async () => {
+    const store = new MemoryDbFileStore();
+    const db = await new SqlJsSqlite(store).open('db', 'default');
+    await db.transaction([CREATE]);
+    const saves: (() => void)[] = [];
+    const save = store.save.bind(store);
+    store.save = (name, bytes) => new Promise<void>((resolve) => saves.push(() => void save(name, bytes).then(resolve)));
+    const first = db.transaction(put('a', '1'));
+    expect(await db.query('SELECT value FROM vars')).toEqual([{ value: '1' }]);
+    const later = [db.transaction(put('b', '2')), db.transaction(put('c', '3'))];
+    await db.query('SELECT 1');
+    expect(saves).toHaveLength(1);
+    saves[0]();
+    await first;
+    await vi.waitFor(() => expect(saves).toHaveLength(2));
+    saves[1]();
+    await Promise.all(later);
+    expect(await reopen(store)).toHaveLength(3);
   });
 
   it('opens again after a failed open', async () => {

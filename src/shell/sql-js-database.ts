@@ -43,36 +43,37 @@ export class SqlJsDatabase implements SqlDatabase {
   ) {}
 
   transaction(statements: SqlStatement[]): Promise<void> {
-    const run = this.chain.then(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          if (this.closed) throw new Error('database is closed');
-          const before = this.changeMark();
-          this.db.exec('BEGIN');
-          try {
-            for (const s of statements) this.db.run(s.sql, s.params ?? []);
-            this.db.exec('COMMIT');
-          } catch (e) {
-            try {
-              this.db.exec('ROLLBACK');
-            } catch {
-              // the failed statement may already have ended the transaction
-            }
-            throw e;
-          }
-          // A transaction that changed nothing (a table created "if not exists" that existed) has nothing to
-          // save: exporting and writing the whole file again would only cost time.
-          if (this.changeMark() === before) {
-            resolve();
-            return;
-          }
-          this.waiting.push({ resolve, reject });
-          void this.flush();
-        }),
-    );
-    // The next transaction starts once this one has committed in memory; its durability is awaited apart.
-    this.chain = run.catch(() => undefined);
-    return run;
+    const committed = this.chain.then(() => {
+      if (this.closed) throw new Error('database is closed');
+      const before = this.changeMark();
+      this.db.exec('BEGIN');
+      try {
+        for (const s of statements) this.db.run(s.sql, s.params ?? []);
+        this.db.exec('COMMIT');
+      } catch (e) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          // the failed statement may already have ended the transaction
+        }
+        throw e;
+      }
+      return this.changeMark() !== before;
+    });
+    // The next transaction, and every query, starts once this one has committed in memory; its durability is
+    // awaited apart.
+    this.chain = committed.catch(() => undefined);
+    // A transaction that changed nothing (a table created "if not exists" that existed) has nothing to save:
+    // exporting and writing the whole file again would only cost time.
+    return committed.then((changed) => (changed ? this.saved() : undefined));
+  }
+
+  /** Resolves once a file holding every commit so far has been saved. */
+  private saved(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
+      void this.flush();
+    });
   }
 
   /** Changes at a glance: rows written since the open, and the versions of the schema and of the user. */
