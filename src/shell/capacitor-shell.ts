@@ -10,7 +10,6 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorFileStorage } from './capacitor-files';
-import { CapacitorSqlite } from './capacitor-sqlite';
 import { EntryFileStorage } from './entry-file-storage';
 import { IdbDbFileStore, IdbEntryBackend } from './idb-stores';
 import { SqlJsSqlite } from './sql-js-database';
@@ -34,6 +33,8 @@ import type {
   PositionError,
   PositionOptions,
   Shell,
+  SqlDatabase,
+  SqlitePort,
   StatusBarPort,
 } from './ports';
 
@@ -225,6 +226,19 @@ class CapacitorBrowser implements BrowserPort {
   }
 }
 
+/** The phone's SQLite plugin, loaded on the phone only: the browser build keeps its databases with sql.js. */
+class NativeSqlite implements SqlitePort {
+  private port: Promise<SqlitePort> | undefined;
+
+  open(name: string, location: 'default'): Promise<SqlDatabase> {
+    if (!this.port) {
+      this.port = import('./capacitor-sqlite').then((m) => new m.CapacitorSqlite());
+      this.port.catch(() => (this.port = undefined));
+    }
+    return this.port.then((p) => p.open(name, location));
+  }
+}
+
 class CapacitorDeviceInfo implements DeviceInfoPort {
   readonly platform = Capacitor.getPlatform().toLowerCase();
 
@@ -250,6 +264,6 @@ export function createCapacitorShell(): Shell {
     browser: new CapacitorBrowser(),
     deviceInfo: new CapacitorDeviceInfo(),
     files: isNative ? new CapacitorFileStorage() : new EntryFileStorage(new IdbEntryBackend()),
-    sqlite: isNative ? new CapacitorSqlite() : new SqlJsSqlite(new IdbDbFileStore()),
+    sqlite: isNative ? new NativeSqlite() : new SqlJsSqlite(new IdbDbFileStore()),
   };
 }
