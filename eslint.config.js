@@ -4,7 +4,7 @@ import unusedImports from 'eslint-plugin-unused-imports';
 import boundaries from 'eslint-plugin-boundaries';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'dist/**', '**/dist/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'platform/data/**'] },
+  { ignores: ['**/node_modules/**', 'dist/**', 'dist-sourcemaps/**', '**/dist/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'platform/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

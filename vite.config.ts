@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
-import { kitWithoutSystemIcons, startPreloads } from './scripts/start-plugins';
+import { dirname, join, resolve } from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { kitWithoutSystemIcons, startPreloads } from './scripts/start-plugins.js';
+import { releaseSettingProblems } from './src/settings-local.js';
 
 const port = Number(process.env.PORT ?? 5173);
 
@@ -41,9 +42,74 @@ function pickerLocales(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [pickerLocales(), kitWithoutSystemIcons(), startPreloads()],
-  server: { host: '127.0.0.1', port, strictPort: true },
-  preview: { host: '127.0.0.1', port, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+const RELEASE_SETTINGS_ID = '\0fenrova-release-settings';
+
+/**
+ * The release build (`vite build`, mode "production"): refuses to build while a setting that serves the local
+ * stand-in is unset or still its local value, and builds without the local values, so that none can ship.
+ * `--mode demo` builds against the stand-in like `npm start` and the tests.
+ */
+function releaseSettings(env: Record<string, string>): Plugin {
+  return {
+    name: 'fenrova-release-settings',
+    // Before Vite's own resolver, which would find the local module.
+    enforce: 'pre',
+    apply: (_config, { command, mode }) => command === 'build' && mode === 'production',
+    buildStart() {
+      const problems = releaseSettingProblems(env);
+      if (problems.length) {
+        const message =
+          'The release build needs the real platform settings (or build against the stand-in with --mode demo):\n' +
+          problems.map((p) => `  - ${p}`).join('\n');
+        // A stack trace would only bury the list.
+        this.error({ message, stack: '' });
+      }
+    },
+    resolveId(source) {
+      return /(^|\/)settings-local(\.ts)?$/.test(source) ? RELEASE_SETTINGS_ID : null;
+    },
+    load(id) {
+      return id === RELEASE_SETTINGS_ID ? 'export const LOCAL_PLATFORM_URL = "";\nexport function localSettings() { return {}; }\n' : null;
+    },
+  };
+}
+
+/**
+ * Keeps a release build's source maps out of the shipped folder: they go to "<outDir>-sourcemaps" beside it,
+ * for the crash reporter's uploads, and the shipped scripts do not name them.
+ */
+function sourceMapsBeside(): Plugin {
+  const maps: { fileName: string; source: string | Uint8Array }[] = [];
+  return {
+    name: 'fenrova-source-maps-beside',
+    apply: (_config, { command, mode }) => command === 'build' && mode === 'production',
+    generateBundle(_options, bundle) {
+      maps.length = 0;
+      for (const [fileName, item] of Object.entries(bundle)) {
+        if (!fileName.endsWith('.map') || item.type !== 'asset') continue;
+        maps.push({ fileName, source: item.source });
+        delete bundle[fileName];
+      }
+    },
+    writeBundle(options) {
+      const outDir = resolve(options.dir ?? 'dist');
+      const target = `${outDir}-sourcemaps`;
+      rmSync(target, { recursive: true, force: true });
+      for (const m of maps) {
+        const file = join(target, m.fileName);
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, m.source);
+      }
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const release = command === 'build' && mode === 'production';
+  return {
+    plugins: [pickerLocales(), kitWithoutSystemIcons(), startPreloads(), releaseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') }), sourceMapsBeside()],
+    server: { host: '127.0.0.1', port, strictPort: true },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    build: { target: 'es2022', sourcemap: release ? 'hidden' : true },
+  };
 });

@@ -15,10 +15,13 @@ export function tempOutDir(label) {
   return mkdtempSync(join(tmpdir(), `fv-bench-${label}-`));
 }
 
-/** The app exactly as `vite build` makes it, against the stand-in on `platformPort` when given. */
+/**
+ * The app as `vite build` makes it, in the demo mode that builds against the local stand-in (on `platformPort`
+ * when given); chunks and assets are those of a release build.
+ */
 export async function buildApp(outDir, platformPort) {
   if (platformPort) process.env.VITE_PLATFORM_URL = `http://127.0.0.1:${platformPort}`;
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 } });
+  await build({ logLevel: 'warn', mode: 'demo', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 } });
 }
 
 /**
@@ -28,6 +31,7 @@ export async function buildApp(outDir, platformPort) {
 export async function buildPage(outDir, htmlPath, { copyPublic = false } = {}) {
   await build({
     logLevel: 'warn',
+    mode: 'demo',
     build: {
       outDir,
       emptyOutDir: false,

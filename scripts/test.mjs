@@ -1,18 +1,23 @@
-// Runs every check in turn: type-check, lint, unit, browser and end-to-end tests. Stops at the first failure.
+// Runs every check in turn: type-check, lint, the phone build, unit, browser and end-to-end tests. Stops at the
+// first failure.
 import { spawnSync } from 'node:child_process';
+
+const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin' };
+// The tests check the synced phone projects; the phone build's start page runs against the end-to-end stand-in.
+const phoneEnv = { ...env, VITE_PLATFORM_URL: `http://127.0.0.1:${process.env.E2E_PLATFORM_PORT ?? 4180}` };
 
 const steps = [
   ['type-check', 'npm', ['run', 'typecheck']],
   ['lint', 'npx', ['eslint', '.']],
+  ['phone build (demo)', 'node', ['scripts/build-phone.mjs', '--mode', 'demo', '--logLevel', 'warn'], phoneEnv],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'browser', '--passWithNoTests']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 
-const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin' };
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, stepEnv = env] of steps) {
   console.log(`\n=== ${name}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: stepEnv });
   if (r.status !== 0) {
     console.error(`\n${name} failed`);
     process.exit(r.status ?? 1);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadApp } from './launcher';
+import { assetHost, loadApp } from './launcher';
 
 describe('loadApp', () => {
   const app = { startFenrovaApp: vi.fn() };
@@ -15,5 +15,17 @@ describe('loadApp', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const got = await loadApp(['bundle/main'], { 'bundle/main': () => Promise.reject(new Error('chunk failed')) }, async () => other);
     expect(got).toBe(other);
+  });
+});
+
+describe('assetHost', () => {
+  it.each([
+    ['a browser', 'http://127.0.0.1:5173/#!/spots', false, '.'],
+    ['the Android web view', 'https://localhost/#!/', true, 'https://localhost'],
+    ['the iOS web view', 'capacitor://localhost/index.html', true, 'capacitor://localhost'],
+  ])('in %s is the folder the start page came from', (_, page, native, host) => {
+    expect(assetHost(page, native)).toBe(host);
+    // What the library then asks for lies in the synced web folder beside the start page.
+    expect(new URL(`${host}/img/icon/white/svg/ai.svg`, page).pathname).toBe('/img/icon/white/svg/ai.svg');
   });
 });

@@ -55,11 +55,20 @@ export async function loadApp(names: string[], builds: Record<string, ModuleLoad
   }
 }
 
+/**
+ * Where the UI library finds the app's own files (icons, pictures, the topic's files), without a trailing "/".
+ * A browser serves them beside the page. The phone's web view serves the synced web folder at the root of its
+ * own origin ("https://localhost" on Android, "capacitor://localhost" on iOS), so there the host is that folder
+ * as an absolute address, which holds wherever the library builds a URL from it.
+ */
+export function assetHost(pageUrl: string, native: boolean): string {
+  return native ? new URL('.', pageUrl).href.replace(/\/$/, '') : '.';
+}
+
 export async function launch(win: Window = window, shell: Shell = createCapacitorShell()): Promise<void> {
   // 1.
   win.FV_CONFIG_FILE_HOST = win.FV_FILE_SVR;
-  // In the phone's shell the app lies in "www"; a browser serves the same files beside the page.
-  const assets = Capacitor.isNativePlatform() ? '../www' : '.';
+  const assets = assetHost(win.location.href, Capacitor.isNativePlatform());
   win.FV_CONFIG_STATIC_ASSET_HOST = assets;
   win.FV_CONFIG_TOPIC_ASSET_HOST = `${assets}/config`;
   // 2.

@@ -1,46 +1,48 @@
 /**
- * Build settings. Each comes from a Vite environment variable and defaults to the local platform stand-in,
- * so that a fresh clone runs without configuration. No real secret is ever committed here.
+ * Build settings. Each comes from a Vite environment variable. Those that serve the local platform stand-in
+ * default to it (settings-local.ts) everywhere but in a release build, which must set them (vite.config.ts
+ * refuses to build without them), so that a fresh clone runs without configuration and no development value
+ * ships. No real secret is ever committed here.
  */
+import { localSettings } from './settings-local';
+
 // Outside Vite (the platform stand-in reads the topic configuration too) there is no build environment.
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+const local = localSettings(env);
 
-function setting(name: string, fallback: string): string {
+function setting(name: string, fallback = ''): string {
   const v = env[name];
-  return v === undefined || v === '' ? fallback : v;
+  return v === undefined || v === '' ? (local[name] ?? fallback) : v;
 }
-
-/** Origin of the local stand-in of the platform. */
-const platform = setting('VITE_PLATFORM_URL', 'http://127.0.0.1:4180');
 
 export const settings = {
   /** The topic's domain: REST interface, OAuth token endpoint and embedded pages. */
-  domain: setting('VITE_DOMAIN', platform),
+  domain: setting('VITE_DOMAIN'),
   /** File server: images, thumbnails, markers, pages. */
-  fileServer: setting('VITE_FILE_SVR', `${platform}/files`),
+  fileServer: setting('VITE_FILE_SVR'),
   /** The resumable-upload endpoint; its path ends in "/uploads". */
-  uploadUrl: setting('VITE_UPLOAD_URL', `${platform}/uploads`),
-  /** OAuth client secret of the app; the stand-in accepts its own development value. */
-  oauthClientSecret: setting('VITE_OAUTH_CLIENT_SECRET', 'dev-client-secret'),
+  uploadUrl: setting('VITE_UPLOAD_URL'),
+  /** OAuth client secret of the app. */
+  oauthClientSecret: setting('VITE_OAUTH_CLIENT_SECRET'),
   /** Crash reporter DSN; empty means that no report leaves the device. */
-  sentryDsn: setting('VITE_SENTRY_DSN', ''),
+  sentryDsn: setting('VITE_SENTRY_DSN'),
   /** Time-out of one REST request, in milliseconds. */
   requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')),
   /** The platform's public web site, linked from the powered-by mark. */
-  platformWebsite: setting('VITE_PLATFORM_WEBSITE', `${platform}/`),
+  platformWebsite: setting('VITE_PLATFORM_WEBSITE'),
   /** Address of the topic's web map (carried in the configuration, not read by the app). */
-  topicMapUrl: setting('VITE_TOPIC_MAP_URL', `${platform}/brenvale/map`),
+  topicMapUrl: setting('VITE_TOPIC_MAP_URL'),
   /** Push project ids sent with the push registration, per platform. */
-  pushProjectIdAndroid: setting('VITE_PUSH_PROJECT_ID_ANDROID', 'brenvale-local'),
-  pushProjectIdIos: setting('VITE_PUSH_PROJECT_ID_IOS', 'brenvale-local'),
+  pushProjectIdAndroid: setting('VITE_PUSH_PROJECT_ID_ANDROID'),
+  pushProjectIdIos: setting('VITE_PUSH_PROJECT_ID_IOS'),
 } as const;
 
 /**
- * Tile services of the map styles. The keys are the services' public client keys; each may be replaced per build.
- * `tileUrl` points every style at one XYZ template (the stand-in's own tiles by default, so that a fresh clone
- * and the tests never reach the public tile services); set VITE_TILE_URL to "off" to use the services below.
+ * Tile services of the map styles. The keys are the services' public client keys. `tileUrl` points every style
+ * at one XYZ template (locally the stand-in's own tiles, so that a fresh clone and the tests never reach the
+ * public tile services); unset in a release, or "off", the services below serve.
  */
-const tileUrl = setting('VITE_TILE_URL', `${platform}/tiles/{z}/{x}/{y}.png`);
+const tileUrl = setting('VITE_TILE_URL');
 
 export const mapSettings = {
   tileUrl: tileUrl === 'off' ? '' : tileUrl,
@@ -51,18 +53,18 @@ export const mapSettings = {
   mapboxAccount: setting('VITE_MAPBOX_ACCOUNT', 'fenrova'),
   mapboxStyleId: setting('VITE_MAPBOX_STYLE_ID', 'cl0fenrova0brenvale0001'),
   /** The public token, with the service's "pk." prefix. */
-  mapboxToken: setting('VITE_MAPBOX_TOKEN', 'pk.Kx7fQm2ZvR9tLw4NbHc8YpDs3JgUa6EoVk1TiMq5XzWn0BdFh2GyPe7SjCl4Ru9AtO.Hw3Zn8QkTf5Lx2VbRm7Jd4'),
+  mapboxToken: setting('VITE_MAPBOX_TOKEN'),
   openTopoHost: setting('VITE_TILE_HOST_OPENTOPO', 'http://{a-c}.tile.opentopomap.org'),
   mapTilerHost: setting('VITE_TILE_HOST_MAPTILER', 'https://api.maptiler.com'),
-  mapTilerKey: setting('VITE_MAPTILER_KEY', 'Wt7cLqX3mVbN8dRs2KyF'),
+  mapTilerKey: setting('VITE_MAPTILER_KEY'),
   mapTilerMapIdA: setting('VITE_MAPTILER_MAP_A', 'fenrova-light'),
   mapTilerMapIdB: setting('VITE_MAPTILER_MAP_B', 'fenrova-dark'),
   mapTilerMapIdC: setting('VITE_MAPTILER_MAP_C', 'fenrova-outdoor'),
   mapTilerMapIdD: setting('VITE_MAPTILER_MAP_D', 'fenrova-night'),
   hereHost: setting('VITE_TILE_HOST_HERE', 'https://maps.hereapi.com'),
-  hereApiKey: setting('VITE_HERE_API_KEY', 'Hq4Wz_Lm8RtNcVx2BpKs7uEa-YgD3fJiOw9MbQnTe5S'),
+  hereApiKey: setting('VITE_HERE_API_KEY'),
   firmsHost: setting('VITE_FIRMS_HOST', 'https://firms.modaps.eosdis.nasa.gov'),
-  firmsMapKey: setting('VITE_FIRMS_MAP_KEY', 'a806f4c37e1d29b5086cf3a1d74e92b0'),
+  firmsMapKey: setting('VITE_FIRMS_MAP_KEY'),
 } as const;
 
 export type MapSettings = typeof mapSettings;

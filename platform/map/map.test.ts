@@ -2,7 +2,7 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { distanceMetres, gridSpots, matchesFilter, spotsNear, type DemoSpot } from './grid';
-import { drawTile, encodePng, isValidTile } from './tile-png';
+import { drawTile, encodePng, isValidTile, TILE_COLOURS } from './tile-png';
 import { drawMarker, drawThumbnail } from './pictures';
 
 /** Reads back the pixels of an RGB PNG written by `encodePng`. */
@@ -39,17 +39,37 @@ describe('tiles', () => {
     expect(decode(encodePng(2, 2, rgb)).rgb).toEqual(Buffer.from(rgb));
   });
 
-  it('draws 256 px tiles with their label, different for each tile', () => {
-    const a = decode(drawTile(12, 2101, 1409));
-    expect([a.width, a.height]).toEqual([256, 256]);
-    const ink = (rgb: Buffer) => {
-      let n = 0;
-      for (let i = 0; i < rgb.length; i += 3) if (rgb[i] < 120) n++;
-      return n;
-    };
-    expect(ink(a.rgb)).toBeGreaterThan(100);
+  /** How many pixels of a decoded tile have this colour. */
+  const count = (rgb: Buffer, [r, g, b]: readonly number[]) => {
+    let n = 0;
+    for (let i = 0; i < rgb.length; i += 3) if (rgb[i] === r && rgb[i + 1] === g && rgb[i + 2] === b) n++;
+    return n;
+  };
+  const share = (rgb: Buffer, colour: readonly number[]) => count(rgb, colour) / (rgb.length / 3);
+
+  it.each([
+    ['the open Atlantic', 4, 5, 6, 'water'],
+    ['central France', 7, 65, 44, 'land'],
+    ['central Siberia, in the latitudes of a ring across the antimeridian', 5, 24, 8, 'land'],
+    ['the Pacific east of the antimeridian', 3, 0, 3, 'water'],
+  ] as const)('draws %s (%s/%s/%s) mostly as %s', (_, z, x, y, kind) => {
+    const t = decode(drawTile(z, x, y));
+    expect([t.width, t.height]).toEqual([256, 256]);
+    expect(share(t.rgb, TILE_COLOURS[kind])).toBeGreaterThan(0.8);
+  });
+
+  it('draws coasts and borders, Antarctica across the whole bottom of the world, and a label for each tile', () => {
+    // Western Europe at zoom 4: sea, land, a coastline and the borders between its countries.
+    const europe = decode(drawTile(4, 8, 5));
+    for (const c of Object.values(TILE_COLOURS)) expect(count(europe.rgb, c)).toBeGreaterThan(50);
+    // The bottom of the world is Antarctica, also at its wrap-around at the antimeridian.
+    for (const x of [1, 7]) {
+      const bottom = decode(drawTile(3, x, 7)).rgb.subarray(250 * 256 * 3, 251 * 256 * 3);
+      expect(share(bottom, TILE_COLOURS.land)).toBeGreaterThan(0.9);
+    }
     expect(drawTile(12, 2101, 1409)).toEqual(drawTile(12, 2101, 1409));
-    expect(drawTile(12, 2101, 1410)).not.toEqual(drawTile(12, 2101, 1409));
+    // Two tiles of open sea differ by their labels only.
+    expect(drawTile(4, 5, 6)).not.toEqual(drawTile(4, 5, 7));
     expect(decode(drawTile(22, 4194303, 4194303)).width).toBe(256);
   });
 

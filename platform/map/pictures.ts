@@ -1,6 +1,7 @@
 /**
  * Marker and thumbnail pictures for the stand-in's file server, drawn from the image name so that each spot
- * looks a little different: "/markers/spots/x192/<image>.png", "/thumbs/spots/x200|x550/<image>.jpg".
+ * looks a little different: "/markers/spots/x192/<image>.png", "/thumbs/spots/x200|x550/<image>.jpg" and the full-size
+ * "/images/spots/<image>.jpg".
  */
 import { encodePng } from './tile-png';
 
@@ -46,18 +47,38 @@ export function drawMarker(name: string): Buffer {
   return encodePng(size, size, px, true);
 }
 
-/** A square thumbnail: the name's colour with lighter diagonal bands. PNG bytes, served whatever the extension says. */
-export function drawThumbnail(name: string, size: 200 | 550): Buffer {
-  const px = new Uint8Array(size * size * 3);
+/** The name's colour with lighter diagonal bands, w × h pixels (RGB). */
+function bands(name: string, width: number, height: number): Buffer {
+  const px = new Uint8Array(width * height * 3);
   const [r, g, b] = colourOf(name);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const band = Math.floor((x + y) / (size / 8)) % 2 === 0;
-      const i = (y * size + x) * 3;
+  const step = Math.min(width, height) / 8;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const band = Math.floor((x + y) / step) % 2 === 0;
+      const i = (y * width + x) * 3;
       px[i] = band ? r : Math.min(255, r + 50);
       px[i + 1] = band ? g : Math.min(255, g + 50);
       px[i + 2] = band ? b : Math.min(255, b + 50);
     }
   }
-  return encodePng(size, size, px);
+  return encodePng(width, height, px);
+}
+
+/** A square thumbnail: the name's colour with lighter diagonal bands. PNG bytes, served whatever the extension says. */
+export function drawThumbnail(name: string, size: 200 | 550): Buffer {
+  return bands(name, size, size);
+}
+
+export const FULL_SIZE = { long: 1200, short: 800 } as const;
+
+/** Whether the full-size picture of a name stands upright; about half of all names do, the same way every time. */
+export function isPortrait(name: string): boolean {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return h % 2 === 1;
+}
+
+/** The full-size picture of a name: 1200 × 800, or 800 × 1200 for a portrait name. */
+export function drawFullSize(name: string): Buffer {
+  return isPortrait(name) ? bands(name, FULL_SIZE.short, FULL_SIZE.long) : bands(name, FULL_SIZE.long, FULL_SIZE.short);
 }

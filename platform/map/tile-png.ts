@@ -1,8 +1,9 @@
 /**
- * Map tiles that the stand-in draws itself: a plain 256 px base map with its z/x/y written on it, encoded as PNG
- * with Node's zlib only.
+ * Map tiles that the stand-in draws itself: a 256 px base map of land, water and borders (world.ts) with a faint
+ * grid and its z/x/y in a corner, encoded as PNG with Node's zlib only.
  */
 import { deflateSync } from 'node:zlib';
+import { landMask, strokeBorders, strokeCoasts, tileFrame } from './world';
 
 export const TILE_SIZE = 256;
 export const MAX_TILE_ZOOM = 22;
@@ -111,30 +112,51 @@ export function isValidTile(z: number, x: number, y: number): boolean {
   return x >= 0 && y >= 0 && x < n && y < n;
 }
 
-const LAND: Rgb = [238, 240, 230];
-const LINE: Rgb = [205, 208, 196];
-const BORDER: Rgb = [170, 174, 160];
-const INK: Rgb = [90, 94, 84];
-const LABEL_BG: Rgb = [255, 255, 255];
+/** The base map's colours, for tests that look at the drawn map. */
+export const TILE_COLOURS = {
+  water: [170, 211, 223],
+  land: [242, 239, 233],
+  coast: [140, 182, 198],
+  border: [176, 152, 190],
+} as const satisfies Record<string, Rgb>;
 
-/** Draws tile z/x/y: a light land colour, a fine grid, the tile's border and its "z/x/y" in the middle. */
+const INK: Rgb = [96, 104, 110];
+
+/** The tile's grid lines (every 32 px) and its border: a faint shade of what lies beneath. */
+function isGridLine(i: number): boolean {
+  return i % 32 === 0;
+}
+
+function shade([r, g, b]: Rgb, amount: number): Rgb {
+  return [Math.round(r * (1 - amount)), Math.round(g * (1 - amount)), Math.round(b * (1 - amount))];
+}
+
+/** Where the label "z/x/y" stands: the top-left corner, clear of the grid line. */
+export const LABEL_BOX = { x: 4, y: 4, width: 112, height: 10 } as const;
+
+const cache = new Map<string, Buffer>();
+const CACHE_SIZE = 2048;
+
+/** Draws tile z/x/y: water, land, coastlines, country borders, a faint grid and its "z/x/y" in a corner. */
 export function drawTile(z: number, x: number, y: number): Buffer {
   if (!isValidTile(z, x, y)) throw new RangeError(`no tile ${z}/${x}/${y}`);
+  const key = `${z}/${x}/${y}`;
+  const hit = cache.get(key);
+  if (hit) return hit;
   const c = new Canvas(TILE_SIZE);
-  c.fill(0, 0, TILE_SIZE, TILE_SIZE, LAND);
-  for (let i = 32; i < TILE_SIZE; i += 32) {
-    c.fill(i, 0, 1, TILE_SIZE, LINE);
-    c.fill(0, i, TILE_SIZE, 1, LINE);
+  const frame = tileFrame(z, x, y, TILE_SIZE);
+  const mask = landMask(frame);
+  for (let py = 0; py < TILE_SIZE; py++) {
+    for (let px = 0; px < TILE_SIZE; px++) {
+      const base = mask[py * TILE_SIZE + px] ? TILE_COLOURS.land : TILE_COLOURS.water;
+      c.set(px, py, isGridLine(px) || isGridLine(py) ? shade(base, 0.05) : base);
+    }
   }
-  c.fill(0, 0, TILE_SIZE, 1, BORDER);
-  c.fill(0, 0, 1, TILE_SIZE, BORDER);
-  const label = `${z}/${x}/${y}`;
-  const scale = label.length * 6 * 3 <= TILE_SIZE - 16 ? 3 : 2;
-  const w = label.length * 6 * scale - scale;
-  const h = 7 * scale;
-  const lx = Math.floor((TILE_SIZE - w) / 2);
-  const ly = Math.floor((TILE_SIZE - h) / 2);
-  c.fill(lx - 6, ly - 6, w + 12, h + 12, LABEL_BG);
-  c.text(label, lx, ly, scale, INK);
-  return encodePng(TILE_SIZE, TILE_SIZE, c.px);
+  strokeCoasts(frame, (px, py) => c.set(px, py, TILE_COLOURS.coast));
+  strokeBorders(frame, (px, py) => c.set(px, py, TILE_COLOURS.border));
+  c.text(key, LABEL_BOX.x, LABEL_BOX.y, 1, INK);
+  const png = encodePng(TILE_SIZE, TILE_SIZE, c.px);
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+  cache.set(key, png);
+  return png;
 }

@@ -30,7 +30,9 @@ CREATE TABLE IF NOT EXISTS tokens (
   refresh_token TEXT NOT NULL UNIQUE,
   user_id INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  refresh_valid INTEGER NOT NULL DEFAULT 1
+  refresh_valid INTEGER NOT NULL DEFAULT 1,
+  -- the test scope of the request that was granted the token (test control)
+  scope TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS spots (
   id INTEGER PRIMARY KEY,
@@ -117,6 +119,9 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  // Files made before tokens had a test scope.
+  const tokenColumns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+  if (!tokenColumns.some((c) => c.name === 'scope')) db.exec("ALTER TABLE tokens ADD COLUMN scope TEXT NOT NULL DEFAULT ''");
   return db;
 }
 

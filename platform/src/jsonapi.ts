@@ -22,6 +22,13 @@ export class ApiError extends Error {
   }
 }
 
+const titles: Record<number, string> = { 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 422: 'Invalid data', 500: 'Server Error' };
+
+/** The document of a failure: one `errors` entry. */
+export function errorDocument(status: number, detail: string): { errors: ErrorEntry[] } {
+  return { errors: [{ status: String(status), title: titles[status] ?? (status >= 500 ? 'Server Error' : 'Bad Request'), detail }] };
+}
+
 export const badRequest = (detail: string, code?: string) => new ApiError(400, { title: 'Bad Request', detail, ...(code ? { code } : {}) });
 export const forbidden = (detail: string) => new ApiError(403, { title: 'Forbidden', detail });
 export const notFound = (detail = 'Not found.') => new ApiError(404, { title: 'Not Found', detail });

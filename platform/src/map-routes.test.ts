@@ -30,6 +30,7 @@ describe('tiles and pictures', () => {
     ['a spot marker', '/files/markers/spots/x192/b68-00012.png'],
     ['a small thumbnail', '/files/thumbs/spots/x200/b68-00012.jpg'],
     ['a medium thumbnail', '/files/thumbs/spots/x550/b68-00012.jpg'],
+    ['a full-size picture', '/files/images/spots/b68-00012.jpg'],
   ])('serves %s as a PNG that the app may read across origins', async (_name, path) => {
     const r = await picture(path);
     expect(r.status).toBe(200);
@@ -44,9 +45,23 @@ describe('tiles and pictures', () => {
     ['a non-numeric row', '/tiles/2/1/x.png'],
     ['another thumbnail size', '/files/thumbs/spots/x300/b68-00012.jpg'],
     ['a name with a dot', '/files/markers/spots/x192/a.b.png'],
+    ['a full-size picture of another entity type', '/files/images/users/b68-00012.jpg'],
+    ['an encoded full-size path', '/files/images/spots/..%2Fsecret.jpg'],
     ['an encoded path', '/files/markers/spots/x192/..%2F..%2Fsecret.png'],
   ])('answers 404 for %s', async (_name, path) => {
     expect((await picture(path)).status).toBe(404);
+  });
+
+  it('draws full-size pictures landscape or portrait by name, the same way every time', async () => {
+    const size = async (name: string) => {
+      const { bytes } = await picture(`/files/images/spots/${name}.jpg`);
+      const view = new DataView(bytes.buffer);
+      return [view.getUint32(16), view.getUint32(20)];
+    };
+    const names = ['b68-00011', 'b68-00012', 'b68-00013', 'b68-00014'];
+    const sizes = await Promise.all(names.map(size));
+    expect(new Set(sizes.map(String))).toEqual(new Set(['1200,800', '800,1200']));
+    expect(await size(names[0])).toEqual(sizes[0]);
   });
 });
 

@@ -1,24 +1,45 @@
 /**
- * What the map needs of the stand-in besides the REST interface: base tiles it draws itself, and the marker and
- * thumbnail pictures of spots on its file server ("/files", the app's file-server setting).
+ * What the map needs of the stand-in besides the REST interface: base tiles it draws itself, and the marker,
+ * thumbnail and full-size pictures of spots on its file server ("/files", the app's file-server setting).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { drawMarker, drawThumbnail } from '../map/pictures';
+import { drawFullSize, drawMarker, drawThumbnail } from '../map/pictures';
 import { drawTile } from '../map/tile-png';
 import { notFound } from './jsonapi';
+import { noQuery, object, text } from './schema';
 
 /** Picture names are the platform's image ids: nothing that could climb out of a path or a cache key. */
 const NAME = /^[A-Za-z0-9_-]{1,128}$/;
 const INTEGER = /^\d{1,8}$/;
 const THUMB_SIZES = { x200: 200, x550: 550 } as const;
 
+/** Full-size pictures take a while to draw; the last few are kept. */
+const fullSizeCache = new Map<string, Buffer>();
+const FULL_SIZE_CACHE = 24;
+
+function fullSize(name: string): Buffer {
+  let bytes = fullSizeCache.get(name);
+  if (!bytes) {
+    bytes = drawFullSize(name);
+    if (fullSizeCache.size >= FULL_SIZE_CACHE) fullSizeCache.delete(fullSizeCache.keys().next().value!);
+  }
+  fullSizeCache.delete(name);
+  fullSizeCache.set(name, bytes);
+  return bytes;
+}
+
 function png(reply: FastifyReply, bytes: Buffer, type = 'image/png'): FastifyReply {
   // The pictures of one name never change; the app may keep them.
   return reply.type(type).header('Cache-Control', 'public, max-age=86400').send(bytes);
 }
 
+// Bad names are answered 404 by the handlers, as a file server answers a missing file.
+const tileSchema = { params: object({ z: text({ max: 20 }), x: text({ max: 20 }), y: text({ max: 20 }) }), querystring: noQuery() };
+const nameSchema = { params: object({ name: text({ max: 200 }) }), querystring: noQuery() };
+const thumbSchema = { params: object({ size: text({ max: 20 }), name: text({ max: 200 }) }), querystring: noQuery() };
+
 export function registerMapRoutes(app: FastifyInstance): void {
-  app.get('/tiles/:z/:x/:y.png', async (req, reply) => {
+  app.get('/tiles/:z/:x/:y.png', { schema: tileSchema }, async (req, reply) => {
     const { z, x, y } = req.params as { z: string; x: string; y: string };
     if (![z, x, y].every((v) => INTEGER.test(v))) throw notFound('No such tile.');
     let tile: Buffer;
@@ -31,17 +52,23 @@ export function registerMapRoutes(app: FastifyInstance): void {
     return png(reply, tile);
   });
 
-  app.get('/files/markers/spots/x192/:name.png', async (req, reply) => {
+  app.get('/files/markers/spots/x192/:name.png', { schema: nameSchema }, async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!NAME.test(name)) throw notFound('No such picture.');
     return png(reply, drawMarker(name));
   });
 
-  app.get('/files/thumbs/spots/:size/:name.jpg', async (req, reply) => {
+  app.get('/files/thumbs/spots/:size/:name.jpg', { schema: thumbSchema }, async (req, reply) => {
     const { size, name } = req.params as { size: string; name: string };
     const px = THUMB_SIZES[size as keyof typeof THUMB_SIZES];
     if (!px || !NAME.test(name)) throw notFound('No such picture.');
     // PNG bytes under the ".jpg" name the app asks for; browsers go by the content.
     return png(reply, drawThumbnail(name, px), 'image/png');
+  });
+
+  app.get('/files/images/spots/:name.jpg', { schema: nameSchema }, async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!NAME.test(name)) throw notFound('No such picture.');
+    return png(reply, fullSize(name), 'image/png');
   });
 }

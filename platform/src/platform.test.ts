@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Platform } from './server';
 import { startPlatform } from './server';
+import { SCOPE_HEADER } from './test-control';
 
 let p: Platform;
 const api = () => `${p.url}/api/v2.4`;
@@ -126,8 +127,10 @@ describe('the resources of the start', () => {
   });
 });
 
+const spotFields = { topic_id: '68', latitude: '48.3', longitude: '4.7', category: '10374', description: 'A heron', spotted_at: '2026-05-01 10:00:00', fld_06_00002346: '10390' };
+
 describe('spot editing', () => {
-  const valid = { topic_id: '68', latitude: '48.3', longitude: '4.7', category: '10374', description: 'A heron', spotted_at: '2026-05-01 10:00:00', fld_06_00002346: '10390' };
+  const valid = spotFields;
 
   it('creates a spot checked against the fields, and lets only its author or a moderator edit it', async () => {
     const ann = await tokenOf('ann@brenvale.test');
@@ -214,5 +217,118 @@ describe('test control', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('bad input', () => {
+  const form = (parts: [string, string][]) => {
+    const f = new FormData();
+    for (const [k, v] of parts) f.append(k, v);
+    return f;
+  };
+  const errorOf = async (res: Response) => ((await res.json()) as { errors?: { detail: string }[] }).errors?.[0]?.detail;
+
+  afterEach(() => {
+    // A failing run must not leave the process polluted for the tests after it.
+    for (const name of ['polluted', '__list']) delete (Object.prototype as Record<string, unknown>)[name];
+  });
+
+  it.each([
+    ['a prototype name under the attributes', 'data[attributes][__proto__][polluted]'],
+    ['a list under the prototype', '__proto__[__list]'],
+    ['the constructor', 'constructor[prototype][polluted]'],
+    ['a prototype member', 'data[attributes][prototype]'],
+  ])('refuses %s in a multipart name with 400, before it can reach any object beyond the request', async (_n, name) => {
+    const res = await post('/spots', await tokenOf('ann@brenvale.test'), form([[name, 'yes'], ...Object.entries(spotFields)]));
+    expect(res.status).toBe(400);
+    expect(await errorOf(res)).toContain('not allowed');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).__list).toBeUndefined();
+    // Lists of "name[]" parts still gather for everyone after it.
+    const lock = form([['data[ids][]', '1'], ['data[ids][]', '2'], ['data[attributes][is_checked]', '0']]);
+    expect((await post('/spots/batch/update', await tokenOf('mia@brenvale.test'), lock)).status).toBe(200);
+  });
+
+  it.each([
+    ['a user name that is a number', { grant_type: 'password', username: 5, password: 'x' }, 'invalid_grant'],
+    ['a user name that is a map', { grant_type: 'password', username: { a: 1 }, password: 'x' }, 'invalid_request'],
+    ['a password that is a list', { grant_type: 'password', username: 'ann@brenvale.test', password: ['a', 'b'] }, 'invalid_request'],
+    ['a refresh token that is a map', { grant_type: 'refresh_token', refresh_token: { a: 1 } }, 'invalid_request'],
+  ])('answers a token request with %s with 400 and an errors entry', async (_n, fields, error) => {
+    const res = await fetch(`${p.url}/oauth2/access_token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...fields, client_id: 'mobile_app', client_secret: 'dev-client-secret' }),
+    });
+    expect(res.status).toBe(400);
+    const body = (await res.json()) as { error: string; errors: { detail: string }[] };
+    expect(body.error).toBe(error);
+    expect(body.errors[0].detail).toBeTruthy();
+  });
+
+  it.each([
+    ['a bad percent-escape in a Basic header', () => fetch(`${p.url}/oauth2/access_token`, { method: 'POST', headers: { Authorization: `Basic ${Buffer.from('mobile_app:%E0%A4%A').toString('base64')}`, 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'grant_type=password' })],
+    ['page=1e400 in the spot list', () => fetch(`${api()}/spots?page=1e400`)],
+    ['a topic id of 1e400', () => fetch(`${api()}/statistics/count?topic_id=1e400`)],
+    ['a spot id that is no number', () => fetch(`${api()}/spots/abc`)],
+    ['a null body to the test rules', () => fetch(`${p.url}/__test/rules`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: 'null' })],
+    ['a prototype name in a query', () => fetch(`${api()}/spots?__proto__%5Bpolluted%5D=1`)],
+    ['a path parameter longer than the router takes', () => fetch(`${p.url}/files/markers/spots/x192/${'a'.repeat(300)}.png`)],
+  ])('answers %s with 4xx and an errors entry', async (_n, send) => {
+    const res = await send();
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(await errorOf(res)).toBeTruthy();
+  });
+
+  it.each([
+    ['a climbing name with a query', '../../evil?x=', 400],
+    ['a name with a space', 'a b', 400],
+    ['a plain picture id', 'b68-00001', 200],
+    ['an id in folders', 'spots/12/b68-00001', 200],
+  ])('takes as the image of a spot only names of safe characters: %s', async (_n, image, status) => {
+    const res = await post('/spots', await tokenOf('ann@brenvale.test'), spotForm({ ...spotFields, image }));
+    expect(res.status).toBe(status);
+  });
+});
+
+describe('test scopes', () => {
+  const scoped = (scope: string | undefined, init: RequestInit = {}): RequestInit => ({ ...init, headers: { ...(init.headers as Record<string, string>), ...(scope ? { [SCOPE_HEADER]: scope } : {}) } });
+  const control = (scope: string | undefined, path: string, body: unknown) => fetch(`${p.url}/__test/${path}`, scoped(scope, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
+  const count = (scope: string | undefined) => fetch(`${api()}/statistics/count?topic_id=68`, scoped(scope)).then((r) => r.status);
+
+  it('applies a rule only to requests of the scope that set it', async () => {
+    await control('a', 'rules', { path: '/api/v2.4/statistics/count', action: 'fail', status: 503, times: 2 });
+    expect([await count('b'), await count(undefined), await count('a')]).toEqual([200, 200, 503]);
+    await fetch(`${p.url}/__test/rules`, scoped('b', { method: 'DELETE' }));
+    expect(await count('a')).toBe(503);
+    expect(await count('a')).toBe(200);
+  });
+
+  it('lets only the tokens granted in the scope expire, with or without a user', async () => {
+    const grant = async (scope: string) => {
+      const res = await fetch(`${p.url}/oauth2/access_token`, scoped(scope, { method: 'POST', body: new URLSearchParams({ grant_type: 'password', username: 'ada@brenvale.test', password: 'ada-demo-pass', client_id: 'mobile_app', client_secret: 'dev-client-secret' }) }));
+      return ((await res.json()) as { access_token: string }).access_token;
+    };
+    const [inA, inB] = [await grant('a'), await grant('b')];
+    const info = (token: string) => fetch(`${api()}/users/info/68`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
+    await control('a', 'tokens/expire', {});
+    expect([await info(inA), await info(inB)]).toEqual([401, 200]);
+    await control('c', 'tokens/expire', { user_id: 4 });
+    expect(await info(inB)).toBe(200);
+  });
+
+  it('asks for a role code only in the scope that set it', async () => {
+    const token = await tokenOf('pat@brenvale.test');
+    await control('a', 'roles/interviewer/code', { code: 'OWL-42' });
+    const choose = (scope: string) => {
+      const f = new FormData();
+      f.append('data[attributes][topic_id]', '68');
+      f.append('data[attributes][role]', 'interviewer');
+      return fetch(`${api()}/users/roles`, scoped(scope, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: f })).then((r) => r.status);
+    };
+    expect(await choose('a')).toBe(422);
+    expect(await choose('b')).toBe(200);
+    await control(undefined, 'users/8/role', { role: 'public' });
   });
 });

@@ -2,19 +2,21 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { registerTokenEndpoint } from './auth';
 import { openDb } from './db';
 import type { Db } from './db';
-import { ApiError } from './jsonapi';
+import { STATUS_CODES } from 'node:http';
+import { ApiError, errorDocument } from './jsonapi';
 import { registerMapRoutes } from './map-routes';
 import { seed } from './seed';
 import { registerSpots } from './spots';
 import { registerStatistics } from './statistics';
-import { registerTestControl } from './test-control';
+import { routeSchemaCheck, schemaKeywords } from './schema';
+import { SCOPE_HEADER, registerTestControl } from './test-control';
 import { registerUserFiles } from './user-files';
 import { registerUsers } from './users';
-import type { RoleCodes } from './users';
+import { RoleCodes } from './users';
 
 export interface PlatformOptions {
   port?: number;
@@ -46,13 +48,29 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
   const now = options.now ?? Date.now;
   const db = openDb(options.dbFile ?? ':memory:');
   seed(db);
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 20 * 1024 * 1024,
+    ajv: { plugins: [schemaKeywords] },
+    // What the router and the HTTP parser refuse is answered in the same form as every other failure.
+    frameworkErrors: (error, _req, reply) => {
+      const status = error.statusCode ?? 400;
+      void (reply as FastifyReply).code(status).send(errorDocument(status, error.message));
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      const body = JSON.stringify(errorDocument(status, status === 431 ? 'The request head is too large.' : 'The request could not be read.'));
+      if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${body}`);
+      socket.destroy(error);
+    },
+  });
   const extra = new Set(options.appOrigins ?? []);
 
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || loopback.test(origin) || shells.has(origin) || extra.has(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Tus-Resumable', 'Upload-Length', 'Upload-Metadata', 'Upload-Offset'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Tus-Resumable', 'Upload-Length', 'Upload-Metadata', 'Upload-Offset', ...(options.testControl ? [SCOPE_HEADER] : [])],
     maxAge: 600,
   });
   app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, parts: 2000 } });
@@ -64,11 +82,12 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     if (error instanceof ApiError) return reply.code(error.status).send(error.body());
     const e = error as { statusCode?: number; message?: string };
     const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
-    return reply.code(status).send({ errors: [{ status: String(status), title: status === 500 ? 'Server Error' : 'Bad Request', detail: e.message ?? 'The request failed.' }] });
+    return reply.code(status).send(errorDocument(status, e.message || 'The request failed.'));
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errors: [{ status: '404', title: 'Not Found', detail: 'No such resource.' }] }));
+  routeSchemaCheck(app);
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorDocument(404, 'No such resource.')));
 
-  const roleCodes: RoleCodes = { codes: new Map() };
+  const roleCodes = new RoleCodes();
   app.register(async (scope) => {
     if (options.testControl) registerTestControl(scope, db, now, roleCodes);
     registerTokenEndpoint(scope, db, {

@@ -5,7 +5,8 @@ import type { UserRow } from './auth';
 import type { Db } from './db';
 import { serverTime } from './db';
 import { ApiError, badRequest, entry, forbidden, invalid, notFound } from './jsonapi';
-import { readMultipart } from './multipart';
+import { multipartBody } from './multipart';
+import { fileName, formValue, id, idText, int, jsonApiBody, list as listOf, noQuery, num, object, text } from './schema';
 import { distanceMetres, gridSpots, spotsNear } from '../map/grid';
 import type { DemoSpot, SpotFilter } from '../map/grid';
 import { TOPIC_ID, fieldByName, isGranted } from './topic';
@@ -32,9 +33,11 @@ export interface SpotRow {
   fields: string;
 }
 
-type Query = Record<string, string | string[] | undefined>;
-const list = (v: string | string[] | undefined) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
-const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+/** A query as its schema leaves it: numbers where the schema asks for them, lists for repeated keys. */
+type Value = string | number;
+type Query = Record<string, Value | Value[] | undefined>;
+const list = (v: Value | Value[] | undefined) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
+const one = (v: Value | Value[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
 export function spotAttributes(db: Db, s: SpotRow): Record<string, unknown> {
   const author = db.prepare('SELECT display_name, image, type, topic_role FROM users WHERE id = ?').get(s.spotted_by) as
@@ -103,7 +106,7 @@ function filters(q: Query, viewer: UserRow | undefined): { where: string[]; args
     where.push(`category IN (${cats.map(() => '?').join(',')})`);
     args.push(...cats);
   }
-  if (['1', 'true'].includes(one(q['filter[is_latest_update]']) ?? '')) where.push('id = (SELECT MAX(id) FROM spots s2 WHERE s2.root_id = spots.root_id)');
+  if (['1', 'true'].includes(String(one(q['filter[is_latest_update]']) ?? ''))) where.push('id = (SELECT MAX(id) FROM spots s2 WHERE s2.root_id = spots.root_id)');
   for (const [key, op] of Object.entries(numericFilters)) {
     const v = one(q[key]);
     if (v !== undefined && v !== '' && Number.isFinite(Number(v))) {
@@ -155,7 +158,7 @@ function memberFilter(q: Query, now: () => number): SpotFilter {
     const m = /^filter\[([A-Za-z0-9_]+)\](\[\])?$/.exec(key);
     if (!m || value === undefined || ['topic_id', 'bounds', 'distance'].includes(m[1])) continue;
     if (m[1] === 'period') {
-      const days = PERIOD_DAYS[one(value) ?? ''];
+      const days = PERIOD_DAYS[String(one(value) ?? '')];
       if (days) filter.spotted_at__gt = serverTime(new Date(now() - days * 86_400_000));
       continue;
     }
@@ -168,6 +171,65 @@ function page(q: Query): { limit: number; page: number } {
   const limit = Math.min(Math.max(Number(one(q.limit) ?? 20) || 20, 1), 500);
   const p = Math.max(Number(one(q.page) ?? 1) || 1, 1);
   return { limit, page: p };
+}
+
+/** Degrees, metres and zooms: any finite value the filters could be given. */
+const finite = () => num(-1e9, 1e9);
+
+const spotFilters = {
+  'filter[topic_id]': id(),
+  'filter[root_id]': id(),
+  'filter[root_id_from_id]': id(),
+  'filter[spotted_by]': id(),
+  'filter[is_featured]': int(0, 1),
+  'filter[category]': id(),
+  'filter[category][]': listOf(id()),
+  'filter[is_latest_update]': text({ enum: ['0', '1', 'true', 'false'] }),
+  'filter[latitude__gt]': finite(),
+  'filter[latitude__lt]': finite(),
+  'filter[longitude__gt]': finite(),
+  'filter[longitude__lt]': finite(),
+  'filter[spotted_at__gt]': text({ max: 40 }),
+  'filter[spotted_at__lt]': text({ max: 40 }),
+  /** Longitude, latitude and radius in metres. */
+  'filter[distance][]': listOf(finite(), 3, 3),
+};
+
+const listSchema = {
+  querystring: object({ ...spotFilters, 'order[]': listOf(text({ enum: Object.keys(orders) })), limit: int(1, 10_000), page: int(1, 1_000_000) }),
+};
+/** Other "filter[member]" keys filter by the spots' members (the topic's fields). */
+const gridSchema = {
+  querystring: object({ ...spotFilters, 'filter[bounds][]': listOf(finite(), 5, 5), format: text({ max: 20 }), 'filter[period]': text({ max: 20 }) }, ['filter[bounds][]']),
+};
+const spotIdSchema = { params: object({ id: id() }, ['id']) };
+
+/** The attributes of a sent spot; `checkSpot` checks the values against the topic's fields. */
+const spotBody = jsonApiBody(
+  object(
+    {
+      id: text({ max: 20 }),
+      root_id: text({ max: 20 }),
+      topic_id: text({ max: 20 }),
+      latitude: text({ max: 40 }),
+      longitude: text({ max: 40 }),
+      spotted_at: text({ max: 40 }),
+      category: text({ max: 20 }),
+      description: text({ max: 100_000 }),
+      image: fileName(),
+      privacy_type: text({ enum: ['0', '1', '2'] }),
+    },
+    [],
+    formValue(),
+  ),
+  { features: listOf(text({ max: 100 })), 'g-recaptcha-response': text() },
+);
+const batchSchema = {
+  body: object({ data: object({ ids: listOf(idText(), 1), attributes: object({ is_checked: text({ enum: ['0', '1'] }) }, ['is_checked']) }, ['ids', 'attributes']) }, ['data']),
+};
+
+interface SpotBody {
+  data: { attributes: Record<string, unknown> };
 }
 
 function canChange(user: UserRow, spot: SpotRow, action: 'edit' | 'delete'): boolean {
@@ -268,7 +330,7 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
   const base = '/api/v2.4';
   const get = (id: number) => db.prepare('SELECT * FROM spots WHERE id = ?').get(id) as SpotRow | undefined;
 
-  app.get(`${base}/spots`, async (req) => {
+  app.get(`${base}/spots`, { schema: listSchema }, async (req) => {
     const q = req.query as Query;
     const viewer = optionalUser(req, db, now);
     const { where, args } = filters(q, viewer);
@@ -290,12 +352,10 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
     return { data: rows.map((s) => spotEntry(db, s)), meta: { page_count: Math.ceil(total / limit), count: total } };
   });
 
-  app.get(`${base}/spots/grid`, async (req) => {
+  app.get(`${base}/spots/grid`, { schema: gridSchema }, async (req) => {
     const q = req.query as Query;
     const viewer = optionalUser(req, db, now);
-    const bounds = list(q['filter[bounds][]']).map(Number);
-    if (bounds.length !== 5 || bounds.some((b) => !Number.isFinite(b))) throw badRequest('filter[bounds][] needs west, south, east, north and zoom.');
-    const [west, south, east, north, zoom] = bounds;
+    const [west, south, east, north, zoom] = list(q['filter[bounds][]']).map(Number);
     const { where, args } = visible(q, viewer);
     where.push('id = root_id', 'latitude BETWEEN ? AND ?', 'longitude BETWEEN ? AND ?');
     const rows = db.prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')}`).all(...args, south, north, west, east) as SpotRow[];
@@ -307,18 +367,16 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
     return { data };
   });
 
-  app.get(`${base}/spots/:id`, async (req) => {
+  app.get(`${base}/spots/:id`, { schema: { ...spotIdSchema, querystring: noQuery() } }, async (req) => {
     const viewer = optionalUser(req, db, now);
-    const spot = get(Number((req.params as { id: string }).id));
+    const spot = get((req.params as { id: number }).id);
     if (!spot || (spot.privacy_type === 1 && spot.spotted_by !== viewer?.id && !(viewer && isGranted(viewer.topic_role, 'spot.edit')))) throw notFound('The spot does not exist.');
     return { data: spotEntry(db, spot) };
   });
 
   const save = async (req: FastifyRequest, id: number | undefined) => {
     const user = requireUser(req, db, now);
-    const { fields: body } = await readMultipart(req);
-    const attributes = ((body.data as Record<string, unknown> | undefined)?.attributes ?? {}) as Record<string, unknown>;
-    if (typeof attributes !== 'object' || Array.isArray(attributes)) throw badRequest('The spot must be sent under data[attributes].');
+    const { attributes } = (req.body as SpotBody).data;
     const stamp = serverTime(new Date(now()));
     if (id === undefined) {
       const rootId = Number(attributes.root_id ?? 0) || 0;
@@ -358,16 +416,12 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
     return { id, data: spotEntry(db, get(id)!) };
   };
 
-  app.post(`${base}/spots`, async (req) => save(req, undefined));
-  app.post(`${base}/spots/:id`, async (req) => {
-    const id = Number((req.params as { id: string }).id);
-    if (!Number.isInteger(id)) throw notFound('The spot does not exist.');
-    return save(req, id);
-  });
+  app.post(`${base}/spots`, { preValidation: multipartBody, schema: { body: spotBody } }, async (req) => save(req, undefined));
+  app.post(`${base}/spots/:id`, { preValidation: multipartBody, schema: { ...spotIdSchema, body: spotBody } }, async (req) => save(req, (req.params as { id: number }).id));
 
-  app.delete(`${base}/spots/:id`, async (req, reply) => {
+  app.delete(`${base}/spots/:id`, { schema: { ...spotIdSchema, querystring: noQuery() } }, async (req, reply) => {
     const user = requireUser(req, db, now);
-    const spot = get(Number((req.params as { id: string }).id));
+    const spot = get((req.params as { id: number }).id);
     if (!spot) throw notFound('The spot does not exist.');
     if (!canChange(user, spot, 'delete')) throw forbidden('You may not delete this spot.');
     if (spot.id === spot.root_id) db.prepare('DELETE FROM spots WHERE root_id = ?').run(spot.id);
@@ -376,15 +430,12 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
   });
 
   // The moderator's lock of the community check.
-  app.post(`${base}/spots/batch/update`, async (req) => {
+  app.post(`${base}/spots/batch/update`, { preValidation: multipartBody, schema: batchSchema }, async (req) => {
     const user = requireUser(req, db, now);
     if (!isGranted(user.topic_role, 'spot.edit')) throw forbidden('You may not lock spots.');
-    const { fields: body } = await readMultipart(req);
-    const data = (body.data ?? {}) as { ids?: unknown; attributes?: Record<string, unknown> };
-    const ids = (Array.isArray(data.ids) ? data.ids : data.ids === undefined ? [] : [data.ids]).map(Number);
-    const checked = data.attributes?.is_checked;
-    if (!ids.length || ids.some((i) => !Number.isInteger(i))) throw invalid('data[ids] must list spot ids.');
-    if (checked !== '0' && checked !== '1') throw invalid('is_checked must be 0 or 1.');
+    const { data } = req.body as { data: { ids: string[]; attributes: { is_checked: '0' | '1' } } };
+    const ids = data.ids.map(Number);
+    const checked = data.attributes.is_checked;
     const update = db.prepare('UPDATE spots SET is_checked = ? WHERE id = ?');
     db.transaction(() => ids.forEach((i) => update.run(Number(checked), i)))();
     return { data: ids.map((i) => get(i)).filter(Boolean).map((s) => spotEntry(db, s!)) };

@@ -2,10 +2,26 @@
  * The test-control API, mounted only when the stand-in is started for tests: the next requests of a route can
  * be delayed, failed or cut, access tokens can be made to expire, a user's role can be set, and a role can be
  * made to ask for a code.
+ *
+ * Rules, token expiries and role codes are scoped: they touch only requests (and tokens granted to requests)
+ * that carry the same test-scope header as the request that set them, so that tests running side by side
+ * cannot disturb each other. Requests without the header form one scope of their own.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import { invalid } from './jsonapi';
+import { findRole } from './topic';
 import type { RoleCodes } from './users';
+import { id, int, noQuery, object, text } from './schema';
+
+/** The request header that names a test's scope. */
+export const SCOPE_HEADER = 'x-test-scope';
+
+/** The test scope of a request; '' without the header. */
+export function testScope(req: FastifyRequest): string {
+  const v = req.headers[SCOPE_HEADER];
+  return typeof v === 'string' ? v : '';
+}
 
 export interface Rule {
   method?: string;
@@ -19,18 +35,33 @@ export interface Rule {
   times?: number;
 }
 
+const ruleSchema = object(
+  {
+    path: text({ min: 1, max: 2000 }),
+    action: text({ enum: ['delay', 'fail', 'cut'] }),
+    method: text({ enum: ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'get', 'post', 'delete', 'put', 'patch'] }),
+    ms: int(0, 120_000),
+    status: int(100, 599),
+    body: {},
+    times: int(1, 10_000),
+  },
+  ['path', 'action'],
+  false,
+);
+
 export function registerTestControl(app: FastifyInstance, db: Db, now: () => number, roleCodes: RoleCodes): void {
-  let rules: (Rule & { left: number })[] = [];
+  let rules: (Rule & { left: number; scope: string })[] = [];
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__test/') || req.method === 'OPTIONS') return;
     const path = req.url.split('?')[0];
-    const rule = rules.find((r) => r.left > 0 && path.startsWith(r.path) && (!r.method || r.method.toUpperCase() === req.method));
+    const scope = testScope(req);
+    const rule = rules.find((r) => r.left > 0 && r.scope === scope && path.startsWith(r.path) && (!r.method || r.method.toUpperCase() === req.method));
     if (!rule) return;
     rule.left--;
     rules = rules.filter((r) => r.left > 0);
     if (rule.action === 'delay') {
-      await new Promise((resolve) => setTimeout(resolve, Math.min(rule.ms ?? 1000, 120_000)));
+      await new Promise((resolve) => setTimeout(resolve, rule.ms ?? 1000));
     } else if (rule.action === 'cut') {
       req.raw.socket.destroy();
       return reply.hijack();
@@ -39,31 +70,42 @@ export function registerTestControl(app: FastifyInstance, db: Db, now: () => num
     }
   });
 
-  app.post('/__test/rules', async (req) => {
+  app.post('/__test/rules', { schema: { body: ruleSchema } }, async (req) => {
     const rule = req.body as Rule;
-    rules.push({ ...rule, left: rule.times ?? 1 });
-    return { rules: rules.length };
+    const scope = testScope(req);
+    rules.push({ ...rule, scope, left: rule.times ?? 1 });
+    return { rules: rules.filter((r) => r.scope === scope).length };
   });
-  app.delete('/__test/rules', async () => {
-    rules = [];
+  app.delete('/__test/rules', { schema: { querystring: noQuery() } }, async (req) => {
+    const scope = testScope(req);
+    rules = rules.filter((r) => r.scope !== scope);
     return { rules: 0 };
   });
-  app.post('/__test/tokens/expire', async (req) => {
-    const userId = (req.body as { user_id?: number } | undefined)?.user_id;
-    const info = userId === undefined ? db.prepare('UPDATE tokens SET expires_at = ?').run(now() - 1) : db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(now() - 1, userId);
+  app.post('/__test/tokens/expire', { schema: { body: object({ user_id: id() }, [], false) } }, async (req) => {
+    const userId = (req.body as { user_id?: number }).user_id;
+    const scope = testScope(req);
+    const info =
+      userId === undefined
+        ? db.prepare('UPDATE tokens SET expires_at = ? WHERE scope = ?').run(now() - 1, scope)
+        : db.prepare('UPDATE tokens SET expires_at = ? WHERE scope = ? AND user_id = ?').run(now() - 1, scope, userId);
     return { expired: info.changes };
   });
-  app.post('/__test/users/:id/role', async (req) => {
-    const id = Number((req.params as { id: string }).id);
-    const role = String((req.body as { role?: unknown } | undefined)?.role ?? '');
-    const info = db.prepare('UPDATE users SET topic_role = ? WHERE id = ?').run(role, id);
+  // A user's role is the user's own data and so not scoped: a test that changes it sets it back first.
+  app.post('/__test/users/:id/role', { schema: { params: object({ id: id() }, ['id']), body: object({ role: text({ min: 1, max: 100 }) }, ['role'], false) } }, async (req) => {
+    const userId = (req.params as { id: number }).id;
+    const { role } = req.body as { role: string };
+    if (!findRole(role)) throw invalid(`The role "${role}" does not exist.`);
+    const info = db.prepare('UPDATE users SET topic_role = ? WHERE id = ?').run(role, userId);
     return { updated: info.changes };
   });
-  app.post('/__test/roles/:name/code', async (req) => {
-    const { name } = req.params as { name: string };
-    const code = (req.body as { code?: string | null } | undefined)?.code;
-    if (code === null || code === undefined) roleCodes.codes.delete(name);
-    else roleCodes.codes.set(name, code);
-    return { role: name, code: code ?? null };
-  });
+  app.post(
+    '/__test/roles/:name/code',
+    { schema: { params: object({ name: text({ max: 100 }) }, ['name']), body: object({ code: { type: ['string', 'null'], maxLength: 200 } }, [], false) } },
+    async (req) => {
+      const { name } = req.params as { name: string };
+      const code = (req.body as { code?: string | null }).code;
+      roleCodes.set(testScope(req), name, code ?? undefined);
+      return { role: name, code: code ?? null };
+    },
+  );
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { notFound } from './jsonapi';
+import { noQuery, object, text } from './schema';
 import { encodePng } from '../map/tile-png';
 
 /** A square PNG: a disc of `rgb` on white, so that each user's picture differs. */
@@ -18,7 +19,7 @@ export function userThumbnail(size: number, rgb: [number, number, number]): Buff
 }
 
 export function registerUserFiles(app: FastifyInstance, db: Db): void {
-  app.get('/files/thumbs/users/x200/*', async (req, reply) => {
+  app.get('/files/thumbs/users/x200/*', { schema: { params: object({ '*': text({ max: 300 }) }), querystring: noQuery() } }, async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
     const image = name.endsWith('.jpg') ? name.slice(0, -4) : '';
     const user = image ? (db.prepare("SELECT id FROM users WHERE image = ? AND image <> ''").get(image) as { id: number } | undefined) : undefined;

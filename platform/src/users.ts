@@ -4,7 +4,9 @@ import { requireUser } from './auth';
 import type { UserRow } from './auth';
 import type { Db } from './db';
 import { entry, forbidden, invalid } from './jsonapi';
-import { readMultipart } from './multipart';
+import { multipartBody } from './multipart';
+import { id, idText, jsonApiBody, object, text } from './schema';
+import { testScope } from './test-control';
 import { TOPIC_ID, findRole } from './topic';
 
 export function userAttributes(u: UserRow): Record<string, unknown> {
@@ -24,17 +26,34 @@ export function userAttributes(u: UserRow): Record<string, unknown> {
   };
 }
 
-export interface RoleCodes {
-  /** Roles that ask for an activation code, with the code the stand-in accepts. */
-  codes: Map<string, string>;
+/** Roles that ask for an activation code, with the code the stand-in accepts, per test scope. */
+export class RoleCodes {
+  private readonly codes = new Map<string, string>();
+
+  get(scope: string, role: string): string | undefined {
+    return this.codes.get(`${scope}\n${role}`);
+  }
+
+  /** `undefined` removes the role's code. */
+  set(scope: string, role: string, code: string | undefined): void {
+    if (code === undefined) this.codes.delete(`${scope}\n${role}`);
+    else this.codes.set(`${scope}\n${role}`, code);
+  }
 }
+
+interface RoleChange {
+  data: { attributes: { topic_id: string; role: string; activation_code?: string } };
+}
+
+const infoSchema = { params: object({ topic_id: id() }, ['topic_id']), querystring: object({ platform: text({ max: 40 }), lang: text({ max: 20 }) }) };
+const roleChangeSchema = { body: jsonApiBody(object({ topic_id: idText(), role: text({ max: 100 }), activation_code: text({ max: 200 }) }, ['topic_id', 'role'])) };
 
 export function registerUsers(app: FastifyInstance, db: Db, now: () => number, roleCodes: RoleCodes): void {
   const base = '/api/v2.4';
 
-  app.get(`${base}/users/info/:topic_id`, async (req) => {
+  app.get(`${base}/users/info/:topic_id`, { schema: infoSchema }, async (req) => {
     const user = requireUser(req, db, now);
-    const topicId = Number((req.params as { topic_id: string }).topic_id);
+    const topicId = (req.params as { topic_id: number }).topic_id;
     const pending = db
       .prepare(
         `SELECT a.id, a.type, a.is_required, a.topic_id, a.effective_from FROM agreements a
@@ -45,14 +64,13 @@ export function registerUsers(app: FastifyInstance, db: Db, now: () => number, r
     return { data: entry('user', user.id, { ...userAttributes(user), ...(pending.length ? { agreements_pending: pending } : {}) }) };
   });
 
-  app.post(`${base}/users/roles`, async (req) => {
+  app.post(`${base}/users/roles`, { preValidation: multipartBody, schema: roleChangeSchema }, async (req) => {
     const user = requireUser(req, db, now);
-    const { fields } = await readMultipart(req);
-    const a = ((fields.data as Record<string, unknown> | undefined)?.attributes ?? {}) as Record<string, unknown>;
+    const a = (req.body as RoleChange).data.attributes;
     if (Number(a.topic_id) !== TOPIC_ID) throw invalid('The topic is not known.');
-    const role = findRole(String(a.role ?? ''));
+    const role = findRole(a.role);
     if (!role || !role.isActivatable) throw forbidden('This role cannot be chosen.');
-    const code = roleCodes.codes.get(role.name);
+    const code = roleCodes.get(testScope(req), role.name);
     if (code !== undefined && a.activation_code !== code) throw invalid('The activation code is not valid.');
     db.prepare('UPDATE users SET topic_role = ? WHERE id = ?').run(role.name, user.id);
     const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;

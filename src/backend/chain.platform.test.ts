@@ -30,7 +30,7 @@ beforeEach(() => {
     sent.push({ url: String(input), auth: headers.Authorization });
     return fetch(input, init);
   }) as typeof fetch;
-  provideBackend({ data: () => ({ config: { id: 68 } }), agreements: () => ({ submit() {} }), domain: () => p.url, fetch: counting, tokenStore: () => tokens, timeoutMs: 400 });
+  provideBackend({ data: () => ({ config: { id: 68 } }), agreements: () => ({ submit() {} }), domain: () => p.url, fetch: counting, tokenStore: () => tokens, timeoutMs: 3000 });
   installAuthRecovery({ oauth: inject('oauth'), buffer: inject('authBuffer'), signOut, cancelAnswer: async () => cancel });
 });
 afterEach(() => resetContainer());
@@ -103,7 +103,7 @@ describe('the chain against the stand-in', () => {
   });
 
   it('ends a stalled request with the time-out error', async () => {
-    await control('rules', { path: '/api/v2.4/statistics/count', action: 'delay', ms: 1500 });
+    await control('rules', { path: '/api/v2.4/statistics/count', action: 'delay', ms: 4500 });
     const answer = (await inject('statisticsCountFactory').get({ type: 'count', topic_id: 68 }).$promise.catch((a) => a)) as HttpResponse;
     expect(answer.status).toBe(-1);
     expect(answer.error).toBeInstanceOf(FvConnectionError);

@@ -66,6 +66,25 @@ describe('the request chain', () => {
     expect(answer.config.headers).not.toHaveProperty('Authorization');
   });
 
+  it.each([
+    ['400 invalid_request', 400, 'invalid_request'],
+    ['400 invalid_grant', 400, 'invalid_grant'],
+    ['401 invalid_token', 401, 'invalid_token'],
+  ])("reports a token failure (%s) of the platform's answers only, and holds no other host's 401", async (_n, status, error) => {
+    const failures: HttpResponse[] = [];
+    inject('oauth').onError((a) => failures.push(a));
+    inject('authBuffer').onLoginRequired(() => {});
+    reply = () => ({ status, body: { error } });
+    for (const url of ['https://recognition.example/identify', 'https://demo.test.evil.example/api', 'lang/en-GB.json']) {
+      await expect(get(url)).rejects.toMatchObject({ status });
+    }
+    expect(failures).toEqual([]);
+    expect(inject('authBuffer').size).toBe(0);
+    if (status === 400) await expect(get(`${domain}/api/v2.4/spots`)).rejects.toMatchObject({ status });
+    else void get(`${domain}/api/v2.4/spots`).catch(() => {});
+    await vi.waitFor(() => expect(failures.map((f) => f.config.url)).toEqual([`${domain}/api/v2.4/spots`]));
+  });
+
   it('passes a 401 that is not an expired token to the caller at once', async () => {
     inject('authBuffer').onLoginRequired(() => {});
     reply = () => ({ status: 401, body: { errors: [{ title: 'T', detail: 'D' }] } });

@@ -1,5 +1,6 @@
 /** Item conversions of flattened records: dates and derived members. */
 import { readLocalDate, readUtcDate } from './dates';
+import { fileServerUrl } from './file-url';
 
 type Rec = Record<string, unknown>;
 
@@ -9,13 +10,16 @@ function hasImage(image: unknown): boolean {
   return filled(image) && image !== 'undefined';
 }
 
-/** `marker`, `thumbMedium` and a local `spotted_at`; with `dateFields` also every "fld_09_" member. */
+/**
+ * `marker`, `thumbMedium` and a local `spotted_at`; with `dateFields` also every "fld_09_" member. A picture
+ * name that names no file (one that would leave its folder) gets the placeholder pictures.
+ */
 export function spotConversion(fileServer: () => string, dateFields = true): (r: Rec) => Rec {
   return (r) => {
     r.spotted_at = readLocalDate(r.spotted_at);
-    const image = r.image;
-    r.marker = hasImage(image) ? `${fileServer()}/markers/spots/x192/${image}.png` : 'config/img/dummy-marker-192.png';
-    r.thumbMedium = hasImage(image) ? `${fileServer()}/thumbs/spots/x550/${image}.jpg` : 'config/img/dummy.jpg';
+    const image = hasImage(r.image) ? r.image : undefined;
+    r.marker = fileServerUrl(fileServer(), 'markers/spots/x192', image, '.png') ?? 'config/img/dummy-marker-192.png';
+    r.thumbMedium = fileServerUrl(fileServer(), 'thumbs/spots/x550', image, '.jpg') ?? 'config/img/dummy.jpg';
     if (dateFields) {
       for (const key of Object.keys(r)) if (key.startsWith('fld_09_') && filled(r[key])) r[key] = readLocalDate(r[key]);
     }

@@ -57,6 +57,11 @@ export type AuthFailureListener = (answer: HttpResponse) => void;
 export interface HttpOptions {
   timeoutMs: number;
   fetch?: typeof fetch;
+  /**
+   * Whether a request goes to the platform. Only the platform's answers speak of its token: token errors of
+   * other hosts neither report an OAuth failure (which signs the user out) nor wait for a new token.
+   */
+  isPlatform: (url: string) => boolean;
 }
 
 export function publicConfig(config: RequestConfig): PublicRequestConfig {
@@ -103,7 +108,7 @@ export class HttpClient {
     this.authHold = hold;
   }
 
-  /** Answers 400 and 401 whose `error` is a token error reach these listeners. */
+  /** The platform's answers 400 and 401 whose `error` is a token error reach these listeners. */
   onAuthFailure(listener: AuthFailureListener): () => void {
     this.failureListeners.add(listener);
     return () => this.failureListeners.delete(listener);
@@ -115,7 +120,7 @@ export class HttpClient {
     for (const step of this.steps) config = step(config);
     const answer = await this.send(config);
     if (isSuccess(answer.status) && !answer.error) return answer as HttpResponse<T>;
-    const error = tokenError(answer);
+    const error = this.options.isPlatform(config.url) ? tokenError(answer) : undefined;
     if (error && (answer.status === 400 || answer.status === 401)) this.reportFailure(answer);
     if (answer.status === 401 && error === 'invalid_token' && !config.skipAuthBuffer && !config.replayed && this.authHold) {
       return this.authHold.hold(config, answer) as Promise<HttpResponse<T>>;

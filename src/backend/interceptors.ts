@@ -14,15 +14,20 @@ function pageBase(): string | undefined {
 }
 
 /**
- * Keeps the Authorization header only on requests to the topic's domain. The origins (scheme, host and port)
- * are compared after parsing, so that a host that merely starts with the domain's text never gets the token.
+ * Whether a URL is on the topic's domain. The origins (scheme, host and port) are compared after parsing, so
+ * that a host that merely starts with the domain's text does not count.
  */
+export function isOnDomain(url: string, domain: string): boolean {
+  const target = origin(url, pageBase());
+  const own = origin(domain, undefined);
+  return target !== undefined && own !== undefined && target === own;
+}
+
+/** Keeps the Authorization header only on requests to the topic's domain. */
 export function authInterceptor(domain: () => string): (config: RequestConfig) => RequestConfig {
   return (config) => {
     config.headers = config.headers ?? {};
-    const target = origin(config.url, pageBase());
-    const own = origin(domain(), undefined);
-    if (target === undefined || own === undefined || target !== own) {
+    if (!isOnDomain(config.url, domain())) {
       for (const k of Object.keys(config.headers)) if (k.toLowerCase() === 'authorization') delete config.headers[k];
     }
     return config;

@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { AuthBuffer } from './auth-buffer';
 import type { AgreementsSubmitter, BackendContext, BackendData } from './context';
 import { HttpClient } from './http';
-import { authInterceptor, requestTimestampInterceptor } from './interceptors';
+import { authInterceptor, isOnDomain, requestTimestampInterceptor } from './interceptors';
 import { OAuthClient } from './oauth';
 import { activitiesFactory, activityGeofenceFactory, newStatisticsRankingFactory, statisticsCountFactory, statisticsFlowFactory, statisticsRankingFactory, taxaFactory } from './resources/activities';
 import { commentsFactory, flagsFactory, likesFactory, messagesFactory, notificationsFactory, notificationsInfoFactory, pushRegistrationFactory, userNotificationsFactory } from './resources/community';
@@ -119,7 +119,7 @@ export function provideBackend(deps: BackendDeps): void {
     deps.tokenStore ? deps.tokenStore() : new CookieTokenStore({ name: 'token', expires, secure: typeof location !== 'undefined' && location.protocol === 'https:' }),
   );
   provide('http', () => {
-    const http = new HttpClient({ timeoutMs: deps.timeoutMs ?? settings.requestTimeoutMs, fetch: deps.fetch });
+    const http = new HttpClient({ timeoutMs: deps.timeoutMs ?? settings.requestTimeoutMs, fetch: deps.fetch, isPlatform: (url) => isOnDomain(url, domain()) });
     // The OAuth client's own step runs first; it adds itself when it is created.
     const oauth = new OAuthClient(http, inject('oauthToken'), { baseUrl: domain, clientId: 'mobile_app', clientSecret: settings.oauthClientSecret, grantPath: '/oauth2/access_token' });
     http.addRequestStep(authInterceptor(domain));

@@ -46,6 +46,12 @@ describe('special readers', () => {
     for (const s of [without, undef]) expect(s).toMatchObject({ marker: 'config/img/dummy-marker-192.png', thumbMedium: 'config/img/dummy.jpg' });
   });
 
+  it('encodes the picture name in the marker and thumbnail addresses; a climbing name gets the placeholders', () => {
+    const [odd, climbing] = (flatten(spot)(json({ data: [entry(1, { image: 'a b?x=#' }), entry(2, { image: '../../evil?x=' })] }), {}, 200) as { data: Record<string, unknown>[] }).data;
+    expect(odd).toMatchObject({ marker: 'https://files.test/markers/spots/x192/a%20b%3Fx%3D%23.png', thumbMedium: 'https://files.test/thumbs/spots/x550/a%20b%3Fx%3D%23.jpg' });
+    expect(climbing).toMatchObject({ marker: 'config/img/dummy-marker-192.png', thumbMedium: 'config/img/dummy.jpg' });
+  });
+
   it('flattens a grid only when its first entry has an id', () => {
     const grid = gridReader(spotConversion(() => 'f', false));
     expect(grid(json({ data: [entry(1, { quantity: 1, fld_09_1: '2025-01-01 00:00:00' })] }), {}, 200)).toMatchObject({ data: [{ id: 1, quantity: 1, fld_09_1: '2025-01-01 00:00:00' }] });

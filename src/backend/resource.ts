@@ -94,6 +94,17 @@ function resolveParams(def: ResourceDef, action: ActionDef, template: string, me
   return params;
 }
 
+/**
+ * Puts the answer's top-level members on the result. Names beginning with "$" are the result's own
+ * (`$promise`, `$resolved`), and "__proto__" would replace the result's prototype: an answer cannot set them.
+ */
+function mergeMembers(result: ResourceResult, doc: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(doc)) {
+    if (key.startsWith('$') || key === '__proto__') continue;
+    result[key] = value;
+  }
+}
+
 function defaultWrite(body: unknown): WrittenBody {
   return body === undefined ? { body: null } : { body: JSON.stringify(body), contentType: 'application/json;charset=utf-8' };
 }
@@ -150,7 +161,7 @@ export function createResource<A extends Record<string, ActionDef>>(
         (answer) => {
           action.onComplete?.();
           const doc = answer.data;
-          if (doc && typeof doc === 'object' && !Array.isArray(doc)) Object.assign(result, doc);
+          if (doc && typeof doc === 'object' && !Array.isArray(doc)) mergeMembers(result, doc as Record<string, unknown>);
           else result.data = doc;
           result.$resolved = true;
           const value = action.hook ? action.hook(answer, result) : result;

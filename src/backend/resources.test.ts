@@ -113,6 +113,18 @@ describe('the resources', () => {
     expect(bad).toHaveBeenCalledWith(expect.objectContaining({ status: 422, data: { errors: [{ title: 'T', detail: 'D' }] } }));
   });
 
+  it("keeps the result's own members when the answer holds members of the same names", async () => {
+    reply = () => ({ body: '{"data":[],"value":7,"$promise":"x","$resolved":false,"__proto__":{"then":"y","polluted":true}}' });
+    const result = inject('uniqueIdFactory').create({ field_id: 1 });
+    const resolved = await result.$promise;
+    expect(resolved).toBe(result);
+    expect(result.$promise).toBeInstanceOf(Promise);
+    expect(result.$resolved).toBe(true);
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(result).toMatchObject({ data: [], value: 7 });
+    expect(result).not.toHaveProperty('polluted');
+  });
+
   it('fails a cut connection and a stalled request with a connection error', async () => {
     reply = () => 'cut';
     const cut = (await inject('timeFactory').get().$promise.catch((a) => a)) as HttpResponse;

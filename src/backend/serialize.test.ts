@@ -13,6 +13,7 @@ function fileList(...files: File[]): FileList {
 describe('serialize', () => {
   it.each<[string, unknown, [string, string][]]>([
     ['a number', { topic_id: 68 }, [['data[attributes][topic_id]', '68']]],
+    ['numbers in plain decimal', { latitude: 1e-7, n: -2.5e-8, big: 1e21 }, [['data[attributes][latitude]', '0.0000001'], ['data[attributes][n]', '-0.000000025'], ['data[attributes][big]', '1000000000000000000000']]],
     ['booleans as words', { a: false, b: true }, [['data[attributes][a]', 'false'], ['data[attributes][b]', 'true']]],
     ['null as the empty text', { a: null }, [['data[attributes][a]', '']]],
     ['nothing for undefined', { a: undefined, b: 1 }, [['data[attributes][b]', '1']]],

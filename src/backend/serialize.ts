@@ -1,4 +1,5 @@
 /** Writes nested values into a multipart form under bracketed part names. */
+import { plainNumber } from './numbers';
 
 function isFileList(value: unknown): value is ArrayLike<File> {
   if (typeof FileList !== 'undefined' && value instanceof FileList) return true;
@@ -16,7 +17,8 @@ function asBlob(value: Blob | ArrayBuffer | ArrayBufferView): Blob {
 }
 
 function text(value: unknown): string {
-  return typeof value === 'boolean' ? (value ? 'true' : 'false') : String(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return typeof value === 'number' ? plainNumber(value) : String(value);
 }
 
 /**

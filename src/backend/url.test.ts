@@ -17,6 +17,8 @@ describe('buildUrl', () => {
     ['/spots', { a: null, b: undefined, c: false, d: true, e: 1.5 }, '/spots?c=false&d=true&e=1.5'],
     ['/geocoding', { query: 'x@y:z$1,2;3&4' }, '/geocoding?query=x@y:z$1,2;3%264'],
     ['/spots', { 'filter[bounds][]': [], limit: 1 }, '/spots?limit=1'],
+    ['/spots', { 'filter[distance][]': [1e-7, 48.5, 1e21] }, '/spots?filter%5Bdistance%5D%5B%5D=0.0000001&filter%5Bdistance%5D%5B%5D=48.5&filter%5Bdistance%5D%5B%5D=1000000000000000000000'],
+    ['/spots/:id', { id: 1e21 }, '/spots/1000000000000000000000'],
   ])('%s with %j', (template, params, path) => {
     expect(buildUrl(base, template, params)).toBe(base + path);
   });

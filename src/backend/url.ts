@@ -1,4 +1,5 @@
 /** URL building of the resource layer: placeholders as whole path segments, then sorted form-style query keys. */
+import { plainNumber } from './numbers';
 
 export type Params = Record<string, unknown>;
 
@@ -20,7 +21,7 @@ function valueText(value: unknown): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof Date) return value.toISOString();
   if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return typeof value === 'number' ? plainNumber(value) : String(value);
 }
 
 const present = (v: unknown) => v !== null && v !== undefined;

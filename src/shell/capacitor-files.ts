@@ -95,8 +95,22 @@ export class CapacitorFileStorage implements FileStoragePort {
     await this.writeFile(url, new Uint8Array());
   }
 
+  /** Parents are never made on the way (the plugin's web side would make a missing one). */
+  private async requireParentDir(url: string): Promise<void> {
+    const clean = url.endsWith('/') ? url.slice(0, -1) : url;
+    const parent = clean.slice(0, clean.lastIndexOf('/') + 1);
+    const roots = await this.getRoots();
+    if (parent === roots.persistent || parent === roots.temporary) return;
+    const s = await this.statOrUndefined(parent);
+    if (!s) throw new FileError(FileErrorCode.NOT_FOUND_ERR, `no folder ${parent}`);
+    if (s.type !== 'directory') throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, `${parent} is a file`);
+  }
+
   async writeFile(url: string, data: Blob | Uint8Array): Promise<void> {
     const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+    const existing = await this.statOrUndefined(url);
+    if (existing?.type === 'directory') throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, `${url} is a folder`);
+    if (!existing) await this.requireParentDir(url);
     try {
       await Filesystem.writeFile({ ...(await this.where(url)), data: toBase64(bytes), recursive: false });
     } catch (e) {
@@ -105,13 +119,21 @@ export class CapacitorFileStorage implements FileStoragePort {
   }
 
   async readFile(url: string): Promise<Uint8Array> {
+    const where = await this.where(url);
+    let data: string | Blob;
     try {
-      const r = await Filesystem.readFile(await this.where(url));
-      return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
-    } catch (e) {
-      if (e instanceof FileError) throw e;
-      throw notFound(url);
+      ({ data } = await Filesystem.readFile(where));
+    } catch {
+      // Only a failed read pays for finding out why.
+      throw (await this.isDirectory(url)) ? new FileError(FileErrorCode.TYPE_MISMATCH_ERR, `${url} is a folder`) : notFound(url);
     }
+    // The plugin's web side reads a folder as an empty file.
+    if (data === '' && (await this.isDirectory(url))) throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, `${url} is a folder`);
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  private async isDirectory(url: string): Promise<boolean> {
+    return (await this.statOrUndefined(url))?.type === 'directory';
   }
 
   async remove(url: string): Promise<void> {

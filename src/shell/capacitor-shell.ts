@@ -14,6 +14,7 @@ import { EntryFileStorage } from './entry-file-storage';
 import { IdbDbFileStore, IdbEntryBackend } from './idb-stores';
 import { SqlJsSqlite } from './sql-js-database';
 import { WebDialogs } from './web-dialogs';
+import { DialogRefused, PHONE_DIALOG_LIMITS } from './ports';
 import type {
   BackButtonPort,
   BackgroundLocationPort,
@@ -81,7 +82,7 @@ class CapacitorBackButton implements BackButtonPort {
   }
 }
 
-class CapacitorNetwork implements NetworkPort {
+export class CapacitorNetwork implements NetworkPort {
   async getStatus(): Promise<NetworkStatus> {
     const s = await Network.getStatus();
     return { connected: s.connected, connectionType: s.connectionType };
@@ -95,19 +96,25 @@ class CapacitorNetwork implements NetworkPort {
   }
 }
 
-/** Native dialogs offer one or two buttons and cannot be dismissed from code. */
-class NativeDialogs implements DialogsPort {
+/** Native dialogs offer one or two buttons and cannot be dismissed from code; they refuse anything more. */
+export class NativeDialogs implements DialogsPort {
+  readonly limits = PHONE_DIALOG_LIMITS;
+
   async alert(message: string, title: string, buttonLabel: string): Promise<void> {
     await Dialog.alert({ message, title, buttonTitle: buttonLabel || undefined });
   }
 
   async confirm(message: string, title: string, buttonLabels: string[]): Promise<number> {
+    if (buttonLabels.length > this.limits.maxButtons) throw new DialogRefused(`the phone's dialogs show at most ${this.limits.maxButtons} buttons`);
     const [ok, cancel] = buttonLabels;
     const r = await Dialog.confirm({ message, title, okButtonTitle: ok, cancelButtonTitle: cancel });
+    // Cancelling (the back button, a tap outside) answers like the second button.
     return r.value ? 1 : 2;
   }
 
-  async dismissAll(): Promise<void> {}
+  async dismissAll(): Promise<void> {
+    throw new DialogRefused("the phone's dialogs cannot be closed from code");
+  }
 }
 
 function toPosition(p: { coords: DevicePosition['coords']; timestamp: number }): DevicePosition {
@@ -239,7 +246,7 @@ class NativeSqlite implements SqlitePort {
   }
 }
 
-class CapacitorDeviceInfo implements DeviceInfoPort {
+export class CapacitorDeviceInfo implements DeviceInfoPort {
   readonly platform = Capacitor.getPlatform().toLowerCase();
 
   async getInfo(): Promise<DeviceInfo> {
@@ -250,11 +257,14 @@ class CapacitorDeviceInfo implements DeviceInfoPort {
 
 export function createCapacitorShell(): Shell {
   const isNative = native();
+  const appDialogs = new WebDialogs();
   return {
     device: new CapacitorDeviceReady(),
     backButton: new CapacitorBackButton(),
     network: new CapacitorNetwork(),
-    dialogs: isNative ? new NativeDialogs() : new WebDialogs(),
+    // A browser has no dialogs of its own that could replace the app's.
+    dialogs: isNative ? new NativeDialogs() : appDialogs,
+    appDialogs,
     geolocation: new CapacitorGeolocation(),
     backgroundLocation: new CapacitorBackgroundLocation(),
     camera: new CapacitorCamera(),

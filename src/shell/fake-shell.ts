@@ -1,5 +1,6 @@
 import { EntryFileStorage, MemoryEntryBackend } from './entry-file-storage';
 import { MemoryDbFileStore, SqlJsSqlite } from './sql-js-database';
+import { APP_DIALOG_LIMITS, DialogRefused, PHONE_DIALOG_LIMITS } from './ports';
 import type {
   BackButtonPort,
   BackgroundLocationPort,
@@ -10,6 +11,7 @@ import type {
   DeviceInfoPort,
   DevicePosition,
   DeviceReadyPort,
+  DialogLimits,
   DialogsPort,
   GeolocationPort,
   KeyboardPort,
@@ -44,7 +46,10 @@ export function fakePosition(longitude: number, latitude: number, accuracy = 10,
   return { coords: { longitude, latitude, accuracy }, timestamp };
 }
 
+/** Dialogs the test answers. With the phone's limits it refuses what the phone cannot show, as the phone does. */
 class FakeDialogs implements DialogsPort {
+  constructor(readonly limits: DialogLimits) {}
+
   readonly shown: FakeDialog[] = [];
   /** Dialogs not yet answered. */
   get open(): FakeDialog[] {
@@ -72,10 +77,12 @@ class FakeDialogs implements DialogsPort {
   alert(message: string, title: string, buttonLabel: string): Promise<void> {
     return this.show('alert', message, title, [buttonLabel]).then(() => undefined);
   }
-  confirm(message: string, title: string, buttonLabels: string[]): Promise<number> {
+  async confirm(message: string, title: string, buttonLabels: string[]): Promise<number> {
+    if (buttonLabels.length > this.limits.maxButtons) throw new DialogRefused(`at most ${this.limits.maxButtons} buttons`);
     return this.show('confirm', message, title, buttonLabels);
   }
   async dismissAll(): Promise<void> {
+    if (!this.limits.dismissible) throw new DialogRefused('these dialogs cannot be closed from code');
     for (const d of this.open) d.answer(0);
   }
 }
@@ -178,7 +185,10 @@ export class FakeShell implements Shell {
   readonly device: DeviceReadyPort & { fireReady(): void; isReady: boolean };
   readonly backButton: BackButtonPort & { press(): void; exited: number };
   readonly network: NetworkPort & { setStatus(s: Partial<NetworkStatus>): void; status: NetworkStatus };
-  readonly dialogs = new FakeDialogs();
+  /** The device's dialogs, with the phone's limits. */
+  readonly dialogs = new FakeDialogs(PHONE_DIALOG_LIMITS);
+  /** The app's own dialogs. */
+  readonly appDialogs = new FakeDialogs(APP_DIALOG_LIMITS);
   readonly geolocation = new FakeGeolocation();
   readonly backgroundLocation: BackgroundLocationPort & { available: boolean } = {
     available: true,
@@ -251,8 +261,11 @@ export class FakeShell implements Shell {
         netListeners.add(l);
         return () => netListeners.delete(l);
       },
+      /** Changes the connection; as on the device, a lost one has the type "none" and a regained one "wifi". */
       setStatus(s: Partial<NetworkStatus>) {
-        network.status = { ...network.status, ...s };
+        const connected = s.connected ?? network.status.connected;
+        const connectionType = s.connectionType ?? (!connected ? 'none' : network.status.connectionType === 'none' ? 'wifi' : network.status.connectionType);
+        network.status = { connected, connectionType };
         for (const l of [...netListeners]) l({ ...network.status });
       },
     };

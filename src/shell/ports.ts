@@ -25,14 +25,37 @@ export interface NetworkPort {
   onChange(listener: (status: NetworkStatus) => void): () => void;
 }
 
-/** Native dialogs. Texts arrive translated. */
+/** What a dialogs port can show. */
+export interface DialogLimits {
+  /** The most buttons of one confirmation. */
+  maxButtons: number;
+  /** Whether `dismissAll` can close a dialog that is shown. */
+  dismissible: boolean;
+}
+
+/** The phone's own dialogs: one or two buttons, and no way to close one from code. */
+export const PHONE_DIALOG_LIMITS: DialogLimits = Object.freeze({ maxButtons: 2, dismissible: false });
+
+/** Dialogs drawn by the app itself in the web view: any number of buttons, closable from code. */
+export const APP_DIALOG_LIMITS: DialogLimits = Object.freeze({ maxButtons: Number.POSITIVE_INFINITY, dismissible: true });
+
+/** Modal dialogs. Texts arrive translated. A request beyond `limits` is refused (rejected). */
 export interface DialogsPort {
+  readonly limits: DialogLimits;
   /** Resolves when the alert is dismissed. */
   alert(message: string, title: string, buttonLabel: string): Promise<void>;
   /** Resolves with the 1-based index of the pressed button, 0 when the dialog was dismissed without one. */
   confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
   /** Dismisses every dialog still shown; their promises resolve as dismissed. */
   dismissAll(): Promise<void>;
+}
+
+/** The error of a dialog request that the port cannot show. */
+export class DialogRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DialogRefused';
+  }
 }
 
 export interface PositionOptions {
@@ -218,7 +241,10 @@ export interface Shell {
   device: DeviceReadyPort;
   backButton: BackButtonPort;
   network: NetworkPort;
+  /** The device's own dialogs. */
   dialogs: DialogsPort;
+  /** The app's own dialogs, for what the device's cannot do (more buttons, closing from code). */
+  appDialogs: DialogsPort;
   geolocation: GeolocationPort;
   backgroundLocation: BackgroundLocationPort;
   camera: CameraPort;

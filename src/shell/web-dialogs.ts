@@ -1,10 +1,12 @@
+import { APP_DIALOG_LIMITS } from './ports';
 import type { DialogsPort } from './ports';
 
 /**
- * Device dialogs for the browser build: a page-level <dialog> with the message and one button per label.
- * Escape or `dismissAll` closes it as a dismissal (answer 0).
+ * The app's own dialogs, and the device dialogs of the browser build: a page-level <dialog> with the message and
+ * one button per label. Escape or `dismissAll` closes it as a dismissal (answer 0).
  */
 export class WebDialogs implements DialogsPort {
+  readonly limits = APP_DIALOG_LIMITS;
   private open = new Set<HTMLDialogElement>();
 
   alert(message: string, title: string, buttonLabel: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { html, LitElement, nothing } from 'lit';
 import { property } from 'lit/decorators.js';
+import { fileServerUrl } from '../backend/file-url';
 import { ScopeController } from '../runtime/scope-controller';
 import type { MapSpot } from '../map/types';
 import { flag } from '../map/types';
@@ -57,7 +58,7 @@ export function formatDateTime(value: Date | string | null | undefined, pattern:
 
 function thumbnail(spot: SuggestedSpot): string {
   const fileSvr = (window as unknown as { FV_FILE_SVR?: string }).FV_FILE_SVR ?? '';
-  return spot.image ? fileSvr + '/thumbs/spots/x200/' + spot.image + '.jpg' : 'config/img/dummy.jpg';
+  return (spot.image && fileServerUrl(fileSvr, 'thumbs/spots/x200', spot.image, '.jpg')) || 'config/img/dummy.jpg';
 }
 
 /** The suggestion's content; re-rendered on every digest while shown. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 test('the app boots to "/" with every region of the start page, and a route shows its screen', async ({ page }) => {
   const errors: string[] = [];

@@ -1,5 +1,7 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './support';
 import { colourOf } from '../../platform/map/pictures';
+import { LABEL_BOX, TILE_COLOURS } from '../../platform/map/tile-png';
 
 /** A record of the grid answer as the stand-in sends it. */
 interface GridRecord {
@@ -18,7 +20,6 @@ interface View {
 
 // The stored view of a first start: the topic's map centre at zoom 5.
 const START: View = { center: [4.7, 48.28], zoom: 5 };
-const LAND = [238, 240, 230];
 const R = 6378137;
 
 const isGrid = (url: string) => url.includes('/api/v2.4/spots/grid?');
@@ -76,9 +77,11 @@ async function pixels(page: Page, points: [number, number][]): Promise<number[][
 }
 
 const near = (a: readonly number[], b: readonly number[], tolerance = 8) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
+/** A colour of the stand-in's base map: land, water, a coast or a border. */
+const isBaseMap = (c: readonly number[]) => Object.values(TILE_COLOURS).some((t) => near(c, t, 3));
 
-/** Plain land of the tiles at the given view, away from markers, tile labels and the grid lines. */
-function landPoints(records: GridRecord[], view: View): [number, number][] {
+/** Points of the base map at the given view, away from markers, tile labels and the grid lines. */
+function basePoints(records: GridRecord[], view: View): [number, number][] {
   const marks = records.map((r) => pixelOf([r.longitude, r.latitude], view));
   const world = 256 * 2 ** view.zoom;
   const [mx0, my0] = mercator(view.center);
@@ -88,7 +91,7 @@ function landPoints(records: GridRecord[], view: View): [number, number][] {
     for (let x = 90; x < 1180; x += 53) {
       const [tx, ty] = [(((cx + x - 640) % 256) + 256) % 256, (((cy + y - 360) % 256) + 256) % 256];
       if ([tx, ty].some((v) => v % 32 < 4 || v % 32 > 28)) continue;
-      if (Math.abs(tx - 128) < 90 && Math.abs(ty - 128) < 30) continue;
+      if (tx < LABEL_BOX.x + LABEL_BOX.width + 4 && ty < LABEL_BOX.y + LABEL_BOX.height + 4) continue;
       if (marks.some(([px, py]) => Math.abs(px - x) < 60 && py - y > -20 && py - y < 90)) continue;
       out.push([x, y]);
     }
@@ -144,9 +147,13 @@ test('the map shows the stand-in\'s tiles and Brenvale\'s demo spots', async ({ 
   expect(records.some((r) => r.quantity > 1 && r.cluster?.[3] === 6)).toBe(true);
   expect(records.reduce((n, r) => n + r.quantity, 0)).toBeGreaterThan(250);
 
-  const land = landPoints(records, START);
-  expect(land.length).toBeGreaterThan(20);
-  await expect.poll(async () => (await pixels(page, land)).every((c) => near(c, LAND, 3))).toBe(true);
+  const base = basePoints(records, START);
+  expect(base.length).toBeGreaterThan(20);
+  await expect.poll(async () => (await pixels(page, base)).every(isBaseMap)).toBe(true);
+  // Around Brenvale's centre the map shows land, with sea beyond the coast.
+  const colours = await pixels(page, base);
+  expect(colours.filter((c) => near(c, TILE_COLOURS.land, 3)).length).toBeGreaterThan(base.length / 2);
+  expect(colours.some((c) => near(c, TILE_COLOURS.water, 3))).toBe(true);
   const seen = isolated(records, START);
   expect(seen.length).toBeGreaterThan(0);
   await expectMarkers(page, seen, START);
@@ -224,14 +231,14 @@ test('offline the map switches to the device tiles and the device copies (none h
   const { records, grids } = await openMap(page);
   const seen = isolated(records, START);
   await expectMarkers(page, seen, START);
-  const land = landPoints(records, START);
+  const base = basePoints(records, START);
 
   const stored = page.waitForRequest((r) => /^file:\/\/.*\/maps\/006\/5_\d+_\d+\.png$/.test(r.url()));
   await context.setOffline(true);
   await stored;
   // No tile is stored and no spot is copied to this device: the base map is empty and no server spot is left.
   await expectMarkers(page, seen, START, false);
-  await expect.poll(async () => (await pixels(page, land)).some((c) => near(c, LAND, 3))).toBe(false);
+  await expect.poll(async () => (await pixels(page, base)).some((c) => near(c, TILE_COLOURS.land, 3) || near(c, TILE_COLOURS.water, 3))).toBe(false);
   const offlineGrids = grids.length;
   await page.waitForTimeout(1000);
   expect(grids.length).toBe(offlineGrids);
@@ -239,5 +246,5 @@ test('offline the map switches to the device tiles and the device copies (none h
   await context.setOffline(false);
   await expect.poll(() => grids.length, { timeout: 10_000 }).toBeGreaterThan(offlineGrids);
   await expectMarkers(page, seen, START);
-  await expect.poll(async () => (await pixels(page, land)).every((c) => near(c, LAND, 3))).toBe(true);
+  await expect.poll(async () => (await pixels(page, base)).every(isBaseMap)).toBe(true);
 });

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { controlNetwork, exits, platformUrl, positionAsks, readStore, recordPlatformCalls, revokeRefreshToken, signIn, testControl, userInfoOnServer, waitForReady, watchDevice } from './support';
+import { controlNetwork, expect, exits, platformUrl, positionAsks, readStore, recordPlatformCalls, revokeRefreshToken, signIn, test, testControl, userInfoOnServer, waitForReady, watchDevice } from './support';
 
 const troyes = { latitude: 48.2973, longitude: 4.0744 };
 

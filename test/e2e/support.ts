@@ -1,10 +1,43 @@
-/** Helpers of the end-to-end roads: signing in through the stand-in, the device's stored state, the network. */
-import { expect } from '@playwright/test';
+/**
+ * Helpers of the end-to-end roads: signing in through the stand-in, the device's stored state, the network.
+ *
+ * Import `test` and `expect` from here, not from '@playwright/test'. Every test then runs in a test scope of
+ * its own at the stand-in: its browser context sends the scope header with each request, and the helpers below
+ * (`signIn`, `testControl`, …) send it as well, so that the rules, token expiries and role codes that one test
+ * sets touch only its own requests while other tests run beside it. A user's role (`testControl('users/…')`)
+ * is the user's data and not scoped: a test that changes it sets it first and uses a user of its own.
+ */
+import { randomUUID } from 'node:crypto';
+import { test as base, expect } from '@playwright/test';
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 import initSqlJs from 'sql.js';
+import { SCOPE_HEADER } from '../../platform/src/test-control';
 
 export const platformUrl = `http://127.0.0.1:${process.env.E2E_PLATFORM_PORT ?? 4180}`;
 export const appUrl = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
+
+/** The scope of the running test; a worker runs one test at a time. */
+let currentScope: string | undefined;
+
+export const test = base.extend<{ testScope: string }>({
+  testScope: [
+    async ({ context }, use) => {
+      const scope = randomUUID();
+      await context.setExtraHTTPHeaders({ [SCOPE_HEADER]: scope });
+      currentScope = scope;
+      await use(scope);
+      currentScope = undefined;
+    },
+    { auto: true },
+  ],
+});
+export { expect };
+
+/** The header of the running test's scope, for requests the test sends to the stand-in itself. */
+export function scopeHeaders(): Record<string, string> {
+  if (!currentScope) throw new Error("the stand-in is reached only from a test that imports `test` from 'test/e2e/support'");
+  return { [SCOPE_HEADER]: currentScope };
+}
 
 export interface GrantedToken {
   access_token: string;
@@ -16,7 +49,7 @@ export interface GrantedToken {
 async function tokenRequest(fields: Record<string, string>): Promise<GrantedToken> {
   const res = await fetch(`${platformUrl}/oauth2/access_token`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...scopeHeaders() },
     body: new URLSearchParams({ ...fields, client_id: 'mobile_app', client_secret: 'dev-client-secret' }),
   });
   if (!res.ok) throw new Error(`token endpoint answered ${res.status}`);
@@ -36,12 +69,12 @@ export async function revokeRefreshToken(token: GrantedToken): Promise<void> {
 }
 
 export async function testControl(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${platformUrl}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${platformUrl}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...scopeHeaders() }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`test control ${path} answered ${res.status}`);
 }
 
 export async function userInfoOnServer(token: GrantedToken): Promise<Record<string, unknown>> {
-  const res = await fetch(`${platformUrl}/api/v2.4/users/info/68`, { headers: { Authorization: `Bearer ${token.access_token}` } });
+  const res = await fetch(`${platformUrl}/api/v2.4/users/info/68`, { headers: { Authorization: `Bearer ${token.access_token}`, ...scopeHeaders() } });
   return ((await res.json()) as { data: { attributes: Record<string, unknown> } }).data.attributes;
 }
 
@@ -102,7 +135,8 @@ export function recordPlatformCalls(page: Page): PlatformCall[] {
     const headers = await request.allHeaders();
     calls.push({ method: request.method(), path: url.pathname, url: url.pathname + url.search, status, authorization: headers.authorization });
   };
-  page.on('requestfinished', (r) => void r.response().then((res) => seen(r, res?.status() ?? 0)));
+  // A request may finish as the test closes its page; its headers can then no longer be read, nor matter.
+  page.on('requestfinished', (r) => void r.response().then((res) => seen(r, res?.status() ?? 0)).catch(() => page.isClosed() || Promise.reject(new Error('a request of the page could not be recorded'))));
   return calls;
 }
 

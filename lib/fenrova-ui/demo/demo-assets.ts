@@ -1,14 +1,19 @@
 /**
  * Serves the library's static assets for the demo page: the picker's locale files from the installed
- * package, and simple drawn icons and logo in place of the app's asset tree.
+ * package, simple drawn icons and logo in place of the app's asset tree, the app's own pictures (avatars,
+ * placeholders) where it has them, and a pretend file server under "/files" whose pictures are sized by name.
  */
 import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { drawPicture, picturesMiddleware } from './pictures.mjs';
 
 const require = createRequire(import.meta.url);
 const l10nDir = join(dirname(require.resolve('flatpickr/package.json')), 'dist', 'l10n');
+const appPublic = fileURLToPath(new URL('../../../public/', import.meta.url));
+const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', svg: 'image/svg+xml' };
 
 const COLORS: Record<string, string> = {
   white: '#ffffff',
@@ -25,6 +30,8 @@ const SHAPES: Record<string, string> = {
   calendar: '<rect x="3" y="5" width="18" height="16" rx="2" fill="none" stroke-width="2"/><path d="M3 10 H21 M8 3 V7 M16 3 V7" stroke-width="2"/>',
   'minus-tiny': '<path d="M7 12 H17" stroke-width="2"/>',
   'plus-tiny': '<path d="M7 12 H17 M12 7 V17" stroke-width="2"/>',
+  'ellipsis-v-square': '<rect x="3" y="3" width="18" height="18" rx="3" fill="none" stroke-width="2"/><circle cx="12" cy="8" r="1.5"/><circle cx="12" cy="12" r="1.5"/><circle cx="12" cy="16" r="1.5"/>',
+  plus: '<path d="M4 12 H20 M12 4 V20" stroke-width="2.5" fill="none"/>',
   'info-circle': '<circle cx="12" cy="12" r="9" fill="none" stroke-width="2"/><path d="M12 11 V17" stroke-width="2"/><circle cx="12" cy="7.5" r="1.2"/>',
 };
 
@@ -39,6 +46,7 @@ export function demoAssets(): Plugin {
   return {
     name: 'fenrova-ui-demo-assets',
     configureServer(server) {
+      server.middlewares.use(picturesMiddleware('/files'));
       server.middlewares.use(async (req, res, next) => {
         const url = (req.url ?? '').split('?')[0];
         const l10n = /^\/assets\/js\/flatpickr\/l10n\/([\w-]+)\.js$/.exec(url);
@@ -62,6 +70,20 @@ export function demoAssets(): Plugin {
         if (url === '/assets/img/powered-by-fenrova.png') {
           res.setHeader('Content-Type', 'image/svg+xml');
           res.end(LOGO);
+          return;
+        }
+        const file = /^\/assets\/((?:config\/)?img\/[\w/-]+\.(png|jpg|svg))$/.exec(url);
+        if (file) {
+          try {
+            const body = await readFile(join(appPublic, normalize(file[1]!)));
+            res.setHeader('Content-Type', TYPES[file[2]!]!);
+            res.end(body);
+          } catch {
+            // The topic's placeholder comes with the topic; until then the demo draws one.
+            if (url !== '/assets/config/img/dummy.jpg') return next();
+            res.setHeader('Content-Type', 'image/svg+xml');
+            res.end(drawPicture({ width: 550, height: 550, label: 'dummy', delay: 0, missing: false }));
+          }
           return;
         }
         next();

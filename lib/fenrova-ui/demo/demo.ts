@@ -8,6 +8,7 @@ import {
   translateUppercase,
 } from '../src/index';
 import type { FvDefaultDialog, FvDialog, FvSelectOption, FvStrings } from '../src/index';
+import { mediaSection } from './media-demo';
 
 const strings: Record<string, FvStrings> = {
   'en-GB': {
@@ -16,6 +17,14 @@ const strings: Record<string, FvStrings> = {
     UI_COMPONENT_BACK: 'Back',
     LOADING: 'Loading..',
     GREETING: 'Hello {{name}}, you have {{count}} new spots',
+    DETAIL_VALUE_ROOT: 'Original',
+    DETAIL_VALUE_UPDATE: 'This update',
+    UI_COMPONENT_IMAGE_INPUT_ADD: 'Add a picture',
+    UI_COMPONENT_IMAGE_INPUT_OPEN: 'Open picture',
+    UI_COMPONENT_IMAGE_SHOW: 'Show picture {{number}}',
+    UI_COMPONENT_IMAGE_SHOW_MORE: 'Show more pictures',
+    UI_COMPONENT_PREVIEW_ICON: 'Add',
+    UI_COMPONENT_PREVIEW_SPOT: 'Show spot {{id}}',
   },
   'de-DE': {
     UI_COMPONENT_OK: 'OK',
@@ -23,6 +32,14 @@ const strings: Record<string, FvStrings> = {
     UI_COMPONENT_BACK: 'Zurück',
     LOADING: 'Lädt..',
     GREETING: 'Hallo {{name}}, du hast {{count}} neue Spots',
+    DETAIL_VALUE_ROOT: 'Original',
+    DETAIL_VALUE_UPDATE: 'Dieses Update',
+    UI_COMPONENT_IMAGE_INPUT_ADD: 'Bild hinzufügen',
+    UI_COMPONENT_IMAGE_INPUT_OPEN: 'Bild öffnen',
+    UI_COMPONENT_IMAGE_SHOW: 'Bild {{number}} zeigen',
+    UI_COMPONENT_IMAGE_SHOW_MORE: 'Weitere Bilder zeigen',
+    UI_COMPONENT_PREVIEW_ICON: 'Hinzufügen',
+    UI_COMPONENT_PREVIEW_SPOT: 'Spot {{id}} zeigen',
   },
 };
 TranslateService.init(async (lang) => strings[lang] ?? {});
@@ -184,6 +201,8 @@ function draw(): void {
         ></fv-default-dialog>
         <fv-dialog id="plain" .template=${html`<div style="padding:2rem">A plain dialog. Tap outside or press Escape.</div>`}></fv-dialog>
       </section>
+
+      ${mediaSection(draw)}
 
       <section>
         <h2>fv-powered-by</h2>

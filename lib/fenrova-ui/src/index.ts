@@ -49,3 +49,29 @@ export type {
   FvChangeApproval,
 } from './components/fv-hierarchical-select/fv-select-option';
 export { FvPoweredBy } from './components/fv-powered-by/fv-powered-by';
+
+export type { FvMediaFile, FvMediaSpec, FvExifData, FvMediaSource } from './media/fv-media-file';
+export { hasContent, createUuid } from './media/fv-media-file';
+export { FvValidationService } from './media/fv-validation-service';
+export { FvImageService } from './media/fv-image-service';
+export type { FvImageFolder, FvImageDimensions } from './media/fv-image-service';
+export { cssUrl } from './util/css-url';
+export { FvImage } from './components/fv-image/fv-image';
+export type { FvImageBadge } from './components/fv-image/fv-image';
+export { FvDropZone } from './components/fv-drop-zone/fv-drop-zone';
+export type { FvDropZoneAnimation, FvDropZoneAnimationOptions, FvDropZoneState, FvDropZonePart } from './components/fv-drop-zone/fv-drop-zone';
+export { FvTouchDragController, defaultEventOptions } from './controllers/fv-touch-drag-controller';
+export type { FvTouchDragOptions, FvTouchDragEvent, FvDragEventType, FvCreateEventOverrides } from './controllers/fv-touch-drag-controller';
+export { FvLightboxController } from './controllers/fv-lightbox-controller';
+export type {
+  FvGalleryItem,
+  FvLightboxOptions,
+  FvLightboxSlide,
+  FvLightboxChangeDetail,
+  FvLightboxWillOpenDetail,
+} from './controllers/fv-lightbox-controller';
+export { FvImageGallery } from './components/fv-image-gallery/fv-image-gallery';
+export { FvPreviewBoxes, getBounds } from './components/fv-preview-boxes/fv-preview-boxes';
+export type { FvPreviewSelectionChangeDetail, FvPreviewBounds } from './components/fv-preview-boxes/fv-preview-boxes';
+export { FvPreviewBox } from './components/fv-preview-box/fv-preview-box';
+export type { FvPreviewImage } from './components/fv-preview-box/fv-preview-box';

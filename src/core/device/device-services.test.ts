@@ -54,24 +54,60 @@ describe('notification', () => {
     expect(seen).toContain(1);
   });
 
-  it('hands the pressed button to the confirm callback', async () => {
+  it('hands the pressed button to the confirm callback; two buttons are the device\'s dialog', async () => {
     const callback = vi.fn();
-    const p = inject('notification').confirm('Sure?', callback, 'Q', ['Yes', 'No', 'Later']);
+    const p = inject('notification').confirm('Sure?', callback, 'Q', ['Yes', 'No']);
     await settle();
-    expect(shell.dialogs.open[0].buttons).toEqual(['Yes', 'No', 'Later']);
-    shell.dialogs.open[0].answer(3);
-    expect(await p).toBe(3);
-    expect(callback).toHaveBeenCalledWith(3);
+    expect(shell.dialogs.open[0].buttons).toEqual(['Yes', 'No']);
+    shell.dialogs.open[0].answer(2);
+    expect(await p).toBe(2);
+    expect(callback).toHaveBeenCalledWith(2);
   });
 
-  it('close dismisses the open dialogs, then runs the first callback', async () => {
-    const confirmed = vi.fn();
-    void inject('notification').confirm('Sure?', confirmed, 'Q', ['Yes', 'No']);
+  it('shows three buttons, which the phone cannot, as the app\'s own dialog', async () => {
+    const callback = vi.fn();
+    const p = inject('notification').confirm('Keep it?', callback, 'Q', ['Save as draft', 'Cancel', 'Send anonymously']);
     await settle();
+    expect(shell.dialogs.shown).toEqual([]);
+    expect(shell.appDialogs.open[0].buttons).toEqual(['Save as draft', 'Cancel', 'Send anonymously']);
+    shell.appDialogs.open[0].answer(3);
+    expect(await p).toBe(3);
+    expect(callback).toHaveBeenCalledWith(3);
+    // The fake refuses, as the phone does, what its dialogs cannot show.
+    await expect(shell.dialogs.confirm('m', 't', ['a', 'b', 'c'])).rejects.toThrow(/at most 2 buttons/);
+    await expect(shell.dialogs.dismissAll()).rejects.toThrow(/cannot be closed/);
+  });
+
+  it('close dismisses the closable dialogs, then runs the first callback', async () => {
+    const confirmed = vi.fn();
+    const alerted = vi.fn();
+    void inject('notification').confirm('Sure?', confirmed, 'Q', ['Yes', 'No'], { closable: true });
+    void inject('notification').alert('Packing…', alerted, 'Package', 'OK', { closable: true });
+    await settle();
+    expect(shell.dialogs.shown).toEqual([]);
+    expect(shell.appDialogs.open).toHaveLength(2);
     const done = vi.fn();
-    await inject('notification').close(done, vi.fn());
+    const failed = vi.fn();
+    await inject('notification').close(done, failed);
     await settle();
     expect(confirmed).toHaveBeenCalledWith(0);
+    expect(alerted).toHaveBeenCalledOnce();
+    expect([done.mock.calls.length, failed.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('close reports an error, not success, while a device dialog it cannot close is shown', async () => {
+    void inject('notification').alert('Saved', null, 'Title', 'OK');
+    await settle();
+    const done = vi.fn();
+    const failed = vi.fn();
+    await inject('notification').close(done, failed);
+    expect(done).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ name: 'DialogRefused' }));
+    expect(shell.dialogs.open).toHaveLength(1);
+    // Once it is answered, nothing is left that close could miss.
+    shell.dialogs.open[0].answer(1);
+    await settle();
+    await inject('notification').close(done, failed);
     expect(done).toHaveBeenCalledOnce();
   });
 

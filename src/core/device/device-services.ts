@@ -4,7 +4,8 @@
  */
 import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
-import type { DevicePosition, PositionError, PositionOptions } from '../../shell';
+import { DialogRefused } from '../../shell';
+import type { DevicePosition, DialogsPort, PositionError, PositionOptions } from '../../shell';
 
 declare module '../../runtime/root-scope' {
   interface RootScope {
@@ -47,27 +48,72 @@ function runCallback(name: string, fn: () => void): void {
   }
 }
 
+/** What a caller asks of a dialog beyond its texts. */
+export interface DialogOptions {
+  /** The caller may close the dialog from code (`close`); the phone's own dialogs cannot be. */
+  closable?: boolean;
+}
+
+/**
+ * Device dialogs. What the device's own dialogs cannot show (more buttons than the phone offers, a dialog that is
+ * closed from code) is shown as the app's own dialog, on the phone as in the browser.
+ */
 export class NotificationService {
-  /** A device alert with one button; `callback` runs when it is dismissed. */
-  async alert(message: string, callback?: (() => void) | null, title = '', buttonLabel = 'OK'): Promise<void> {
+  /** Device dialogs shown that `close` cannot reach. */
+  private unclosable = 0;
+
+  private pick(buttons: number, options: DialogOptions | undefined): DialogsPort {
+    const shell = inject('shell');
+    const { maxButtons, dismissible } = shell.dialogs.limits;
+    return buttons > maxButtons || (options?.closable && !dismissible) ? shell.appDialogs : shell.dialogs;
+  }
+
+  private async shown<T>(port: DialogsPort, show: () => Promise<T>): Promise<T> {
+    const counted = port === inject('shell').dialogs && !port.limits.dismissible;
+    if (counted) this.unclosable++;
+    try {
+      return await show();
+    } finally {
+      if (counted) this.unclosable--;
+    }
+  }
+
+  /** An alert with one button; `callback` runs when it is dismissed. */
+  async alert(message: string, callback?: (() => void) | null, title = '', buttonLabel = 'OK', options?: DialogOptions): Promise<void> {
     await inject('deviceReady')();
-    await inject('shell').dialogs.alert(message, title, buttonLabel);
+    const port = this.pick(1, options);
+    await this.shown(port, () => port.alert(message, title, buttonLabel));
     runCallback('alert', () => callback?.());
   }
 
-  /** A device confirmation; `callback` receives the 1-based index of the pressed button (0 for a dismissal). */
-  async confirm(message: string, callback?: ((index: number) => void) | null, title = '', buttonLabels: string[] = ['OK', 'Cancel']): Promise<number> {
+  /** A confirmation; `callback` receives the 1-based index of the pressed button (0 for a dismissal). */
+  async confirm(
+    message: string,
+    callback?: ((index: number) => void) | null,
+    title = '',
+    buttonLabels: string[] = ['OK', 'Cancel'],
+    options?: DialogOptions,
+  ): Promise<number> {
     await inject('deviceReady')();
-    const index = await inject('shell').dialogs.confirm(message, title, buttonLabels);
+    const port = this.pick(buttonLabels.length, options);
+    const index = await this.shown(port, () => port.confirm(message, title, buttonLabels));
     runCallback('confirm', () => callback?.(index));
     return index;
   }
 
-  /** Dismisses the device dialogs still shown, then calls `onDone`, or `onError` with the error. */
+  /**
+   * Dismisses the dialogs still shown, then calls `onDone`; calls `onError` with the error instead when one could
+   * not be closed (a phone dialog opened without `closable`), so that a caller never takes it for closed.
+   */
   async close(onDone?: (() => void) | null, onError?: ((error: unknown) => void) | null): Promise<void> {
     await inject('deviceReady')();
+    const shell = inject('shell');
     try {
-      await inject('shell').dialogs.dismissAll();
+      await shell.appDialogs.dismissAll();
+      if (shell.dialogs !== shell.appDialogs) {
+        if (shell.dialogs.limits.dismissible) await shell.dialogs.dismissAll();
+        else if (this.unclosable > 0) throw new DialogRefused(`${this.unclosable} device dialog(s) cannot be closed from code`);
+      }
     } catch (e) {
       runCallback('close', () => onError?.(e));
       return;

@@ -61,12 +61,20 @@ describe('ui', () => {
     expect(document.body.style.getPropertyValue('--fv-color-b')).toBe('24, 65, 102');
   });
 
-  it('sets the library configuration from the file server global and the app folders', () => {
-    (globalThis as { FV_FILE_SVR?: string }).FV_FILE_SVR = 'https://files.example.test';
-    new UiService({ colors: () => brenvale, preferredLanguage: () => 'en-GB' }).initUiLibConfig();
-    expect(FvUiConfigService.get('FV_FILE_HOST')).toBe('https://files.example.test');
-    expect(FvUiConfigService.get('FV_STATIC_ASSET_HOST')).toBe('../www');
-    expect(FvUiConfigService.get('FV_TOPIC_ASSET_HOST')).toBe('../www/config');
+  it('sets the file server from its global and keeps the asset hosts the launcher chose', () => {
+    const g = globalThis as { FV_FILE_SVR?: string; FV_CONFIG_STATIC_ASSET_HOST?: string; FV_CONFIG_TOPIC_ASSET_HOST?: string };
+    g.FV_FILE_SVR = 'https://files.example.test';
+    g.FV_CONFIG_STATIC_ASSET_HOST = 'https://localhost';
+    g.FV_CONFIG_TOPIC_ASSET_HOST = 'https://localhost/config';
+    try {
+      new UiService({ colors: () => brenvale, preferredLanguage: () => 'en-GB' }).initUiLibConfig();
+      expect(FvUiConfigService.get('FV_FILE_HOST')).toBe('https://files.example.test');
+      expect(FvUiConfigService.get('FV_STATIC_ASSET_HOST')).toBe('https://localhost');
+      expect(FvUiConfigService.get('FV_TOPIC_ASSET_HOST')).toBe('https://localhost/config');
+    } finally {
+      delete g.FV_CONFIG_STATIC_ASSET_HOST;
+      delete g.FV_CONFIG_TOPIC_ASSET_HOST;
+    }
   });
 
   it('loads the app file, then the topic file laid over it', async () => {

@@ -61,12 +61,16 @@ export class UiService {
     this.initUiTranslate();
   }
 
+  /**
+   * Sets the library's file server, and its asset hosts to the ones the launcher chose for this page (browser
+   * or phone), which the library's store has already read; a fixed folder here would miss on one of the two.
+   */
   initUiLibConfig(): void {
-    const g = globalThis as { FV_FILE_SVR?: string };
+    const g = globalThis as { FV_FILE_SVR?: string; FV_CONFIG_STATIC_ASSET_HOST?: string; FV_CONFIG_TOPIC_ASSET_HOST?: string };
     FvUiConfigService.set({
       FV_FILE_HOST: g.FV_FILE_SVR ?? settings.fileServer,
-      FV_STATIC_ASSET_HOST: '../www',
-      FV_TOPIC_ASSET_HOST: '../www/config',
+      FV_STATIC_ASSET_HOST: g.FV_CONFIG_STATIC_ASSET_HOST ?? FvUiConfigService.get('FV_STATIC_ASSET_HOST'),
+      FV_TOPIC_ASSET_HOST: g.FV_CONFIG_TOPIC_ASSET_HOST ?? FvUiConfigService.get('FV_TOPIC_ASSET_HOST'),
     });
   }
 

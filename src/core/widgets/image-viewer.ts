@@ -1,4 +1,6 @@
 /** The full-screen one-image viewer. The lightbox library is loaded on first use. */
+import { inject } from '../../runtime/container';
+
 export interface ImageViewer {
   close(): void;
 }
@@ -8,7 +10,36 @@ export interface ImageViewerCallbacks {
   closed(): void;
 }
 
+/**
+ * Opens the viewer on `url`. The web view cannot load a device file ("file://") itself: it is read and shown
+ * through a temporary URL, released when the viewer closes.
+ */
 export function openImageViewer(url: string, cb: ImageViewerCallbacks): void {
+  if (!url.startsWith('file://')) {
+    show(url, cb);
+    return;
+  }
+  inject('fileSystem')
+    .getFileFromUrl(url, 'image/jpeg')
+    .then(
+      (blob) => {
+        const objectUrl = URL.createObjectURL(blob);
+        show(objectUrl, {
+          opened: cb.opened,
+          closed: () => {
+            URL.revokeObjectURL(objectUrl);
+            cb.closed();
+          },
+        });
+      },
+      (e) => {
+        console.error('a device picture could not be read', e);
+        cb.closed();
+      },
+    );
+}
+
+function show(url: string, cb: ImageViewerCallbacks): void {
   const img = new Image();
   img.onload = async () => {
     try {

@@ -8,6 +8,7 @@ import './content-bottom-header';
 import type { FvIntro } from './fv-intro';
 import './fv-intro';
 import { fvImageCache } from './image-cache';
+import { openImageViewer } from './image-viewer';
 import type { DataService } from '../storage/data';
 import { fakeTranslate } from '../i18n/translations-fake';
 import type { DatabaseService } from '../storage/database';
@@ -154,5 +155,57 @@ describe('fvImageCache', () => {
     expect(revoke).toHaveBeenCalledWith('blob:one');
     expect(span.style.backgroundImage).toContain('https://files.example/a.jpg');
     div.remove();
+  });
+});
+
+describe('openImageViewer', () => {
+  afterEach(() => {
+    resetContainer();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  /** Pictures that fail to load, recording what they were asked to show. */
+  function failingImages(): string[] {
+    const sources: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        onerror: (() => void) | null = null;
+        onload: (() => void) | null = null;
+        set src(v: string) {
+          sources.push(v);
+          queueMicrotask(() => this.onerror?.());
+        }
+      },
+    );
+    return sources;
+  }
+
+  it('shows a device file through a temporary URL and releases it when the viewer closes', async () => {
+    const getFileFromUrl = vi.fn(async () => new Blob(['x'], { type: 'image/jpeg' }));
+    provideValue('fileSystem', { getFileFromUrl } as unknown as FileSystemService);
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picture');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const sources = failingImages();
+    const closed = vi.fn();
+    openImageViewer('file:///data/FVBrenvale/images/a.jpg', { opened: vi.fn(), closed });
+    await vi.waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(getFileFromUrl).toHaveBeenCalledWith('file:///data/FVBrenvale/images/a.jpg', 'image/jpeg');
+    expect(sources).toEqual(['blob:picture']);
+    expect(revoke).toHaveBeenCalledWith('blob:picture');
+  });
+
+  it('closes at once when the device file cannot be read, and shows other addresses as they are', async () => {
+    provideValue('fileSystem', { getFileFromUrl: vi.fn(async () => Promise.reject(new Error('gone'))) } as unknown as FileSystemService);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const sources = failingImages();
+    const closed = vi.fn();
+    openImageViewer('file:///data/FVBrenvale/images/gone.jpg', { opened: vi.fn(), closed });
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+    expect(sources).toEqual([]);
+    openImageViewer('https://files.example/a.jpg', { opened: vi.fn(), closed });
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(2));
+    expect(sources).toEqual(['https://files.example/a.jpg']);
   });
 });

@@ -1,0 +1,226 @@
+/**
+ * The shell's ports as a contract: the fake shell that the tests use answers as the real ports do. Each suite
+ * runs against the fake and against the Capacitor implementation on its web side, in Chromium.
+ */
+import { describe, expect, it } from 'vitest';
+import { CapacitorFileStorage } from './capacitor-files';
+import { CapacitorDeviceInfo, CapacitorNetwork, NativeDialogs } from './capacitor-shell';
+import { EntryFileStorage } from './entry-file-storage';
+import { FakeShell } from './fake-shell';
+import { IdbEntryBackend } from './idb-stores';
+import { FileError, FileErrorCode } from './ports';
+import type { DeviceInfoPort, DialogsPort, FileStoragePort, NetworkPort, NetworkStatus } from './ports';
+import { WebDialogs } from './web-dialogs';
+
+let run = 0;
+const unique = () => `contract-${Date.now()}-${++run}`;
+
+async function code(p: Promise<unknown>): Promise<number | string> {
+  try {
+    await p;
+    return 'resolved';
+  } catch (e) {
+    return e instanceof FileError ? e.code : `not a FileError: ${String(e)}`;
+  }
+}
+
+const storages: [string, () => FileStoragePort][] = [
+  ['the fake shell', () => new FakeShell().files],
+  ['the browser build (IndexedDB entries)', () => new EntryFileStorage(new IdbEntryBackend())],
+  ['the phone\'s storage on @capacitor/filesystem', () => new CapacitorFileStorage()],
+];
+
+describe.each(storages)('file storage of %s', (_, make) => {
+  async function folder() {
+    const fs = make();
+    const root = await fs.rootUrl('persistent');
+    const base = `${root}${unique()}/`;
+    await fs.mkdir(base);
+    return { fs, root, base };
+  }
+  const bytes = (s: string) => new TextEncoder().encode(s);
+  const text = (b: Uint8Array) => new TextDecoder().decode(b);
+
+  it('has roots that end with "/" and makes a folder once', async () => {
+    const { fs, root, base } = await folder();
+    expect(root.endsWith('/')).toBe(true);
+    expect(await fs.rootUrl('temporary')).toMatch(/\/$/);
+    expect(await fs.stat(base)).toMatchObject({ isDirectory: true, isFile: false, url: base });
+    expect(await code(fs.mkdir(base))).toBe(FileErrorCode.PATH_EXISTS_ERR);
+    expect((await fs.list(root)).some((e) => e.url === base && e.isDirectory)).toBe(true);
+  });
+
+  it('creates a file empty, writes bytes and blobs over it, and reads them back', async () => {
+    const { fs, base } = await folder();
+    const f = `${base}1.jpg`;
+    await fs.createFile(f, true);
+    expect(await fs.stat(f)).toMatchObject({ name: '1.jpg', url: f, isFile: true, isDirectory: false, size: 0 });
+    expect(await code(fs.createFile(f, true))).toBe(FileErrorCode.PATH_EXISTS_ERR);
+    await fs.writeFile(f, bytes('first'));
+    await fs.createFile(f, false);
+    expect(text(await fs.readFile(f))).toBe('first');
+    await fs.writeFile(f, new Blob([bytes('second, longer')]));
+    expect(text(await fs.readFile(f))).toBe('second, longer');
+    // Sizes beyond 0 are left out: the plugin's web side counts the stored text, the phone counts bytes.
+  });
+
+  it('lists each entry with its kind and URL', async () => {
+    const { fs, base } = await folder();
+    await fs.writeFile(`${base}b.png`, bytes('b'));
+    await fs.mkdir(`${base}a`);
+    const listed = (await fs.list(base)).sort((x, y) => x.name.localeCompare(y.name));
+    expect(listed.map(({ name, url, isFile, isDirectory }) => ({ name, url, isFile, isDirectory }))).toEqual([
+      { name: 'a', url: `${base}a/`, isFile: false, isDirectory: true },
+      { name: 'b.png', url: `${base}b.png`, isFile: true, isDirectory: false },
+    ]);
+  });
+
+  it('moves a file over another and removes files, not folders', async () => {
+    const { fs, base } = await folder();
+    await fs.writeFile(`${base}from`, bytes('new'));
+    await fs.writeFile(`${base}to`, bytes('old'));
+    await fs.move(`${base}from`, `${base}to`);
+    expect(text(await fs.readFile(`${base}to`))).toBe('new');
+    expect(await code(fs.stat(`${base}from`))).toBe(FileErrorCode.NOT_FOUND_ERR);
+    await fs.remove(`${base}to`);
+    expect(await code(fs.stat(`${base}to`))).toBe(FileErrorCode.NOT_FOUND_ERR);
+    await fs.mkdir(`${base}sub`);
+    expect(await code(fs.remove(`${base}sub`))).toBe(FileErrorCode.INVALID_MODIFICATION_ERR);
+  });
+
+  it('answers what is missing or of the wrong kind with the same codes', async () => {
+    const { fs, base } = await folder();
+    await fs.mkdir(`${base}dir`);
+    const got = await Promise.all([
+        code(fs.stat(`${base}none`)),
+        code(fs.readFile(`${base}none`)),
+        code(fs.remove(`${base}none`)),
+        code(fs.list(`${base}none/`)),
+        code(fs.move(`${base}none`, `${base}x`)),
+        code(fs.mkdir(`${base}none/sub`)),
+        code(fs.writeFile(`${base}none/x`, bytes('x'))),
+        code(fs.createFile(`${base}none/x`, true)),
+        code(fs.readFile(`${base}dir`)),
+        code(fs.createFile(`${base}dir`, false)),
+      ]);
+    expect(got).toEqual([
+      ...Array(8).fill(FileErrorCode.NOT_FOUND_ERR),
+      FileErrorCode.TYPE_MISMATCH_ERR,
+      FileErrorCode.TYPE_MISMATCH_ERR,
+    ]);
+  });
+});
+
+/** A dialogs port with the test's hand on its buttons. */
+interface DialogDriver {
+  port: DialogsPort;
+  /** Presses button `index` (1-based) of the dialog shown last. */
+  press(index: number): void;
+}
+
+function webDriver(): DialogDriver {
+  return {
+    port: new WebDialogs(),
+    press(index) {
+      const shown = [...document.querySelectorAll<HTMLDialogElement>('dialog.fv-device-dialog[open]')].at(-1)!;
+      shown.querySelectorAll('button')[index - 1].click();
+    },
+  };
+}
+
+function fakeDriver(which: 'dialogs' | 'appDialogs'): DialogDriver {
+  const port = new FakeShell()[which];
+  return { port, press: (index) => port.open.at(-1)!.answer(index) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe.each([
+  ['the app\'s own dialogs', webDriver],
+  ['the fake shell\'s app dialogs', () => fakeDriver('appDialogs')],
+])('dialogs: %s', (_, make) => {
+  it('answer the pressed button, counted from 1, with any number of buttons', async () => {
+    const { port, press } = make();
+    expect(port.limits.dismissible).toBe(true);
+    const answer = port.confirm('Keep it?', 'Warning', ['Save as draft', 'Cancel', 'Send anonymously']);
+    await flush();
+    press(3);
+    expect(await answer).toBe(3);
+    const alert = port.alert('Saved', 'Done', 'OK');
+    await flush();
+    press(1);
+    await expect(alert).resolves.toBeUndefined();
+  });
+
+  it('close every dialog from code, which then answers 0', async () => {
+    const { port } = make();
+    const a = port.confirm('One?', '', ['Yes', 'No']);
+    const b = port.alert('Two', '', 'OK');
+    await flush();
+    await port.dismissAll();
+    expect(await a).toBe(0);
+    await expect(b).resolves.toBeUndefined();
+  });
+});
+
+describe.each([
+  ['the phone\'s dialogs', () => new NativeDialogs()],
+  ['the fake shell\'s device dialogs', () => new FakeShell().dialogs],
+])('dialogs: %s', (_, make) => {
+  it('refuse more than two buttons and closing from code, before showing anything', async () => {
+    const port = make();
+    expect(port.limits).toEqual({ maxButtons: 2, dismissible: false });
+    await expect(port.confirm('m', 't', ['a', 'b', 'c'])).rejects.toMatchObject({ name: 'DialogRefused' });
+    await expect(port.dismissAll()).rejects.toMatchObject({ name: 'DialogRefused' });
+  });
+});
+
+/** A network port with the test's hand on the connection. */
+interface NetworkDriver {
+  port: NetworkPort;
+  go(online: boolean): void;
+}
+
+describe.each<[string, () => NetworkDriver]>([
+  ['the fake shell', () => {
+    const port = new FakeShell().network;
+    return { port, go: (connected) => port.setStatus({ connected }) };
+  }],
+  ['@capacitor/network', () => ({ port: new CapacitorNetwork(), go: (online) => window.dispatchEvent(new Event(online ? 'online' : 'offline')) })],
+])('network of %s', (_, make) => {
+  it('reports its status and each change until the listener is removed', async () => {
+    const { port, go } = make();
+    const status = await port.getStatus();
+    expect(typeof status.connected).toBe('boolean');
+    expect(['wifi', 'cellular', 'none', 'unknown']).toContain(status.connectionType);
+    const seen: NetworkStatus[] = [];
+    const off = port.onChange((s) => seen.push(s));
+    await flush();
+    go(false);
+    await flush();
+    go(true);
+    await flush();
+    expect(seen.map((s) => s.connected)).toEqual([false, true]);
+    expect(seen[0].connectionType).toBe('none');
+    expect(seen[1].connectionType).not.toBe('none');
+    off();
+    await flush();
+    go(false);
+    await flush();
+    expect(seen).toHaveLength(2);
+    go(true);
+  });
+});
+
+describe.each<[string, () => DeviceInfoPort]>([
+  ['the fake shell', () => new FakeShell().deviceInfo],
+  ['@capacitor/device', () => new CapacitorDeviceInfo()],
+])('device info of %s', (_, make) => {
+  it('names its platform in lower case, the same in the port and in its information', async () => {
+    const port = make();
+    expect(['android', 'ios', 'web']).toContain(port.platform);
+    const info = await port.getInfo();
+    expect(info.platform).toBe(port.platform);
+    for (const v of [info.model, info.operatingSystem, info.osVersion]) expect(typeof v).toBe('string');
+  });
+});
