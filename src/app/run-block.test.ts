@@ -100,10 +100,10 @@ describe('run block', () => {
     expect(root.gallery).toBeUndefined();
   });
 
-  it('sets the intro flag once the slide show has loaded', async () => {
+  it('sets the intro flag and loads the slide show', async () => {
     expect(root.showIntro).toBe(false);
     root.startIntro();
-    await vi.waitFor(() => expect(root.showIntro).toBe(true));
-    expect(customElements.get('fv-intro')).toBeDefined();
+    expect(root.showIntro).toBe(true);
+    await vi.waitFor(() => expect(customElements.get('fv-intro')).toBeDefined());
   });
 });

@@ -133,15 +133,15 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
       digest();
     }
   };
-  // The slide show is loaded when it is shown (the first start, or the menu), not with every start.
+  // The slide show's code loads when it is shown (the first start, or the menu), not with every start; the
+  // element appears once it has loaded. Without it there is no intro to wait for.
   root.startIntro = () => {
-    void import('../core/widgets/fv-intro').then(
-      () => {
-        root.showIntro = true;
-        digest();
-      },
-      (e: unknown) => console.error('the intro could not be loaded', e),
-    );
+    root.showIntro = true;
+    void import('../core/widgets/fv-intro').catch((e: unknown) => {
+      console.error('the intro could not be loaded', e);
+      root.showIntro = false;
+      digest();
+    });
   };
 
   // 6.

@@ -377,7 +377,9 @@ export class InitService {
   private onBackButton(loading: LoadingService, modal: ModalService, location: Location, data: DataService, map: InitDeps['map'], d: InitDeps) {
     if (loading.app.active) return;
     if (root.showIntro) {
-      document.querySelector('fv-intro')?.close();
+      // The slide show may still be loading; it closes as soon as it is there.
+      if (customElements.get('fv-intro')) document.querySelector('fv-intro')?.close();
+      else void customElements.whenDefined('fv-intro').then(() => document.querySelector('fv-intro')?.close());
       return;
     }
     if (root.isOfflineMapSelectOpen) return root.mapCancel?.();
