@@ -29,7 +29,7 @@ export default defineConfig({
             'idb',
             'photoswipe',
             'photoswipe/lightbox',
-            ...['Feature', 'Map', 'Observable', 'View', 'control/Attribution', 'format/GeoJSON', 'geom/Point', 'geom/Polygon', 'interaction/defaults', 'layer/Image', 'layer/Tile', 'layer/Vector', 'proj', 'source/ImageWMS', 'source/Vector', 'source/XYZ', 'sphere', 'style/Circle', 'style/Fill', 'style/Icon', 'style/Stroke', 'style/Style', 'style/Text'].map((m) => `ol/${m}.js`),
+            ...['Feature', 'Map', 'Observable', 'Overlay', 'View', 'control/Attribution', 'format/GeoJSON', 'geom/Point', 'geom/Polygon', 'interaction/defaults', 'layer/Image', 'layer/Tile', 'layer/Vector', 'proj', 'source/ImageWMS', 'source/Vector', 'source/XYZ', 'sphere', 'style/Circle', 'style/Fill', 'style/Icon', 'style/Stroke', 'style/Style', 'style/Text'].map((m) => `ol/${m}.js`),
             ...['app', 'app-launcher', 'browser', 'camera', 'core', 'device', 'dialog', 'filesystem', 'geolocation', 'keyboard', 'network', 'status-bar'].map((m) => `@capacitor/${m}`),
             '@capacitor-community/sqlite',
           ],

@@ -50,5 +50,8 @@ for (const [name, colour] of [['registered', '#194166'], ['interviewer', '#e8424
   const pic = `<div style="width:128px;height:128px;border-radius:50%;background:${colour};display:flex;align-items:center;justify-content:center;color:#fff;font-size:56px;font-weight:bold">${name[0].toUpperCase()}</div>`;
   await shot(page(pic, 128, 128), 128, 128, `public/config/img/role-${name}.png`);
 }
+// The link button of field 2372 (record a walking route): a footprint trail on the button's colour.
+const routeIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="128" height="128"><g fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"><path d="M12 52c8-2 10-10 18-12s14 2 20-10" stroke-dasharray="2 9"/><circle cx="50" cy="16" r="7"/><path d="M50 23v6"/></g><circle cx="12" cy="52" r="5" fill="#fff"/></svg>`;
+await shot(page(routeIcon, 128, 128), 128, 128, 'public/config/img/cf-2372-icon.png');
 await browser.close();
 console.log('topic pictures written');

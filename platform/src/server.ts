@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { registerTokenEndpoint } from './auth';
 import { openDb } from './db';
 import type { Db } from './db';
+import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
 import { registerMapRoutes } from './map-routes';
@@ -100,6 +101,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerSpots(scope, db, now);
     registerStatistics(scope, db);
     registerUserFiles(scope, db);
+    registerFormRoutes(scope, db, now);
     registerMapRoutes(scope);
   });
   app.addHook('onClose', async () => db.close());

@@ -12,6 +12,7 @@ import { provideModal } from '../core/modal/provide';
 import { provideStart } from '../core/start/provide';
 import { provideStorage } from '../core/storage/provide';
 import { provideUi } from '../core/ui/provide';
+import { provideForm } from '../form/provide';
 import { provideMap } from '../map/provide';
 import { inject, provide, provideValue } from '../runtime/container';
 import { Location, Router } from '../runtime/router';
@@ -33,5 +34,6 @@ export function provideAppModule(shell: Shell): void {
   provideMap();
   provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
   provideStart();
+  provideForm();
   providePlaceholders();
 }

@@ -1,3 +1,4 @@
+import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeTranslate } from '../core/i18n/translations-fake';
 import { provideValue, resetContainer } from '../runtime/container';
@@ -78,6 +79,27 @@ describe('start page', () => {
     root.navUpdateShow = true;
     await refresh(el);
     expect(el.querySelector('#nav-update')).not.toBeNull();
+  });
+
+  it('shifts the map and the tracking button and shows the form bar in place of the navigation while a form says so', async () => {
+    root.recordableActivities = [{}];
+    const el = await mount();
+    expect(el.querySelector('#form-btns')!.hasAttribute('hidden')).toBe(true);
+    root.mapShiftedForm = true;
+    root.trackingShifted = true;
+    root.formButtonsShown = true;
+    root.formButtonBar = { owner: {}, render: () => html`<button class="bar">Save</button>` };
+    await refresh(el);
+    expect(el.querySelector('#map')!.classList.contains('shifted-form')).toBe(true);
+    expect(el.querySelector('.tracking-button')!.classList.contains('shifted')).toBe(true);
+    expect(el.querySelector('#form-btns')!.hasAttribute('hidden')).toBe(false);
+    expect(el.querySelector('#form-btns .bar')).not.toBeNull();
+    expect(el.querySelector('.footer')!.classList.contains('form-btns-shown')).toBe(true);
+    root.formButtonsShown = false;
+    root.mapShiftedForm = false;
+    await refresh(el);
+    expect(el.querySelector('#form-btns .bar')).toBeNull();
+    expect(el.querySelector('#map')!.classList.contains('shifted-form')).toBe(false);
   });
 
   it('writes the colour classes from the topic colours, and nothing that is not a colour', () => {

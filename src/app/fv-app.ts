@@ -77,7 +77,7 @@ export class FvApp extends LitElement {
     const role = root.user?.topic_role || 'public';
     const canAdd = root.navUpdateShow || root.isGranted?.(role, 'spot.create') || root.mightBeGranted?.(role, 'spot.create');
     const centreId = root.navUpdateShow ? 'nav-update' : 'nav-add';
-    return html`<div class="footer">
+    return html`<div class=${classMap({ footer: true, 'form-btns-shown': !!root.formButtonsShown })}>
       <ul class="nav bg-color-a">
         <li id="nav-filter" class=${classMap({ active: !!root.spotsFilterActive })} title=${this.t('FOOTER_NAV_FILTER')} @click=${() => root.openSpotFilter?.()}></li>
         <li id="nav-list" title=${this.t('FOOTER_NAV_LIST')}><a href="#!/spots"></a></li>
@@ -88,7 +88,7 @@ export class FvApp extends LitElement {
         <li id="nav-statistics" title=${this.t('FOOTER_NAV_STATISTICS')}><a href="#!/statistics"></a></li>
         <li id="nav-menu" title=${this.t('FOOTER_NAV_MENU')}><a href="#!/menu"></a></li>
       </ul>
-      <div id="form-btns"></div>
+      <div id="form-btns" ?hidden=${!root.formButtonsShown}>${root.formButtonsShown ? (root.formButtonBar?.render() ?? nothing) : nothing}</div>
     </div>`;
   }
 
@@ -108,6 +108,7 @@ export class FvApp extends LitElement {
         ? html`<button
             class=${classMap({
               'tracking-button': true,
+              shifted: !!root.trackingShifted,
               'is-tracking': !!root.isActivityTracking,
               'tracking-failed': !root.isActivityTracking && !!root.hasFinishTrackingFailed,
               'bg-color-a': !root.isActivityTracking && !root.hasFinishTrackingFailed,
@@ -117,7 +118,7 @@ export class FvApp extends LitElement {
         : nothing}
       ${this.mapStyleControls()}
       <div id="map-wrapper" class=${classMap({ 'fv-nightmode': night })}>
-        <div id="map"></div>
+        <div id="map" class=${classMap({ 'shifted-form': !!root.mapShiftedForm })}></div>
         <div id="cross-hairs" ?hidden=${!root.addCrossHairs}></div>
         <div class="map-fix"></div>
       </div>

@@ -7,6 +7,7 @@ import { provide, isProvided } from '../runtime/container';
 import type { ServiceName, Services } from '../runtime/container';
 import type { Route } from '../runtime/router';
 import type { AgreementsSubmitter } from '../backend/context';
+import type { FormSending } from '../form/form/form-controller';
 
 export interface MessagesPlaceholder {
   checkRoute(route: Route | undefined): void;
@@ -33,12 +34,16 @@ declare module '../runtime/container' {
   }
 }
 
+/** Sending a spot is not built yet: the form's submit and keep buttons do nothing, and leaving saves nothing. */
+const formSendingStandIn: FormSending = { submitSpot: () => {}, queueSpot: () => {}, leave: () => {} };
+
 export function providePlaceholders(): void {
   function stand<K extends ServiceName>(name: K, factory: () => Services[K]): void {
     if (!isProvided(name)) provide(name, factory);
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
+  stand('formSending', () => formSendingStandIn);
   for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }

@@ -11,6 +11,7 @@ import {
   needsResetWarning,
   newSpotDefaults,
   optionInfoUrl,
+  pad,
   passesConditions,
   resetFields,
   resetFormulaReports,
@@ -240,5 +241,16 @@ describe('info pages', () => {
       'https://files/pages/topics/000068/fields/2323/options/10375/infos/en-GB.html',
     );
     expect(fieldInfoUrl(68, 2323, t({ CONFIG_FIELD_2323_INFO_LINK: 'https://x/info' }), 'https://files')).toBe('https://x/info');
+  });
+
+  it.each([
+    [68, 6, '000068'],
+    [1234567, 6, '234567'],
+    ['7', 2, '07'],
+  ])('pads %j to %i digits as %s', (value, length, padded) => expect(pad(value, length)).toBe(padded));
+
+  it('keeps the last six digits of a long topic id in both page addresses', () => {
+    expect(fieldInfoUrl(1234567, 1, t({ LANG: 'en-GB' }), 'f')).toBe('f/pages/topics/234567/fields/1/infos/en-GB.html');
+    expect(optionInfoUrl(1234567, 1, 2, t({ LANG: 'en-GB' }), 'f')).toBe('f/pages/topics/234567/fields/1/options/2/infos/en-GB.html');
   });
 });

@@ -298,8 +298,16 @@ export function needsResetWarning(fieldId: number, fields: FieldLookup, values: 
 
 type Translate = (key: string) => string;
 
+/**
+ * The value filled with leading zeros to `length` digits; a longer value keeps only its last `length` characters
+ * (topic 68 is "000068", topic 1234567 is "234567").
+ */
+export function pad(value: number | string, length: number): string {
+  return ('0000000000' + value).slice(-length);
+}
+
 function topicPages(topicId: number, fileServer: string): string {
-  return `${fileServer}/pages/topics/${String(topicId).padStart(6, '0')}/fields/`;
+  return `${fileServer}/pages/topics/${pad(topicId, 6)}/fields/`;
 }
 
 /** The field's info page: its "_INFO_LINK" text when the topic has one, else its page on the file server. */

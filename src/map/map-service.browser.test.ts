@@ -83,6 +83,17 @@ describe('map in the browser', () => {
     await vi.waitFor(() => expect(map.instance!.getLayers().getLength()).toBe(3));
   });
 
+  it('places the form marker once at the latest coordinate and removes it', () => {
+    map.init(el);
+    map.positionFormMarker([4.7, 48.28]);
+    map.positionFormMarker([4.71, 48.29]);
+    const overlays = map.instance!.getOverlays();
+    expect(overlays.getLength()).toBe(1);
+    expect(overlays.item(0).getPosition()).toEqual(fromLonLat([4.71, 48.29]));
+    map.removeFormMarker();
+    expect(overlays.getLength()).toBe(0);
+  });
+
   it('shows stored tiles of map folder 006 offline and the chosen style again online', () => {
     ports.data.settings.tileSource = 3;
     map.init(el);

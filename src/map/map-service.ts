@@ -17,6 +17,7 @@ import { viewExtent, type ViewExtent } from './map-util';
 import { MarkerLayer } from './marker-layer';
 import type { Anchor } from './marker-styles';
 import { OfflineAreaLayer } from './offline-area-layer';
+import { FormMarker } from './form-marker';
 import { addFireLayer, addStaticOverlay } from './overlays';
 import { PositionLayer } from './position-layer';
 import { RestWatch } from './rest-watch';
@@ -48,6 +49,7 @@ export class MapService {
   private readonly ownPosition: PositionLayer;
   private readonly markerLayer: MarkerLayer;
   private readonly offlineAreas: OfflineAreaLayer;
+  private readonly formMarker = new FormMarker(() => this.instance);
 
   constructor(private readonly ports: MapPorts) {
     this.host = {
@@ -364,6 +366,17 @@ export class MapService {
 
   updateOfflineMapFeatures(): void {
     this.offlineAreas.updateOfflineMapFeatures();
+  }
+
+  // ---- form marker -------------------------------------------------------------------------------------------
+
+  /** Puts the form marker on the map when it is not there, and moves it to [longitude, latitude]. */
+  positionFormMarker(lonLat: LonLat | readonly number[]): void {
+    this.formMarker.position(lonLat);
+  }
+
+  removeFormMarker(): void {
+    this.formMarker.remove();
   }
 
   // ---- overlays ----------------------------------------------------------------------------------------------

@@ -170,7 +170,7 @@ test.describe('the form guard', () => {
   test('lets a guest open a new spot, since a registered user may create one', async ({ page }) => {
     await page.goto('/#!/form/add/0');
     await waitForReady(page);
-    await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/form"]')).toBeAttached();
+    await expect(page.locator('.content-wrapper fv-form-screen')).toBeAttached();
     await expect(page).toHaveURL(/#!\/form\/add\/0$/);
   });
 
@@ -186,10 +186,10 @@ test.describe('the form guard', () => {
     const choice = page.locator('#modal .role-select');
     await expect(choice).toBeVisible();
     expect(await choice.locator('.role-button').evaluateAll((bs) => bs.map((b) => b.getAttribute('data-role')))).toEqual(['registered', 'interviewer']);
-    await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/form"]')).toHaveCount(0);
+    await expect(page.locator('.content-wrapper fv-form-screen')).toHaveCount(0);
 
     await choice.locator('.role-button[data-role="interviewer"]').click();
-    await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/form"]')).toBeAttached();
+    await expect(page.locator('.content-wrapper fv-form-screen')).toBeAttached();
     await expect(page).toHaveURL(/#!\/form\/add\/0$/);
     await expect(page.locator('#modal .role-select')).toHaveCount(0);
     await expect(page.locator('#loading')).toBeHidden();
@@ -238,7 +238,7 @@ test.describe('the back button', () => {
     await expect(page.locator('#loading')).toBeVisible();
     expect(await exits(page)).toBe(0);
     // Once the role has changed, the form opens; the back button goes from there to "/".
-    await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/form"]')).toBeAttached();
+    await expect(page.locator('.content-wrapper fv-form-screen')).toBeAttached();
     await expect(page.locator('#loading')).toBeHidden();
     await page.keyboard.press('Escape');
     await expect(page).toHaveURL(/#!\/$/);

@@ -63,7 +63,7 @@ export class ContentBottomHeader extends LitElement {
               : nothing}
             <button class=${classMap({ 'filter-button': true, active: !!root.spotsFilterActive })} @click=${() => root.openSpotFilter?.()}></button>`
         : nothing}
-      <a class="close-button" href="#!/"></a>
+      <a class="close-button" href="#!/" aria-label=${this.t('MODAL_CLOSE')}></a>
       ${h.submenu && this.showSubmenu
         ? html`<ul class="submenu">
             ${h.submenu.map(

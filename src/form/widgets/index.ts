@@ -1,0 +1,8 @@
+// The field widgets of the spot form: each module registers its field types with `fv-form-field` (see
+// ./registry.ts). A new widget adds its import here.
+import './fv-form-field';
+import './fv-form-text';
+import './link-button';
+import './fv-number';
+import './fv-unique-id';
+import './fv-coordinates';
