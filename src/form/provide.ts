@@ -5,10 +5,9 @@
 import { html } from 'lit';
 import { inject } from '../runtime/container';
 import { root } from '../runtime/root-scope';
-import { templates } from '../runtime/templates';
+import { lazyTemplate, templates } from '../runtime/templates';
+import { loadSanitizer } from '../core/sanitize';
 import type { FormData, FormPorts, FormSending } from './form/form-controller';
-import { setFormPorts } from './form/fv-form-screen';
-import './form/fv-form-screen';
 
 declare module '../runtime/container' {
   interface Services {
@@ -34,6 +33,12 @@ function formPorts(): FormPorts {
 }
 
 export function provideForm(): void {
-  templates.put('partials/form', (scope) => html`<fv-form-screen .route=${scope.route}></fv-form-screen>`);
-  setFormPorts(formPorts);
+  // The form's code (its widgets and the UI library's elements) and the sanitiser of the topic's texts load when
+  // a form is first opened, not with the start.
+  const load = () => Promise.all([import('./form/fv-form-screen').then((m) => m.setFormPorts(formPorts)), loadSanitizer()]);
+  const waiting = () => html`<div class="screen-loading"><img src="img/loading.svg" alt="" /></div>`;
+  templates.put(
+    'partials/form',
+    lazyTemplate(load, (scope) => html`<fv-form-screen .route=${scope.route}></fv-form-screen>`, waiting),
+  );
 }
