@@ -35,6 +35,12 @@ export const settings = {
   /** Push project ids sent with the push registration, per platform. */
   pushProjectIdAndroid: setting('VITE_PUSH_PROJECT_ID_ANDROID'),
   pushProjectIdIos: setting('VITE_PUSH_PROJECT_ID_IOS'),
+  /** The online encyclopedia's edition of a language: "{lang}" stands for its code ("en"). */
+  encyclopediaUrl: setting('VITE_ENCYCLOPEDIA_URL', 'https://{lang}.wikipedia.org'),
+  /** The public media archive whose files the encyclopedia's taxa name. */
+  mediaArchiveUrl: setting('VITE_MEDIA_ARCHIVE_URL', 'https://commons.wikimedia.org'),
+  /** How long the spot package is waited for before the app gives up, in milliseconds. */
+  packagePollLimitMs: Number(setting('VITE_PACKAGE_POLL_LIMIT_MS', '600000')),
 } as const;
 
 /**

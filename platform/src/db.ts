@@ -104,6 +104,24 @@ CREATE TABLE IF NOT EXISTS agreements (
   topic_id INTEGER NOT NULL,
   effective_from TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS user_contents (
+  user_id INTEGER NOT NULL,
+  content_type INTEGER NOT NULL,
+  content_id INTEGER NOT NULL,
+  action TEXT NOT NULL,
+  state INTEGER NOT NULL,
+  PRIMARY KEY (user_id, content_type, content_id, action)
+);
+CREATE TABLE IF NOT EXISTS activities (
+  id INTEGER PRIMARY KEY,
+  type_id INTEGER NOT NULL,
+  topic_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  start TEXT NOT NULL,
+  end TEXT NOT NULL,
+  created_by INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS user_agreements (
   user_id INTEGER NOT NULL,
   agreement_id INTEGER NOT NULL,

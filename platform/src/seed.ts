@@ -36,6 +36,97 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** Spot dates are wall-clock texts, as the app writes them. */
 const wallClock = (d: Date) => serverTime(d);
 
+/** Named demo spots of the detail screen's roads, by what each shows. Ids follow the 320 random chains. */
+export interface DetailDemo {
+  /** A root with 104 updates: 105 versions, more than a screen loads. */
+  longChain: number;
+  /** A root by Ivo with updates by Mia and Ada: three versions by three users. */
+  threeAuthors: number;
+  /** Ann's spot locked by a moderator. */
+  annLocked: number;
+  /** Ann's spot of one version, for deleting. */
+  annSingle: number;
+  /** Rex's spot for a moderator to lock. */
+  toLock: number;
+  /** A spot whose map position is hidden (privacy type 2). */
+  hiddenPosition: number;
+  /** The activities named by spots' activity field. */
+  activities: number[];
+}
+
+const DEMO_DESCRIPTIONS = {
+  longChain: 'The long walk along the canal',
+  threeAuthors: 'Cobbled lane behind the market',
+  annLocked: 'Footbridge over the river',
+  annSingle: 'Broken kerb at the crossing',
+  toLock: 'Narrow pavement by the school',
+  hiddenPosition: 'Our school path',
+} as const;
+
+/** The root ids of the named demo spots, found by their first description. */
+export function detailDemo(db: Db): DetailDemo {
+  const find = (description: string) =>
+    (db.prepare('SELECT root_id FROM spots WHERE description = ? ORDER BY id LIMIT 1').get(description) as { root_id: number } | undefined)?.root_id ?? 0;
+  const ids = Object.fromEntries(Object.entries(DEMO_DESCRIPTIONS).map(([k, d]) => [k, find(d)])) as Omit<DetailDemo, 'activities'>;
+  return { ...ids, activities: [1, 2] };
+}
+
+/** The detail screen's demo chains, far from the random spots so that each has its own marker. */
+function seedDetailDemo(db: Db, lastId: number): void {
+  let id = lastId;
+  const insert = db.prepare(
+    `INSERT INTO spots (id, root_id, topic_id, latitude, longitude, spotted_at, created_at, modified_at, spotted_by, image, category, description, is_checked, privacy_type, like_count, fields)
+     VALUES (@id, @root_id, ${TOPIC_ID}, @latitude, @longitude, @spotted_at, @spotted_at, @spotted_at, @spotted_by, @image, @category, @description, @is_checked, @privacy_type, @like_count, @fields)`,
+  );
+  const category = fieldByName.get('category')!.options!;
+  const habitat = fieldByName.get('fld_06_00002346')!.options!;
+  const chain = (versions: { by: number; at: string; description: string; fields?: Record<string, unknown> }[], place: [number, number], extra: { is_checked?: number; privacy_type?: number } = {}) => {
+    const rootId = id + 1;
+    versions.forEach((v, i) => {
+      const spotId = ++id;
+      insert.run({
+        id: spotId,
+        root_id: rootId,
+        latitude: place[1],
+        longitude: place[0],
+        spotted_at: v.at,
+        spotted_by: v.by,
+        image: `b68-${String(spotId).padStart(5, '0')}`,
+        category: category[(spotId + i) % category.length],
+        description: v.description,
+        is_checked: extra.is_checked ?? 0,
+        privacy_type: extra.privacy_type ?? 0,
+        like_count: 2,
+        fields: JSON.stringify({ fld_06_00002346: [habitat[spotId % habitat.length]], fld_07_00002373: 0, ...(v.fields ?? {}) }),
+      });
+    });
+    return rootId;
+  };
+  const day = (n: number) => serverTime(new Date(Date.UTC(2025, 0, 1) + n * 86_400_000));
+  chain(
+    Array.from({ length: 105 }, (_, i) => ({ by: 2, at: day(i), description: i === 0 ? DEMO_DESCRIPTIONS.longChain : `Walk ${i} along the canal` })),
+    [-3.2, 52.4],
+  );
+  chain(
+    [
+      { by: 2, at: day(10), description: DEMO_DESCRIPTIONS.threeAuthors },
+      { by: 3, at: day(40), description: 'The lane was repaved', fields: { fld_15_00002371: 1 } },
+      { by: 4, at: day(70), description: 'New benches along the lane', fields: { fld_15_00002371: 2 } },
+    ],
+    [-2.6, 52.9],
+  );
+  chain([{ by: 1, at: day(20), description: DEMO_DESCRIPTIONS.annLocked }], [-2.2, 53.3], { is_checked: 1 });
+  chain([{ by: 1, at: day(25), description: DEMO_DESCRIPTIONS.annSingle }], [-1.8, 53.7]);
+  chain([{ by: 5, at: day(30), description: DEMO_DESCRIPTIONS.toLock }], [-1.4, 54.1]);
+  chain([{ by: 6, at: day(35), description: DEMO_DESCRIPTIONS.hiddenPosition }], [-1.0, 54.5], { privacy_type: 2 });
+
+  const insertActivity = db.prepare(
+    `INSERT INTO activities (id, type_id, topic_id, title, description, start, end, created_by) VALUES (?, 9, ${TOPIC_ID}, ?, ?, ?, ?, ?)`,
+  );
+  insertActivity.run(1, JSON.stringify({ 'en-GB': 'Morning walk to the market', 'de-DE': 'Morgenspaziergang zum Markt' }), JSON.stringify({ 'en-GB': '' }), day(40), day(40), 3);
+  insertActivity.run(2, JSON.stringify({ 'en-GB': 'Evening walk along the lane', 'de-DE': 'Abendspaziergang durch die Gasse' }), JSON.stringify({ 'en-GB': '' }), day(70), day(70), 4);
+}
+
 export function seed(db: Db): void {
   if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return;
   const rnd = random(68);
@@ -104,6 +195,8 @@ export function seed(db: Db): void {
         when += Math.floor(rnd() * 40 * 86_400_000);
       }
     }
+
+    seedDetailDemo(db, id);
 
     const insertComment = db.prepare(
       `INSERT INTO comments (id, root_id, topic_id, target_type, target_id, content, created_at, created_by, privacy_type)

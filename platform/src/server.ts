@@ -9,7 +9,9 @@ import type { Db } from './db';
 import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
+import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
+import { packageState, registerPackages } from './packages';
 import { seed } from './seed';
 import { registerSpots } from './spots';
 import { registerStatistics } from './statistics';
@@ -89,8 +91,9 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorDocument(404, 'No such resource.')));
 
   const roleCodes = new RoleCodes();
+  const packages = packageState();
   app.register(async (scope) => {
-    if (options.testControl) registerTestControl(scope, db, now, roleCodes);
+    if (options.testControl) registerTestControl(scope, db, now, roleCodes, packages);
     registerTokenEndpoint(scope, db, {
       clientId: options.clientId ?? 'mobile_app',
       clientSecret: options.clientSecret ?? 'dev-client-secret',
@@ -99,6 +102,8 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     });
     registerUsers(scope, db, now, roleCodes);
     registerSpots(scope, db, now);
+    registerContents(scope, db, now);
+    registerPackages(scope, db, now, packages);
     registerStatistics(scope, db);
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);

@@ -10,6 +10,7 @@ import { fileName, formValue, id, idText, int, jsonApiBody, list as listOf, noQu
 import { distanceMetres, gridSpots, spotsNear } from '../map/grid';
 import type { DemoSpot, SpotFilter } from '../map/grid';
 import { TOPIC_ID, fieldByName, isGranted } from './topic';
+import { viewerStates } from './contents';
 
 export interface SpotRow {
   id: number;
@@ -39,7 +40,7 @@ type Query = Record<string, Value | Value[] | undefined>;
 const list = (v: Value | Value[] | undefined) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
 const one = (v: Value | Value[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
-export function spotAttributes(db: Db, s: SpotRow): Record<string, unknown> {
+export function spotAttributes(db: Db, s: SpotRow, viewer?: UserRow): Record<string, unknown> {
   const author = db.prepare('SELECT display_name, image, type, topic_role FROM users WHERE id = ?').get(s.spotted_by) as
     | { display_name: string; image: string; type: number; topic_role: string }
     | undefined;
@@ -53,16 +54,12 @@ export function spotAttributes(db: Db, s: SpotRow): Record<string, unknown> {
     spotted_by_image_thumb: '',
     spotted_by_type: author?.type ?? 0,
     spotted_by_topic_role: author?.topic_role ?? 'registered',
-    spotted_by_blocking_state: 0,
-    check_state: 0,
-    like_state: 0,
-    flag_state: 0,
-    blocking_state: 0,
+    ...viewerStates(db, viewer, s.id, s.spotted_by),
     comment_count: comments,
   };
 }
 
-const spotEntry = (db: Db, s: SpotRow) => entry('spot', s.id, spotAttributes(db, s));
+const spotEntry = (db: Db, s: SpotRow, viewer?: UserRow) => entry('spot', s.id, spotAttributes(db, s, viewer));
 
 const numericFilters: Record<string, string> = {
   'filter[latitude__gt]': 'latitude >',
@@ -343,13 +340,13 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
       const rows = db.prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')}`).all(...args) as SpotRow[];
       const near = spotsNear(rows as unknown as DemoSpot[], { distance: circle, limit: Number.MAX_SAFE_INTEGER }) as unknown as SpotRow[];
       const shown = near.slice((p - 1) * limit, p * limit);
-      return { data: shown.map((s) => spotEntry(db, s)), meta: { page_count: Math.ceil(near.length / limit), count: near.length } };
+      return { data: shown.map((s) => spotEntry(db, s, viewer)), meta: { page_count: Math.ceil(near.length / limit), count: near.length } };
     }
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM spots WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
     const rows = db
       .prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')} ORDER BY ${[...order, 'id DESC'].join(', ')} LIMIT ? OFFSET ?`)
       .all(...args, limit, (p - 1) * limit) as SpotRow[];
-    return { data: rows.map((s) => spotEntry(db, s)), meta: { page_count: Math.ceil(total / limit), count: total } };
+    return { data: rows.map((s) => spotEntry(db, s, viewer)), meta: { page_count: Math.ceil(total / limit), count: total } };
   });
 
   app.get(`${base}/spots/grid`, { schema: gridSchema }, async (req) => {
@@ -371,7 +368,7 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
     const viewer = optionalUser(req, db, now);
     const spot = get((req.params as { id: number }).id);
     if (!spot || (spot.privacy_type === 1 && spot.spotted_by !== viewer?.id && !(viewer && isGranted(viewer.topic_role, 'spot.edit')))) throw notFound('The spot does not exist.');
-    return { data: spotEntry(db, spot) };
+    return { data: spotEntry(db, spot, viewer) };
   });
 
   const save = async (req: FastifyRequest, id: number | undefined) => {

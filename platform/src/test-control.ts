@@ -12,6 +12,8 @@ import type { Db } from './db';
 import { invalid } from './jsonapi';
 import { findRole } from './topic';
 import type { RoleCodes } from './users';
+import type { PackageCourse, PackageState } from './packages';
+import { detailDemo } from './seed';
 import { id, int, noQuery, object, text } from './schema';
 
 /** The request header that names a test's scope. */
@@ -49,7 +51,7 @@ const ruleSchema = object(
   false,
 );
 
-export function registerTestControl(app: FastifyInstance, db: Db, now: () => number, roleCodes: RoleCodes): void {
+export function registerTestControl(app: FastifyInstance, db: Db, now: () => number, roleCodes: RoleCodes, packages: PackageState): void {
   let rules: (Rule & { left: number; scope: string })[] = [];
 
   app.addHook('onRequest', async (req, reply) => {
@@ -98,6 +100,19 @@ export function registerTestControl(app: FastifyInstance, db: Db, now: () => num
     const info = db.prepare('UPDATE users SET topic_role = ? WHERE id = ?').run(role, userId);
     return { updated: info.changes };
   });
+  app.get('/__test/demo/detail', { schema: { querystring: noQuery() } }, async () => detailDemo(db));
+  // A package's course belongs to its root, not to a test's scope: each test keeps to roots of its own.
+  app.post(
+    '/__test/packages/:rootId',
+    { schema: { params: object({ rootId: id() }, ['rootId']), body: object({ course: text({ enum: ['usual', 'ready', '400', '500', 'stuck'] }) }, ['course'], false) } },
+    async (req) => {
+      const { rootId } = req.params as { rootId: number };
+      const { course } = req.body as { course: PackageCourse };
+      packages.courses.set(rootId, course);
+      packages.preparing.delete(rootId);
+      return { rootId, course };
+    },
+  );
   app.post(
     '/__test/roles/:name/code',
     { schema: { params: object({ name: text({ max: 100 }) }, ['name']), body: object({ code: { type: ['string', 'null'], maxLength: 200 } }, [], false) } },

@@ -14,6 +14,7 @@ import { provideStorage } from '../core/storage/provide';
 import { provideUi } from '../core/ui/provide';
 import { provideForm } from '../form/provide';
 import { provideMap } from '../map/provide';
+import { provideSpots } from '../spots/provide';
 import { inject, provide, provideValue } from '../runtime/container';
 import { Location, Router } from '../runtime/router';
 import { providePlaceholders } from './placeholders';
@@ -32,6 +33,7 @@ export function provideAppModule(shell: Shell): void {
   provideCrash();
   provideBackend({ data: () => inject('data'), agreements: () => inject('agreements') });
   provideMap();
+  provideSpots();
   provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
   provideStart();
   provideForm();

@@ -16,6 +16,20 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
+/** The activities: the value display draws an activity that it loaded, and takes it away again. */
+export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
+  render(activity: Record<string, unknown>): void;
+  clear(activity: Record<string, unknown>): void;
+}
+/** Device copies of spots, by root id. */
+export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
+  download(rootId: number | string): void;
+  remove(rootId: number | string): void;
+}
+/** The notification feed; a block of a user resets the loaded list. */
+export interface NotificationsPlaceholder extends StartedServicePlaceholder {
+  list: { reset(): void };
+}
 
 declare module '../runtime/container' {
   interface Services {
@@ -24,12 +38,11 @@ declare module '../runtime/container' {
     agreements: AgreementsSubmitter;
     backgroundTransfer: StartedServicePlaceholder;
     spotFilter: StartedServicePlaceholder;
-    activities: StartedServicePlaceholder;
+    activities: ActivitiesPlaceholder;
     userBadges: StartedServicePlaceholder;
     mapDownload: StartedServicePlaceholder;
-    spotDownload: StartedServicePlaceholder;
-    userContentState: StartedServicePlaceholder;
-    notifications: StartedServicePlaceholder;
+    spotDownload: SpotDownloadPlaceholder;
+    notifications: NotificationsPlaceholder;
     push: StartedServicePlaceholder;
   }
 }
@@ -44,7 +57,10 @@ export function providePlaceholders(): void {
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
   stand('formSending', () => formSendingStandIn);
-  for (const name of ['backgroundTransfer', 'spotFilter', 'activities', 'userBadges', 'mapDownload', 'spotDownload', 'userContentState', 'notifications', 'push'] as const) {
+  for (const name of ['backgroundTransfer', 'spotFilter', 'userBadges', 'mapDownload', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
+  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));
+  stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
+  stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }

@@ -7,7 +7,7 @@ import '../core/widgets/content-bottom-header';
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
   'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/address', 'partials/auth',
-  'partials/detail', 'partials/dvo', 'partials/info', 'partials/list', 'partials/menu',
+  'partials/dvo', 'partials/info', 'partials/list', 'partials/menu',
   'partials/messages', 'partials/offline', 'partials/queue', 'partials/settings', 'partials/statistics',
   'partials/userdetail', 'partials/userform', 'partials/userlist',
 ] as const;

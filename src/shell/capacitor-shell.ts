@@ -7,7 +7,9 @@ import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorFileStorage } from './capacitor-files';
 import { EntryFileStorage } from './entry-file-storage';
@@ -33,6 +35,8 @@ import type {
   NetworkStatus,
   PositionError,
   PositionOptions,
+  SaveOutcome,
+  SharePort,
   Shell,
   SqlDatabase,
   SqlitePort,
@@ -233,6 +237,61 @@ class CapacitorBrowser implements BrowserPort {
   }
 }
 
+/** A share sheet closed without a choice ends in an error whose message says so. */
+const cancelled = (e: unknown) => /cancel|abort/i.test(String((e as { message?: unknown })?.message ?? e)) || (e as { name?: unknown })?.name === 'AbortError';
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+export class CapacitorShare implements SharePort {
+  async share({ url }: { url: string }): Promise<void> {
+    if (native()) {
+      await Share.share({ url });
+      return;
+    }
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ url });
+        return;
+      } catch (e) {
+        if (cancelled(e)) return;
+      }
+    }
+    await navigator.clipboard.writeText(url);
+  }
+
+  async saveFile(name: string, bytes: Uint8Array, mime: string): Promise<SaveOutcome> {
+    if (native()) {
+      // The phone keeps the file in the app's cache and lets the user choose where it goes.
+      const written = await Filesystem.writeFile({ path: name, data: base64(bytes), directory: Directory.Cache });
+      try {
+        await Share.share({ files: [written.uri], title: name });
+        return 'saved';
+      } catch (e) {
+        if (cancelled(e)) return 'cancelled';
+        throw e;
+      }
+    }
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      document.body.append(a);
+      a.click();
+      a.remove();
+    } finally {
+      // The download has taken its copy once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    }
+    return 'saved';
+  }
+}
+
 /** The phone's SQLite plugin, loaded on the phone only: the browser build keeps its databases with sql.js. */
 class NativeSqlite implements SqlitePort {
   private port: Promise<SqlitePort> | undefined;
@@ -272,6 +331,7 @@ export function createCapacitorShell(): Shell {
     statusBar: new CapacitorStatusBar(),
     keyboard: new CapacitorKeyboard(),
     browser: new CapacitorBrowser(),
+    share: new CapacitorShare(),
     deviceInfo: new CapacitorDeviceInfo(),
     files: isNative ? new CapacitorFileStorage() : new EntryFileStorage(new IdbEntryBackend()),
     sqlite: isNative ? new NativeSqlite() : new SqlJsSqlite(new IdbDbFileStore()),

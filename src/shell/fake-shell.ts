@@ -15,6 +15,8 @@ import type {
   DialogsPort,
   GeolocationPort,
   KeyboardPort,
+  SaveOutcome,
+  SharePort,
   LanguagePort,
   NetworkPort,
   NetworkStatus,
@@ -170,6 +172,23 @@ class FakeBrowser implements BrowserPort {
   }
 }
 
+/** Records what was shared and saved; a test may make the next save fail or be cancelled. */
+export class FakeShare implements SharePort {
+  readonly shared: string[] = [];
+  readonly saved: { name: string; bytes: Uint8Array; mime: string }[] = [];
+  next: SaveOutcome | Error = 'saved';
+  async share({ url }: { url: string }) {
+    this.shared.push(url);
+  }
+  async saveFile(name: string, bytes: Uint8Array, mime: string): Promise<SaveOutcome> {
+    const outcome = this.next;
+    this.next = 'saved';
+    if (outcome instanceof Error) throw outcome;
+    if (outcome === 'saved') this.saved.push({ name, bytes, mime });
+    return outcome;
+  }
+}
+
 class FakeDeviceInfo implements DeviceInfoPort {
   platform = 'android';
   async getInfo(): Promise<DeviceInfo> {
@@ -207,6 +226,7 @@ export class FakeShell implements Shell {
   readonly statusBar = new FakeStatusBar();
   readonly keyboard = new FakeKeyboard();
   readonly browser = new FakeBrowser();
+  readonly share = new FakeShare();
   readonly deviceInfo = new FakeDeviceInfo();
   /** The file storage's entries, for tests to inspect. */
   readonly fileEntries = new MemoryEntryBackend();

@@ -4,12 +4,12 @@
  */
 import { describe, expect, it } from 'vitest';
 import { CapacitorFileStorage } from './capacitor-files';
-import { CapacitorDeviceInfo, CapacitorNetwork, NativeDialogs } from './capacitor-shell';
+import { CapacitorDeviceInfo, CapacitorNetwork, CapacitorShare, NativeDialogs } from './capacitor-shell';
 import { EntryFileStorage } from './entry-file-storage';
 import { FakeShell } from './fake-shell';
 import { IdbEntryBackend } from './idb-stores';
 import { FileError, FileErrorCode } from './ports';
-import type { DeviceInfoPort, DialogsPort, FileStoragePort, NetworkPort, NetworkStatus } from './ports';
+import type { DeviceInfoPort, DialogsPort, FileStoragePort, NetworkPort, NetworkStatus, SharePort } from './ports';
 import { WebDialogs } from './web-dialogs';
 
 let run = 0;
@@ -222,5 +222,26 @@ describe.each<[string, () => DeviceInfoPort]>([
     const info = await port.getInfo();
     expect(info.platform).toBe(port.platform);
     for (const v of [info.model, info.operatingSystem, info.osVersion]) expect(typeof v).toBe('string');
+  });
+});
+
+const shares: [string, () => SharePort][] = [
+  ['the fake shell', () => new FakeShell().share],
+  ['the browser build', () => new CapacitorShare()],
+];
+
+describe.each(shares)('sharing of %s', (_, make) => {
+  it('offers a link and saves a file, telling that it was kept', async () => {
+    const port = make();
+    const offered: unknown[] = [];
+    const own = Object.getOwnPropertyDescriptor(navigator, 'share');
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void offered.push(data) });
+    try {
+      await expect(port.share({ url: 'https://example.org/brenvale/spots/1' })).resolves.toBeUndefined();
+    } finally {
+      if (own) Object.defineProperty(navigator, 'share', own);
+      else delete (navigator as { share?: unknown }).share;
+    }
+    await expect(port.saveFile('spot-package-1.zip', new Uint8Array([80, 75, 5, 6]), 'application/zip')).resolves.toBe('saved');
   });
 });

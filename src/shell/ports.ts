@@ -137,6 +137,19 @@ export interface BrowserPort {
   openSystem(url: string): Promise<void>;
 }
 
+/** What the save-file dialog made of a file: kept, or left by the user. */
+export type SaveOutcome = 'saved' | 'cancelled';
+
+export interface SharePort {
+  /** Offers a link to the system's share sheet; a browser without one copies the link to the clipboard. */
+  share(options: { url: string }): Promise<void>;
+  /**
+   * Lets the user keep a file: on the phone through the share sheet, in a browser as a download. Resolves with
+   * the outcome; rejects when the file could not be offered at all.
+   */
+  saveFile(name: string, bytes: Uint8Array, mime: string): Promise<SaveOutcome>;
+}
+
 export interface DeviceInfo {
   /** "android", "ios" or "web". */
   platform: string;
@@ -252,6 +265,7 @@ export interface Shell {
   statusBar: StatusBarPort;
   keyboard: KeyboardPort;
   browser: BrowserPort;
+  share: SharePort;
   deviceInfo: DeviceInfoPort;
   files: FileStoragePort;
   sqlite: SqlitePort;

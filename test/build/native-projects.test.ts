@@ -37,6 +37,7 @@ const PLUGIN_NEEDS: Record<string, Needs> = {
   },
   '@capacitor/keyboard': {},
   '@capacitor/network': { android: ['ACCESS_NETWORK_STATE'] },
+  '@capacitor/share': {},
   '@capacitor/status-bar': {},
 };
 

@@ -159,7 +159,7 @@ export function userRoleFactory(ctx: BackendContext): UserRoleResource {
 type ContentKey = { content_type: number; content_id: number };
 
 export interface UserContentStateResource {
-  create: BodyAction<unknown, ContentKey & { content_action: string; state: number; topic_id: number }>;
+  create: BodyAction<unknown, ContentKey & { content_action: string; state?: number; topic_id: number }>;
   remove: QueryAction<unknown, ContentKey & { content_action: string }>;
 }
 

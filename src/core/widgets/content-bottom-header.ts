@@ -1,6 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { inject } from '../../runtime/container';
 import { root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
@@ -52,7 +53,8 @@ export class ContentBottomHeader extends LitElement {
     const title = h.submenu
       ? html`<div class="title has-submenu" @click=${() => this.toggle()}>${this.t(h.title)}</div>`
       : h.spot
-        ? html`<div class="title"><fv-spot-label .spot=${h.spot}></fv-spot-label></div>`
+        ? // A label renders once: another spot gets a label of its own.
+          html`<div class="title">${keyed(h.spot, html`<fv-spot-label .spot=${h.spot}></fv-spot-label>`)}</div>`
         : html`<div class="title">${this.t(h.title)}</div>`;
     return html`<div class="content-bottom-header">
       ${title}
