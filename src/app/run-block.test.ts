@@ -100,10 +100,11 @@ describe('run block', () => {
     expect(root.gallery).toBeUndefined();
   });
 
-  it('sets the intro flag and loads the slide show', async () => {
+  it('sets the intro flag and resolves once the slide show is there', async () => {
     expect(root.showIntro).toBe(false);
-    root.startIntro();
+    const shown = root.startIntro();
     expect(root.showIntro).toBe(true);
-    await vi.waitFor(() => expect(customElements.get('fv-intro')).toBeDefined());
+    await shown;
+    expect(customElements.get('fv-intro')).toBeDefined();
   });
 });

@@ -29,7 +29,8 @@ declare module '../runtime/root-scope' {
     openLink(url: string): void;
     setLogoSrc(): void;
     updateTotalSpots(): Promise<void>;
-    startIntro(): void;
+    /** Shows the intro; resolves once its slide show is there (or could not be loaded). */
+    startIntro(): Promise<void>;
   }
 }
 
@@ -133,15 +134,18 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
       digest();
     }
   };
-  // The slide show's code loads when it is shown (the first start, or the menu), not with every start; the
-  // element appears once it has loaded. Without it there is no intro to wait for.
+  // The slide show's code loads when it is shown (the first start, or the menu), not with every start. Without
+  // it there is no intro to wait for.
   root.startIntro = () => {
     root.showIntro = true;
-    void import('../core/widgets/fv-intro').catch((e: unknown) => {
-      console.error('the intro could not be loaded', e);
-      root.showIntro = false;
-      digest();
-    });
+    return import('../core/widgets/fv-intro').then(
+      () => undefined,
+      (e: unknown) => {
+        console.error('the intro could not be loaded', e);
+        root.showIntro = false;
+        digest();
+      },
+    );
   };
 
   // 6.

@@ -5,8 +5,8 @@
 import { html } from 'lit';
 import { inject } from '../runtime/container';
 import { root } from '../runtime/root-scope';
-import { lazyTemplate, templates } from '../runtime/templates';
-import { loadSanitizer } from '../core/sanitize';
+import { templates } from '../runtime/templates';
+import { lazyScreen } from '../core/widgets/lazy-screen';
 import type { FormData, FormPorts, FormSending } from './form/form-controller';
 
 declare module '../runtime/container' {
@@ -33,12 +33,12 @@ function formPorts(): FormPorts {
 }
 
 export function provideForm(): void {
-  // The form's code (its widgets and the UI library's elements) and the sanitiser of the topic's texts load when
-  // a form is first opened, not with the start.
-  const load = () => Promise.all([import('./form/fv-form-screen').then((m) => m.setFormPorts(formPorts)), loadSanitizer()]);
-  const waiting = () => html`<div class="screen-loading"><img src="img/loading.svg" alt="" /></div>`;
+  // The form's code, with its widgets and the UI library's elements, loads when a form is first opened.
   templates.put(
     'partials/form',
-    lazyTemplate(load, (scope) => html`<fv-form-screen .route=${scope.route}></fv-form-screen>`, waiting),
+    lazyScreen(
+      () => import('./form/fv-form-screen').then((m) => m.setFormPorts(formPorts)),
+      (scope) => html`<fv-form-screen .route=${scope.route}></fv-form-screen>`,
+    ),
   );
 }

@@ -1,11 +1,11 @@
 /** The spots units that are not part of the map: users' actions on content, the spot package, the detail screen. */
 import { html } from 'lit';
 import { inject, provide } from '../runtime/container';
+import { lazyScreen } from '../core/widgets/lazy-screen';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import { SpotPackageService } from './detail/spot-package';
 import { UserContentStateService } from './user-content-state';
-import './detail/fv-spot-detail-screen';
 
 declare module '../runtime/container' {
   interface Services {
@@ -46,8 +46,14 @@ export function provideSpots(): void {
       limitMs: settings.packagePollLimitMs,
     });
   });
-  templates.put('partials/detail', (scope) => {
-    const route = scope.route as { params?: Record<string, string> } | undefined;
-    return html`<fv-spot-detail-screen .routeId=${route?.params?.id ?? ''}></fv-spot-detail-screen>`;
-  });
+  templates.put(
+    'partials/detail',
+    lazyScreen(
+      () => import('./detail/fv-spot-detail-screen'),
+      (scope) => {
+        const route = scope.route as { params?: Record<string, string> } | undefined;
+        return html`<fv-spot-detail-screen .routeId=${route?.params?.id ?? ''}></fv-spot-detail-screen>`;
+      },
+    ),
+  );
 }

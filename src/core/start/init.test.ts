@@ -74,7 +74,7 @@ function setup() {
     { name: 'roles', service: startable('roles'), needsFiles: false },
     { name: 'spotDownload', service: startable('spotDownload'), needsFiles: true },
   ];
-  root.startIntro = vi.fn();
+  root.startIntro = vi.fn(async () => {});
   root.scrollTo = vi.fn();
   const init = new InitService(() => deps);
   return { init, deps, shell, data, stored, order, location, router };
@@ -105,6 +105,21 @@ describe('start sequence', () => {
     expect(ready).toHaveBeenCalledTimes(1);
     expect(root.style).toEqual({ colorA: '#111111', colorB: '#222222', colorC: '#333333', colorD: '#444444' });
     expect(root.version).toBe('1.2.3');
+  });
+
+  it('broadcasts "fenrovaReady" once the intro is there', async () => {
+    const { init } = setup();
+    let shown!: () => void;
+    root.startIntro = vi.fn(() => new Promise<void>((r) => (shown = r)));
+    const ready = vi.fn();
+    events.on('fenrovaReady', ready);
+    const done = init.all();
+    await vi.waitFor(() => expect(root.startIntro).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready).not.toHaveBeenCalled();
+    shown();
+    await done;
+    expect(ready).toHaveBeenCalledTimes(1);
   });
 
   it('with a stored language and the intro seen: that language, the zoom to the user, then "fenrovaReady"', async () => {

@@ -191,7 +191,8 @@ export class InitService {
 
     const count = parseInt(await d.translations.get('INTRO_COUNT').catch(() => '0'), 10);
     const showIntro = d.data.settings.showIntro;
-    if ((showIntro === undefined || showIntro === true) && count > 0) root.startIntro();
+    // The intro is there when the start screen goes (its code loads only for it).
+    if ((showIntro === undefined || showIntro === true) && count > 0) await root.startIntro();
     else d.map.initZoomToUser();
     events.broadcast('fenrovaReady');
   }
