@@ -26,6 +26,8 @@ export default defineConfig({
         optimizeDeps: {
           include: [
             'sql.js',
+            'swiper',
+            'chart.js',
             'idb',
             'photoswipe',
             'photoswipe/lightbox',

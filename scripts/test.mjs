@@ -11,6 +11,8 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['phone build (demo)', 'node', ['scripts/build-phone.mjs', '--mode', 'demo', '--logLevel', 'warn'], phoneEnv],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
+  // The date suites once more, behind UTC and as far ahead of it as any zone, where local-time slips show.
+  ...['America/New_York', 'Pacific/Kiritimati'].map((tz) => [`date tests in ${tz}`, 'npx', ['vitest', 'run', '--project', 'unit', '.tz.test.ts'], { ...env, TZ: tz }]),
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'browser', '--passWithNoTests']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];

@@ -104,7 +104,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerSpots(scope, db, now);
     registerContents(scope, db, now);
     registerPackages(scope, db, now, packages);
-    registerStatistics(scope, db);
+    registerStatistics(scope, db, now);
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
     registerMapRoutes(scope);

@@ -15,6 +15,7 @@ import { provideUi } from '../core/ui/provide';
 import { provideForm } from '../form/provide';
 import { provideMap } from '../map/provide';
 import { provideSpots } from '../spots/provide';
+import { provideStatistics } from '../statistics/provide';
 import { inject, provide, provideValue } from '../runtime/container';
 import { Location, Router } from '../runtime/router';
 import { providePlaceholders } from './placeholders';
@@ -37,5 +38,6 @@ export function provideAppModule(shell: Shell): void {
   provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
   provideStart();
   provideForm();
+  provideStatistics();
   providePlaceholders();
 }

@@ -85,7 +85,7 @@ export class FvApp extends LitElement {
           ? html`<li id=${centreId} class=${centreId} title=${this.t('FOOTER_NAV_ADD')}
               @click=${() => (root.navUpdateShow ? root.updateSpot?.() : root.addSpot?.())}></li>`
           : nothing}
-        <li id="nav-statistics" title=${this.t('FOOTER_NAV_STATISTICS')}><a href="#!/statistics"></a></li>
+        <li id="nav-statistics" title=${this.t('FOOTER_NAV_STATISTICS')}><a href=${root.navStatisticsHref ?? '#!/statistics'} aria-label=${this.t('FOOTER_NAV_STATISTICS')}></a></li>
         <li id="nav-menu" title=${this.t('FOOTER_NAV_MENU')}><a href="#!/menu"></a></li>
       </ul>
       <div id="form-btns" ?hidden=${!root.formButtonsShown}>${root.formButtonsShown ? (root.formButtonBar?.render() ?? nothing) : nothing}</div>

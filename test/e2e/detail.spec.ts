@@ -55,8 +55,17 @@ test.describe('as Ann', () => {
     await expect(page).toHaveURL(new RegExp(`#!/spots/${root}$`));
     await expect(page$(page, root).locator('.author-name')).toHaveText('Ivo Interview');
     await expect(header).not.toHaveText(newest);
-    // A swipe back by hand goes to the middle update.
-    const box = (await page$(page, root).locator('.spot-id').boundingBox())!;
+    // A swipe back by hand goes to the middle update, once the bullet's slide has come to rest: a box measured
+    // mid-slide would put the drag beside the page.
+    const spotId = page$(page, root).locator('.spot-id');
+    let last: number | undefined;
+    await expect.poll(async () => {
+      const x = (await spotId.boundingBox())?.x;
+      const still = x !== undefined && x === last;
+      last = x;
+      return still;
+    }).toBe(true);
+    const box = (await spotId.boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + 5);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 10 + i * 25, box.y + 5);

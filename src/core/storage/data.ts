@@ -178,6 +178,8 @@ export class DataService {
   statisticsPersonalSpotRanking: unknown = null;
   statisticsPersonalFieldRanking: unknown = null;
   statisticsPersonalFieldFlow: unknown = null;
+  /** Counts the resets of the personal statistics, so that answers asked for before one can be told apart. */
+  statisticsPersonalResets = 0;
   blockAgreements = false;
   submenu: SubmenuState = defaultSubmenu();
   address: AnyRecord = {};
@@ -249,6 +251,7 @@ export class DataService {
   /** Forgets the signed-in user's statistics selections and data (at sign-out). */
   resetPersonalStatistics(): void {
     for (const s of STATISTICS_SUFFIXES) this[`statisticsPersonal${s}`] = null;
+    this.statisticsPersonalResets++;
   }
 
   /** Reads a statistics member by the panel's prefix and a suffix. */
