@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { assetHost, loadApp } from './launcher';
+import { assetHost, loadApp, startLanguageFiles } from './launcher';
 
 describe('loadApp', () => {
   const app = { startFenrovaApp: vi.fn() };
@@ -27,5 +27,20 @@ describe('assetHost', () => {
     expect(assetHost(page, native)).toBe(host);
     // What the library then asks for lies in the synced web folder beside the start page.
     expect(new URL(`${host}/img/icon/white/svg/ai.svg`, page).pathname).toBe('/img/icon/white/svg/ai.svg');
+  });
+});
+
+describe('startLanguageFiles', () => {
+  const languages = [
+    { key: 'de*', value: 'de-DE' },
+    { key: '*', value: 'en-GB' },
+  ];
+
+  it.each([
+    ['de-AT', ['lang/de-DE.json', 'config/lang/de-DE.json', 'lang/en-GB.json', 'config/lang/en-GB.json']],
+    ['en-US', ['lang/en-GB.json', 'config/lang/en-GB.json']],
+    ['fr-FR', ['lang/en-GB.json', 'config/lang/en-GB.json']],
+  ])('names the files of %s as negotiated, and of the fallback', (requested, files) => {
+    expect(startLanguageFiles(languages, requested)).toEqual(files);
   });
 });

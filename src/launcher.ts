@@ -4,7 +4,9 @@
 import { Capacitor } from '@capacitor/core';
 import { cfg } from './config/brenvale';
 import { registerFakeSentry } from './core/crash/sentry-substitute';
+import { FALLBACK_LOCALE, languageSetup, negotiate } from './core/i18n/translations';
 import { folderName } from './core/storage/data';
+import type { LanguageAlias } from './config/types';
 import { createCapacitorShell } from './shell/capacitor-shell';
 import type { Shell } from './shell';
 
@@ -65,6 +67,28 @@ export function assetHost(pageUrl: string, native: boolean): string {
   return native ? new URL('.', pageUrl).href.replace(/\/$/, '') : '.';
 }
 
+/**
+ * The language files that the translation set-up reads first: those of the web view's language as the topic's
+ * languages negotiate it, and of the fallback language.
+ */
+export function startLanguageFiles(languages: readonly LanguageAlias[], requested: string): string[] {
+  const locale = negotiate(requested, languageSetup(languages)) ?? FALLBACK_LOCALE;
+  return [...new Set([locale, FALLBACK_LOCALE])].flatMap((l) => [`lang/${l}.json`, `config/lang/${l}.json`]);
+}
+
+/** Lets the browser fetch files the app code will ask for, while that code still loads. */
+function preload(doc: Document, hrefs: string[]): void {
+  for (const href of hrefs) {
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'fetch';
+    // The request mode of the app's own fetch, so that the browser hands it this answer.
+    link.crossOrigin = 'anonymous';
+    link.href = href;
+    doc.head.append(link);
+  }
+}
+
 export async function launch(win: Window = window, shell: Shell = createCapacitorShell()): Promise<void> {
   // 1.
   win.FV_CONFIG_FILE_HOST = win.FV_FILE_SVR;
@@ -95,6 +119,8 @@ export async function launch(win: Window = window, shell: Shell = createCapacito
   // 7. The database starts opening (SQLite's WASM build and the stored file load) while the app code loads; the
   // app's own open gets the same database, or tries again and reports the failure.
   shell.device.onReady(() => void shell.sqlite.open(folderName(cfg.alias), 'default').catch(() => undefined));
+  // So do the language files, which the start waits for before it is ready.
+  preload(win.document, startLanguageFiles(cfg.languages, win.navigator.language));
   const app = await loadApp(win.FV_DYN_IMPORTS ?? [], BUILDS, FALLBACK_BUILD);
   app.startFenrovaApp(win.document, shell);
 }
