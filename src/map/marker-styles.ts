@@ -102,7 +102,25 @@ export function groupStyleSpecs(group: MapSpot, shown: boolean): StyleSpec[] {
   ];
 }
 
-const styleCache = new Map<string, Style>();
+/** Shared styles by picture (or count text), then by anchor and scale: the picture's address is looked up as it is. */
+const styleCache = new Map<string, Map<string, Style>>();
+let cachedStyles = 0;
+
+function sharedStyle(spec: StyleSpec): Style {
+  const [outer, inner] = spec.type === 'icon' ? [spec.src ?? '', `${spec.anchor[0]} ${spec.anchor[1]} ${spec.scale}`] : [spec.text, `${spec.offsetX} ${spec.offsetY} ${spec.color}`];
+  let byPicture = styleCache.get(outer);
+  let style = byPicture?.get(inner);
+  if (style) return style;
+  style = spec.type === 'icon' ? new Style({ image: new Icon({ src: spec.src, anchor: [...spec.anchor], scale: spec.scale, opacity: 1 }) }) : labelStyle(spec);
+  if (cachedStyles > 20000) {
+    styleCache.clear();
+    cachedStyles = 0;
+  }
+  if (!byPicture) styleCache.set(outer, (byPicture = new Map()));
+  byPicture.set(inner, style);
+  cachedStyles++;
+  return style;
+}
 
 /**
  * OpenLayers styles of a marker. Styles are shared by every marker with the same picture, anchor and scale (and
@@ -110,23 +128,11 @@ const styleCache = new Map<string, Style>();
  * (`byStacking`) instead, which keeps a large layer to a handful of styles.
  */
 export function toOlStyles(specs: StyleSpec[]): Style[] {
-  return specs.map((spec) => {
-    if (spec.type === 'icon' && spec.img) {
-      return new Style({ image: new Icon({ img: spec.img, anchor: [...spec.anchor], scale: spec.scale, opacity: 1 }) });
-    }
-    const { zIndex: _stacking, ...shared } = spec;
-    const key = JSON.stringify(shared);
-    let style = styleCache.get(key);
-    if (!style) {
-      style =
-        spec.type === 'icon'
-          ? new Style({ image: new Icon({ src: spec.src, anchor: [...spec.anchor], scale: spec.scale, opacity: 1 }) })
-          : labelStyle(spec);
-      if (styleCache.size > 20000) styleCache.clear();
-      styleCache.set(key, style);
-    }
-    return style;
-  });
+  return specs.map((spec) =>
+    spec.type === 'icon' && spec.img
+      ? new Style({ image: new Icon({ img: spec.img, anchor: [...spec.anchor], scale: spec.scale, opacity: 1 }) })
+      : sharedStyle(spec),
+  );
 }
 
 /** The rendering library's default font, which the count label keeps. */
