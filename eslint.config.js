@@ -20,6 +20,14 @@ export default tseslint.config(
   },
   importBoundaries(),
   {
+    // The shared fixture gives each end-to-end test its own scope at the platform stand-in.
+    files: ['test/e2e/**/*.ts'],
+    ignores: ['test/e2e/support.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import `test` from './support': it gives each test its own scope at the stand-in." }] }],
+    },
+  },
+  {
     files: ['**/*.mjs', 'scripts/**', 'bench/**', 'platform/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', setTimeout: 'readonly', URL: 'readonly' } },
   },

@@ -1,26 +1,25 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
+import { chromiumLaunchOptions } from './scripts/chromium.mjs';
+import { e2ePorts } from './scripts/e2e-ports.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
-const platformPort = Number(process.env.E2E_PLATFORM_PORT ?? 4180);
+const ports = e2ePorts();
 
 export default defineConfig({
   testDir: 'test/e2e',
   timeout: 30_000,
+  // A test that passes only on its second try fails the run in CI: the retry shows it, it does not hide it.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: !!process.env.CI,
   workers: 4,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
-    launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    baseURL: `http://127.0.0.1:${ports.app}/`,
+    launchOptions: chromiumLaunchOptions(),
   },
   webServer: {
     command: `node scripts/serve-e2e.mjs`,
-    env: { PORT: String(port), PLATFORM_PORT: String(platformPort) },
-    url: `http://127.0.0.1:${port}/`,
+    env: { PORT: String(ports.app), PLATFORM_PORT: String(ports.platform) },
+    url: `http://127.0.0.1:${ports.app}/`,
     reuseExistingServer: false,
     timeout: 120_000,
   },

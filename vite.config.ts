@@ -1,9 +1,11 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
+import legacy from '@vitejs/plugin-legacy';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fallbackBuild } from './scripts/fallback-build.mjs';
 import { kitWithoutSystemIcons, startPreloads } from './scripts/start-plugins.js';
-import { releaseSettingProblems } from './src/settings-local.js';
+import { LOCAL_PLATFORM_URL, releaseSettingProblems } from './src/settings-local.js';
 
 const port = Number(process.env.PORT ?? 5173);
 
@@ -80,22 +82,31 @@ function releaseSettings(env: Record<string, string>): Plugin {
  */
 function sourceMapsBeside(): Plugin {
   const maps: { fileName: string; source: string | Uint8Array }[] = [];
+  // The build writes two outputs (the primary and the fallback build): the folder is emptied once per build.
+  let emptied = false;
   return {
     name: 'fenrova-source-maps-beside',
     apply: (_config, { command, mode }) => command === 'build' && mode === 'production',
-    generateBundle(_options, bundle) {
-      maps.length = 0;
-      for (const [fileName, item] of Object.entries(bundle)) {
-        if (!fileName.endsWith('.map') || item.type !== 'asset') continue;
-        maps.push({ fileName, source: item.source });
-        delete bundle[fileName];
-      }
+    buildStart() {
+      emptied = false;
+    },
+    generateBundle: {
+      // After the fallback build has added its polyfills and their map.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const [fileName, item] of Object.entries(bundle)) {
+          if (!fileName.endsWith('.map') || item.type !== 'asset') continue;
+          maps.push({ fileName, source: item.source });
+          delete bundle[fileName];
+        }
+      },
     },
     writeBundle(options) {
       const outDir = resolve(options.dir ?? 'dist');
       const target = `${outDir}-sourcemaps`;
-      rmSync(target, { recursive: true, force: true });
-      for (const m of maps) {
+      if (!emptied) rmSync(target, { recursive: true, force: true });
+      emptied = true;
+      for (const m of maps.splice(0)) {
         const file = join(target, m.fileName);
         mkdirSync(dirname(file), { recursive: true });
         writeFileSync(file, m.source);
@@ -106,10 +117,27 @@ function sourceMapsBeside(): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const release = command === 'build' && mode === 'production';
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_') };
+  // The platform's embedded pages are framed from the app's own origin in a browser (the in-app browser's web
+  // side), so that the app can read their addresses and globals.
+  const embed = { '/embed/': { target: process.env.VITE_PLATFORM_URL || env.VITE_PLATFORM_URL || LOCAL_PLATFORM_URL, changeOrigin: true } };
   return {
-    plugins: [pickerLocales(), kitWithoutSystemIcons(), startPreloads(), releaseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') }), sourceMapsBeside()],
-    server: { host: '127.0.0.1', port, strictPort: true },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-    build: { target: 'es2022', sourcemap: release ? 'hidden' : true },
+    // A file that does not exist is a 404, not the start page: a missing language or data file must fail as such.
+    appType: 'mpa',
+    plugins: [
+      pickerLocales(),
+      kitWithoutSystemIcons(),
+      startPreloads(),
+      releaseSettings(env),
+      sourceMapsBeside(),
+      // The fallback build for older web views (the web views of the shell's oldest supported systems), which the
+      // launcher also loads when the primary build of the app code fails to load.
+      legacy({ targets: ['chrome >= 60', 'ios_saf >= 14', 'safari >= 14'] }),
+      fallbackBuild({ appModule: 'src/app/main.ts' }),
+    ],
+    server: { host: '127.0.0.1', port, strictPort: true, proxy: embed },
+    preview: { host: '127.0.0.1', port, strictPort: true, proxy: embed },
+    // No build target of its own: the fallback build's plugin sets the primary build's from its modern targets.
+    build: { sourcemap: release ? 'hidden' : true },
   };
 });

@@ -1,7 +1,23 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import { findChromium } from './scripts/chromium.mjs';
+import { chromiumLaunchOptions } from './scripts/chromium.mjs';
 import { picturesMiddleware } from './lib/fenrova-ui/demo/pictures.mjs';
+
+/** Two small pages under `prefix`: "start" with links and a form, "done" with the global `ANSWER`. */
+function embedFixtures(prefix: string) {
+  const pages: Record<string, string> = {
+    start: `<!doctype html><a id="next" href="${prefix}done">next</a><a id="out" href="https://www.example.org/x">out</a>
+<a id="js" href="javascript:void(0)">js</a><form id="form" action="${prefix}done"><input name="q" value="1"><button id="go">go</button></form>`,
+    done: '<!doctype html><script>var ANSWER = {"ok": "yes"};</script><p>done</p>',
+  };
+  return (req: { url?: string }, res: { setHeader(k: string, v: string): void; end(b: string): void }, next: () => void) => {
+    const path = (req.url ?? '').split('?')[0];
+    const page = path.startsWith(prefix) ? pages[path.slice(prefix.length)] : undefined;
+    if (page === undefined) return next();
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.end(page);
+  };
+}
 
 const browserTests = ['src/**/*.browser.test.ts', 'lib/fenrova-ui/src/**/*.browser.test.ts'];
 
@@ -13,7 +29,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'lib/fenrova-ui/src/**/*.test.ts', 'platform/**/*.test.ts', 'test/lint/**/*.test.ts', 'test/build/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'lib/fenrova-ui/src/**/*.test.ts', 'platform/**/*.test.ts', 'test/lint/**/*.test.ts', 'test/build/**/*.test.ts', 'test/config/**/*.test.ts'],
           exclude: browserTests,
           setupFiles: ['./vitest.setup.ts'],
         },
@@ -21,7 +37,11 @@ export default defineConfig({
       {
         extends: true,
         // Pictures of a pretend file server for the media elements' tests, under "/__pictures".
-        plugins: [{ name: 'fenrova-test-pictures', configureServer: (server) => void server.middlewares.use(picturesMiddleware('/__pictures')) }],
+        plugins: [
+          { name: 'fenrova-test-pictures', configureServer: (server) => void server.middlewares.use(picturesMiddleware('/__pictures')) },
+          // Embedded pages as the in-app browser's frame loads them from the app's own origin.
+          { name: 'fenrova-test-embed', configureServer: (server) => void server.middlewares.use(embedFixtures('/embed/fixture/')) },
+        ],
         // Pre-bundled up front, so that discovering them mid-run does not reload a running test page.
         optimizeDeps: {
           include: [
@@ -31,7 +51,7 @@ export default defineConfig({
             'idb',
             'photoswipe',
             'photoswipe/lightbox',
-            ...['Feature', 'Map', 'Observable', 'Overlay', 'View', 'control/Attribution', 'format/GeoJSON', 'geom/Point', 'geom/Polygon', 'interaction/defaults', 'layer/Image', 'layer/Tile', 'layer/Vector', 'proj', 'source/ImageWMS', 'source/Vector', 'source/XYZ', 'sphere', 'style/Circle', 'style/Fill', 'style/Icon', 'style/Stroke', 'style/Style', 'style/Text'].map((m) => `ol/${m}.js`),
+            ...['Feature', 'Map', 'Observable', 'Overlay', 'View', 'control/Attribution', 'format/GeoJSON', 'geom/Point', 'geom/Polygon', 'interaction/defaults', 'layer/Image', 'layer/Tile', 'layer/Vector', 'proj', 'source/ImageWMS', 'source/Vector', 'source/XYZ', 'sphere', 'style/Circle', 'style/Fill', 'style/Icon', 'style/Stroke', 'style/Style', 'style/Text', 'TileState'].map((m) => `ol/${m}.js`),
             ...['app', 'app-launcher', 'browser', 'camera', 'core', 'device', 'dialog', 'filesystem', 'geolocation', 'keyboard', 'network', 'status-bar'].map((m) => `@capacitor/${m}`),
             '@capacitor-community/sqlite',
           ],
@@ -42,13 +62,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({
-              launchOptions: {
-                executablePath: findChromium(),
-                // Media tests get a fake camera and microphone, granted without a prompt.
-                args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-              },
-            }),
+            provider: playwright({ launchOptions: chromiumLaunchOptions() }),
             instances: [{ browser: 'chromium' }],
           },
         },

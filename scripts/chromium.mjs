@@ -12,3 +12,24 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * How every test run starts Chromium, the end-to-end tests and the browser tests alike: the Debian build,
+ * without the GPU, without any network traffic of the browser's own (updates, sync, QUIC probes), and with a
+ * fake camera and microphone granted without a prompt for the media tests.
+ */
+export function chromiumLaunchOptions() {
+  return {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  };
+}

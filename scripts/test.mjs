@@ -1,10 +1,13 @@
 // Runs every check in turn: type-check, lint, the phone build, unit, browser and end-to-end tests. Stops at the
 // first failure.
 import { spawnSync } from 'node:child_process';
+import { e2ePorts } from './e2e-ports.mjs';
 
 const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin' };
+// The run's ports are chosen once (free ones unless given), so that the phone build and the end-to-end tests agree.
+const ports = e2ePorts(env);
 // The tests check the synced phone projects; the phone build's start page runs against the end-to-end stand-in.
-const phoneEnv = { ...env, VITE_PLATFORM_URL: `http://127.0.0.1:${process.env.E2E_PLATFORM_PORT ?? 4180}` };
+const phoneEnv = { ...env, VITE_PLATFORM_URL: `http://127.0.0.1:${ports.platform}` };
 
 const steps = [
   ['type-check', 'npm', ['run', 'typecheck']],

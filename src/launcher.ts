@@ -5,7 +5,6 @@ import { Capacitor } from '@capacitor/core';
 import { cfg } from './config/brenvale';
 import { registerFakeSentry } from './core/crash/sentry-substitute';
 import { FALLBACK_LOCALE, languageSetup, negotiate } from './core/i18n/translations';
-import { folderName } from './core/storage/data';
 import type { LanguageAlias } from './config/types';
 import { createCapacitorShell } from './shell/capacitor-shell';
 import type { Shell } from './shell';
@@ -29,11 +28,46 @@ declare global {
   }
 }
 
-/** The builds of the app code by the names `FV_DYN_IMPORTS` uses; "bundle/app" is the fallback build. */
+/** The builds of the app code by the names `FV_DYN_IMPORTS` uses. */
 export const BUILDS: Record<string, ModuleLoader> = {
   'bundle/main': () => import('./app/main'),
 };
-export const FALLBACK_BUILD: ModuleLoader = () => import('./app/main');
+
+interface FallbackDescriptor {
+  /** The legacy chunk of the app module. */
+  app: string;
+  /** The legacy polyfills, which bring the module loader of the legacy chunks. */
+  polyfills: string;
+}
+
+type SystemLoader = { import(url: string): Promise<unknown> };
+
+function loadScript(doc: Document, src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = doc.createElement('script');
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => reject(new Error('could not load ' + src));
+    doc.head.append(script);
+  });
+}
+
+/**
+ * The fallback build ("bundle/app"): the same app code built for older web views, as the build names it in the
+ * start page. It is loaded through its own module loader, which comes with its polyfills.
+ */
+export async function loadFallbackBuild(doc: Document = document): Promise<unknown> {
+  const text = doc.getElementById('fv-fallback-build')?.textContent;
+  // The development server makes no fallback build.
+  if (!text) throw new Error('this build has no fallback build');
+  const build = JSON.parse(text) as FallbackDescriptor;
+  const win = doc.defaultView as (Window & { System?: SystemLoader }) | null;
+  if (!win?.System) await loadScript(doc, build.polyfills);
+  if (!win?.System) throw new Error('the fallback build brought no module loader');
+  return win.System.import(build.app);
+}
+
+export const FALLBACK_BUILD: ModuleLoader = () => loadFallbackBuild();
 
 /**
  * Loads every named module at once; when any fails, logs it and loads the fallback build instead. Resolves with
@@ -116,10 +150,9 @@ export async function launch(win: Window = window, shell: Shell = createCapacito
   // 6.
   const proto = win.Element.prototype as Element & { getAnimations?: () => Animation[] };
   if (typeof proto.getAnimations !== 'function') proto.getAnimations = () => [];
-  // 7. The database starts opening (SQLite's WASM build and the stored file load) while the app code loads; the
-  // app's own open gets the same database, or tries again and reports the failure.
-  shell.device.onReady(() => void shell.sqlite.open(folderName(cfg.alias), 'default').catch(() => undefined));
-  // So do the language files, which the start waits for before it is ready.
+  // 7. SQLite's build loads while the app code does (the app opens the database once it holds it), and so do
+  // the language files, which the start waits for before it is ready.
+  shell.device.onReady(() => shell.sqlite.prepare());
   preload(win.document, startLanguageFiles(cfg.languages, win.navigator.language));
   const app = await loadApp(win.FV_DYN_IMPORTS ?? [], BUILDS, FALLBACK_BUILD);
   app.startFenrovaApp(win.document, shell);

@@ -30,6 +30,8 @@ export const settings = {
   requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')),
   /** The platform's public web site, linked from the powered-by mark. */
   platformWebsite: setting('VITE_PLATFORM_WEBSITE'),
+  /** The platform's terms-of-use page, linked from the content-rights note before sending. */
+  termsUrl: setting('VITE_TERMS_URL'),
   /** Address of the topic's web map (carried in the configuration, not read by the app). */
   topicMapUrl: setting('VITE_TOPIC_MAP_URL'),
   /** Push project ids sent with the push registration, per platform. */

@@ -53,7 +53,9 @@ CREATE TABLE IF NOT EXISTS spots (
   check_sum INTEGER NOT NULL DEFAULT 0,
   like_count INTEGER NOT NULL DEFAULT 0,
   flag_count INTEGER NOT NULL DEFAULT 0,
-  fields TEXT NOT NULL DEFAULT '{}'
+  fields TEXT NOT NULL DEFAULT '{}',
+  -- the test scope of the request that sent the spot; '' for the demo spots (test control)
+  scope TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS spots_root ON spots (root_id);
 CREATE TABLE IF NOT EXISTS comments (
@@ -140,6 +142,8 @@ export function openDb(file: string): Db {
   // Files made before tokens had a test scope.
   const tokenColumns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
   if (!tokenColumns.some((c) => c.name === 'scope')) db.exec("ALTER TABLE tokens ADD COLUMN scope TEXT NOT NULL DEFAULT ''");
+  const spotColumns = db.prepare('PRAGMA table_info(spots)').all() as { name: string }[];
+  if (!spotColumns.some((c) => c.name === 'scope')) db.exec("ALTER TABLE spots ADD COLUMN scope TEXT NOT NULL DEFAULT ''");
   return db;
 }
 

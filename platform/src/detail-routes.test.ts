@@ -4,19 +4,13 @@ import { unzipSync, strFromU8 } from 'fflate';
 import type { DetailDemo } from './seed';
 import type { Platform } from './server';
 import { startPlatform } from './server';
+import { demoToken } from './testing';
 
 let p: Platform;
 let demo: DetailDemo;
 const api = () => `${p.url}/api/v2.4`;
 
-async function tokenOf(username: string): Promise<string> {
-  const res = await fetch(`${p.url}/oauth2/access_token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username, password: username.split('@')[0] + '-demo-pass', client_id: 'mobile_app', client_secret: 'dev-client-secret' }),
-  });
-  return ((await res.json()) as { access_token: string }).access_token;
-}
+const tokenOf = (username: string) => demoToken(p.url, username);
 
 const auth = (token?: string): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
 function action(token: string | undefined, type: number, id: number, name: string, method: 'POST' | 'DELETE', state?: number) {

@@ -51,15 +51,36 @@ function normalise(value: Node | string): unknown {
   return out;
 }
 
+/** One part as it arrived: a text, or a file part's name, type and size. */
+export interface ReceivedPart {
+  name: string;
+  value: string | { file: string; type: string; size: number };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The parts of a multipart request in the order they arrived, once read. */
+    receivedParts?: ReceivedPart[];
+  }
+}
+
 /** The text parts of a multipart request as nested values; file parts are read and dropped. */
 export async function readMultipart(req: FastifyRequest): Promise<Record<string, unknown>> {
   if (!req.isMultipart()) throw badRequest('The request must be sent as multipart/form-data.');
   const fields = node();
+  const received: ReceivedPart[] = [];
+  req.receivedParts = received;
   try {
     for await (const part of req.parts()) {
       const path = pathOf(part.fieldname);
-      if (part.type === 'file') await part.toBuffer();
-      else put(fields, path, String(part.value ?? ''));
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        received.push({ name: part.fieldname, value: { file: part.filename, type: part.mimetype, size: bytes.length } });
+      } else {
+        const value = String(part.value ?? '');
+        received.push({ name: part.fieldname, value });
+        put(fields, path, value);
+      }
     }
   } catch (e) {
     if (e instanceof ApiError) throw e;

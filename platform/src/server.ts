@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { registerTokenEndpoint } from './auth';
 import { openDb } from './db';
 import type { Db } from './db';
+import { CaptchaAnswers, registerEmbedPages } from './embed';
 import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
@@ -101,7 +102,9 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
       now,
     });
     registerUsers(scope, db, now, roleCodes);
-    registerSpots(scope, db, now);
+    const captcha = new CaptchaAnswers(db);
+    registerSpots(scope, db, now, captcha);
+    registerEmbedPages(scope, captcha);
     registerContents(scope, db, now);
     registerPackages(scope, db, now, packages);
     registerStatistics(scope, db, now);

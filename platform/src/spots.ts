@@ -1,15 +1,18 @@
 /** Spots: list, single spot, grid, create and edit (checked against the topic's fields), delete and locks. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalUser, requireUser } from './auth';
+import type { CaptchaAnswers } from './embed';
 import type { UserRow } from './auth';
 import type { Db } from './db';
 import { serverTime } from './db';
 import { ApiError, badRequest, entry, forbidden, invalid, notFound } from './jsonapi';
+import { cfg } from '../../src/config/brenvale';
 import { multipartBody } from './multipart';
 import { fileName, formValue, id, idText, int, jsonApiBody, list as listOf, noQuery, num, object, text } from './schema';
 import { distanceMetres, gridSpots, spotsNear } from '../map/grid';
 import type { DemoSpot, SpotFilter } from '../map/grid';
-import { TOPIC_ID, fieldByName, isGranted } from './topic';
+import { TOPIC_ID, fieldByName, fields as topicFields, isGranted } from './topic';
+import { testScope } from './test-control';
 import { viewerStates } from './contents';
 
 export interface SpotRow {
@@ -32,6 +35,8 @@ export interface SpotRow {
   like_count: number;
   flag_count: number;
   fields: string;
+  /** The test scope of the request that sent it; '' for the demo spots. */
+  scope: string;
 }
 
 /** A query as its schema leaves it: numbers where the schema asks for them, lists for repeated keys. */
@@ -45,7 +50,8 @@ export function spotAttributes(db: Db, s: SpotRow, viewer?: UserRow): Record<str
     | { display_name: string; image: string; type: number; topic_role: string }
     | undefined;
   const comments = (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE target_type = 3 AND target_id = ?').get(s.id) as { n: number }).n;
-  const { fields, ...columns } = s;
+  const { fields, scope, ...columns } = s;
+  void scope;
   return {
     ...columns,
     ...(JSON.parse(fields) as Record<string, unknown>),
@@ -78,10 +84,16 @@ const orders: Record<string, string> = {
   random: 'RANDOM()',
 };
 
+/**
+ * Spots sent in a test scope are seen only in that scope, so that the spots one end-to-end test sends never show
+ * on the map of another; the demo spots (scope '') are seen everywhere.
+ */
+const SCOPED = "(scope = '' OR scope = ?)";
+
 /** The WHERE clause of the filters the stand-in understands; values always go as parameters. */
-function filters(q: Query, viewer: UserRow | undefined): { where: string[]; args: unknown[] } {
-  const where = ['topic_id = ?'];
-  const args: unknown[] = [Number(one(q['filter[topic_id]']) ?? TOPIC_ID)];
+function filters(q: Query, viewer: UserRow | undefined, scope: string): { where: string[]; args: unknown[] } {
+  const where = ['topic_id = ?', SCOPED];
+  const args: unknown[] = [Number(one(q['filter[topic_id]']) ?? TOPIC_ID), scope];
   const eq = (key: string, column: string) => {
     const v = one(q[key]);
     if (v !== undefined && v !== '') {
@@ -127,9 +139,9 @@ function filters(q: Query, viewer: UserRow | undefined): { where: string[]; args
 }
 
 /** The topic and privacy conditions alone, for the answers whose member filters are applied in code. */
-function visible(q: Query, viewer: UserRow | undefined): { where: string[]; args: unknown[] } {
-  const where = ['topic_id = ?'];
-  const args: unknown[] = [Number(one(q['filter[topic_id]']) ?? TOPIC_ID)];
+function visible(q: Query, viewer: UserRow | undefined, scope: string): { where: string[]; args: unknown[] } {
+  const where = ['topic_id = ?', SCOPED];
+  const args: unknown[] = [Number(one(q['filter[topic_id]']) ?? TOPIC_ID), scope];
   if (!viewer || !isGranted(viewer.topic_role, 'spot.edit')) {
     where.push('(privacy_type <> 1 OR spotted_by = ?)');
     args.push(viewer?.id ?? -1);
@@ -219,14 +231,90 @@ const spotBody = jsonApiBody(
     [],
     formValue(),
   ),
-  { features: listOf(text({ max: 100 })), 'g-recaptcha-response': text() },
+  { features: listOf(text({ enum: ['galleries'] }), 1, 1), 'g-recaptcha-response': text({ max: 2000 }) },
 );
+
+/**
+ * The parts a spot request may have: its attributes, "features[0]" and the captcha answer. Anything else is
+ * refused rather than dropped, so that a sender with wrong part names hears of it.
+ */
+export async function spotParts(req: FastifyRequest): Promise<void> {
+  for (const { name } of req.receivedParts ?? []) {
+    if (name.startsWith('data[attributes][') || name === 'features[0]' || name === 'g-recaptcha-response') continue;
+    throw badRequest(`The part "${name}" is not one that a spot takes.`);
+  }
+}
 const batchSchema = {
   body: object({ data: object({ ids: listOf(idText(), 1), attributes: object({ is_checked: text({ enum: ['0', '1'] }) }, ['is_checked']) }, ['ids', 'attributes']) }, ['data']),
 };
 
 interface SpotBody {
   data: { attributes: Record<string, unknown> };
+  'g-recaptcha-response'?: string;
+}
+
+/** A gallery member as sent: whether it changed, and the file ids it holds in order. */
+export interface SentGallery {
+  gallery: true;
+  changed: boolean;
+  ids: string[];
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+function sentGallery(raw: unknown, fail: (why: string) => ApiError): SentGallery {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw fail('is not a gallery {changed, value}');
+  const g = raw as Record<string, unknown>;
+  const extra = Object.keys(g).filter((k) => k !== 'changed' && k !== 'value');
+  if (extra.length) throw fail(`has the member "${extra[0]}", which a gallery does not have`);
+  if (!['true', 'false', '1', '0'].includes(String(g.changed))) throw fail('needs "changed" as true or false');
+  const ids = g.value === undefined ? [] : Array.isArray(g.value) ? g.value : [g.value];
+  if (ids.some((i) => typeof i !== 'string' || !UUID.test(i))) throw fail('holds a file id that is no UUID');
+  if (new Set(ids).size !== ids.length) throw fail('holds a file id twice');
+  return { gallery: true, changed: g.changed === 'true' || g.changed === '1', ids: ids as string[] };
+}
+
+/** Galleries of spots: one row per gallery, its files in order; a file has a name once it has arrived. */
+export function createGalleryTables(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS galleries (id INTEGER PRIMARY KEY, field_id INTEGER NOT NULL, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS gallery_files (
+  gallery_id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  client_upload_id TEXT NOT NULL,
+  file TEXT,
+  mime_type TEXT,
+  PRIMARY KEY (gallery_id, position)
+);
+CREATE INDEX IF NOT EXISTS gallery_files_upload ON gallery_files (client_upload_id);`);
+}
+
+function storeGallery(db: Db, fieldId: number, ids: string[], stamp: string): number {
+  const info = db.prepare('INSERT INTO galleries (field_id, created_at) VALUES (?, ?)').run(fieldId, stamp);
+  const galleryId = Number(info.lastInsertRowid);
+  // A file already kept under its id (a gallery taken over unchanged) keeps its name.
+  const known = db.prepare('SELECT file, mime_type FROM gallery_files WHERE client_upload_id = ? AND file IS NOT NULL LIMIT 1');
+  const add = db.prepare('INSERT INTO gallery_files (gallery_id, position, client_upload_id, file, mime_type) VALUES (?, ?, ?, ?, ?)');
+  ids.forEach((id, i) => {
+    const k = known.get(id) as { file: string; mime_type: string | null } | undefined;
+    add.run(galleryId, i, id, k?.file ?? null, k?.mime_type ?? null);
+  });
+  return galleryId;
+}
+
+/** Marks a file of the galleries as arrived under its stored name (the upload server calls this). */
+export function galleryFileArrived(db: Db, clientUploadId: string, file: string, mimeType: string): number {
+  return db.prepare('UPDATE gallery_files SET file = ?, mime_type = ? WHERE client_upload_id = ?').run(file, mimeType, clientUploadId).changes;
+}
+
+/** The file ids that the galleries of a spot name, in order. */
+export function spotGalleryFileIds(db: Db, spotId: number): string[] {
+  const spot = db.prepare('SELECT fields FROM spots WHERE id = ?').get(spotId) as { fields: string } | undefined;
+  if (!spot) return [];
+  const values = JSON.parse(spot.fields) as Record<string, unknown>;
+  const rows = db.prepare('SELECT client_upload_id FROM gallery_files WHERE gallery_id = ? ORDER BY position');
+  return topicFields
+    .filter((f) => f.typeId === 20 || f.typeId === 21)
+    .flatMap((f) => (typeof values[f.name] === 'number' ? (rows.all(values[f.name]) as { client_upload_id: string }[]).map((r) => r.client_upload_id) : []));
 }
 
 function canChange(user: UserRow, spot: SpotRow, action: 'edit' | 'delete'): boolean {
@@ -269,7 +357,9 @@ export function checkSpot(attributes: Record<string, unknown>, isNewRoot: boolea
       columns[name] = raw;
       continue;
     }
-    if (text === '' && field.typeId !== 21) {
+    // A gallery that fails its conditions is sent as the empty text: it stays as it was.
+    if (text === '' && (field.typeId === 20 || field.typeId === 21)) continue;
+    if (text === '') {
       (field.name in { category: 1, description: 1, spotted_at: 1 } ? columns : fields)[name] = field.typeId === 4 || field.typeId === 6 ? [] : null;
       continue;
     }
@@ -308,8 +398,9 @@ export function checkSpot(attributes: Record<string, unknown>, isNewRoot: boolea
         value = Number(text);
         if (!Number.isInteger(value) || (value as number) < 0) throw fail('is not an activity');
         break;
+      case 20:
       case 21:
-        if (raw !== '' && (typeof raw !== 'object' || raw === null || Array.isArray(raw))) throw fail('is not a gallery');
+        value = sentGallery(raw, fail);
         break;
       default:
         throw fail('cannot be sent');
@@ -323,14 +414,26 @@ export function checkSpot(attributes: Record<string, unknown>, isNewRoot: boolea
   return { columns, fields };
 }
 
-export function registerSpots(app: FastifyInstance, db: Db, now: () => number): void {
+/** Turns the sent galleries into stored ones: a changed or new gallery gets a row, an unchanged one stays. */
+function storeGalleries(db: Db, values: Record<string, unknown>, previous: Record<string, unknown>, stamp: string): void {
+  for (const [name, v] of Object.entries(values)) {
+    if (!v || typeof v !== 'object' || !(v as SentGallery).gallery) continue;
+    const g = v as SentGallery;
+    const old = previous[name];
+    if (!g.changed && typeof old === 'number') values[name] = old;
+    else values[name] = g.ids.length || g.changed ? storeGallery(db, fieldByName.get(name)!.id, g.ids, stamp) : null;
+  }
+}
+
+export function registerSpots(app: FastifyInstance, db: Db, now: () => number, captcha: CaptchaAnswers): void {
   const base = '/api/v2.4';
+  createGalleryTables(db);
   const get = (id: number) => db.prepare('SELECT * FROM spots WHERE id = ?').get(id) as SpotRow | undefined;
 
   app.get(`${base}/spots`, { schema: listSchema }, async (req) => {
     const q = req.query as Query;
     const viewer = optionalUser(req, db, now);
-    const { where, args } = filters(q, viewer);
+    const { where, args } = filters(q, viewer, testScope(req));
     const order = list(q['order[]'])
       .map((o) => orders[o])
       .filter(Boolean);
@@ -353,7 +456,7 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
     const q = req.query as Query;
     const viewer = optionalUser(req, db, now);
     const [west, south, east, north, zoom] = list(q['filter[bounds][]']).map(Number);
-    const { where, args } = visible(q, viewer);
+    const { where, args } = visible(q, viewer, testScope(req));
     where.push('id = root_id', 'latitude BETWEEN ? AND ?', 'longitude BETWEEN ? AND ?');
     const rows = db.prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')}`).all(...args, south, north, west, east) as SpotRow[];
     const circle = distanceOf(q);
@@ -367,12 +470,22 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
   app.get(`${base}/spots/:id`, { schema: { ...spotIdSchema, querystring: noQuery() } }, async (req) => {
     const viewer = optionalUser(req, db, now);
     const spot = get((req.params as { id: number }).id);
-    if (!spot || (spot.privacy_type === 1 && spot.spotted_by !== viewer?.id && !(viewer && isGranted(viewer.topic_role, 'spot.edit')))) throw notFound('The spot does not exist.');
+    if (!spot || (spot.scope !== '' && spot.scope !== testScope(req)) || (spot.privacy_type === 1 && spot.spotted_by !== viewer?.id && !(viewer && isGranted(viewer.topic_role, 'spot.edit')))) throw notFound('The spot does not exist.');
     return { data: spotEntry(db, spot, viewer) };
   });
 
+  /** The sender: a signed-in user, or a guest with a captcha answer, who may only add spots. */
+  const sender = (req: FastifyRequest, adding: boolean): UserRow => {
+    const user = optionalUser(req, db, now);
+    if (user) return user;
+    const answer = (req.body as SpotBody)['g-recaptcha-response'];
+    if (!adding || !answer) return requireUser(req, db, now);
+    captcha.take(answer);
+    return { id: cfg.anonymousUserId ?? 0, topic_role: 'registered' } as UserRow;
+  };
+
   const save = async (req: FastifyRequest, id: number | undefined) => {
-    const user = requireUser(req, db, now);
+    const user = sender(req, id === undefined);
     const { attributes } = (req.body as SpotBody).data;
     const stamp = serverTime(new Date(now()));
     if (id === undefined) {
@@ -382,6 +495,7 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
       const permission = root ? (root.spotted_by === user.id ? ['spot.update', 'spot.update.own'] : ['spot.update']) : ['spot.create'];
       if (!permission.some((p) => isGranted(user.topic_role, p))) throw forbidden('You may not add this spot.');
       const { columns, fields } = checkSpot(attributes, !root);
+      storeGalleries(db, fields, {}, stamp);
       const values = {
         latitude: root?.latitude,
         longitude: root?.longitude,
@@ -394,10 +508,10 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
       };
       const info = db
         .prepare(
-          `INSERT INTO spots (root_id, topic_id, latitude, longitude, spotted_at, created_at, modified_at, spotted_by, image, category, description, privacy_type, fields)
-           VALUES (0, ${TOPIC_ID}, @latitude, @longitude, @spotted_at, @stamp, @stamp, @user, @image, @category, @description, @privacy_type, @fields)`,
+          `INSERT INTO spots (root_id, topic_id, latitude, longitude, spotted_at, created_at, modified_at, spotted_by, image, category, description, privacy_type, fields, scope)
+           VALUES (0, ${TOPIC_ID}, @latitude, @longitude, @spotted_at, @stamp, @stamp, @user, @image, @category, @description, @privacy_type, @fields, @scope)`,
         )
-        .run({ ...values, stamp, user: user.id, fields: JSON.stringify(fields) });
+        .run({ ...values, stamp, user: user.id, fields: JSON.stringify(fields), scope: testScope(req) });
       const newId = Number(info.lastInsertRowid);
       db.prepare('UPDATE spots SET root_id = ? WHERE id = ?').run(root?.id ?? newId, newId);
       return { id: newId, data: spotEntry(db, get(newId)!) };
@@ -407,14 +521,37 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number): 
     if (!canChange(user, spot, 'edit')) throw forbidden('You may not edit this spot.');
     if (spot.is_checked && !isGranted(user.topic_role, 'spot.edit')) throw forbidden('The spot is locked.');
     const { columns, fields } = checkSpot(attributes, false);
-    const merged = { ...(JSON.parse(spot.fields) as Record<string, unknown>), ...fields };
+    const previous = JSON.parse(spot.fields) as Record<string, unknown>;
+    storeGalleries(db, fields, previous, stamp);
+    const merged = { ...previous, ...fields };
     const sets = Object.keys(columns).map((c) => `${c} = @${c}`);
     db.prepare(`UPDATE spots SET ${[...sets, 'fields = @fields', 'modified_at = @stamp'].join(', ')} WHERE id = @id`).run({ ...columns, fields: JSON.stringify(merged), stamp, id });
     return { id, data: spotEntry(db, get(id)!) };
   };
 
-  app.post(`${base}/spots`, { preValidation: multipartBody, schema: { body: spotBody } }, async (req) => save(req, undefined));
-  app.post(`${base}/spots/:id`, { preValidation: multipartBody, schema: { ...spotIdSchema, body: spotBody } }, async (req) => save(req, (req.params as { id: number }).id));
+  app.post(`${base}/spots`, { preValidation: [multipartBody, spotParts], schema: { body: spotBody } }, async (req) => save(req, undefined));
+  app.post(`${base}/spots/:id`, { preValidation: [multipartBody, spotParts], schema: { ...spotIdSchema, body: spotBody } }, async (req) => save(req, (req.params as { id: number }).id));
+
+  app.get('/api/v2/gallery/:id', { schema: { params: object({ id: id() }, ['id']), querystring: noQuery() } }, async (req) => {
+    const galleryId = (req.params as { id: number }).id;
+    const gallery = db.prepare('SELECT id, field_id FROM galleries WHERE id = ?').get(galleryId) as { id: number; field_id: number } | undefined;
+    if (!gallery) throw notFound('The gallery does not exist.');
+    const files = db.prepare('SELECT client_upload_id, file, mime_type FROM gallery_files WHERE gallery_id = ? ORDER BY position').all(galleryId) as {
+      client_upload_id: string;
+      file: string | null;
+      mime_type: string | null;
+    }[];
+    // Files that have not arrived yet are not listed.
+    const arrived = files.filter((f) => f.file);
+    return {
+      data: {
+        id: gallery.id,
+        type: 'gallery',
+        field_id: gallery.field_id,
+        files: arrived.map((f) => ({ file: f.file, mime_type: f.mime_type, spec: { clientUploadId: f.client_upload_id } })),
+      },
+    };
+  });
 
   app.delete(`${base}/spots/:id`, { schema: { ...spotIdSchema, querystring: noQuery() } }, async (req, reply) => {
     const user = requireUser(req, db, now);

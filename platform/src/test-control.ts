@@ -9,7 +9,8 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { invalid } from './jsonapi';
+import { invalid, notFound } from './jsonapi';
+import type { ReceivedPart } from './multipart';
 import { findRole } from './topic';
 import type { RoleCodes } from './users';
 import type { PackageCourse, PackageState } from './packages';
@@ -51,8 +52,32 @@ const ruleSchema = object(
   false,
 );
 
+/** The parts of the last multipart request of a scope on a path, with the status it was answered with. */
+interface Received {
+  status: number;
+  parts: ReceivedPart[];
+}
+
 export function registerTestControl(app: FastifyInstance, db: Db, now: () => number, roleCodes: RoleCodes, packages: PackageState): void {
   let rules: (Rule & { left: number; scope: string })[] = [];
+  const received = new Map<string, Received>();
+  const receivedKey = (scope: string, path: string) => `${scope}\n${path}`;
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (!req.receivedParts || req.url.startsWith('/__test/')) return;
+    const key = receivedKey(testScope(req), req.url.split('?')[0]);
+    received.delete(key);
+    received.set(key, { status: reply.statusCode, parts: req.receivedParts });
+    // Only the latest few hundred requests are kept.
+    if (received.size > 500) received.delete(received.keys().next().value!);
+  });
+
+  app.get('/__test/received', { schema: { querystring: object({ path: text({ min: 1, max: 2000 }) }, ['path']) } }, async (req) => {
+    const { path } = req.query as { path: string };
+    const last = received.get(receivedKey(testScope(req), path));
+    if (!last) throw notFound(`No multipart request to ${path} was received in this scope.`);
+    return { path, ...last };
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__test/') || req.method === 'OPTIONS') return;

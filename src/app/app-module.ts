@@ -35,7 +35,11 @@ export function provideAppModule(shell: Shell): void {
   provideBackend({ data: () => inject('data'), agreements: () => inject('agreements') });
   provideMap();
   provideSpots();
-  provideUi({ colors: () => inject('cfg').style, preferredLanguage: () => inject('translate').language() });
+  provideUi({
+    colors: () => inject('cfg').style,
+    preferredLanguage: () => inject('translate').language(),
+    strings: async (locale) => ({ ...(await inject('translate').table(locale)) }),
+  });
   provideStart();
   provideForm();
   provideStatistics();

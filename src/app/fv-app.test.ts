@@ -64,6 +64,11 @@ describe('start page', () => {
     root.mapStyleSelectActive = true;
     await refresh(el);
     expect(el.querySelector('.map-style-select')).not.toBeNull();
+    // The data-overlay entry leaves the chooser closed behind it.
+    el.querySelector<HTMLElement>('.map-style-select .dvo')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(root.mapStyleSelectActive).toBe(false);
+    await refresh(el);
+    expect(el.querySelector('.map-style-select')).toBeNull();
     root.offline = true;
     await refresh(el);
     expect(el.querySelector('.map-style-select-button, .map-style-select')).toBeNull();
@@ -79,6 +84,18 @@ describe('start page', () => {
     root.navUpdateShow = true;
     await refresh(el);
     expect(el.querySelector('#nav-update')).not.toBeNull();
+  });
+
+  it('names every control of its regions, and makes the footer entries buttons and links', async () => {
+    root.mightBeGranted = () => true;
+    root.spotsFilterActive = true;
+    root.recordableActivities = [{}];
+    const el = await mount();
+    const controls = [...el.querySelectorAll<HTMLElement>('a, button')];
+    expect(controls.length).toBeGreaterThan(10);
+    expect(controls.filter((c) => !(c.getAttribute('aria-label') || c.textContent!.trim())).map((c) => c.outerHTML)).toEqual([]);
+    expect(el.querySelector('#nav-filter > button')!.getAttribute('aria-pressed')).toBe('true');
+    expect(el.querySelector('#nav-add > button')).not.toBeNull();
   });
 
   it('shifts the map and the tracking button and shows the form bar in place of the navigation while a form says so', async () => {

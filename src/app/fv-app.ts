@@ -31,31 +31,46 @@ export class FvApp extends LitElement {
     const user = root.user;
     const unread = root.notificationsUnread;
     const signedIn = !!user?.id;
+    const badge = unreadBadge(unread);
     return html`<div class="header bg-color-a">
-      <a class="logo" href="#!/info"><img src=${root.logoSrc || nothing} alt="" /></a>
-      <a id="counter" class="counter" href="#!/spots">${root.totalSpots}</a>
-      <a id="notifications" class=${classMap({ notifications: true, 'bg-color-a': (unread ?? 0) > 0 })} href=${'#!/users/' + (user?.id ?? 0)}
-        ><span class="badge">${unreadBadge(unread)}</span></a
+      <a class="logo" href="#!/info" aria-label=${this.t('MENU_INFO')}><img src=${root.logoSrc || nothing} alt="" /></a>
+      <a id="counter" class="counter" href="#!/spots" aria-label=${`${root.totalSpots} ${this.t('LIST_GROUP_SPOTS')}`}>${root.totalSpots}</a>
+      <a
+        id="notifications"
+        class=${classMap({ notifications: true, 'bg-color-a': (unread ?? 0) > 0 })}
+        href=${'#!/users/' + (user?.id ?? 0)}
+        aria-label=${`${this.t('HEADER_NOTIFICATIONS')}: ${badge}`}
+        ><span class="badge">${badge}</span></a
       >
       ${signedIn
-        ? html`<a id="nav-profile" href=${'#!/users/' + user!.id}
+        ? html`<a id="nav-profile" href=${'#!/users/' + user!.id} aria-label=${this.t('MENU_PROFILE')}
             ><span class="avatar" ${fvImageCache(root.userImageThumb && user!.image ? root.userImageThumb : 'img/avatar/type-' + user!.type + '.png', 'bg')}></span
             >${user!.topic_role === 'moderator' ? html`<span class="moderator-mark"></span>` : nothing}</a
           >`
-        : html`<a id="nav-auth" href="#!/auth/login"></a>`}
+        : html`<a id="nav-auth" href="#!/auth/login" aria-label=${this.t('MENU_LOGIN')}></a>`}
     </div>`;
   }
 
   private mapStyleControls() {
     if (root.offline) return nothing;
-    if (!root.hasSatelliteMap) return html`<a class="map-style-select-button" href="#!/dvo"></a>`;
-    return html`<button class="map-style-select-button" @click=${() => (root.mapStyleSelectActive = true)}></button>
+    const label = this.t('SETTINGS_FIELD_TILE_SOURCE_LABEL');
+    if (!root.hasSatelliteMap) return html`<a class="map-style-select-button" href="#!/dvo" aria-label=${this.t('MAP_DATA_OVERLAYS')}></a>`;
+    const close = () => (root.mapStyleSelectActive = false);
+    const choice = (cls: string, key: string, active: boolean, choose: () => void) =>
+      html`<li><button type="button" class=${classMap({ [cls]: true, active })} aria-pressed=${String(active)} @click=${choose}>${this.t(key)}</button></li>`;
+    return html`<button
+        type="button"
+        class="map-style-select-button"
+        aria-label=${label}
+        aria-expanded=${String(!!root.mapStyleSelectActive)}
+        @click=${() => (root.mapStyleSelectActive = true)}
+      ></button>
       ${root.mapStyleSelectActive
-        ? html`<ul class="map-style-select" ${fvClickOutside(() => (root.mapStyleSelectActive = false))}>
-            <li class="close" @click=${() => (root.mapStyleSelectActive = false)}></li>
-            <li class="dvo"><a href="#!/dvo"></a></li>
-            <li class=${classMap({ satellite: true, active: root.selectedMapStyle === 10 })} @click=${() => root.setMapStyle?.(10)}></li>
-            <li class=${classMap({ standard: true, active: root.selectedMapStyle === root.standardMapStyle })} @click=${() => root.setMapStyle?.(root.standardMapStyle ?? 1)}></li>
+        ? html`<ul class="map-style-select" aria-label=${label} ${fvClickOutside(close)}>
+            <li><button type="button" class="close" aria-label=${this.t('MODAL_CLOSE')} @click=${close}></button></li>
+            <li><a class="dvo" href="#!/dvo" @click=${close}>${this.t('MAP_DATA_OVERLAYS')}</a></li>
+            ${choice('satellite', 'SETTINGS_FIELD_TILE_SOURCE_OPTION_10', root.selectedMapStyle === 10, () => root.setMapStyle?.(10))}
+            ${choice('standard', 'MAP_STYLE_STANDARD', root.selectedMapStyle === root.standardMapStyle, () => root.setMapStyle?.(root.standardMapStyle ?? 1))}
           </ul>`
         : nothing}`;
   }
@@ -77,16 +92,20 @@ export class FvApp extends LitElement {
     const role = root.user?.topic_role || 'public';
     const canAdd = root.navUpdateShow || root.isGranted?.(role, 'spot.create') || root.mightBeGranted?.(role, 'spot.create');
     const centreId = root.navUpdateShow ? 'nav-update' : 'nav-add';
+    const centreLabel = this.t(root.navUpdateShow ? 'DETAIL_MENU_UPDATE' : 'FOOTER_NAV_ADD');
     return html`<div class=${classMap({ footer: true, 'form-btns-shown': !!root.formButtonsShown })}>
       <ul class="nav bg-color-a">
-        <li id="nav-filter" class=${classMap({ active: !!root.spotsFilterActive })} title=${this.t('FOOTER_NAV_FILTER')} @click=${() => root.openSpotFilter?.()}></li>
-        <li id="nav-list" title=${this.t('FOOTER_NAV_LIST')}><a href="#!/spots"></a></li>
+        <li id="nav-filter" class=${classMap({ active: !!root.spotsFilterActive })}>
+          <button type="button" aria-label=${this.t('FOOTER_NAV_FILTER')} aria-pressed=${String(!!root.spotsFilterActive)} @click=${() => root.openSpotFilter?.()}></button>
+        </li>
+        <li id="nav-list"><a href="#!/spots" aria-label=${this.t('FOOTER_NAV_LIST')}></a></li>
         ${canAdd
-          ? html`<li id=${centreId} class=${centreId} title=${this.t('FOOTER_NAV_ADD')}
-              @click=${() => (root.navUpdateShow ? root.updateSpot?.() : root.addSpot?.())}></li>`
+          ? html`<li id=${centreId} class=${centreId}>
+              <button type="button" aria-label=${centreLabel} @click=${() => (root.navUpdateShow ? root.updateSpot?.() : root.addSpot?.())}></button>
+            </li>`
           : nothing}
-        <li id="nav-statistics" title=${this.t('FOOTER_NAV_STATISTICS')}><a href=${root.navStatisticsHref ?? '#!/statistics'} aria-label=${this.t('FOOTER_NAV_STATISTICS')}></a></li>
-        <li id="nav-menu" title=${this.t('FOOTER_NAV_MENU')}><a href="#!/menu"></a></li>
+        <li id="nav-statistics"><a href=${root.navStatisticsHref ?? '#!/statistics'} aria-label=${this.t('FOOTER_NAV_STATISTICS')}></a></li>
+        <li id="nav-menu"><a href="#!/menu" aria-label=${this.t('FOOTER_NAV_MENU')}></a></li>
       </ul>
       <div id="form-btns" ?hidden=${!root.formButtonsShown}>${root.formButtonsShown ? (root.formButtonBar?.render() ?? nothing) : nothing}</div>
     </div>`;
@@ -98,10 +117,12 @@ export class FvApp extends LitElement {
     return html`<style id="topic-colours">${colourRules(root.style)}</style>
       ${this.header()}
       <div id="spot-transfer-container"></div>
-      <div class=${classMap({ 'map-buttons': true, disabled: !!root.dvoSequenceActive })}>
-        <a id="btn-address" href="#!/address"></a>
-        <button id="btn-position" @click=${() => root.handleMyPosition?.()}></button>
-        ${root.spotsFilterActive ? html`<button id="btn-filter" @click=${() => root.openSpotFilter?.()}></button>` : nothing}
+      <div class=${classMap({ 'map-buttons': true, disabled: !!root.dvoSequenceActive })} ?inert=${!!root.dvoSequenceActive}>
+        <a id="btn-address" href="#!/address" aria-label=${this.t('ADDRESS_TITLE')}></a>
+        <button id="btn-position" type="button" aria-label=${this.t('MAP_MY_POSITION')} @click=${() => root.handleMyPosition?.()}></button>
+        ${root.spotsFilterActive
+          ? html`<button id="btn-filter" type="button" aria-label=${this.t('FILTER_TITLE')} @click=${() => root.openSpotFilter?.()}></button>`
+          : nothing}
       </div>
       ${root.mapLoading ? html`<div class="map-spinner"></div>` : nothing}
       ${root.recordableActivities?.length
@@ -113,12 +134,14 @@ export class FvApp extends LitElement {
               'tracking-failed': !root.isActivityTracking && !!root.hasFinishTrackingFailed,
               'bg-color-a': !root.isActivityTracking && !root.hasFinishTrackingFailed,
             })}
+            aria-label=${this.t('TRACKING_START_STOP')}
+            aria-pressed=${String(!!root.isActivityTracking)}
             @click=${() => root.startStopActivityTracking?.()}
           ></button>`
         : nothing}
       ${this.mapStyleControls()}
       <div id="map-wrapper" class=${classMap({ 'fv-nightmode': night })}>
-        <div id="map" class=${classMap({ 'shifted-form': !!root.mapShiftedForm })}></div>
+        <div id="map" class=${classMap({ 'shifted-form': !!root.mapShiftedForm, shifted: !!root.mapShifted })}></div>
         <div id="cross-hairs" ?hidden=${!root.addCrossHairs}></div>
         <div class="map-fix"></div>
       </div>
@@ -126,11 +149,11 @@ export class FvApp extends LitElement {
       ${this.footer()}
       <div id="filter-modal-bg" class=${classMap({ 'fv-nightmode': night })}><div id="filter-modal"></div></div>
       <div id="modal-bg" class=${classMap({ 'fv-nightmode': night })} ?hidden=${!root.showModal}>
-        <div id="modal"></div>
+        <div id="modal" role="dialog" aria-modal="true"></div>
         ${root.showModal ? nothing : html`<div class="disabled"></div>`}
       </div>
       <div id="loading-bg" ?hidden=${!root.appLoading}></div>
-      <div id="loading" ?hidden=${!root.appLoading}>
+      <div id="loading" role="status" ?hidden=${!root.appLoading}>
         <img src="img/loading.svg" alt="" />
         <div class="loading-text">${root.loadingText ? this.t(root.loadingText) : ''}</div>
       </div>

@@ -7,6 +7,7 @@ import { provideAppModule } from './app-module';
 import { loadSanitizer } from '../core/sanitize';
 import { inject } from '../runtime/container';
 import { events } from '../runtime/events';
+import { setExceptionHandler } from '../runtime/exceptions';
 import { watch, root } from '../runtime/root-scope';
 import { ROUTES } from './routes';
 import { runBlock } from './run-block';
@@ -16,10 +17,14 @@ import './fv-placeholder-screen';
 export function startFenrovaApp(doc: Document, shell: Shell): void {
   provideAppModule(shell);
 
-  // Configuration step.
+  // Configuration step. Exceptions that the runtime catches go to the crash reporting.
+  setExceptionHandler((exception, cause) => inject('sentry').frameworkExceptionHandler(exception, cause));
   const router = inject('router');
   router.configure([...ROUTES]);
-  inject('translate'); // the translation set-up: negotiates the web view's language and starts loading it
+  // The translation set-up: negotiates the web view's language and starts loading it. The UI library shows the
+  // language that the app has loaded, also when the app fell back to another.
+  const translate = inject('translate');
+  translate.onLanguageChange(() => inject('ui').changeLang(translate.language()));
 
   // Run step.
   runBlock({ router, topicId: inject('cfg').id });

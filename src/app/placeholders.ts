@@ -7,7 +7,6 @@ import { provide, isProvided } from '../runtime/container';
 import type { ServiceName, Services } from '../runtime/container';
 import type { Route } from '../runtime/router';
 import type { AgreementsSubmitter } from '../backend/context';
-import type { FormSending } from '../form/form/form-controller';
 
 export interface MessagesPlaceholder {
   checkRoute(route: Route | undefined): void;
@@ -15,6 +14,14 @@ export interface MessagesPlaceholder {
 /** A service of a later subsystem that the start sequence starts. */
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
+}
+/** Uploads the new media of a sent spot; until the transfer is built, nothing is uploaded. */
+export interface BackgroundTransferPlaceholder extends StartedServicePlaceholder {
+  startUploads(spotId: unknown, thumbnail: unknown, uploads: Record<string, unknown[]>): void | Promise<void>;
+}
+/** Asks for new badges after a sending; until badges are built, none are shown. */
+export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
+  check(): void;
 }
 /** The activities: the value display draws an activity that it loaded, and takes it away again. */
 export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
@@ -36,10 +43,10 @@ declare module '../runtime/container' {
     messages: MessagesPlaceholder;
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
-    backgroundTransfer: StartedServicePlaceholder;
+    backgroundTransfer: BackgroundTransferPlaceholder;
     spotFilter: StartedServicePlaceholder;
     activities: ActivitiesPlaceholder;
-    userBadges: StartedServicePlaceholder;
+    userBadges: UserBadgesPlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
     notifications: NotificationsPlaceholder;
@@ -47,17 +54,15 @@ declare module '../runtime/container' {
   }
 }
 
-/** Sending a spot is not built yet: the form's submit and keep buttons do nothing, and leaving saves nothing. */
-const formSendingStandIn: FormSending = { submitSpot: () => {}, queueSpot: () => {}, leave: () => {} };
-
 export function providePlaceholders(): void {
   function stand<K extends ServiceName>(name: K, factory: () => Services[K]): void {
     if (!isProvided(name)) provide(name, factory);
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  stand('formSending', () => formSendingStandIn);
-  for (const name of ['backgroundTransfer', 'spotFilter', 'userBadges', 'mapDownload', 'push'] as const) {
+  stand('backgroundTransfer', () => ({ init: () => {}, startUploads: () => {} }));
+  stand('userBadges', () => ({ init: () => {}, check: () => {} }));
+  for (const name of ['spotFilter', 'mapDownload', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
   stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));

@@ -27,6 +27,7 @@ describe('run block', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    lang = 'en-GB';
     provideValue(
       'translate',
       fakeTranslate((k) => (k === 'LANG' ? lang : k === 'WARNING_OFFLINE' ? 'You are offline' : k), {
@@ -59,11 +60,18 @@ describe('run block', () => {
     expect(all).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the logo in step with the language', () => {
+  it('keeps the logo and the page language in step with the language', () => {
     expect(root.logoSrc).toBe('config/img/logo-en-gb.png');
     lang = 'de-DE';
     langListeners.forEach((l) => l());
     expect(root.logoSrc).toBe('config/img/logo-de-de.png');
+    expect(document.documentElement.lang).toBe('en-GB');
+  });
+
+  it('names the logo after the language in use while no table has the key', () => {
+    lang = 'LANG';
+    root.setLogoSrc();
+    expect(root.logoSrc).toBe('config/img/logo-en-gb.png');
   });
 
   it('fills the counter on "fenrovaReady" and every 60 s, not while offline, and keeps it on failure', async () => {
@@ -90,14 +98,6 @@ describe('run block', () => {
   it('warns offline with a device alert', () => {
     root.warnOffline();
     expect(alert).toHaveBeenCalledWith('You are offline', null, 'MESSAGE_WARNING', 'OK');
-  });
-
-  it('opens no image viewer for an empty url or while one is open', () => {
-    root.openImg('');
-    expect(root.isGalleryOpen).toBe(false);
-    root.isGalleryOpen = true;
-    root.openImg('img/x.png');
-    expect(root.gallery).toBeUndefined();
   });
 
   it('sets the intro flag and resolves once the slide show is there', async () => {

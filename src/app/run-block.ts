@@ -5,6 +5,7 @@ import { timers } from '../runtime/timers';
 import type { Router } from '../runtime/router';
 import { openImageViewer, type ImageViewer } from '../core/widgets/image-viewer';
 import { installRouteGuards } from '../core/start/route-guards';
+import { openLink, routeSystemLinks } from '../backend/links';
 
 declare module '../runtime/root-scope' {
   interface RootScope {
@@ -114,11 +115,14 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
       },
     });
   };
-  root.openLink = (url: string) => {
-    window.open(url, '_system');
-  };
+  // The one opener of outside links: only allowed schemes leave the app, and links meant for the system browser
+  // (the library's, the map's credits) are sent through it.
+  root.openLink = (url: string) => void openLink(url);
+  routeSystemLinks(document, (url) => root.openLink(url));
   root.setLogoSrc = () => {
-    root.logoSrc = 'config/img/logo-' + translate.instant('LANG').toLowerCase() + '.png';
+    // Without a loaded table "LANG" comes back as the key; the language in use names the logo then.
+    const lang = translate.instant('LANG');
+    root.logoSrc = 'config/img/logo-' + (lang === 'LANG' ? translate.language() : lang).toLowerCase() + '.png';
   };
   root.updateTotalSpots = async () => {
     if (root.offline) return;
@@ -148,10 +152,14 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
     );
   };
 
-  // 6.
-  root.setLogoSrc();
-  translate.onLanguageChange(() => {
+  // 6. The page's language follows the loaded one too, so that screen readers speak it.
+  const followLanguage = () => {
     root.setLogoSrc();
+    document.documentElement.lang = translate.language();
+  };
+  followLanguage();
+  translate.onLanguageChange(() => {
+    followLanguage();
     digest();
   });
 

@@ -8,7 +8,7 @@ import '../core/widgets/content-bottom-header';
 export const SCREEN_TEMPLATES = [
   'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/address', 'partials/auth',
   'partials/dvo', 'partials/info', 'partials/list', 'partials/menu',
-  'partials/messages', 'partials/offline', 'partials/queue', 'partials/settings',
+  'partials/messages', 'partials/offline', 'partials/settings',
   'partials/userdetail', 'partials/userform', 'partials/userlist',
 ] as const;
 

@@ -87,7 +87,7 @@ describe('the chain against the stand-in', () => {
       spotted_at: spottedAt,
       fld_06_00002346: [10391, 10392],
       fld_07_00002373: false,
-      fld_21_00002327: { changed: true, value: ['upload-1'] },
+      fld_21_00002327: { changed: true, value: ['6b1f0c2e-4d7a-4e3b-9a5c-1f2e3d4c5b6a'] },
       recaptcha: 'captcha-answer',
     }).$promise;
     const id = saved.id as number;

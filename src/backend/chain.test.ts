@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject, resetContainer } from '../runtime/container';
 import { installAuthRecovery } from './auth-recovery';
 import type { HttpResponse } from './http';
-import { isAllowedLink, safeLinkUrl } from './links';
+import { isAllowedLink, openLink, routeSystemLinks, safeLinkUrl } from './links';
 import { provideBackend } from './provide';
 import type { Answer, SentRequest } from './testing';
 import { fakeFetch } from './testing';
@@ -160,5 +160,39 @@ describe('links', () => {
   ])('%s may be used: %s', (url, ok) => {
     expect(isAllowedLink(url)).toBe(ok);
     expect(safeLinkUrl(url) === url).toBe(ok);
+  });
+
+  it.each([
+    [' https://x.test/a ', 'https://x.test/a'],
+    ['geo:50,7', 'geo:50,7'],
+    ['#!/spots/1', undefined],
+    ['pages/about.html', undefined],
+    ['tel:123', undefined],
+    ['javascript:alert(1)', undefined],
+    ['file:///etc/passwd', undefined],
+    [undefined, undefined],
+  ])('openLink(%j) opens %s in the system browser', (url, opened) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const open = vi.fn();
+    expect(openLink(url, open)).toBe(opened !== undefined);
+    expect(open.mock.calls).toEqual(opened ? [[opened, '_system']] : []);
+  });
+
+  it('sends taps on system-browser links through the opener, even from inside a shadow tree', () => {
+    const opened: string[] = [];
+    const stop = routeSystemLinks(document, (u) => opened.push(u));
+    const host = document.createElement('div');
+    host.attachShadow({ mode: 'open' }).innerHTML = '<a href="https://maker.test/" target="_system">maker</a><a href="#!/info">info</a>';
+    document.body.append(host);
+    const [external, internal] = [...host.shadowRoot!.querySelectorAll('a')];
+    const tap = (a: HTMLAnchorElement) => {
+      const e = new MouseEvent('click', { bubbles: true, composed: true, cancelable: true });
+      a.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect([tap(external), tap(internal)]).toEqual([true, false]);
+    expect(opened).toEqual(['https://maker.test/']);
+    stop();
+    host.remove();
   });
 });

@@ -34,3 +34,11 @@ export function sanitizeHtml(html: string): string {
   if (!purifier) void loadSanitizer().catch(() => undefined);
   return escapeText(html);
 }
+
+/** Whether a text holds markup (an element or a comment) when read as HTML, not only characters such as "<". */
+export function hasMarkup(text: string): boolean {
+  if (!/[<&]/.test(text)) return false;
+  const template = document.createElement('template');
+  template.innerHTML = text;
+  return [...template.content.childNodes].some((n) => n.nodeType !== Node.TEXT_NODE);
+}

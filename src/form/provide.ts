@@ -1,13 +1,20 @@
 /**
- * The spot form's wiring: the screen under its template name "partials/form", and the collaborators its
- * controller calls, looked up by their unit names when a form opens.
+ * The spot form's wiring: the form under its template name "partials/form", the waiting-spot queue under
+ * "partials/queue", sending and the waiting spots, with the collaborators they call, looked up by their unit
+ * names when they are first used.
  */
 import { html } from 'lit';
-import { inject } from '../runtime/container';
+import { createUuid } from 'fenrova-ui/services';
+import { inject, provide } from '../runtime/container';
 import { root } from '../runtime/root-scope';
 import { templates } from '../runtime/templates';
+import { settings } from '../settings';
+import type { SpotValues } from '../config/fields';
 import { lazyScreen } from '../core/widgets/lazy-screen';
 import type { FormData, FormPorts, FormSending } from './form/form-controller';
+import type { QueueData, QueuePorts } from './queue/queue-controller';
+import { FormSendingService, type SendingPorts } from './send/form-sending';
+import { WaitingSpots } from './waiting/waiting-spots';
 
 declare module '../runtime/container' {
   interface Services {
@@ -16,6 +23,9 @@ declare module '../runtime/container' {
   }
 }
 
+const t = (key: string) => inject('translate').instant(key);
+const galleriesUrl = () => inject('fileSystem').persistentGalleries?.url ?? null;
+
 function formPorts(): FormPorts {
   return {
     data: inject('data') as unknown as FormData,
@@ -23,7 +33,7 @@ function formPorts(): FormPorts {
     map: inject('map'),
     spotsFactory: inject('spotsFactory') as unknown as FormPorts['spotsFactory'],
     notification: inject('notification'),
-    translate: (key) => inject('translate').instant(key),
+    translate: t,
     sentry: inject('sentry'),
     navigate: (path) => inject('location').path(path),
     offline: () => !!root.offline,
@@ -32,13 +42,87 @@ function formPorts(): FormPorts {
   };
 }
 
+function waitingSpots(): WaitingSpots {
+  const files = () => inject('shell').files;
+  return new WaitingSpots({
+    data: inject('data'),
+    galleriesUrl,
+    writeFile: (url, blob) => files().writeFile(url, blob),
+    readFile: (url, type) => inject('fileSystem').getFileFromUrl(url, type),
+    deleteFile: (url) => inject('fileSystem').deleteFileFromUrl(url),
+    persist: (key) => inject('database').persist(key),
+    errorText: (e) => inject('fileSystem').getErrorMsg(e),
+    alert: (message, title) => void inject('notification').alert(message, null, title, 'OK'),
+    translate: t,
+    uuid: createUuid,
+    now: () => new Date(),
+    warn: (message, e) => console.warn(message, e),
+  });
+}
+
+function sendingPorts(): SendingPorts {
+  const spots = inject('spotsFactory');
+  return {
+    data: inject('data') as unknown as SendingPorts['data'],
+    cfg: inject('cfg'),
+    loading: inject('loading').app,
+    notification: inject('notification'),
+    modal: inject('modal'),
+    spots: {
+      create: (record, ok, fail) => spots.create(record, ok as never, fail as never),
+      edit: (record, ok, fail) => spots.edit(record, ok as never, fail as never),
+    },
+    getFileFromUrl: (url, type) => inject('fileSystem').getFileFromUrl(url, type),
+    clearPersistentImages: () => inject('fileSystem').clearPersistentImages(),
+    captureException: (e) => inject('sentry').captureException(e),
+    mapCenter: () => inject('map').getCenter(),
+    clearMarker: (kind, id) => inject('map').clearById(kind as never, id as string),
+    downloadSpot: (rootId) => inject('spotDownload').download(rootId as number | string),
+    startUploads: (id, thumbnail, uploads) => inject('backgroundTransfer').startUploads(id, thumbnail, uploads),
+    checkBadges: () => inject('userBadges').check(),
+    browser: inject('shell').browser,
+    navigate: (path) => inject('location').path(path),
+    updateSpots: () => root.updateSpots?.(),
+    translate: t,
+    waiting: inject('waitingSpots'),
+    uuid: createUuid,
+    termsUrl: settings.termsUrl,
+  };
+}
+
+function queuePorts(): QueuePorts {
+  return {
+    data: inject('data') as unknown as QueueData,
+    cfg: inject('cfg'),
+    waiting: inject('waitingSpots'),
+    galleriesUrl,
+    readFile: (url, type) => inject('fileSystem').getFileFromUrl(url, type),
+    querySpots: (params) => inject('spotsFactory').query(params).$promise.then((r) => r.data as unknown as SpotValues[]),
+    notification: inject('notification'),
+    translate: t,
+    navigate: (path) => inject('location').path(path),
+    offline: () => !!root.offline,
+    clearPersistentImages: () => inject('fileSystem').clearPersistentImages(),
+    warn: (message, e) => console.warn(message, e),
+  };
+}
+
 export function provideForm(): void {
-  // The form's code, with its widgets and the UI library's elements, loads when a form is first opened.
+  provide('waitingSpots', waitingSpots);
+  provide('formSending', () => new FormSendingService(sendingPorts()));
+  // The screens' code, with their widgets and the UI library's elements, loads when one is first opened.
   templates.put(
     'partials/form',
     lazyScreen(
       () => import('./form/fv-form-screen').then((m) => m.setFormPorts(formPorts)),
       (scope) => html`<fv-form-screen .route=${scope.route}></fv-form-screen>`,
+    ),
+  );
+  templates.put(
+    'partials/queue',
+    lazyScreen(
+      () => import('./queue/fv-queue-screen').then((m) => m.setQueuePorts(queuePorts)),
+      () => html`<fv-queue-screen></fv-queue-screen>`,
     ),
   );
 }

@@ -17,7 +17,8 @@ export interface PositionOptionsLike {
 }
 
 /** A running watch: a promise that rejects on a position error, with `cancel` once the watch has started. */
-export type PositionWatchLike = PromiseLike<unknown> & { cancel?: () => unknown };
+/** A running position watch; `ended` once the device no longer runs it (a refused permission). */
+export type PositionWatchLike = PromiseLike<unknown> & { cancel?: () => unknown; readonly ended?: boolean };
 
 /** The members of `data` the map reads. */
 export interface MapData {

@@ -4,11 +4,15 @@ import type VectorLayer from 'ol/layer/Vector.js';
 import type Style from 'ol/style/Style.js';
 import type Polygon from 'ol/geom/Polygon.js';
 import { fromLonLat, toLonLat } from 'ol/proj.js';
+import ImageLayer from 'ol/layer/Image.js';
+import TileState from 'ol/TileState.js';
+import type ImageTile from 'ol/ImageTile.js';
 import { events } from '../runtime/events';
 import { resetRootScope, root } from '../runtime/root-scope';
 import { mapSettings } from '../settings';
 import { MapService, type MapPorts } from './map-service';
 import type { MapSpot } from './types';
+import { LOCAL_TILES } from './tile-sources';
 
 /** A 48 × 64 marker picture, drawn here so that the test needs no file. */
 function markerPicture(color = '#d33'): string {
@@ -73,7 +77,7 @@ describe('map in the browser', () => {
     expect(map.tileSourceOptions.map((o) => o.id)).toEqual([6, 7, 4, 3, 1, 10]);
     const attribution = el.querySelector('.fv-attribution')!;
     expect(attribution.classList.contains('light')).toBe(true);
-    expect(attribution.textContent).toContain('© MapTiler');
+    expect(attribution.textContent).toContain(LOCAL_TILES);
     root.setMapStyle!(10);
     expect(ports.data.settings.tileSource).toBe(10);
     expect(ports.persist).toHaveBeenCalledWith('settings');
@@ -81,6 +85,44 @@ describe('map in the browser', () => {
     expect(root.mapStyleSelectActive).toBe(false);
     // The static overlay is read and laid on top.
     await vi.waitFor(() => expect(map.instance!.getLayers().getLength()).toBe(3));
+  });
+
+  it.each([
+    ['not stored', async () => false, async () => new Blob()],
+    ['unreadable', async () => true, async () => Promise.reject(new Error('unreadable'))],
+  ])('draws an offline tile that is %s as an empty tile, without a request or an error', async (_name, exists, read) => {
+    ports.fileSystem.fileExists = exists;
+    ports.fileSystem.getFileFromUrl = read as MapPorts['fileSystem']['getFileFromUrl'];
+    const errors: string[] = [];
+    const onError = (e: Event) => errors.push(String((e as ErrorEvent).message ?? e.type));
+    window.addEventListener('error', onError, true);
+    const requested = new Set<string>();
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => requested.add(e.name)));
+    observer.observe({ type: 'resource', buffered: false });
+    online = false;
+    map.init(el);
+    try {
+      await rendered(map);
+      const source = map.tileLayer.getSource() as XYZ;
+      const tile = source.getTile(12, 2101, 1409, 1, source.getProjection()!);
+      tile.load();
+      await vi.waitFor(() => expect(tile.getState()).toBe(TileState.EMPTY));
+      expect(errors).toEqual([]);
+      expect([...requested].filter((u) => u.startsWith('file:'))).toEqual([]);
+      expect(((tile as unknown as ImageTile).getImage() as HTMLImageElement).getAttribute('src')).toBeNull();
+    } finally {
+      observer.disconnect();
+      window.removeEventListener('error', onError, true);
+    }
+  });
+
+  it('stops following the network once disposed', () => {
+    map.init(el);
+    const source = map.tileLayer.getSource();
+    map.dispose();
+    online = false;
+    events.broadcast('fvNetworkStatus', { offline: true });
+    expect(map.tileLayer.getSource()).toBe(source);
   });
 
   it('places the form marker once at the latest coordinate and removes it', () => {
@@ -129,6 +171,9 @@ describe('map in the browser', () => {
     expect(root.showDetail).toHaveBeenCalledWith(5);
     map.onTap([x + 60, y - 8]);
     expect(root.showDetail).toHaveBeenCalledTimes(1);
+    // 6 px beside the marker's right edge (a 48 px picture drawn at 0.375) is still a tap on it.
+    map.onTap([x + 9 + 6, y - 8]);
+    expect(root.showDetail).toHaveBeenCalledTimes(2);
     const [gx, gy] = map.instance!.getPixelFromCoordinate(fromLonLat([4.68, 48.27]));
     map.onTap([gx - 2, gy - 8]);
     expect(root.zoomToGroup).toHaveBeenCalledWith(4.68, 48.27);
@@ -237,14 +282,17 @@ describe('map in the browser', () => {
     expect(ports.geolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
   });
 
-  it('adds the fire layer for topic 59 with the day of the start', async () => {
+  it('adds the fire layer for topic 59 with the day of the start, once however often it starts', async () => {
     ports.cfg = { id: 59 };
     map = new MapService(ports);
     map.init(el);
-    type Fire = { getOpacity(): number; getSource(): { getParams(): Record<string, string>; getUrl(): string } };
-    const fireLayer = () => (map.instance!.getLayers().getArray() as unknown as Fire[]).find((l) => 'getParams' in (l.getSource() ?? {}));
-    await vi.waitFor(() => expect(fireLayer()).toBeDefined());
-    const fire = fireLayer()!;
+    map.init(el);
+    // Tiles, markers, the fire layer and the static overlay, which arrives later: each once.
+    await vi.waitFor(() => expect(map.instance!.getLayers().getLength()).toBe(4));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(map.instance!.getLayers().getLength()).toBe(4);
+    const layers = map.instance!.getLayers().getArray();
+    const fire = layers.find((l) => l instanceof ImageLayer) as unknown as { getOpacity(): number; getSource(): { getParams(): Record<string, string>; getUrl(): string } };
     expect(fire.getOpacity()).toBe(0.4);
     expect(fire.getSource().getUrl()).toBe('https://firms.modaps.eosdis.nasa.gov/mapserver/wms/fires/a806f4c37e1d29b5086cf3a1d74e92b0/');
     expect(fire.getSource().getParams()).toEqual({

@@ -21,9 +21,13 @@ import { FormMarker } from './form-marker';
 import { addFireLayer, addStaticOverlay } from './overlays';
 import { PositionLayer } from './position-layer';
 import { RestWatch } from './rest-watch';
+import { openLink } from '../backend/links';
 import { BaseTileLayer } from './tile-layer';
 import type { MapStyleNumber, TileSource, TileSourceOption } from './tile-sources';
 import { isGroup, type GridBounds, type LonLat, type MapSpot } from './types';
+
+/** How far beside a marker, in CSS pixels, a tap still hits it. */
+export const TAP_TOLERANCE_PX = 10;
 
 export type { MapConfig, MapData, MapPorts, MapPosition, MarkerKind, Markers, PositionOptionsLike, PositionWatchLike, RenderKind } from './map-ports';
 
@@ -44,6 +48,7 @@ export class MapService {
 
   private attribution: FvAttribution | null = null;
   private restWatch: RestWatch | null = null;
+  private offNetworkStatus?: () => void;
   private readonly host: MapHost;
   private readonly tiles: BaseTileLayer;
   private readonly ownPosition: PositionLayer;
@@ -150,12 +155,12 @@ export class MapService {
         }),
       });
       this.instance = map;
-      // Attribution links open in the system browser.
+      // Attribution links open in the system browser, through the app's one link opener.
       attribution.el?.addEventListener('click', (e) => {
         const a = (e.target as HTMLElement | null)?.closest?.('a');
         if (!a) return;
         e.preventDefault();
-        window.open(a.href, '_system');
+        openLink(a.getAttribute('href'));
       });
       this.autoSetTileSource();
       this.restWatch = new RestWatch(
@@ -193,7 +198,10 @@ export class MapService {
       this.gridBounds = [...this.restWatch.gridBounds];
       this.restWatch.start();
       map.on('click', (e) => this.onTap(e.pixel));
-      events.on('fvNetworkStatus', () => this.autoSetTileSource());
+      this.offNetworkStatus = events.on('fvNetworkStatus', () => this.autoSetTileSource());
+      // Once per map: a second start must not lay the overlays on twice.
+      void this.addStaticOverlay();
+      if (cfg.id === 59) void addFireLayer(this.ports, () => this.instance);
     }
 
     root.hasSatelliteMap = false;
@@ -203,8 +211,6 @@ export class MapService {
     }
     root.mapStyleSelectActive = false;
     root.setMapStyle = (n: number) => this.setMapStyle(n as MapStyleNumber);
-    void this.addStaticOverlay();
-    if (cfg.id === 59) void addFireLayer(this.ports, () => this.instance);
     digest();
   }
 
@@ -318,7 +324,8 @@ export class MapService {
 
   /** Follows the first feature at the tapped pixel: its `spot` record, its `clickLink` route, or both. */
   onTap(pixel: number[]): void {
-    const feature = this.instance?.forEachFeatureAtPixel(pixel, (f) => f);
+    // A fingertip is wider than a mouse pointer: a tap just beside a marker still means that marker.
+    const feature = this.instance?.forEachFeatureAtPixel(pixel, (f) => f, { hitTolerance: TAP_TOLERANCE_PX });
     if (feature) this.follow(feature as Feature);
   }
 
@@ -388,6 +395,8 @@ export class MapService {
 
   /** Removes the map from its element (tests). */
   dispose(): void {
+    this.offNetworkStatus?.();
+    this.offNetworkStatus = undefined;
     this.clearWatch();
     this.restWatch?.stop();
     this.restWatch = null;

@@ -16,7 +16,7 @@ const POSITION_OPTIONS: PositionOptionsLike = { timeout: 10000, enableHighAccura
 
 /** The own position on the map: the first zoom to the user, and the watch that keeps the dot and its circle. */
 export class PositionLayer {
-  watchPosition: PositionWatchLike | null = null;
+  private watch: PositionWatchLike | null = null;
   position: { accuracy: Feature; position: Feature; layer: VectorLayer } | null = null;
   initZoomDone = false;
 
@@ -24,6 +24,15 @@ export class PositionLayer {
     private readonly ports: MapPorts,
     private readonly host: MapHost,
   ) {}
+
+  /** The running watch: none once the device ended it, so that the next start begins a new one. */
+  get watchPosition(): PositionWatchLike | null {
+    return this.watch && !this.watch.ended ? this.watch : null;
+  }
+
+  set watchPosition(watch: PositionWatchLike | null) {
+    this.watch = watch;
+  }
 
   initZoomToUser(): void {
     // Before the map exists there is nothing to zoom; the next call may try again.
@@ -42,31 +51,35 @@ export class PositionLayer {
 
   startWatch(): void {
     if (root.isActivityTracking || this.ports.data.settings.pos === 0) return;
+    // A watch that the device ended (a refused permission) is started again; a running one is kept.
     if (this.watchPosition) return;
-    const accuracy = new Feature();
-    accuracy.setStyle(new Style({ stroke: new Stroke({ color: '#959595' }), fill: new Fill({ color: 'rgba(255, 255, 255, 0.15)' }) }));
-    const position = new Feature();
-    position.setStyle(
-      new Style({ image: new CircleStyle({ radius: 6, fill: new Fill({ color: '#858585' }), stroke: new Stroke({ color: '#fff', width: 2 }) }) }),
-    );
+    if (!this.position) {
+      const accuracy = new Feature();
+      accuracy.setStyle(new Style({ stroke: new Stroke({ color: '#959595' }), fill: new Fill({ color: 'rgba(255, 255, 255, 0.15)' }) }));
+      const position = new Feature();
+      position.setStyle(
+        new Style({ image: new CircleStyle({ radius: 6, fill: new Fill({ color: '#858585' }), stroke: new Stroke({ color: '#fff', width: 2 }) }) }),
+      );
+      const layer = new VectorLayer({ source: new VectorSource({ features: [accuracy, position] }), zIndex: 1 });
+      this.position = { accuracy, position, layer };
+      this.host.map()?.addLayer(layer);
+    }
+    const { accuracy, position } = this.position;
     const watch = this.ports.geolocation.watchPosition(POSITION_OPTIONS, (p) => {
-      if (this.watchPosition !== watch) return;
+      if (this.watch !== watch) return;
       const lonLat = [p.coords.longitude, p.coords.latitude];
       position.setGeometry(new Point(fromLonLat(lonLat)));
       accuracy.setGeometry(circular(lonLat, Number(p.coords.accuracy ?? 0), 64).transform('EPSG:4326', 'EPSG:3857'));
     });
     // Errors of the watch are ignored; the last fix stays drawn.
     watch.then(undefined, () => undefined);
-    this.watchPosition = watch;
-    const layer = new VectorLayer({ source: new VectorSource({ features: [accuracy, position] }), zIndex: 1 });
-    this.position = { accuracy, position, layer };
-    this.host.map()?.addLayer(layer);
+    this.watch = watch;
   }
 
   clearWatch(): void {
-    const watch = this.watchPosition;
+    const watch = this.watch;
     if (!watch) return;
-    this.watchPosition = null;
+    this.watch = null;
     watch.cancel?.();
     if (this.position) this.host.map()?.removeLayer(this.position.layer);
     this.position = null;

@@ -2,6 +2,7 @@ import TileLayer from 'ol/layer/Tile.js';
 import XYZ from 'ol/source/XYZ.js';
 import type ImageTile from 'ol/ImageTile.js';
 import type Tile from 'ol/Tile.js';
+import TileState from 'ol/TileState.js';
 import { root } from '../runtime/root-scope';
 import { mapSettings } from '../settings';
 import type { MapPorts } from './map-ports';
@@ -48,6 +49,10 @@ export class BaseTileLayer {
     this.setAttributionClass('light');
   }
 
+  /**
+   * A stored tile is read from the device and shown through a temporary URL. One that is not stored, or cannot
+   * be read, is an empty tile: the web view would refuse its "file://" address with an error per tile.
+   */
   private loadStoredTile(tile: Tile, src: string): void {
     const image = (tile as ImageTile).getImage() as HTMLImageElement;
     if (!src.startsWith('file://')) {
@@ -55,13 +60,11 @@ export class BaseTileLayer {
       return;
     }
     const fs = this.ports.fileSystem;
+    const empty = () => tile.setState(TileState.EMPTY);
     void fs
       .fileExists(src)
       .then(async (exists) => {
-        if (!exists) {
-          image.src = src;
-          return;
-        }
+        if (!exists) return empty();
         const blob = await fs.getFileFromUrl(src, 'image/jpeg');
         const url = URL.createObjectURL(blob);
         const release = () => URL.revokeObjectURL(url);
@@ -69,9 +72,7 @@ export class BaseTileLayer {
         image.addEventListener('error', release, { once: true });
         image.src = url;
       })
-      .catch(() => {
-        image.src = src;
-      });
+      .catch(empty);
   }
 
   setTileSource(n: MapStyleNumber): void {

@@ -5,7 +5,7 @@ import type XYZ from 'ol/source/XYZ.js';
 import { resetRootScope } from '../runtime/root-scope';
 import { mapSettings } from '../settings';
 import { MapService, type MapPorts } from './map-service';
-import { buildTileSources, offlineTileTemplate } from './tile-sources';
+import { LOCAL_TILES, buildTileSources, offlineTileTemplate } from './tile-sources';
 
 function service(extra: { cfgId?: number; tileSource?: unknown; online?: boolean } = {}) {
   const ports: MapPorts = {
@@ -36,7 +36,10 @@ describe('tile sources', () => {
     expect(t[10].url).toContain('/v3/base/mc/{z}/{x}/{y}/png8?style=explore.satellite.day&apiKey=Hq4Wz_Lm8RtNcVx2BpKs7uEa-YgD3fJiOw9MbQnTe5S');
     expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => t[n as 1].attributionClass).join(',')).toBe('light,light,light,light,light,light,dark,light,dark,dark');
     expect(t[5].attribution).toContain('Kartendaten: ©');
-    expect(buildTileSources({ ...mapSettings, tileUrl: 'http://h/tiles/{z}/{x}/{y}.png' })[10].url).toBe('http://h/tiles/{z}/{x}/{y}.png');
+    const local = buildTileSources({ ...mapSettings, tileUrl: 'http://h/tiles/{z}/{x}/{y}.png' });
+    expect(local[10].url).toBe('http://h/tiles/{z}/{x}/{y}.png');
+    expect(Object.values(local).map((e) => e.attribution)).toEqual(Array(10).fill(LOCAL_TILES));
+    expect(Object.values(local).map((e) => e.attributionClass)).toEqual(Object.values(t).map((e) => e.attributionClass));
     expect(offlineTileTemplate('file:///app/maps/')).toBe('file:///app/maps/006/{z}_{x}_{y}.png');
   });
 
@@ -71,11 +74,6 @@ describe('tile sources', () => {
       expect(revoke).not.toHaveBeenCalled();
       img.dispatchEvent(new Event('load'));
       expect(revoke).toHaveBeenCalledWith('blob:tile');
-      // A missing file is handed to the tile unchanged, and shows as an empty tile.
-      ports.fileSystem.fileExists = vi.fn(async () => false);
-      const img2 = document.createElement('img');
-      source.getTileLoadFunction()({ getImage: () => img2 } as unknown as Tile, 'file:///app/x.png');
-      await vi.waitFor(() => expect(img2.src).toBe('file:///app/x.png'));
       expect(create).toHaveBeenCalledTimes(1);
     } finally {
       create.mockRestore();

@@ -29,6 +29,9 @@ const MAPTILER = link('https://www.maptiler.com/copyright/', '© MapTiler') + ' 
 
 export const OFFLINE_ATTRIBUTION = MAPTILER;
 
+/** The credit of tiles drawn by the local platform stand-in. */
+export const LOCAL_TILES = 'Test tiles of the local platform';
+
 /** The table of map styles. With `tileUrl` set, every style draws from that one template. */
 export function buildTileSources(s: MapSettings): Record<MapStyleNumber, TileSource> {
   const mapTiler = (mapId: string) => `${s.mapTilerHost}/maps/${mapId}/256/{z}/{x}/{y}.png?key=${s.mapTilerKey}`;
@@ -66,7 +69,10 @@ export function buildTileSources(s: MapSettings): Record<MapStyleNumber, TileSou
       attributionClass: 'dark',
     },
   };
-  if (s.tileUrl) for (const entry of Object.values(table)) entry.url = s.tileUrl;
+  // The one template draws other tiles than the services, so the services are not credited for them.
+  if (s.tileUrl) {
+    for (const entry of Object.values(table)) Object.assign(entry, { url: s.tileUrl, attribution: LOCAL_TILES });
+  }
   return table;
 }
 

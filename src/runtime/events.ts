@@ -1,3 +1,4 @@
+import { reportException } from './exceptions';
 import { digest } from './root-scope';
 
 type Handler = (detail: unknown) => void;
@@ -25,8 +26,7 @@ export const events = {
       try {
         h(detail);
       } catch (e) {
-        console.error(`handler of "${name}" failed`, e);
-        window.dispatchEvent(new ErrorEvent('error', { error: e, message: String(e) }));
+        reportException(e, `handler of "${name}"`);
       }
     }
     digest();

@@ -2,6 +2,8 @@
  * The root scope: app-wide values and functions that every screen reads, and the digest that refreshes the
  * screens. Subsystems add their members to `RootScope` by declaration merging.
  */
+import { reportException } from './exceptions';
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RootScope {}
 
@@ -42,13 +44,18 @@ function runDigest(): void {
     let dirty = false;
     for (const w of [...watchers]) {
       if (!watchers.has(w)) continue;
-      const value = snapshot(w.get());
-      if (!w.initialized || !equalValues(value, w.last)) {
-        const old = w.initialized ? w.last : value;
-        w.last = value;
-        w.initialized = true;
-        dirty = true;
-        w.callback(value, old);
+      // A failing watcher is reported and skipped; the others and the screens still refresh.
+      try {
+        const value = snapshot(w.get());
+        if (!w.initialized || !equalValues(value, w.last)) {
+          const old = w.initialized ? w.last : value;
+          w.last = value;
+          w.initialized = true;
+          dirty = true;
+          w.callback(value, old);
+        }
+      } catch (e) {
+        reportException(e, 'watcher');
       }
     }
     if (!dirty) break;

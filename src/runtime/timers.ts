@@ -1,30 +1,29 @@
+import { reportException } from './exceptions';
 import { digest } from './root-scope';
 
 export interface TimerHandle {
   cancel(): void;
 }
 
+function run(fn: () => void, cause: string): void {
+  try {
+    fn();
+  } catch (e) {
+    reportException(e, cause);
+  } finally {
+    digest();
+  }
+}
+
 /** Timers whose callbacks end in a digest, so that what they change reaches the screen. */
 export const timers = {
   timeout(fn: () => void, ms = 0): TimerHandle {
-    const id = setTimeout(() => {
-      try {
-        fn();
-      } finally {
-        digest();
-      }
-    }, ms);
+    const id = setTimeout(() => run(fn, 'timeout'), ms);
     return { cancel: () => clearTimeout(id) };
   },
 
   interval(fn: () => void, ms: number): TimerHandle {
-    const id = setInterval(() => {
-      try {
-        fn();
-      } finally {
-        digest();
-      }
-    }, ms);
+    const id = setInterval(() => run(fn, 'interval'), ms);
     return { cancel: () => clearInterval(id) };
   },
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileError, FileErrorCode } from './ports';
 import type { FileInfo, FileStoragePort } from './ports';
@@ -78,8 +79,9 @@ export class CapacitorFileStorage implements FileStoragePort {
 
   async mkdir(url: string): Promise<void> {
     if (await this.statOrUndefined(url)) throw new FileError(FileErrorCode.PATH_EXISTS_ERR, `${url} exists`);
+    const w = await this.where(url);
     try {
-      await Filesystem.mkdir({ ...(await this.where(url)), recursive: false });
+      await Filesystem.mkdir({ ...w, recursive: false });
     } catch (e) {
       throw new FileError(FileErrorCode.NOT_FOUND_ERR, String(e));
     }
@@ -107,12 +109,15 @@ export class CapacitorFileStorage implements FileStoragePort {
   }
 
   async writeFile(url: string, data: Blob | Uint8Array): Promise<void> {
+    const w = await this.where(url);
     const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
     const existing = await this.statOrUndefined(url);
     if (existing?.type === 'directory') throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, `${url} is a folder`);
     if (!existing) await this.requireParentDir(url);
     try {
-      await Filesystem.writeFile({ ...(await this.where(url)), data: toBase64(bytes), recursive: false });
+      // The phone's side takes base64 text; the web side keeps a text as it is given, so it gets the bytes.
+      const content = Capacitor.isNativePlatform() ? toBase64(bytes) : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      await Filesystem.writeFile({ ...w, data: content, recursive: false });
     } catch (e) {
       throw new FileError(FileErrorCode.INVALID_MODIFICATION_ERR, String(e));
     }

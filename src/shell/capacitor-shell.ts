@@ -12,9 +12,12 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorFileStorage } from './capacitor-files';
+import { openWebView } from './capacitor-in-app-browser';
+import { openFrame } from './in-app-browser';
 import { EntryFileStorage } from './entry-file-storage';
 import { IdbDbFileStore, IdbEntryBackend } from './idb-stores';
 import { SqlJsSqlite } from './sql-js-database';
+import { SingleViewDatabaseLock, WebDatabaseLock } from './web-database-lock';
 import { WebDialogs } from './web-dialogs';
 import { DialogRefused, PHONE_DIALOG_LIMITS } from './ports';
 import type {
@@ -29,6 +32,7 @@ import type {
   DevicePosition,
   DialogsPort,
   GeolocationPort,
+  InAppBrowserHandle,
   KeyboardPort,
   LanguagePort,
   NetworkPort,
@@ -226,14 +230,23 @@ class CapacitorKeyboard implements KeyboardPort {
   }
 }
 
+// The page's own opener, kept before the start makes `window.open` the app's link opener: the browser build's
+// tabs must not go back through that opener, which hands them to this port again.
+const pageOpen = window.open.bind(window);
+
 class CapacitorBrowser implements BrowserPort {
+  /** The phone's web view over the app; in a browser a frame over the page. */
+  open(url: string): InAppBrowserHandle {
+    return native() ? openWebView(url) : openFrame(url);
+  }
   async openInApp(url: string): Promise<void> {
-    await Browser.open({ url });
+    if (native()) await Browser.open({ url });
+    else pageOpen(url, '_blank', 'noopener');
   }
   /** On the phone the system hands the URL to its browser; the browser build opens a tab. */
   async openSystem(url: string): Promise<void> {
     if (native()) await AppLauncher.openUrl({ url });
-    else window.open(url, '_blank', 'noopener');
+    else pageOpen(url, '_blank', 'noopener');
   }
 }
 
@@ -296,12 +309,20 @@ export class CapacitorShare implements SharePort {
 class NativeSqlite implements SqlitePort {
   private port: Promise<SqlitePort> | undefined;
 
-  open(name: string, location: 'default'): Promise<SqlDatabase> {
+  private load(): Promise<SqlitePort> {
     if (!this.port) {
       this.port = import('./capacitor-sqlite').then((m) => new m.CapacitorSqlite());
       this.port.catch(() => (this.port = undefined));
     }
-    return this.port.then((p) => p.open(name, location));
+    return this.port;
+  }
+
+  prepare(): void {
+    void this.load().catch(() => undefined);
+  }
+
+  open(name: string, location: 'default'): Promise<SqlDatabase> {
+    return this.load().then((p) => p.open(name, location));
   }
 }
 
@@ -316,6 +337,7 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
 
 export function createCapacitorShell(): Shell {
   const isNative = native();
+  const dbFiles = new IdbDbFileStore();
   const appDialogs = new WebDialogs();
   return {
     device: new CapacitorDeviceReady(),
@@ -334,6 +356,7 @@ export function createCapacitorShell(): Shell {
     share: new CapacitorShare(),
     deviceInfo: new CapacitorDeviceInfo(),
     files: isNative ? new CapacitorFileStorage() : new EntryFileStorage(new IdbEntryBackend()),
-    sqlite: isNative ? new NativeSqlite() : new SqlJsSqlite(new IdbDbFileStore()),
+    sqlite: isNative ? new NativeSqlite() : new SqlJsSqlite(dbFiles),
+    databaseLock: isNative ? new SingleViewDatabaseLock() : new WebDatabaseLock(dbFiles),
   };
 }

@@ -1,14 +1,28 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { OpenDatabases } from './open-databases';
 import type { SqlDatabase, SqlStatement, SqlValue, SqlitePort } from './ports';
+
+/** What the port uses of one of the plugin's connections. */
+export interface PluginConnection {
+  open(): Promise<void>;
+  executeSet(set: { statement: string; values: SqlValue[] }[], transaction: boolean): Promise<unknown>;
+  query(statement: string, values: SqlValue[]): Promise<{ values?: unknown[] }>;
+}
+
+/** What the port uses of the plugin's connection manager. */
+export interface PluginConnections {
+  isConnection(name: string, readonly: boolean): Promise<{ result?: boolean }>;
+  retrieveConnection(name: string, readonly: boolean): Promise<PluginConnection>;
+  createConnection(name: string, encrypted: boolean, mode: string, version: number, readonly: boolean): Promise<PluginConnection>;
+  closeConnection(name: string, readonly: boolean): Promise<void>;
+}
 
 class NativeSqlDatabase implements SqlDatabase {
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly sqlite: SQLiteConnection,
-    private readonly conn: SQLiteDBConnection,
+    private readonly sqlite: PluginConnections,
+    private readonly conn: PluginConnection,
     private readonly name: string,
     private readonly onClose: () => void,
   ) {}
@@ -40,8 +54,11 @@ class NativeSqlDatabase implements SqlDatabase {
 
 /** SQLite on the phone, through the community plugin. */
 export class CapacitorSqlite implements SqlitePort {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
   private readonly opened = new OpenDatabases();
+
+  constructor(private readonly sqlite: PluginConnections = new SQLiteConnection(CapacitorSQLite)) {}
+
+  prepare(): void {}
 
   open(name: string, _location: 'default'): Promise<SqlDatabase> {
     return this.opened.open(name, (onClose) => this.connect(name, onClose));
@@ -49,9 +66,7 @@ export class CapacitorSqlite implements SqlitePort {
 
   private async connect(name: string, onClose: () => void): Promise<SqlDatabase> {
     const known = (await this.sqlite.isConnection(name, false)).result;
-    const conn = known
-      ? await this.sqlite.retrieveConnection(name, false)
-      : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    const conn = known ? await this.sqlite.retrieveConnection(name, false) : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await conn.open();
     return new NativeSqlDatabase(this.sqlite, conn, name, onClose);
   }

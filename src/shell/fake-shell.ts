@@ -1,12 +1,14 @@
 import { EntryFileStorage, MemoryEntryBackend } from './entry-file-storage';
 import { MemoryDbFileStore, SqlJsSqlite } from './sql-js-database';
-import { APP_DIALOG_LIMITS, DialogRefused, PHONE_DIALOG_LIMITS } from './ports';
+import { BrowserEvents } from './in-app-browser';
+import { APP_DIALOG_LIMITS, DialogRefused, PHONE_DIALOG_LIMITS, isReadableName } from './ports';
 import type {
   BackButtonPort,
   BackgroundLocationPort,
   BrowserPort,
   CameraOptions,
   CameraPort,
+  DatabaseLockPort,
   DeviceInfo,
   DeviceInfoPort,
   DevicePosition,
@@ -14,6 +16,8 @@ import type {
   DialogLimits,
   DialogsPort,
   GeolocationPort,
+  InAppBrowserEvent,
+  InAppBrowserHandle,
   KeyboardPort,
   SaveOutcome,
   SharePort,
@@ -162,13 +166,73 @@ class FakeKeyboard implements KeyboardPort {
   }
 }
 
+/** A page opened in the fake in-app browser: the test reports its events and sets its globals. */
+export class FakeBrowserPage implements InAppBrowserHandle {
+  private readonly events = new BrowserEvents();
+  /** The page's globals, as the test sets them. */
+  globals: Record<string, unknown> = {};
+  closed = false;
+
+  constructor(readonly url: string) {}
+
+  on(event: InAppBrowserEvent, listener: (url: string) => void): () => void {
+    return this.events.on(event, listener);
+  }
+  /** The browser reports an address. */
+  emit(event: InAppBrowserEvent, url: string): void {
+    this.events.emit(event, url);
+  }
+  async readValue(name: string): Promise<string | null> {
+    if (!isReadableName(name) || this.closed || this.globals[name] === undefined) return null;
+    return JSON.stringify(this.globals[name]);
+  }
+  async close(): Promise<void> {
+    this.closed = true;
+    this.events.close();
+  }
+}
+
 class FakeBrowser implements BrowserPort {
   readonly opened: { url: string; target: 'inApp' | 'system' }[] = [];
+  /** The pages opened with `open`, in order. */
+  readonly pages: FakeBrowserPage[] = [];
   async openInApp(url: string) {
     this.opened.push({ url, target: 'inApp' });
   }
   async openSystem(url: string) {
     this.opened.push({ url, target: 'system' });
+  }
+  open(url: string): FakeBrowserPage {
+    const page = new FakeBrowserPage(url);
+    this.pages.push(page);
+    return page;
+  }
+}
+
+/** Another tab is played by the test: it may hold a database (`heldElsewhere`) or take one over (`loseTo`). */
+class FakeDatabaseLock implements DatabaseLockPort {
+  readonly heldElsewhere = new Set<string>();
+  readonly held = new Set<string>();
+  private readonly listeners = new Set<(name: string) => void>();
+
+  async tryHold(name: string) {
+    if (this.heldElsewhere.has(name)) return false;
+    this.held.add(name);
+    return true;
+  }
+  async takeOver(name: string) {
+    this.heldElsewhere.delete(name);
+    this.held.add(name);
+  }
+  onLost(l: (name: string) => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  /** Another tab takes over the database held here. */
+  loseTo(name: string) {
+    this.held.delete(name);
+    this.heldElsewhere.add(name);
+    for (const l of [...this.listeners]) l(name);
   }
 }
 
@@ -234,6 +298,7 @@ export class FakeShell implements Shell {
   /** The SQLite files, as a durable disk would keep them. */
   readonly dbFiles = new MemoryDbFileStore();
   sqlite = new SqlJsSqlite(this.dbFiles);
+  readonly databaseLock = new FakeDatabaseLock();
 
   /** A new run of the app on the same device: its databases are opened anew from their files. */
   restart(): void {

@@ -2,7 +2,7 @@
  * The shell's ports as a contract: the fake shell that the tests use answers as the real ports do. Each suite
  * runs against the fake and against the Capacitor implementation on its web side, in Chromium.
  */
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CapacitorFileStorage } from './capacitor-files';
 import { CapacitorDeviceInfo, CapacitorNetwork, CapacitorShare, NativeDialogs } from './capacitor-shell';
 import { EntryFileStorage } from './entry-file-storage';
@@ -61,7 +61,18 @@ describe.each(storages)('file storage of %s', (_, make) => {
     expect(text(await fs.readFile(f))).toBe('first');
     await fs.writeFile(f, new Blob([bytes('second, longer')]));
     expect(text(await fs.readFile(f))).toBe('second, longer');
-    // Sizes beyond 0 are left out: the plugin's web side counts the stored text, the phone counts bytes.
+    expect((await fs.stat(f)).size).toBe(14);
+  });
+
+  it('refuses a path with a relative segment and an address outside the storage', async () => {
+    const { fs, base } = await folder();
+    const got = await Promise.all([
+      code(fs.writeFile(`${base}../escape`, bytes('x'))),
+      code(fs.mkdir(`${base}../escape/`)),
+      code(fs.writeFile('https://example.org/f', bytes('x'))),
+      code(fs.mkdir('https://example.org/d/')),
+    ]);
+    expect(got).toEqual([FileErrorCode.SECURITY_ERR, FileErrorCode.SECURITY_ERR, FileErrorCode.ENCODING_ERR, FileErrorCode.ENCODING_ERR]);
   });
 
   it('lists each entry with its kind and URL', async () => {
@@ -222,6 +233,57 @@ describe.each<[string, () => DeviceInfoPort]>([
     const info = await port.getInfo();
     expect(info.platform).toBe(port.platform);
     for (const v of [info.model, info.operatingSystem, info.osVersion]) expect(typeof v).toBe('string');
+  });
+});
+
+// The in-app browser's web side against pages framed from the app's own origin. (The fake's pages are driven by
+// the tests themselves.)
+describe('the in-app browser of the browser build', () => {
+  const REMOTE = 'https://platform.example';
+  afterEach(() => document.querySelectorAll('.fv-in-app-browser').forEach((e) => e.remove()));
+
+  async function opened() {
+    const { openFrame } = await import('./in-app-browser');
+    const page = openFrame(`${REMOTE}/embed/fixture/start`);
+    const events: string[] = [];
+    page.on('loadstart', (u) => events.push(`loadstart ${u}`));
+    page.on('beforeload', (u) => events.push(`beforeload ${u}`));
+    const frame = document.querySelector<HTMLIFrameElement>('.fv-in-app-browser iframe')!;
+    await expect.poll(() => events).toEqual([`loadstart ${REMOTE}/embed/fixture/start`]);
+    const click = (id: string) => frame.contentDocument!.getElementById(id)!.click();
+    return { page, events, frame, click };
+  }
+
+  it('reports the pages it loads under the platform\'s address and reads their globals once they have loaded', async () => {
+    const { page, events, click } = await opened();
+    expect(await page.readValue('ANSWER')).toBeNull();
+    click('go');
+    const answer = page.readValue('ANSWER');
+    expect(await answer).toBe('{"ok":"yes"}');
+    expect(events.slice(1)).toEqual([`beforeload ${REMOTE}/embed/fixture/done?q=1`, `loadstart ${REMOTE}/embed/fixture/done?q=1`]);
+    expect(await page.readValue('alert()')).toBeNull();
+    await page.close();
+    expect(document.querySelector('.fv-in-app-browser')).toBeNull();
+  });
+
+  it('catches links to other addresses before they load, and reports nothing after closing', async () => {
+    const { page, events, frame, click } = await opened();
+    click('out');
+    click('js');
+    expect(events.slice(1)).toEqual(['beforeload https://www.example.org/x', 'beforeload javascript:void(0)']);
+    expect(frame.contentWindow!.location.pathname).toBe('/embed/fixture/start');
+    const doc = frame.contentDocument!;
+    await page.close();
+    doc.getElementById('next')!.click();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(events).toHaveLength(3);
+  });
+
+  it('closes from its own close button', async () => {
+    const { page } = await opened();
+    document.querySelector<HTMLButtonElement>('.fv-in-app-browser-close')!.click();
+    expect(document.querySelector('.fv-in-app-browser')).toBeNull();
+    expect(await page.readValue('ANSWER')).toBeNull();
   });
 });
 

@@ -130,12 +130,39 @@ export interface KeyboardPort {
   onHide(listener: () => void): () => void;
 }
 
+/**
+ * What an in-app browser reports: "beforeload" for an address it is about to load (one it caught before
+ * loading: a link to another address is then not loaded at all), "loadstart" for an address it loads.
+ */
+export type InAppBrowserEvent = 'loadstart' | 'beforeload';
+
+/** One page opened in the in-app browser, steered by the app. */
+export interface InAppBrowserHandle {
+  /** Calls `listener` with each address the event reports; returns a function that removes it. */
+  on(event: InAppBrowserEvent, listener: (url: string) => void): () => void;
+  /**
+   * The page's global `name` (a plain identifier) as JSON text, read once the page that is loading has loaded;
+   * null when the page has none or cannot be asked.
+   */
+  readValue(name: string): Promise<string | null>;
+  /** Closes the browser; nothing is reported after it. */
+  close(): Promise<void>;
+}
+
 export interface BrowserPort {
   /** Opens `url` in the in-app browser. */
   openInApp(url: string): Promise<void>;
   /** Hands `url` to the system browser. */
   openSystem(url: string): Promise<void>;
+  /**
+   * Opens `url` in the in-app browser and gives its handle at once, so that listeners added right away hear
+   * every event.
+   */
+  open(url: string): InAppBrowserHandle;
 }
+
+/** A page global's name that may be read from a page: a plain identifier, never code. */
+export const isReadableName = (name: string) => /^[A-Za-z_$][\w$]{0,63}$/.test(name);
 
 /** What the save-file dialog made of a file: kept, or left by the user. */
 export type SaveOutcome = 'saved' | 'cancelled';
@@ -243,11 +270,32 @@ export interface SqlDatabase {
 }
 
 export interface SqlitePort {
-  /**
-   * Opens the database `name`. While it is open or opening, another call gives the same database, so that the
-   * launcher can start opening it before the app code has loaded.
-   */
+  /** Starts loading what opening a database needs (the SQLite build), so that the first open is quick. */
+  prepare(): void;
+  /** Opens the database `name`; while it is open or opening, another call gives the same database. */
   open(name: string, location: 'default'): Promise<SqlDatabase>;
+}
+
+/**
+ * Which tab of the browser build holds a database. Each tab keeps its own copy of the file and saves it whole,
+ * so two tabs would save over each other's writes: one tab at a time holds it. The phone has one web view;
+ * there the database is always held.
+ */
+export interface DatabaseLockPort {
+  /** Holds the database for this tab unless another tab holds it; false when one does. */
+  tryHold(name: string): Promise<boolean>;
+  /** Takes the database over from the tab that holds it, whose saves fail from then on. */
+  takeOver(name: string): Promise<void>;
+  /** Called when another tab has taken over a database held here. */
+  onLost(listener: (name: string) => void): () => void;
+}
+
+/** A save refused because another tab has taken the database over. */
+export class DatabaseTakenError extends Error {
+  constructor(name: string) {
+    super(`the database "${name}" is in use in another tab`);
+    this.name = 'DatabaseTakenError';
+  }
 }
 
 export interface Shell {
@@ -269,4 +317,5 @@ export interface Shell {
   deviceInfo: DeviceInfoPort;
   files: FileStoragePort;
   sqlite: SqlitePort;
+  databaseLock: DatabaseLockPort;
 }

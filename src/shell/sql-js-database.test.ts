@@ -84,6 +84,17 @@ describe('SQLite over a durable file', () => {
     expect(await reopen(store)).toHaveLength(3);
   });
 
+  it('prepares an open without reading the file, which may still change until the app holds it', async () => {
+    const store = new MemoryDbFileStore();
+    const load = vi.spyOn(store, 'load');
+    const sqlite = new SqlJsSqlite(store);
+    sqlite.prepare();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(load).not.toHaveBeenCalled();
+    await sqlite.open('db', 'default');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('opens again after a failed open', async () => {
     const store = new MemoryDbFileStore();
     const load = store.load.bind(store);

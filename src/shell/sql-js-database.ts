@@ -7,6 +7,8 @@ import type { SqlDatabase, SqlStatement, SqlValue, SqlitePort } from './ports';
 export interface DbFileStore {
   load(name: string): Promise<Uint8Array | undefined>;
   save(name: string, bytes: Uint8Array): Promise<void>;
+  /** Starts opening the store itself, without reading any file. */
+  prepare?(): void;
 }
 
 export class MemoryDbFileStore implements DbFileStore {
@@ -125,6 +127,12 @@ export class SqlJsSqlite implements SqlitePort {
   private readonly opened = new OpenDatabases();
 
   constructor(private readonly store: DbFileStore) {}
+
+  prepare(): void {
+    // Nothing is read here: a file read before the app holds the database could be older than its last save.
+    void loadSqlJs().catch(() => undefined);
+    this.store.prepare?.();
+  }
 
   open(name: string, _location: 'default'): Promise<SqlDatabase> {
     return this.opened.open(name, (onClose) => this.openFile(name, onClose));

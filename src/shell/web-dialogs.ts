@@ -8,6 +8,7 @@ import type { DialogsPort } from './ports';
 export class WebDialogs implements DialogsPort {
   readonly limits = APP_DIALOG_LIMITS;
   private open = new Set<HTMLDialogElement>();
+  private seq = 0;
 
   alert(message: string, title: string, buttonLabel: string): Promise<void> {
     return this.show(message, title, [buttonLabel || 'OK']).then(() => undefined);
@@ -26,20 +27,29 @@ export class WebDialogs implements DialogsPort {
       const dialog = document.createElement('dialog');
       dialog.className = 'fv-device-dialog';
       dialog.setAttribute('role', 'alertdialog');
+      // Named by its title (else by its message) and described by its message, as screen readers announce it.
+      const id = `fv-device-dialog-${++this.seq}`;
       if (title) {
         const h = document.createElement('h2');
+        h.id = `${id}-title`;
         h.textContent = title;
         dialog.append(h);
       }
       const p = document.createElement('p');
+      p.id = `${id}-message`;
       p.textContent = message;
       dialog.append(p);
+      dialog.setAttribute('aria-labelledby', title ? `${id}-title` : `${id}-message`);
+      if (title) dialog.setAttribute('aria-describedby', `${id}-message`);
       const buttons = document.createElement('form');
       buttons.method = 'dialog';
+      buttons.className = labels.length > 2 ? 'buttons stacked' : 'buttons';
       labels.forEach((label, i) => {
         const b = document.createElement('button');
         b.type = 'submit';
         b.value = String(i + 1);
+        // The first button is the dialog's own answer; the others are the way out.
+        b.className = i === 0 ? 'primary' : 'secondary';
         b.textContent = label;
         buttons.append(b);
       });

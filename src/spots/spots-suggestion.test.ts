@@ -60,7 +60,7 @@ describe('nearby-update suggestion', () => {
     const imgs = [...host.querySelectorAll('img.thumb')].map((i) => i.getAttribute('src'));
     expect(imgs).toEqual(['http://files/thumbs/spots/x200/abc.jpg', 'config/img/dummy.jpg']);
     expect(host.querySelector('.featured-mark.aside')).not.toBeNull();
-    (host.querySelectorAll('li')[1] as HTMLElement).click();
+    (host.querySelectorAll('.spot-suggestion-item')[1] as HTMLElement).click();
     expect(s.choose).toHaveBeenCalledWith(s.spots[1]);
     (host.querySelector('.spot-suggestion-new') as HTMLElement).click();
     expect(s.startNew).toHaveBeenCalled();

@@ -4,6 +4,7 @@ import { fileServerUrl } from '../backend/file-url';
 import { ScopeController } from '../runtime/scope-controller';
 import type { MapSpot } from '../map/types';
 import { flag } from '../map/types';
+import { fvImageCache } from '../core/widgets/image-cache';
 
 /** One nearby spot offered for an update. */
 export interface SuggestedSpot extends MapSpot {
@@ -72,14 +73,17 @@ export class FvSpotSuggestion extends LitElement {
 
   private entry(s: SuggestedSpot, t: SuggestionScope['t']) {
     const checked = flag(s.is_checked);
-    return html`<li class="spot-suggestion-item" @click=${() => this.scope?.choose(s)}>
-      ${checked ? html`<span class="checked-mark"></span>` : nothing}
-      ${flag(s.is_featured) ? html`<img class=${checked ? 'featured-mark aside' : 'featured-mark'} src="config/img/featured.png" alt="" />` : nothing}
-      <img class="thumb" src=${thumbnail(s)} alt="" />
-      <fv-spot-label .spot=${s}></fv-spot-label>
-      <div class="distance">${t('SPOT_SUGGESTION_ITEM_DISTANCE_LABEL')} ${t('SPOT_SUGGESTION_ITEM_DISTANCE_VALUE', { distance: s.my_distance })}</div>
-      <div class="datetime">${t('SPOT_SUGGESTION_ITEM_DATETIME_LABEL')} ${formatDateTime(s.spotted_at, t('DATE_TIME_FORMAT'))}</div>
-      <div class="spotted-by">${s.spotted_by_name ?? ''}</div>
+    // The picture may be a device copy ("file://"), which only the image cache can show.
+    return html`<li>
+      <button type="button" class="spot-suggestion-item" @click=${() => this.scope?.choose(s)}>
+        ${checked ? html`<span class="checked-mark"></span>` : nothing}
+        ${flag(s.is_featured) ? html`<img class=${checked ? 'featured-mark aside' : 'featured-mark'} src="config/img/featured.png" alt="" />` : nothing}
+        <img class="thumb" ${fvImageCache(thumbnail(s), 'src')} alt="" />
+        <fv-spot-label .spot=${s}></fv-spot-label>
+        <span class="distance">${t('SPOT_SUGGESTION_ITEM_DISTANCE_LABEL')} ${t('SPOT_SUGGESTION_ITEM_DISTANCE_VALUE', { distance: s.my_distance })}</span>
+        <span class="datetime">${t('SPOT_SUGGESTION_ITEM_DATETIME_LABEL')} ${formatDateTime(s.spotted_at, t('DATE_TIME_FORMAT'))}</span>
+        <span class="spotted-by">${s.spotted_by_name ?? ''}</span>
+      </button>
     </li>`;
   }
 
@@ -100,7 +104,7 @@ export class FvSpotSuggestion extends LitElement {
     const t = scope.t;
     return html`<div class="modal-header">
         <h1>${t('SPOT_SUGGESTION_TITLE')}</h1>
-        <button class="modal-close" @click=${() => scope.close()}></button>
+        <button type="button" class="modal-close" aria-label=${t('MODAL_CLOSE')} @click=${() => scope.close()}></button>
       </div>
       <div class="modal-content">
         <p class="description">${t('SPOT_SUGGESTION_DESCRIPTION')}</p>

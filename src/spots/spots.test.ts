@@ -205,6 +205,20 @@ describe('update and refresh', () => {
     expect(grid).toHaveLength(2);
   });
 
+  it('follows the network with one listener however often it starts, and none once disposed', () => {
+    const { spots, calls } = setUp();
+    spots.init();
+    spots.init();
+    calls.length = 0;
+    root.offline = true;
+    events.broadcast('fvNetworkStatus', { offline: true });
+    expect(calls).toEqual(['clear spotsOnline', 'render spotsLocal']);
+    spots.dispose();
+    calls.length = 0;
+    events.broadcast('fvNetworkStatus', { offline: true });
+    expect(calls).toEqual([]);
+  });
+
   it('hide clears both layers and refuses queries and switches until show', () => {
     const { spots, calls, grid, loading } = setUp();
     loading.start();

@@ -108,6 +108,7 @@ export class SpotsService {
   blockUpdate = false;
   blockSourceChange = false;
   private refresh: TimerHandle | null = null;
+  private offNetworkStatus?: () => void;
 
   constructor(private readonly ports: SpotsPorts) {
     root.cluster ??= null;
@@ -127,8 +128,16 @@ export class SpotsService {
       if (this.allowAutoRefresh) this.update();
     }, REFRESH_MS);
     root.addSpot = () => this.addSpot();
-    events.on('fvNetworkStatus', () => this.setSpotsSource());
+    this.offNetworkStatus ??= events.on('fvNetworkStatus', () => this.setSpotsSource());
     this.setSpotsSource();
+  }
+
+  /** Ends the refresh and the network listener (a service that is replaced, and tests). */
+  dispose(): void {
+    this.refresh?.cancel();
+    this.refresh = null;
+    this.offNetworkStatus?.();
+    this.offNetworkStatus = undefined;
   }
 
   update(): void {

@@ -39,6 +39,8 @@ const PLUGIN_NEEDS: Record<string, Needs> = {
   '@capacitor/network': { android: ['ACCESS_NETWORK_STATE'] },
   '@capacitor/share': {},
   '@capacitor/status-bar': {},
+  // The in-app browser for the platform's embedded pages (the captcha of an anonymous sending).
+  '@capgo/inappbrowser': {},
 };
 
 /**

@@ -15,6 +15,7 @@ const RELEASE_ENV = {
   VITE_UPLOAD_URL: 'https://upload.fenrova.example/uploads',
   VITE_OAUTH_CLIENT_SECRET: 'release-secret-7f3a',
   VITE_PLATFORM_WEBSITE: 'https://www.fenrova.example/',
+  VITE_TERMS_URL: 'https://www.fenrova.example/terms-of-use',
   VITE_TOPIC_MAP_URL: 'https://brenvale.fenrova.example/map',
   VITE_PUSH_PROJECT_ID_ANDROID: 'brenvale-release',
   VITE_PUSH_PROJECT_ID_IOS: 'brenvale-release',

@@ -1,4 +1,4 @@
-import { expect, test } from './support';
+import { expect, platformUrl, test, waitForReady } from './support';
 
 test('the app boots to "/" with every region of the start page, and a route shows its screen', async ({ page }) => {
   const errors: string[] = [];
@@ -18,6 +18,9 @@ test('the app boots to "/" with every region of the start page, and a route show
   await expect(page.locator('#counter')).toHaveText(/^\d+(\.\d)?k?$/);
   await expect(page.locator('#nav-auth')).toBeAttached();
   await expect(page.locator('.content-wrapper')).toBeEmpty();
+  // The topic's font face, which the app's style sheet names, comes from the topic's folder.
+  const faces = await page.evaluate(async () => (await document.fonts.load('16px "Default-Light"', 'Abc')).map((f) => f.family));
+  expect(faces).toContain('Default-Light');
 
   // A first start shows the intro; closing it sends a guest to the login.
   await page.locator('fv-intro .close').click();
@@ -29,4 +32,47 @@ test('the app boots to "/" with every region of the start page, and a route show
   await page.goBack();
   await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/list"]')).toBeAttached();
   expect(errors).toEqual([]);
+});
+
+test('a primary build that fails to load leaves the start to the fallback build', async ({ page }) => {
+  const refused: string[] = [];
+  await page.route(/\/assets\/main-[\w-]+\.js$/, (route) => {
+    if (/-legacy-/.test(route.request().url())) return route.continue();
+    refused.push(route.request().url());
+    return route.abort();
+  });
+  const legacy: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (/-legacy-/.test(r.url())) legacy.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await waitForReady(page);
+  expect(refused.length).toBeGreaterThan(0);
+  expect(legacy.some((p) => /\/polyfills-legacy-/.test(p))).toBe(true);
+  expect(legacy.some((p) => /\/main-legacy-/.test(p))).toBe(true);
+  await expect(page.locator('fv-app .header')).toBeVisible();
+  await expect(page.locator('#counter')).toHaveText(/^\d+(\.\d)?k?$/);
+});
+
+test('a link meant for the system browser opens only with an allowed scheme', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForReady(page);
+  const allowed = `${platformUrl}/files/thumbs/spots/x200/none.jpg`;
+  await page.evaluate((url) => {
+    for (const [id, href] of [['allowed', url], ['tel', 'tel:0123'], ['relative', 'pages/about.html']]) {
+      const a = document.createElement('a');
+      Object.assign(a, { id, href, target: '_system', textContent: id });
+      document.body.append(a);
+    }
+  }, allowed);
+  const start = page.url();
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  for (const id of ['tel', 'relative']) await page.evaluate((i) => document.getElementById(i)!.click(), id);
+  const popup = context.waitForEvent('page');
+  await page.evaluate(() => document.getElementById('allowed')!.click());
+  await (await popup).waitForLoadState();
+  expect((await popup).url()).toBe(allowed);
+  expect(opened).toHaveLength(1);
+  expect(page.url()).toBe(start);
 });

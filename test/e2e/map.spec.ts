@@ -106,6 +106,8 @@ async function openMap(page: Page): Promise<{ records: GridRecord[]; grids: Requ
     if (isGrid(r.url())) grids.push(r);
   });
   const first = page.waitForResponse((r) => isGrid(r.url()) && r.ok());
+  // The app's timers run on the test's clock: "nothing happens for a while" is the clock run forward.
+  await page.clock.install();
   await page.goto('/');
   await page.locator('fv-intro .close').click();
   await expect(page).toHaveURL(/#!\/auth\/login$/);
@@ -161,7 +163,9 @@ test('the map shows the stand-in\'s tiles and Brenvale\'s demo spots', async ({ 
   // The tile style's attribution stands between the header and the footer, in its light scheme.
   const attribution = page.locator('.fv-attribution');
   await expect(attribution).toHaveClass(/\blight\b/);
-  await expect(attribution.getByRole('link', { name: '© OpenStreetMap contributors' })).toBeVisible();
+  // The stand-in draws the tiles, so they are credited to it and not to a tile service.
+  await expect(attribution).toContainText('Test tiles of the local platform');
+  await expect(attribution).not.toContainText('OpenStreetMap');
   const box = (await attribution.boundingBox())!;
   const header = (await page.locator('.header').boundingBox())!;
   const footer = (await page.locator('.footer .nav').boundingBox())!;
@@ -173,7 +177,7 @@ test('the map shows the stand-in\'s tiles and Brenvale\'s demo spots', async ({ 
 
 test('a small pan keeps the grid, a pan across a tile queries it again', async ({ page }) => {
   const { grids } = await openMap(page);
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   const before = grids.length;
   const drag = async (dx: number, dy: number) => {
     await page.mouse.move(640, 360);
@@ -182,7 +186,8 @@ test('a small pan keeps the grid, a pan across a tile queries it again', async (
     await page.mouse.up();
   };
   await drag(8, 6);
-  await page.waitForTimeout(1000);
+  // The view rests for more than its 200 ms tick: the grid is not asked again.
+  await page.clock.runFor(1000);
   expect(grids.length).toBe(before);
 
   await drag(-400, 0);
@@ -212,7 +217,7 @@ test('a tap on a single spot opens its detail, a tap on a group zooms in by 2', 
   await expect(page).toHaveURL(/#!\/$/);
   await expect(page.locator('.content-wrapper')).toBeEmpty();
   // Two taps within 250 ms are a double tap to the map, which zooms by 1.
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   const before = grids.length;
   const tiles = page.waitForRequest((r) => /\/tiles\/7\/\d+\/\d+\.png$/.test(r.url()));
   await page.mouse.click(...headOf(group!, START).tap);
@@ -233,15 +238,20 @@ test('offline the map switches to the device tiles and the device copies (none h
   await expectMarkers(page, seen, START);
   const base = basePoints(records, START);
 
-  const stored = page.waitForRequest((r) => /^file:\/\/.*\/maps\/006\/5_\d+_\d+\.png$/.test(r.url()));
+  const deviceRequests: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (r) => r.url().startsWith('file:') && deviceRequests.push(r.url()));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await context.setOffline(true);
-  await stored;
   // No tile is stored and no spot is copied to this device: the base map is empty and no server spot is left.
+  // A tile that is not stored draws empty, without a request to its device address and without an error.
   await expectMarkers(page, seen, START, false);
   await expect.poll(async () => (await pixels(page, base)).some((c) => near(c, TILE_COLOURS.land, 3) || near(c, TILE_COLOURS.water, 3))).toBe(false);
   const offlineGrids = grids.length;
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   expect(grids.length).toBe(offlineGrids);
+  expect(deviceRequests).toEqual([]);
+  expect(errors.filter((e) => /file:|ERR_/.test(e))).toEqual([]);
 
   await context.setOffline(false);
   await expect.poll(() => grids.length, { timeout: 10_000 }).toBeGreaterThan(offlineGrids);

@@ -90,6 +90,8 @@ test('the gallery shows the stand-in pictures and follows the history with its l
 });
 
 test('a tile held by touch and moved onto the other is dragged and dropped there', async ({ page }) => {
+  // The hold that starts a drag runs on the test's clock.
+  await page.clock.install();
   const media = await openDemo(page);
   const [a, b] = [media.locator('[data-tile=A]'), media.locator('[data-tile=B]')];
   await b.scrollIntoViewIfNeeded();
@@ -97,7 +99,7 @@ test('a tile held by touch and moved onto the other is dragged and dropped there
   const from = await centre(a);
   const to = await centre(b);
   await touchAt(cdp, 'touchStart', ...from);
-  await page.waitForTimeout(700);
+  await page.clock.runFor(700);
   for (let i = 1; i <= 6; i++) await touchAt(cdp, 'touchMove', from[0] + ((to[0] - from[0]) * i) / 6, to[1]);
   await touchAt(cdp, 'touchEnd', ...to);
   const log = async () => ((await media.locator('#media-log').textContent()) ?? '').split('\n').reverse();

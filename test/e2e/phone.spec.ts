@@ -65,13 +65,14 @@ test.describe('the synced phone build', () => {
     await page.goto(`${origin}/`);
     await waitForReady(page);
     // An icon of the UI library, resolved through its asset host as its dialogs' close buttons are.
-    const icon = page.waitForResponse((r) => r.url().includes('/img/icon/'));
+    // (The start page's own icons, such as the intro's, load meanwhile.)
+    const icon = page.waitForResponse((r) => r.url().includes('/img/icon/grey-dark/'));
     await page.evaluate(() => document.body.append(Object.assign(document.createElement('wa-icon'), { name: 'close' })));
     const answer = await icon;
     expect([answer.url(), answer.status()]).toEqual([`${origin}/img/icon/grey-dark/svg/close.svg`, 200]);
 
-    // The static overlay is optional, and the logo is asked for once before the first language has loaded.
-    const optional = ['/config/js/overlay-static', '/config/img/logo-lang.png'];
+    // The static overlay is optional.
+    const optional = ['/config/js/overlay-static'];
     const missing = own.filter((r) => r.status !== 200 && !optional.includes(r.path));
     expect(missing).toEqual([]);
     const paths = own.map((r) => r.path);

@@ -11,7 +11,7 @@ test.describe('a first start on an empty German device', () => {
     await page.goto('/');
     await waitForReady(page);
 
-    await expect(page.locator('#nav-list')).toHaveAttribute('title', 'Liste');
+    await expect(page.locator('#nav-list a')).toHaveAttribute('aria-label', 'Liste');
     const slides = page.locator('fv-intro .swiper-slide[data-slide] img');
     await expect(slides).toHaveCount(6);
     expect(await slides.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(
@@ -31,7 +31,7 @@ test.describe('a first start on an empty German device', () => {
     await waitForReady(page);
     await expect.poll(() => positionAsks(page)).toBe(1);
     await expect(page.locator('fv-intro')).toHaveCount(0);
-    await expect(page.locator('#nav-list')).toHaveAttribute('title', 'Liste');
+    await expect(page.locator('#nav-list a')).toHaveAttribute('aria-label', 'Liste');
   });
 
   test('tapping through the six slides marks each bullet and reaches the empty slide, which closes the intro', async ({ page }) => {
@@ -79,10 +79,11 @@ test('a signed-in start shows the stored thumbnail and the profile link; an expi
   await page.reload();
   await waitForReady(page);
   await expect.poll(() => calls.filter((c) => c.path === '/api/v2.4/users/info/68' && c.status === 200).length).toBe(1);
-  await page.waitForTimeout(500);
 
   // Each request refused for the old token (the user information; the spot grid too when it went out before
   // the refresh) is replayed once, with the new one.
+  const count = (url: string, refused: boolean) => calls.filter((c) => c.url === url && (c.status === 401) === refused).length;
+  await expect.poll(() => calls.filter((c) => c.status === 401).every((c) => count(c.url, false) >= count(c.url, true))).toBe(true);
   const refused = calls.filter((c) => c.status === 401);
   expect(refused.map((c) => c.path)).toContain('/api/v2.4/users/info/68');
   expect(calls.filter((c) => c.path === '/oauth2/access_token').map((c) => c.status)).toEqual([200]);
@@ -141,25 +142,28 @@ test('an offline start with a token keeps the stored user; a network flip within
   await network.startOffline(true);
   const calls = recordPlatformCalls(page);
   const apiCalls = () => calls.filter((c) => c.path.startsWith('/api/')).map((c) => c.path);
+  // The network delay of 2 s runs on the test's clock.
+  await page.clock.install();
   await page.reload();
   await waitForReady(page);
   await expect(page.locator('#nav-profile')).toHaveAttribute('href', '#!/users/6');
   // Offline the map style controls are hidden.
   await expect(page.locator('.map-style-select-button')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   expect(apiCalls()).toEqual([]);
 
   await network.set(true);
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   await network.set(false);
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(3000);
   expect(apiCalls()).toEqual([]);
   await expect(page.locator('.map-style-select-button')).toHaveCount(0);
 
   await network.set(true);
   // Nothing before the 2 s have passed, then the forced refresh of the user and the header counter.
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1990);
   expect(apiCalls()).toEqual([]);
+  await page.clock.runFor(20);
   await expect.poll(apiCalls, { timeout: 5000 }).toEqual(expect.arrayContaining(['/api/v2.4/users/info/68', '/api/v2.4/statistics/count']));
   expect(calls.find((c) => c.path === '/api/v2.4/users/info/68')!.status).toBe(200);
   await expect(page.locator('.map-style-select-button')).toHaveCount(1);
@@ -205,6 +209,7 @@ test.describe('the back button', () => {
     await testControl('users/8/role', { role: 'public' });
     await signIn(context, 'pat@brenvale.test');
     await watchDevice(page);
+    await page.clock.install();
     await page.goto('/');
     await waitForReady(page);
 
@@ -225,18 +230,22 @@ test.describe('the back button', () => {
     }
     await expect(page).toHaveURL(/#!\/$/);
 
-    // Nothing happens under the loading overlay: here while the choice of "registered" is being sent.
+    // Nothing happens under the loading overlay: here while the choice of "registered" is being sent, which
+    // the stand-in answers only once the test lets it.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
     await page.route(`${platformUrl}/api/v2.4/users/roles`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await held;
       await route.continue();
     });
     await page.evaluate(() => (location.hash = '#!/form/add/0'));
     await page.locator('#modal .role-button[data-role="registered"]').click();
     await expect(page.locator('#loading')).toBeVisible();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page.locator('#loading')).toBeVisible();
     expect(await exits(page)).toBe(0);
+    answer();
     // Once the role has changed, the form opens; the back button goes from there to "/".
     await expect(page.locator('.content-wrapper fv-form-screen')).toBeAttached();
     await expect(page.locator('#loading')).toBeHidden();

@@ -8,13 +8,21 @@
  * is the user's data and not scoped: a test that changes it sets it first and uses a user of its own.
  */
 import { randomUUID } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { SCOPE_HEADER } from '../../platform/src/test-control';
 
-export const platformUrl = `http://127.0.0.1:${process.env.E2E_PLATFORM_PORT ?? 4180}`;
-export const appUrl = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
+/** The run's ports, chosen by playwright.config.ts (free ones unless E2E_PORT and E2E_PLATFORM_PORT are given). */
+function port(name: 'E2E_PORT' | 'E2E_PLATFORM_PORT'): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the end-to-end tests through playwright.config.ts`);
+  return value;
+}
+
+export const platformUrl = `http://127.0.0.1:${port('E2E_PLATFORM_PORT')}`;
+export const appUrl = `http://127.0.0.1:${port('E2E_PORT')}`;
 
 /** The scope of the running test; a worker runs one test at a time. */
 let currentScope: string | undefined;
@@ -76,6 +84,14 @@ export async function testControl(path: string, body: unknown): Promise<void> {
 export async function userInfoOnServer(token: GrantedToken): Promise<Record<string, unknown>> {
   const res = await fetch(`${platformUrl}/api/v2.4/users/info/68`, { headers: { Authorization: `Bearer ${token.access_token}`, ...scopeHeaders() } });
   return ((await res.json()) as { data: { attributes: Record<string, unknown> } }).data.attributes;
+}
+
+/** Checks what the page shows (or the part under `include`) with axe: no serious or critical violation. */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (include ? builder.include(include) : builder).analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave).toEqual([]);
 }
 
 /** The start has broadcast "fenrovaReady": the start screen is hidden. */
@@ -191,3 +207,5 @@ export async function watchDevice(page: Page): Promise<void> {
 
 export const exits = (page: Page) => page.evaluate(() => (window as unknown as { e2eExits: number }).e2eExits);
 export const positionAsks = (page: Page) => page.evaluate(() => (window as unknown as { e2ePositionAsks: number }).e2ePositionAsks);
+
+export { expectNoSeriousA11yViolations } from './a11y';

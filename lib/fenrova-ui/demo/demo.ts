@@ -15,6 +15,11 @@ const strings: Record<string, FvStrings> = {
     UI_COMPONENT_OK: 'OK',
     UI_COMPONENT_CANCEL: 'Cancel',
     UI_COMPONENT_BACK: 'Back',
+    UI_COMPONENT_CHOOSE: 'Choose',
+    UI_COMPONENT_INFO: 'Information',
+    UI_COMPONENT_RESET: 'Reset',
+    UI_COMPONENT_STEP_DOWN: 'Decrease',
+    UI_COMPONENT_STEP_UP: 'Increase',
     LOADING: 'Loading..',
     GREETING: 'Hello {{name}}, you have {{count}} new spots',
     DETAIL_VALUE_ROOT: 'Original',
@@ -30,6 +35,11 @@ const strings: Record<string, FvStrings> = {
     UI_COMPONENT_OK: 'OK',
     UI_COMPONENT_CANCEL: 'Abbrechen',
     UI_COMPONENT_BACK: 'Zurück',
+    UI_COMPONENT_CHOOSE: 'Auswählen',
+    UI_COMPONENT_INFO: 'Information',
+    UI_COMPONENT_RESET: 'Zurücksetzen',
+    UI_COMPONENT_STEP_DOWN: 'Verringern',
+    UI_COMPONENT_STEP_UP: 'Erhöhen',
     LOADING: 'Lädt..',
     GREETING: 'Hallo {{name}}, du hast {{count}} neue Spots',
     DETAIL_VALUE_ROOT: 'Original',
@@ -51,6 +61,8 @@ for (const [k, hex] of Object.entries(topic)) {
   const rgb = FvColorService.hexToRgb(hex)!;
   document.body.style.setProperty(`--fv-color-${k}`, `${rgb.r}, ${rgb.g}, ${rgb.b}`);
 }
+// Text on colour D: the topic's green is too light for white text.
+document.body.style.setProperty('--fv-on-color-d', '0, 0, 0');
 const hsl = FvColorService.hexToHsl(topic.a);
 document.body.style.setProperty('--wa-color-brand-50', `hsl(${hsl.h} ${hsl.s}% ${hsl.l}%)`);
 document.body.style.setProperty('--wa-color-brand-60', `hsl(${hsl.h} ${hsl.s}% ${hsl.l}%)`);
@@ -105,7 +117,7 @@ function draw(): void {
           <fv-button text="Text only"></fv-button>
           <fv-button .icon=${`url(${getIcon('calendar')})`} text="Icon left"></fv-button>
           <fv-button .icon=${`url(${getIcon('calendar')})`} iconSide="right" text="Icon right"></fv-button>
-          <fv-button .icon=${`url(${getIcon('plus-tiny')})`}></fv-button>
+          <fv-button .icon=${`url(${getIcon('plus-tiny')})`} label="Add"></fv-button>
           <fv-button text="Disabled" disabled></fv-button>
         </div>
         <div class="row">
@@ -135,13 +147,13 @@ function draw(): void {
       <section class="stack">
         <h2>fv-field-container and inputs</h2>
         <fv-field-container label="Text" .icon=${getIcon('info-circle', { color: 'grey-dark' })} .iconClickCallback=${() => note('info icon')}>
-          <fv-input placeholder="Type here" @input=${(e: Event) => note(`input: ${(e.target as HTMLInputElement).value}`)}></fv-input>
+          <fv-input label="Text" placeholder="Type here" @input=${(e: Event) => note(`input: ${(e.target as HTMLInputElement).value}`)}></fv-input>
         </fv-field-container>
         <fv-field-container label="Number (min 0, max 10, step 0.5)">
-          <fv-input type="number" min="0" max="10" step="0.5" @input=${(e: Event) => note(`number: ${(e.target as HTMLInputElement).value}`)}></fv-input>
+          <fv-input label="Number" type="number" min="0" max="10" step="0.5" @input=${(e: Event) => note(`number: ${(e.target as HTMLInputElement).value}`)}></fv-input>
         </fv-field-container>
         <fv-field-container label="Text area" labelPosition="append">
-          <fv-textarea placeholder="Several lines" @input=${(e: Event) => note(`textarea: ${(e.target as HTMLTextAreaElement).value.length} chars`)}></fv-textarea>
+          <fv-textarea label="Text area" placeholder="Several lines" @input=${(e: Event) => note(`textarea: ${(e.target as HTMLTextAreaElement).value.length} chars`)}></fv-textarea>
         </fv-field-container>
         <fv-field-container label="Check boxes">
           <fv-checkbox label="Default" @change=${(e: CustomEvent) => note(`checkbox: ${e.detail.checked}`)}></fv-checkbox>
@@ -150,6 +162,7 @@ function draw(): void {
         </fv-field-container>
         <fv-field-container label="Date and time (German picker)">
           <fv-datetime-input
+            label="Date and time"
             locale="de"
             placeholder="Pick a date"
             dialogHeaderText="Date"
@@ -160,6 +173,7 @@ function draw(): void {
         </fv-field-container>
         <fv-field-container label="Hierarchical select">
           <fv-hierarchical-select
+            label="Hierarchical select"
             .options=${plainTree}
             placeholder="Choose one"
             dialogHeader="Kinds"
@@ -168,6 +182,7 @@ function draw(): void {
         </fv-field-container>
         <fv-field-container label="Hierarchical select, several choices, host labels">
           <fv-hierarchical-select
+            label="Several choices"
             multi
             .options=${tree}
             .valueToLabel=${treeLabel}
@@ -199,7 +214,7 @@ function draw(): void {
           @show=${() => note('dialog show')}
           @after-hide=${() => note('dialog after-hide')}
         ></fv-default-dialog>
-        <fv-dialog id="plain" .template=${html`<div style="padding:2rem">A plain dialog. Tap outside or press Escape.</div>`}></fv-dialog>
+        <fv-dialog id="plain" label="A plain dialog" .template=${html`<div style="padding:2rem">A plain dialog. Tap outside or press Escape.</div>`}></fv-dialog>
       </section>
 
       ${mediaSection(draw)}

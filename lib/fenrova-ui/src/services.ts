@@ -1,8 +1,9 @@
-// The library's stores without its elements: configuration, colours and translations. A host that only sets
-// them up at start imports this entry, so that no element is loaded before a screen shows it.
+// The library's stores and helpers without its elements: configuration, colours, translations, ids. A host that
+// only sets them up at start imports this entry, so that no element is loaded before a screen shows it.
 export { FvUiConfigService, getIcon } from './config/fv-ui-config-service';
 export type { FvUiConfig, FvIconOptions, FvIconColor, FvIconSize } from './config/fv-ui-config-service';
 export { FvColorService } from './config/fv-color-service';
 export type { FvRgb, FvHsl } from './config/fv-color-service';
 export { TranslateService, STRING_SEPARATOR } from './i18n/translate-service';
 export type { TranslateLoader, FvStrings, FvInterpolations, FvTranslation } from './i18n/translate-service';
+export { createUuid } from './media/fv-media-file';

@@ -201,28 +201,40 @@ describe('prominentDisclosure and geolocation', () => {
     await expect(inject('geolocation').getCurrentPosition()).rejects.toEqual({ code: 3, message: 'timeout' });
   });
 
-  it('notifies a watch with each position, carries cancel once running, and rejects on an error', async () => {
+  it('notifies a watch with each position and rejects on an error, which a time-out does not end', async () => {
     shell.backgroundLocation.available = false;
     const seen: number[] = [];
     const watchP = inject('geolocation').watchPosition({ enableHighAccuracy: true }, (p) => seen.push(p.coords.longitude));
-    expect(watchP.cancel).toBeUndefined();
     await settle();
     expect(watchP.watchID).toBe('watch-1');
     shell.geolocation.emit(fakePosition(1, 2));
+    shell.geolocation.emit({ code: 3, message: 'timeout' });
+    await expect(watchP).rejects.toEqual({ code: 3, message: 'timeout' });
     shell.geolocation.emit(fakePosition(3, 4));
     expect(seen).toEqual([1, 3]);
-    shell.geolocation.emit({ code: 2, message: 'no fix' });
-    await expect(watchP).rejects.toEqual({ code: 2, message: 'no fix' });
-    await settle();
-    expect(shell.geolocation.watches.size).toBe(0);
+    expect([watchP.ended, shell.geolocation.watches.size]).toEqual([false, 1]);
   });
 
-  it('ends a watch with cancel', async () => {
+  it('ends a watch on a refused permission', async () => {
+    shell.backgroundLocation.available = false;
+    const watchP = inject('geolocation').watchPosition();
+    await settle();
+    shell.geolocation.emit({ code: 1, message: 'denied' });
+    await expect(watchP).rejects.toEqual({ code: 1, message: 'denied' });
+    await settle();
+    expect([watchP.ended, shell.geolocation.watches.size]).toEqual([true, 0]);
+  });
+
+  it.each([
+    ['once running', true],
+    ['before the device has started it', false],
+  ])('ends a watch with cancel %s', async (_when, started) => {
     shell.backgroundLocation.available = false;
     const w = inject('geolocation').watchPosition();
+    if (started) await settle();
+    await w.cancel();
     await settle();
-    await w.cancel!();
-    expect(shell.geolocation.watches.size).toBe(0);
+    expect([w.ended, shell.geolocation.watches.size]).toEqual([true, 0]);
   });
 });
 

@@ -122,17 +122,25 @@ export class NotificationService {
   }
 }
 
-/** The promise of a position watch; it rejects on a position error and is notified with each position. */
+/**
+ * The promise of a position watch: notified with each position, rejected with the first position error. A
+ * time-out or a missing fix does not end the watch; a refused permission does, and so does `cancel`.
+ */
 export interface PositionWatch extends Promise<void> {
   /** Adds a listener of the watch's positions; returns a function that removes it. */
   onPosition(listener: (position: DevicePosition) => void): () => void;
-  /** Set once the watch runs: ends this watch. */
-  cancel?: () => Promise<void>;
-  /** Set once the watch runs: ends the watch `id`, or this one without an id. */
-  clearWatch?: (id?: string | null) => Promise<void>;
+  /** Ends this watch; called before the device has started it, it ends the watch as soon as it starts. */
+  cancel: () => Promise<void>;
+  /** Ends the watch `id`, or this one without an id. */
+  clearWatch: (id?: string | null) => Promise<void>;
   /** Set once the watch runs. */
   watchID?: string;
+  /** True once the watch no longer runs: cancelled, refused by the device, or never started. */
+  readonly ended: boolean;
 }
+
+/** The device's code of a refused permission: after it, a watch delivers nothing more. */
+const PERMISSION_REFUSED = 1;
 
 export class GeolocationService {
   async getCurrentPosition(options?: PositionOptions): Promise<DevicePosition> {
@@ -152,21 +160,36 @@ export class GeolocationService {
     const listeners = new Set<(p: DevicePosition) => void>();
     if (listener) listeners.add(listener);
     let reject!: (e: PositionError) => void;
-    let stopped = false;
+    let ended = false;
+    let id: string | undefined;
+    const port = inject('shell').geolocation;
     const promise = new Promise<void>((_resolve, rej) => (reject = rej)) as PositionWatch;
+    // Nobody may be listening for the rejection; it must not count as unhandled.
+    promise.catch(() => undefined);
+    const end = async (): Promise<void> => {
+      ended = true;
+      if (id !== undefined) {
+        const running = id;
+        id = undefined;
+        await port.clearWatch(running);
+      }
+    };
+    Object.defineProperty(promise, 'ended', { get: () => ended });
     promise.onPosition = (l) => {
       listeners.add(l);
       return () => listeners.delete(l);
     };
-    const port = inject('shell').geolocation;
+    promise.cancel = end;
+    promise.clearWatch = (watchId) => (!watchId || watchId === id ? end() : port.clearWatch(watchId));
     void inject('prominentDisclosure')
       .allowBackgroundGeolocation()
       .catch(() => undefined)
-      .then(() =>
-        port.watchPosition(
+      .then(() => {
+        if (ended) return undefined;
+        return port.watchPosition(
           options,
           (p) => {
-            if (stopped) return;
+            if (ended) return;
             for (const l of [...listeners]) {
               try {
                 l(p);
@@ -177,29 +200,25 @@ export class GeolocationService {
             digest();
           },
           (e) => {
-            if (stopped) return;
-            stopped = true;
-            if (promise.watchID) void port.clearWatch(promise.watchID);
+            if (ended) return;
             reject(e);
+            // A time-out or a missing fix is passing: the device goes on watching.
+            if (e.code === PERMISSION_REFUSED) void end();
             digest();
           },
-        ),
-      )
+        );
+      })
       .then(
-        (id) => {
-          const end = (watchId?: string | null) => {
-            const target = watchId || id;
-            if (target === id) stopped = true;
-            return port.clearWatch(target);
-          };
-          promise.watchID = id;
-          promise.cancel = () => end();
-          promise.clearWatch = end;
-          if (stopped) void port.clearWatch(id);
+        (watchId) => {
+          if (watchId === undefined) return;
+          id = watchId;
+          promise.watchID = watchId;
+          // Cancelled (or refused) while the device was starting it.
+          if (ended) void end();
           digest();
         },
         (e: PositionError) => {
-          stopped = true;
+          ended = true;
           reject(e);
           digest();
         },

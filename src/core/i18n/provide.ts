@@ -1,6 +1,6 @@
 import { inject, provide } from '../../runtime/container';
 import type { TranslationLoader } from './translations';
-import { TranslationService, createTranslateCustomLoader } from './translations';
+import { TranslationService, createTranslateCustomLoader, sharedTables } from './translations';
 import { createTranslateApp } from './translations-app';
 
 declare module '../../runtime/container' {
@@ -16,9 +16,10 @@ declare module '../../runtime/container' {
  * view's language, starts loading it, and keeps `translateApp` (the error texts) on the same language.
  */
 export function provideTranslations(): void {
-  provide('translateCustomLoader', () => createTranslateCustomLoader());
+  // One loader for the app, its error texts and the UI library: each language file is read once.
+  provide('translateCustomLoader', () => sharedTables(createTranslateCustomLoader()));
   provide('translateApp', () => {
-    const app = createTranslateApp(inject('cfg'));
+    const app = createTranslateApp(inject('cfg'), inject('translateCustomLoader'));
     void app.start();
     return app;
   });

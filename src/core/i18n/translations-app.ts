@@ -4,11 +4,12 @@
  */
 import type { TopicConfig } from '../../config/types';
 import { setErrorTranslator } from './errors';
-import type { JsonFetcher } from './translations';
-import { TranslationService, createTranslateCustomLoader, fetchJson } from './translations';
+import type { TranslationLoader } from './translations';
+import { TranslationService, createTranslateCustomLoader } from './translations';
 
-export function createTranslateApp(cfg: Pick<TopicConfig, 'languages'>, fetcher: JsonFetcher = fetchJson): TranslationService {
-  const service = new TranslationService({ languages: cfg.languages, loader: createTranslateCustomLoader(fetcher) });
+/** `loader` is best the app's shared one, so that the files are not read a second time. */
+export function createTranslateApp(cfg: Pick<TopicConfig, 'languages'>, loader: TranslationLoader = createTranslateCustomLoader()): TranslationService {
+  const service = new TranslationService({ languages: cfg.languages, loader });
   setErrorTranslator((key) => service.instant(key));
   return service;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cfg } from '../../config/brenvale';
 import { FvConnectionError, FvTranslateableError, setErrorTranslator } from './errors';
 import type { JsonFetcher } from './translations';
-import { TranslationService, createTranslateCustomLoader, interpolate, languageSetup, negotiate } from './translations';
+import { TranslationService, createTranslateCustomLoader, interpolate, languageSetup, negotiate, sharedTables } from './translations';
 import { createTranslateApp } from './translations-app';
 
 /** A fake file server whose answers the test releases one by one. */
@@ -83,9 +83,20 @@ describe('loading a table', () => {
     await expect(table).resolves.toMatchObject({ LANG: 'de-DE', INTRO_COUNT: '6', ROLE_REGISTERED_TITLE: 'Normaler Nutzer', MESSAGE_ERROR: 'Fehler' });
   });
 
-  it.each(['lang/de-DE.json', 'config/lang/de-DE.json'])('rejects when %s cannot be read', async (missing) => {
-    const f = files({ ...brenvaleFiles, [missing]: 'fail' });
-    await expect(createTranslateCustomLoader(f.fetcher)({ key: 'de-DE' })).rejects.toThrow('404');
+  it("rejects when the app's file cannot be read, and makes do with it alone without the topic's", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = (missing: string) => createTranslateCustomLoader(files({ ...brenvaleFiles, [missing]: 'fail' }).fetcher)({ key: 'de-DE' });
+    await expect(load('lang/de-DE.json')).rejects.toThrow('404');
+    await expect(load('config/lang/de-DE.json')).resolves.toEqual(brenvaleFiles['lang/de-DE.json']);
+  });
+
+  it('reads each file once for every user of the shared tables', async () => {
+    const f = files(brenvaleFiles);
+    const shared = sharedTables(createTranslateCustomLoader(f.fetcher));
+    const t = new TranslationService({ languages: cfg.languages, loader: shared });
+    const app = createTranslateApp(cfg, shared);
+    await Promise.all([t.start('de-DE'), app.start('de-DE'), t.table('de-DE'), shared({ key: 'de-DE' })]);
+    expect([...f.requested].sort()).toEqual(['config/lang/de-DE.json', 'config/lang/en-GB.json', 'lang/de-DE.json', 'lang/en-GB.json']);
   });
 });
 
@@ -102,11 +113,21 @@ describe('the translation service', () => {
   });
 
   it('serves the fallback when the language file cannot be read, keeping the language in use', async () => {
-    const { t } = service({ ...brenvaleFiles, 'config/lang/de-DE.json': 'fail' });
+    const { t } = service({ ...brenvaleFiles, 'lang/de-DE.json': 'fail' });
     await t.start('en-US');
     await expect(t.use('de-DE')).rejects.toThrow();
     expect(t.language()).toBe('en-GB');
     expect(await t.translate('INTRO_COUNT')).toBe('6');
+  });
+
+  it('reports and announces the fallback when the first language cannot be loaded', async () => {
+    const { t } = service({ ...brenvaleFiles, 'lang/de-DE.json': 'fail' });
+    const changed = vi.fn(() => t.language());
+    t.onLanguageChange(changed);
+    await expect(t.start('de-AT')).resolves.toBe('en-GB');
+    expect(t.language()).toBe('en-GB');
+    expect(changed).toHaveReturnedWith('en-GB');
+    expect(t.instant('LANG')).toBe('en-GB');
   });
 
   it('answers translate once the table being loaded has arrived, and tells listeners of a change', async () => {
@@ -137,7 +158,7 @@ describe('errors that carry a translation key', () => {
   it('give their key before any table has loaded, and the text once translateApp has one', async () => {
     const f = files(brenvaleFiles);
     f.hold();
-    const app = createTranslateApp(cfg, f.fetcher);
+    const app = createTranslateApp(cfg, createTranslateCustomLoader(f.fetcher));
     const err = new FvConnectionError('offline');
     expect(err).toBeInstanceOf(Error);
     expect(err).toBeInstanceOf(FvTranslateableError);

@@ -5,7 +5,7 @@
  */
 import type { LanguageAlias } from '../../config/types';
 import { digest } from '../../runtime/root-scope';
-import { sanitizeHtml } from '../sanitize';
+import { hasMarkup, sanitizeHtml } from '../sanitize';
 
 export type TranslationTable = Readonly<Record<string, string>>;
 export type TranslationLoader = (options: { key: string }) => Promise<TranslationTable>;
@@ -28,15 +28,37 @@ function asTable(url: string, value: unknown): Record<string, string> {
 }
 
 /**
- * The loader of a language table: the app's file, then, once it has arrived, the topic's file over it. A file
- * that cannot be read rejects the table, so that the fallback language serves.
+ * The loader of a language table: the app's file, then, once it has arrived, the topic's file over it. An app
+ * file that cannot be read rejects the table, so that the fallback language serves; without the topic's file
+ * the app's own texts still serve, and the topic's keys come from the fallback table.
  */
 export function createTranslateCustomLoader(fetcher: JsonFetcher = fetchJson): TranslationLoader {
   return async ({ key }) => {
     const appUrl = `lang/${key}.json`;
     const table: Record<string, string> = { ...asTable(appUrl, await fetcher(appUrl)) };
     const topicUrl = `config/lang/${key}.json`;
-    Object.assign(table, asTable(topicUrl, await fetcher(topicUrl)));
+    try {
+      Object.assign(table, asTable(topicUrl, await fetcher(topicUrl)));
+    } catch (e) {
+      console.warn(`no topic texts for ${key}`, e);
+    }
+    return table;
+  };
+}
+
+/**
+ * Loads each locale's table once for all its users (the app's translations, its error texts and the UI
+ * library); a table that failed is loaded again when asked for again.
+ */
+export function sharedTables(loader: TranslationLoader): TranslationLoader {
+  const tables = new Map<string, Promise<TranslationTable>>();
+  return (options) => {
+    let table = tables.get(options.key);
+    if (!table) {
+      table = loader(options);
+      tables.set(options.key, table);
+      table.catch(() => tables.delete(options.key));
+    }
     return table;
   };
 }
@@ -80,7 +102,8 @@ export function interpolate(text: string, params?: TranslationParams): string {
     const value = name.split('.').reduce<unknown>((v, k) => (v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), params);
     if (value === undefined || value === null) return '';
     const text = String(value);
-    return /[<>&]/.test(text) ? sanitizeHtml(text) : text;
+    // Only real markup is sanitised: escaping a plain "a < b" would show "a &lt; b" wherever the text is shown.
+    return hasMarkup(text) ? sanitizeHtml(text) : text;
   });
 }
 
@@ -109,11 +132,14 @@ export class TranslationService {
     this.preferred = this.fallback;
   }
 
-  /** Negotiates the web view's preferred language and starts loading it and the fallback. */
+  /**
+   * Negotiates the web view's preferred language and starts loading it and the fallback. When its table cannot
+   * be loaded the fallback becomes the language in use, so that what the app reports is what it shows.
+   */
   start(preferredLanguage: string = navigator.language): Promise<string> {
     this.preferred = this.negotiate(preferredLanguage);
     void this.load(this.fallback).catch(() => {});
-    return this.use(this.preferred).catch(() => this.fallback);
+    return this.use(this.preferred).catch(() => this.use(this.fallback).catch(() => this.fallback));
   }
 
   /** The available locale for a requested language, else the fallback. */
@@ -131,9 +157,14 @@ export class TranslationService {
     return this.preferred;
   }
 
-  /** The language in use; before a table has loaded, the one being loaded. */
+  /** The language in use: the one whose table has loaded; before any has, the one being loaded first. */
   language(): string {
     return this.current ?? this.preferred;
+  }
+
+  /** The table of a locale, loaded once (the UI library's strings come from it). */
+  table(locale: string): Promise<TranslationTable> {
+    return this.load(locale);
   }
 
   /**

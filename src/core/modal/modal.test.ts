@@ -65,6 +65,27 @@ describe('modal', () => {
     expect(shown()).toBe('b');
   });
 
+  it('closes a modal once for two back presses inside its 150 ms of closing, and keeps the queue', async () => {
+    const closedA = vi.fn();
+    const closedB = vi.fn();
+    void modal.open(tpl('a'), { n: '' }, null, { onClosed: closedA });
+    void modal.open(tpl('b'), { n: '' }, null, { onClosed: closedB });
+    await vi.advanceTimersByTimeAsync(200);
+    modal.onBackbutton();
+    await vi.advanceTimersByTimeAsync(100);
+    modal.onBackbutton();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(closedA).toHaveBeenCalledOnce();
+    expect(closedB).not.toHaveBeenCalled();
+    expect(shown()).toBe('b');
+    expect([root.showModal, modal.busy]).toEqual([true, true]);
+    modal.close();
+    modal.close();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(closedB).toHaveBeenCalledOnce();
+    expect([shown(), modal.busy]).toEqual([undefined, false]);
+  });
+
   it('on the back button signs out from a terms modal and drops the waiting ones; others only close', async () => {
     const closed = vi.fn();
     const dropped = vi.fn();

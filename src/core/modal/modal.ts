@@ -38,11 +38,21 @@ declare module '../../runtime/root-scope' {
 const DEFAULTS: ModalOptions = { cssClass: 'fixed', destroyScope: false, logoutOnBackbutton: false };
 const DEFAULT_PRIORITY = 100;
 
+/** A modal is named, for screen readers, by its first heading. */
+function nameByHeading(host: HTMLElement): void {
+  const heading = host.querySelector('h1, h2, [role="heading"]');
+  if (!heading) return host.removeAttribute('aria-labelledby');
+  heading.id ||= 'modal-title';
+  host.setAttribute('aria-labelledby', heading.id);
+}
+
 /** Shows one modal at a time in the page's modal host; the others wait, ordered by priority. */
 export class ModalService {
   queue: ModalRequest<unknown>[] = [];
   busy = false;
   active: ModalRequest<unknown> | undefined;
+  /** The shown request while its 150 ms of closing run: a second close of it does nothing. */
+  private closing: ModalRequest<unknown> | undefined;
   private seq = 0;
 
   constructor(
@@ -99,6 +109,7 @@ export class ModalService {
     }
     timers.timeout(() => {
       root.showModal = true;
+      nameByHeading(el);
       timers.timeout(() => request.deferred.resolve(el), 100);
     }, 0);
   }
@@ -106,26 +117,35 @@ export class ModalService {
   /** Renders the shown modal again against its scope, after the scope changed. */
   refresh(): void {
     const el = this.host();
-    if (this.active && el) render(this.compile(this.active), el);
+    if (this.active && el) {
+      render(this.compile(this.active), el);
+      nameByHeading(el);
+    }
   }
 
   close(reason: ModalCloseReason = 'closed'): void {
     root.showModal = false;
     digest();
-    const request = this.active as ModalRequest<unknown> | undefined;
+    const request = this.active;
+    // Once per shown modal: a second close (a second back press) inside the 150 ms would otherwise blank the
+    // next modal and end this one twice.
+    if (!request || this.closing === request) return;
+    this.closing = request;
     timers.timeout(() => {
+      this.closing = undefined;
       const el = this.host();
       if (el) render(null, el);
-      if (request?.options.destroyScope) (request.scope as { $destroy?: () => void })?.$destroy?.();
+      if (request.options.destroyScope) (request.scope as { $destroy?: () => void })?.$destroy?.();
       this.active = undefined;
       this.busy = false;
-      request?.options.onClosed?.(reason);
+      request.options.onClosed?.(reason);
       this.next();
     }, 150);
   }
 
   onBackbutton(): void {
-    if (this.active?.options.logoutOnBackbutton) {
+    if (!this.active || this.closing === this.active) return;
+    if (this.active.options.logoutOnBackbutton) {
       this.go('/auth/logoutnow');
       for (const r of this.queue.splice(0) as ModalRequest<unknown>[]) r.options.onClosed?.('dropped');
     }

@@ -9,6 +9,8 @@ import { InitService, spotLabelFields, type InitDeps } from './init';
 import { LoadingService } from '../modal/loading';
 import { ModalService } from '../modal/modal';
 
+window.FV_FILE_SVR = 'https://files.test';
+
 const config = {
   id: 7,
   alias: 'brenvale',
@@ -254,6 +256,40 @@ describe('setUserInfo', () => {
     expect(data.user.image_thumb).toBe('file:///app/FVBrenvale/images/user-a-b-thumb.png');
     expect(root.user).toBe(data.user);
     expect(location.path()).toBe('/auth/logout');
+  });
+
+  it.each([
+    ['encoded by path segment', 'u/a b?x', 'https://files.test/thumbs/users/x200/u/a%20b%3Fx.jpg'],
+    ['not at all for a name that leaves its folder', '../../evil?x=', undefined],
+  ])("fetches the user's thumbnail with the picture name %s", async (_n, image, url) => {
+    const { init, deps, data } = setup();
+    deps.oauth.isAuthenticated = () => true;
+    deps.requestUserInfo = vi.fn(async () => ({ id: 5, image }) as never);
+    await init.setUserInfo();
+    const calls = vi.mocked(deps.fileSystem.downloadToDir).mock.calls;
+    expect(calls.map((c) => c[1])).toEqual(url ? [url] : []);
+    expect(data.user.id).toBe(5);
+  });
+
+  it.each([
+    ['answers', { id: 6, username: 'old' }],
+    ['fails', { status: 401 }],
+  ])('lets a forced refresh win over an older one that %s later', async (_how, older) => {
+    const { init, deps, data } = setup();
+    deps.oauth.isAuthenticated = () => true;
+    data.user = { ...data.getDefaultUser(), id: 5 };
+    const answers: { resolve(v: unknown): void; reject(e: unknown): void }[] = [];
+    deps.requestUserInfo = vi.fn(() => new Promise((resolve, reject) => answers.push({ resolve, reject })) as never);
+    const first = init.setUserInfo();
+    const forced = init.setUserInfo(true);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    if ('status' in older) answers[0].reject(older);
+    else answers[0].resolve(older);
+    await first;
+    expect([init.setUserInfoDone, data.user.id]).toEqual([false, 5]);
+    answers[1].resolve({ id: 5, username: 'new' });
+    await forced;
+    expect([init.setUserInfoDone, data.user.username]).toEqual([true, 'new']);
   });
 
   it.each([

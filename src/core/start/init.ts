@@ -2,6 +2,7 @@ import { events } from '../../runtime/events';
 import { digest, root, watch } from '../../runtime/root-scope';
 import { timers } from '../../runtime/timers';
 import type { Location } from '../../runtime/router';
+import { fileServerUrl } from '../../backend/file-url';
 import type { Shell } from '../../shell';
 import type { DataService, DataUser } from '../storage/data';
 import type { DirEntry } from '../storage/file-system';
@@ -111,6 +112,8 @@ function failureDetail(e: unknown): string {
 export class InitService {
   setUserInfoPromise: Promise<void> | undefined;
   setUserInfoDone = false;
+  /** Counts the refreshes: only the newest may settle the user, so a slower older answer cannot win. */
+  private userInfoRun = 0;
   /** Set once the second half of the start runs; from then on a thumbnail download waits for the folders. */
   private finalizing = false;
   private readonly folders = settledLater();
@@ -246,16 +249,19 @@ export class InitService {
       this.setUserInfoDone = false;
     }
     if (this.setUserInfoPromise) return this.setUserInfoPromise;
-    const p = this.refreshUser().catch((e) => {
+    const run = ++this.userInfoRun;
+    const p = this.refreshUser(() => run === this.userInfoRun).catch((e) => {
       console.error('the user information could not be settled', e);
     });
     this.setUserInfoPromise = p;
     return p;
   }
 
-  private async refreshUser(): Promise<void> {
+  /** One refresh; once a newer one has started (`newest` false), it changes nothing and settles nothing. */
+  private async refreshUser(newest: () => boolean): Promise<void> {
     const d = this.deps();
     const settle = () => {
+      if (!newest()) return;
       this.setUserInfoDone = true;
       digest();
     };
@@ -271,6 +277,7 @@ export class InitService {
         } catch (e) {
           // Only a refusal by the server signs the user out here; without an answer the token may still be good.
           const status = failedAnswerStatus(e);
+          if (!newest()) return;
           if (status !== undefined && status >= 400 && status < 500) {
             console.warn('the server refused the user information; signed out:', failureDetail(e));
             await this.becomeDefaultUser();
@@ -284,16 +291,14 @@ export class InitService {
           const folder = d.fileSystem.persistentImages;
           try {
             if (!folder) throw new Error('no images folder');
-            user.image_thumb = await d.fileSystem.downloadToDir(
-              folder,
-              `${window.FV_FILE_SVR}/thumbs/users/x200/${image}.jpg`,
-              `user-${image.replace(/\//g, '-')}-thumb.png`,
-              false,
-            );
+            const thumb = fileServerUrl(window.FV_FILE_SVR, 'thumbs/users/x200', image, '.jpg');
+            if (!thumb) throw new Error(`the picture name "${image}" names no file`);
+            user.image_thumb = await d.fileSystem.downloadToDir(folder, thumb, `user-${image.replace(/\//g, '-')}-thumb.png`, false);
           } catch (e) {
             console.error('the user thumbnail could not be stored', e);
           }
         }
+        if (!newest()) return;
         await this.storeUser(structuredClone(user));
         if (d.location.path() === '/auth/login') d.location.path('/auth/logout');
         return;

@@ -133,15 +133,19 @@ export function selectRole<R extends SelectableRole>(deps: RoleSelectionDeps<R>)
 
 function listPage<R extends SelectableRole>(s: SelectionScope<R>, t: (k: string) => string) {
   return html`<div class="role-select">
-    <div class="role-picture bg-color-a"><span class="user-symbol"></span></div>
-    <button class="close" @click=${() => s.close()}></button>
-    <h1>${t('ROLE_SELECT_TITLE')}</h1>
+    <div class="role-head">
+      <div class="role-picture bg-color-a"><span class="user-symbol"></span></div>
+      <button type="button" class="close" aria-label=${t('MODAL_CLOSE')} @click=${() => s.close()}></button>
+    </div>
+    <h1 id="role-select-title">${t('ROLE_SELECT_TITLE')}</h1>
     <p>${t('ROLE_SELECT_TEXT')}</p>
-    ${s.roles.map(
-      (r) => html`<button class="role-button" data-role=${r.name} style=${r.color ? `background-color:${r.color}` : ''} @click=${() => s.choose(r)}>
-        <img src=${rolePicture(r.name)} alt="" /><span>${t(roleTitleKey(r.name))}</span>
-      </button>`,
-    )}
+    <div class="role-buttons">
+      ${s.roles.map(
+        (r) => html`<button type="button" class="role-button" data-role=${r.name} style=${r.color ? `background-color:${r.color}` : ''} @click=${() => s.choose(r)}>
+          <img src=${rolePicture(r.name)} alt="" /><span class="role-title">${t(roleTitleKey(r.name))}</span>
+        </button>`,
+      )}
+    </div>
   </div>`;
 }
 
@@ -149,14 +153,22 @@ function codePage<R extends SelectableRole>(s: SelectionScope<R>, t: (k: string)
   const r = s.selected!;
   return html`<div class="role-code">
     <div class="role-picture" style=${r.color ? `background-color:${r.color}` : ''}><img src=${rolePicture(r.name)} alt="" /></div>
-    <h1>${t(roleTitleKey(r.name))}</h1>
-    <p>${t('ROLE_ACTIVATION_CODE_DESCRIPTION')}</p>
-    <input type="password" class="activation-code" placeholder=${t('ROLE_ACTIVATION_CODE_PLACEHOLDER')} .value=${s.code}
-      @input=${(e: Event) => s.setCode((e.target as HTMLInputElement).value)} />
+    <h1 id="role-code-title">${t(roleTitleKey(r.name))}</h1>
+    <p id="role-code-description">${t('ROLE_ACTIVATION_CODE_DESCRIPTION')}</p>
+    <input
+      type="password"
+      class="activation-code"
+      aria-labelledby="role-code-description"
+      placeholder=${t('ROLE_ACTIVATION_CODE_PLACEHOLDER')}
+      .value=${s.code}
+      @input=${(e: Event) => s.setCode((e.target as HTMLInputElement).value)}
+    />
     ${r.activationType === 1
       ? html`<div class="buttons">
-          <button class="back grey" @click=${() => s.back()}>${t('MODAL_BACK')}</button>
-          <button class=${'confirm ' + (s.code ? 'bg-color-a' : 'bg-color-d')} @click=${() => s.confirm()}>${t('ROLE_ACTIVATION_CODE_CONFIRM')}</button>
+          <button type="button" class="back grey" @click=${() => s.back()}>${t('MODAL_BACK')}</button>
+          <button type="button" class=${'confirm ' + (s.code ? 'bg-color-a' : 'bg-color-d')} aria-disabled=${String(!s.code)} @click=${() => s.confirm()}>
+            ${t('ROLE_ACTIVATION_CODE_CONFIRM')}
+          </button>
         </div>`
       : nothing}
   </div>`;

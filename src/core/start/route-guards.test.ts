@@ -3,6 +3,9 @@ import { Location, Router } from '../../runtime/router';
 import { ROUTES } from '../../app/routes';
 import { installRouteGuards, type GuardPorts } from './route-guards';
 
+/** Once a task has passed, every promise chain started before it has run, however many steps it takes. */
+const everythingSettled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('route guards', () => {
   let router: Router;
   let location: Location;
@@ -44,9 +47,7 @@ describe('route guards', () => {
     location.path('/form/add/0');
     expect(router.current?.path).toBe('/');
     release();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(router.current?.path).toBe('/form/add/0');
+    await vi.waitFor(() => expect(router.current?.path).toBe('/form/add/0'));
   });
 
   it('reloads the form when it is the very first location', async () => {
@@ -54,9 +55,7 @@ describe('route guards', () => {
     start('/form/add/0');
     expect(router.current).toBeUndefined();
     release();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(router.current?.path).toBe('/form/add/0');
+    await vi.waitFor(() => expect(router.current?.path).toBe('/form/add/0'));
   });
 
   it('sends a guest to the login when "registered" may not create spots, and lets one pass otherwise', () => {
@@ -89,9 +88,8 @@ describe('route guards', () => {
     ports.selectRole = vi.fn(() => Promise.reject({ reason: 'canceled' }));
     start('/spots');
     location.path('/form/add/0');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(ports.selectRole).toHaveBeenCalled();
+    await vi.waitFor(() => expect(ports.selectRole).toHaveBeenCalled());
+    await everythingSettled();
     expect(router.current?.path).toBe('/spots');
 
     ports.selectRole = vi.fn(() => {
@@ -100,9 +98,7 @@ describe('route guards', () => {
     });
     grants.beginner = ['spot.create'];
     location.path('/form/add/0');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(router.current?.path).toBe('/form/add/0');
+    await vi.waitFor(() => expect(router.current?.path).toBe('/form/add/0'));
   });
 
   it('sends the activity forms to "/" while recording, and keeps "/activities/record" a form', () => {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject } from '../../runtime/container';
+import { DatabaseTakenError } from '../../shell';
 import type { FakeShell } from '../../shell/fake-shell';
 import { SqlJsSqlite } from '../../shell/sql-js-database';
 import { PERSISTED_KEYS } from './data';
@@ -174,5 +175,55 @@ describe('database', () => {
     await expect(inject('database').init()).rejects.toThrow('cannot open');
     await settle();
     expect(s.dialogs.open[0]).toMatchObject({ message: 'cannot open', title: 'Database Error', buttons: ['OK'] });
+  });
+});
+
+describe('the database held by one tab', () => {
+  const notice = () => document.querySelector('fv-database-notice');
+  const press = async () => {
+    await vi.waitFor(() => expect(notice()?.shadowRoot?.querySelector('button')).toBeTruthy());
+    notice()!.shadowRoot!.querySelector('button')!.click();
+  };
+  afterEach(() => document.querySelectorAll('fv-database-notice').forEach((n) => n.remove()));
+
+  it('opens only once the user takes it over from the tab that holds it, and keeps what that tab saved', async () => {
+    const first = await start();
+    inject('data').settings = { lang: 'it-IT' };
+    await inject('database').persist('settings');
+    first.databaseLock.heldElsewhere.add('FVBrenvale');
+
+    setUpDevice({ shell: first });
+    inject('data').init();
+    let opened = false;
+    const init = inject('database').init().then(() => (opened = true));
+    await vi.waitFor(() => expect(notice()).toMatchObject({ heading: 't:DATABASE_BUSY_TITLE', message: 't:DATABASE_BUSY', action: 't:DATABASE_USE_HERE' }));
+    await settle();
+    expect(opened).toBe(false);
+    expect(inject('database').instance).toBeNull();
+    await press();
+    await init;
+    expect(notice()).toBeNull();
+    expect(first.databaseLock.held.has('FVBrenvale')).toBe(true);
+    expect(inject('data').settings).toEqual({ lang: 'it-IT' });
+  });
+
+  it('stops saving once another tab takes it over and says so; using it here again takes it back and reloads', async () => {
+    const shell = await start();
+    const db = inject('database');
+    db.reload = vi.fn();
+    inject('data').settings = { lang: 'it-IT' };
+    await db.persist('settings');
+    shell.databaseLock.loseTo('FVBrenvale');
+    await vi.waitFor(() => expect(notice()).toMatchObject({ heading: 't:DATABASE_TAKEN_TITLE', message: 't:DATABASE_TAKEN' }));
+
+    inject('data').settings = { lang: 'de-DE' };
+    await expect(db.persist('settings')).rejects.toBeInstanceOf(DatabaseTakenError);
+    expect(await rowsOnDisk(shell)).toEqual([{ key: 'settings', value: '{"lang":"it-IT"}' }]);
+    await settle();
+    expect(shell.dialogs.shown).toEqual([]);
+
+    await press();
+    await vi.waitFor(() => expect(db.reload).toHaveBeenCalled());
+    expect(shell.databaseLock.held.has('FVBrenvale')).toBe(true);
   });
 });

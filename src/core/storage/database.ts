@@ -1,12 +1,18 @@
 /**
  * The key-value store of the persistent members of `data`: one SQLite table `vars`, one row per member, the
  * value as JSON text. Every statement takes its values as bound parameters.
+ *
+ * In the browser build one tab at a time holds the database (each tab saves its own copy of the file whole,
+ * so two would save over each other's writes): a second tab asks before it takes the database over, and the
+ * tab that loses it stops saving and says so.
  */
 import { inject } from '../../runtime/container';
 import { digest } from '../../runtime/root-scope';
-import type { SqlDatabase } from '../../shell';
+import { DatabaseTakenError } from '../../shell';
+import type { DatabaseLockPort, SqlDatabase } from '../../shell';
 import type { PersistedKey } from './data';
 import { captureOnGlobal } from '../crash/sentry-substitute';
+import './fv-database-notice';
 
 const CREATE = 'CREATE TABLE IF NOT EXISTS vars (key VARCHAR(50) PRIMARY KEY, value TEXT)';
 const SELECT = 'SELECT key, value FROM vars';
@@ -16,6 +22,10 @@ const INSERT = 'INSERT INTO vars (key, value) VALUES (?, ?)';
 export class DatabaseService {
   instance: SqlDatabase | null = null;
   private opening: Promise<void> | null = null;
+  /** Set once another tab has taken the database over: nothing is saved here any more. */
+  private taken: string | null = null;
+  /** Loads the page anew (after this tab has taken the database back). */
+  reload: () => void = () => location.reload();
 
   /** Opens the database once and loads every stored member into `data`. */
   init(): Promise<void> {
@@ -28,7 +38,9 @@ export class DatabaseService {
     const data = inject('data');
     try {
       await inject('deviceReady')();
-      const db = await inject('shell').sqlite.open(data.folder, 'default');
+      const shell = inject('shell');
+      await this.hold(shell.databaseLock, data.folder);
+      const db = await shell.sqlite.open(data.folder, 'default');
       // The read waits for the table's creation to commit, not for the file that holds it to be saved: a file
       // without the empty table loses nothing. A failed save still raises the storage alert.
       const created = db.transaction([{ sql: CREATE }]);
@@ -39,7 +51,9 @@ export class DatabaseService {
         void created.catch(() => undefined);
         throw e;
       }
-      void created.catch((e: unknown) => this.fail(e));
+      void created.catch((e: unknown) => {
+        if (!(e instanceof DatabaseTakenError)) this.fail(e);
+      });
       this.instance = db;
       const target = data as unknown as Record<string, unknown>;
       for (const row of rows) {
@@ -69,6 +83,7 @@ export class DatabaseService {
     if (!this.instance && this.opening) await this.opening;
     const db = this.instance;
     if (!db) throw new Error('the database is not open');
+    if (this.taken) throw new DatabaseTakenError(this.taken);
     const value = (inject('data') as unknown as Record<string, unknown>)[key];
     const json = JSON.stringify(value ? value : {});
     try {
@@ -77,9 +92,32 @@ export class DatabaseService {
         { sql: INSERT, params: [key, json] },
       ]);
     } catch (e) {
-      this.fail(e);
+      // The tab that took the database over is shown by the notice, which the loss brings up.
+      if (!(e instanceof DatabaseTakenError)) this.fail(e);
       throw e;
     }
+  }
+
+  /** Holds the database for this tab; when another tab holds it, once the user has chosen to use it here. */
+  private async hold(lock: DatabaseLockPort, name: string): Promise<void> {
+    if (!(await lock.tryHold(name))) {
+      const notice = await showNotice('DATABASE_BUSY_TITLE', 'DATABASE_BUSY');
+      await used(notice);
+      await lock.takeOver(name);
+      notice.remove();
+    }
+    lock.onLost((lost) => {
+      if (lost === name) void this.lose(lock, name);
+    });
+  }
+
+  private async lose(lock: DatabaseLockPort, name: string): Promise<void> {
+    this.taken = name;
+    const notice = await showNotice('DATABASE_TAKEN_TITLE', 'DATABASE_TAKEN');
+    await used(notice);
+    // This tab's copy is older than what the other tab saved since: it starts over from the saved file.
+    await lock.takeOver(name);
+    this.reload();
   }
 
   private fail(e: unknown): void {
@@ -87,6 +125,16 @@ export class DatabaseService {
     inject('notification').alert(message, null, 'Database Error', 'OK');
   }
 }
+
+async function showNotice(heading: string, message: string): Promise<HTMLElement> {
+  const t = inject('translate');
+  const notice = document.createElement('fv-database-notice');
+  [notice.heading, notice.message, notice.action] = await Promise.all([heading, message, 'DATABASE_USE_HERE'].map((k) => t.translate(k)));
+  document.body.append(notice);
+  return notice;
+}
+
+const used = (notice: HTMLElement) => new Promise<void>((resolve) => notice.addEventListener('use-here', () => resolve(), { once: true }));
 
 function reportBadRow(key: string, error: unknown): void {
   // Through the global, so that the substitute keeps the report until the reporter is active.

@@ -3,30 +3,34 @@ import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject, resetContainer } from '../../runtime/container';
 import { provideUi } from './provide';
+import { settings } from '../../settings';
 import { UiService } from './ui';
-import type { UiTopicColors } from './ui';
+import { textOn } from './ui';
+import type { UiSource, UiTopicColors } from './ui';
 
 const brenvale: UiTopicColors = { colorA: '#184166', colorB: '#184166', colorC: '#85b11f', colorD: '#85b11f' };
 
-/** A fake of the page's files: path relative to the page -> JSON (or a status). */
-function files(table: Record<string, unknown>) {
-  const requests: string[] = [];
-  const fetchFn = vi.fn(async (url: string) => {
-    const path = new URL(url).pathname.replace(/^\//, '');
-    requests.push(path);
-    const body = table[path];
-    if (body === undefined) return new Response('not found', { status: 404 });
-    return new Response(JSON.stringify(body), { status: 200 });
-  });
-  return { fetchFn, requests };
-}
-
-const langFiles = {
-  'lang/de-DE.json': { UI_COMPONENT_OK: 'OK', UI_COMPONENT_CANCEL: 'Abbrechen', SHARED: 'app' },
-  'config/lang/de-DE.json': { SHARED: 'topic', TOPIC_ONLY: 'nur Thema' },
-  'lang/en-GB.json': { UI_COMPONENT_CANCEL: 'Cancel' },
-  'config/lang/en-GB.json': {},
+/** The app's tables as the bridge reads them: locale -> strings, or missing (the load fails). */
+const tables: Record<string, Record<string, string>> = {
+  'de-DE': { UI_COMPONENT_OK: 'OK', UI_COMPONENT_CANCEL: 'Abbrechen', SHARED: 'topic' },
+  'en-GB': { UI_COMPONENT_CANCEL: 'Cancel' },
 };
+
+function source(extra: Partial<UiSource> = {}) {
+  const asked: string[] = [];
+  const src: UiSource = {
+    colors: () => brenvale,
+    preferredLanguage: () => 'de-DE',
+    strings: async (locale) => {
+      asked.push(locale);
+      const t = tables[locale];
+      if (!t) throw new Error(`${locale}: 404`);
+      return t;
+    },
+    ...extra,
+  };
+  return { src, asked };
+}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -41,7 +45,7 @@ afterEach(() => {
 
 describe('ui', () => {
   it('themes the body with the topic colours and the kit primary colour', () => {
-    new UiService({ colors: () => brenvale, preferredLanguage: () => 'en-GB' }).initStyles();
+    new UiService(source().src).initStyles();
     const style = document.body.style;
     expect(['a', 'b', 'c', 'd'].map((x) => style.getPropertyValue(`--fv-color-${x}`))).toEqual([
       '24, 65, 102',
@@ -55,7 +59,7 @@ describe('ui', () => {
 
   it('leaves the defaults for a colour that is no six-digit hex colour', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    new UiService({ colors: () => ({ ...brenvale, colorA: '#fff' }), preferredLanguage: () => 'en-GB' }).initStyles();
+    new UiService(source({ colors: () => ({ ...brenvale, colorA: '#fff' }) }).src).initStyles();
     expect(document.body.style.getPropertyValue('--fv-color-a')).toBe('');
     expect(document.body.style.getPropertyValue('--wa-color-brand-50')).toBe('');
     expect(document.body.style.getPropertyValue('--fv-color-b')).toBe('24, 65, 102');
@@ -67,8 +71,9 @@ describe('ui', () => {
     g.FV_CONFIG_STATIC_ASSET_HOST = 'https://localhost';
     g.FV_CONFIG_TOPIC_ASSET_HOST = 'https://localhost/config';
     try {
-      new UiService({ colors: () => brenvale, preferredLanguage: () => 'en-GB' }).initUiLibConfig();
+      new UiService(source().src).initUiLibConfig();
       expect(FvUiConfigService.get('FV_FILE_HOST')).toBe('https://files.example.test');
+      expect(FvUiConfigService.get('FV_SITE')).toBe(settings.platformWebsite);
       expect(FvUiConfigService.get('FV_STATIC_ASSET_HOST')).toBe('https://localhost');
       expect(FvUiConfigService.get('FV_TOPIC_ASSET_HOST')).toBe('https://localhost/config');
     } finally {
@@ -77,29 +82,17 @@ describe('ui', () => {
     }
   });
 
-  it('loads the app file, then the topic file laid over it', async () => {
-    const { fetchFn, requests } = files(langFiles);
-    const ui = new UiService({ colors: () => brenvale, preferredLanguage: () => 'de-DE' }, fetchFn);
-    await expect(ui.translateLoader('de-DE')).resolves.toEqual({
-      UI_COMPONENT_OK: 'OK',
-      UI_COMPONENT_CANCEL: 'Abbrechen',
-      SHARED: 'topic',
-      TOPIC_ONLY: 'nur Thema',
-    });
-    expect(requests).toEqual(['lang/de-DE.json', 'config/lang/de-DE.json']);
-  });
-
-  it('fails when the app file is missing, and makes do without the topic file', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { fetchFn } = files({ 'lang/fr-FR.json': { A: 'a' } });
-    const ui = new UiService({ colors: () => brenvale, preferredLanguage: () => 'de-DE' }, fetchFn);
-    await expect(ui.translateLoader('de-DE')).rejects.toThrow(/404/);
-    await expect(ui.translateLoader('fr-FR')).resolves.toEqual({ A: 'a' });
+  it('reads the strings of a locale from the app, so that both agree', async () => {
+    const { src, asked } = source();
+    const ui = new UiService(src);
+    await expect(ui.translateLoader('de-DE')).resolves.toEqual(tables['de-DE']);
+    await expect(ui.translateLoader('fr-FR')).rejects.toThrow(/404/);
+    expect(asked).toEqual(['de-DE', 'fr-FR']);
   });
 
   it('starts the library in the negotiated language and hands on language changes', async () => {
-    const { fetchFn, requests } = files(langFiles);
-    const ui = new UiService({ colors: () => brenvale, preferredLanguage: () => 'de-DE' }, fetchFn);
+    const { src, asked } = source();
+    const ui = new UiService(src);
     const div = document.createElement('div');
     ui.init();
     render(html`${translate('UI_COMPONENT_CANCEL')}`, div);
@@ -111,14 +104,13 @@ describe('ui', () => {
     expect(div.textContent).toBe('Cancel');
     ui.changeLang('en-GB');
     await flush();
-    expect(requests.filter((r) => r === 'lang/en-GB.json')).toHaveLength(1);
+    expect(asked.filter((l) => l === 'en-GB')).toHaveLength(1);
     expect(TranslateService.activeLanguage).toBe('en-GB');
   });
 
   it('keeps the active language when a change fails to load', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { fetchFn } = files(langFiles);
-    const ui = new UiService({ colors: () => brenvale, preferredLanguage: () => 'de-DE' }, fetchFn);
+    const ui = new UiService(source().src);
     ui.initUiTranslate();
     await flush();
     ui.changeLang('xx-XX');
@@ -126,8 +118,18 @@ describe('ui', () => {
     expect(TranslateService.activeLanguage).toBe('de-DE');
   });
 
+  it.each([
+    ['#184166', '255, 255, 255'],
+    ['#85b11f', '0, 0, 0'],
+    ['#293237', '255, 255, 255'],
+    ['#ffffff', '0, 0, 0'],
+  ])('gives %s the text colour %s that keeps its contrast', (hex, text) => {
+    const { r, g, b } = { r: parseInt(hex.slice(1, 3), 16), g: parseInt(hex.slice(3, 5), 16), b: parseInt(hex.slice(5), 16) };
+    expect(textOn({ r, g, b })).toBe(text);
+  });
+
   it('is provided by provideUi', () => {
-    provideUi({ colors: () => brenvale, preferredLanguage: () => 'de-DE' });
+    provideUi(source().src);
     expect(inject('ui')).toBeInstanceOf(UiService);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The app's bridge to the UI library: points the library at the app's asset folders and file server, themes it
- * with the topic colours, gives it a loader over the app's language files and hands on every language change.
+ * with the topic colours, hands it the app's own language tables (each file is read once, for both) and every
+ * language change.
  * The library never calls the app; this is the one place where the app feeds its store.
  */
 // The library's stores only: its elements load with the screens that show them, not with the start.
@@ -22,9 +23,9 @@ export interface UiSource {
   colors(): UiTopicColors;
   /** The language that the app's translation set-up negotiated, such as "de-DE". */
   preferredLanguage(): string;
+  /** The app's table of a locale: its language file with the topic's file laid over it. */
+  strings(locale: string): Promise<FvStrings>;
 }
-
-type FetchLike = (url: string) => Promise<Response>;
 
 declare module '../../runtime/container' {
   interface Services {
@@ -42,18 +43,20 @@ const COLOR_KEYS = [
 /** The kit's primary shades that the topic's colour A replaces. */
 export const KIT_PRIMARY_SHADES = ['--wa-color-brand-50', '--wa-color-brand-60'] as const;
 
-async function readJson(fetchFn: FetchLike, path: string): Promise<FvStrings> {
-  const url = new URL(path, document.baseURI).href;
-  const response = await fetchFn(url);
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-  return (await response.json()) as FvStrings;
+/** The relative luminance of a colour, as the contrast rules of WCAG define it. */
+function luminance({ r, g, b }: { r: number; g: number; b: number }): number {
+  const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** White or black, whichever reads better on the colour: "255, 255, 255" or "0, 0, 0". */
+export function textOn(rgb: { r: number; g: number; b: number }): string {
+  const l = luminance(rgb);
+  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? '255, 255, 255' : '0, 0, 0';
 }
 
 export class UiService {
-  constructor(
-    private readonly source: UiSource,
-    private readonly fetchFn: FetchLike = (url) => fetch(url),
-  ) {}
+  constructor(private readonly source: UiSource) {}
 
   init(): void {
     this.initUiLibConfig();
@@ -71,6 +74,7 @@ export class UiService {
       FV_FILE_HOST: g.FV_FILE_SVR ?? settings.fileServer,
       FV_STATIC_ASSET_HOST: g.FV_CONFIG_STATIC_ASSET_HOST ?? FvUiConfigService.get('FV_STATIC_ASSET_HOST'),
       FV_TOPIC_ASSET_HOST: g.FV_CONFIG_TOPIC_ASSET_HOST ?? FvUiConfigService.get('FV_TOPIC_ASSET_HOST'),
+      FV_SITE: settings.platformWebsite,
     });
   }
 
@@ -85,6 +89,8 @@ export class UiService {
         continue;
       }
       style.setProperty(variable, `${rgb.r}, ${rgb.g}, ${rgb.b}`);
+      // The text that keeps its contrast on this colour, for a topic whose colour is light.
+      style.setProperty(variable.replace('--fv-color-', '--fv-on-color-'), textOn(rgb));
     }
     if (FvColorService.hexToRgb(colors.colorA)) {
       const { h, s, l } = FvColorService.hexToHsl(colors.colorA);
@@ -92,18 +98,8 @@ export class UiService {
     }
   }
 
-  /** The library's loader: the app's language file with the topic's file laid over it. */
-  readonly translateLoader: TranslateLoader = async (locale) => {
-    const app = await readJson(this.fetchFn, `lang/${locale}.json`);
-    let topic: FvStrings = {};
-    try {
-      topic = await readJson(this.fetchFn, `config/lang/${locale}.json`);
-    } catch (error) {
-      // Without the topic's file the app's own texts still serve.
-      console.warn(`ui: no topic texts for ${locale}`, error);
-    }
-    return { ...app, ...topic };
-  };
+  /** The library's loader: the app's own table of the locale, so that both agree and no file is read twice. */
+  readonly translateLoader: TranslateLoader = (locale) => this.source.strings(locale);
 
   initUiTranslate(): void {
     TranslateService.init(this.translateLoader);

@@ -51,7 +51,9 @@ export class ContentBottomHeader extends LitElement {
     const h = this.header;
     if (!h) return nothing;
     const title = h.submenu
-      ? html`<div class="title has-submenu" @click=${() => this.toggle()}>${this.t(h.title)}</div>`
+      ? html`<button type="button" class="title has-submenu" aria-expanded=${String(!!this.showSubmenu)} @click=${() => this.toggle()}>
+          ${this.t(h.title)}
+        </button>`
       : h.spot
         ? // A label renders once: another spot gets a label of its own.
           html`<div class="title">${keyed(h.spot, html`<fv-spot-label .spot=${h.spot}></fv-spot-label>`)}</div>`
@@ -59,18 +61,37 @@ export class ContentBottomHeader extends LitElement {
     return html`<div class="content-bottom-header">
       ${title}
       ${h.submenu
-        ? html`<button class="submenu-button" @click=${() => this.toggle()}></button>
+        ? html`<button
+              type="button"
+              class="submenu-button"
+              aria-label=${this.t('HEADER_SUBMENU')}
+              aria-expanded=${String(!!this.showSubmenu)}
+              @click=${() => this.toggle()}
+            ></button>
             ${h.name === 'visible' && root.refreshList
-              ? html`<button class="refresh-button" @click=${() => this.dispatchEvent(new CustomEvent('reload-list', { bubbles: true, composed: true }))}></button>`
+              ? html`<button
+                  type="button"
+                  class="refresh-button"
+                  aria-label=${this.t('LIST_REFRESH')}
+                  @click=${() => this.dispatchEvent(new CustomEvent('reload-list', { bubbles: true, composed: true }))}
+                ></button>`
               : nothing}
-            <button class=${classMap({ 'filter-button': true, active: !!root.spotsFilterActive })} @click=${() => root.openSpotFilter?.()}></button>`
+            <button
+              type="button"
+              class=${classMap({ 'filter-button': true, active: !!root.spotsFilterActive })}
+              aria-label=${this.t('FILTER_TITLE')}
+              aria-pressed=${String(!!root.spotsFilterActive)}
+              @click=${() => root.openSpotFilter?.()}
+            ></button>`
         : nothing}
       <a class="close-button" href="#!/" aria-label=${this.t('MODAL_CLOSE')}></a>
       ${h.submenu && this.showSubmenu
         ? html`<ul class="submenu">
             ${h.submenu.map(
-              (e) => html`<li class=${classMap({ selected: e.label === h.title })} @click=${() => this.choose(e)}>
-                ${this.t(e.label)}<span class="check"></span>
+              (e) => html`<li class=${classMap({ selected: e.label === h.title })}>
+                <button type="button" aria-pressed=${String(e.label === h.title)} @click=${() => this.choose(e)}>
+                  ${this.t(e.label)}<span class="check"></span>
+                </button>
               </li>`,
             )}
           </ul>`

@@ -15,18 +15,30 @@ export class FvIntro extends LitElement {
     unsafeCSS(swiperCss),
     unsafeCSS(parallaxCss),
     css`
-      :host { position: fixed; inset: 0; z-index: 90; display: block; }
+      :host { position: fixed; inset: 0; z-index: 90; display: block; font-family: 'Default-Light', system-ui, sans-serif; }
       .intro { position: absolute; inset: 0; background: #000 url(config/intro/background.jpg) center/cover; transition: opacity .3s; }
       .intro.hidden { opacity: 0; pointer-events: none; }
       .swiper { width: 100%; height: 100%; }
       .slide img { width: 100%; height: 100%; object-fit: contain; }
       .tap { position: absolute; inset: 0; }
-      .close { position: absolute; top: 1rem; right: 1rem; width: 2.5rem; height: 2.5rem; border: 0; border-radius: 50%; background: rgba(255,255,255,.8); z-index: 2; }
-      .bullets { position: absolute; bottom: 1.5rem; left: 0; right: 0; display: flex; justify-content: center; gap: .5rem; z-index: 2; }
-      .bullet { width: .6rem; height: .6rem; border-radius: 50%; background: rgba(255,255,255,.6); }
-      .bullet.active { background: rgb(var(--fv-color-a, 51, 51, 85)); }
-      .prev, .next { position: absolute; top: 50%; z-index: 2; width: 2.5rem; height: 2.5rem; border: 0; background: rgba(255,255,255,.5); }
-      .prev { left: .5rem; } .next { right: .5rem; }
+      /* Round controls of 48px in colour A with the app's white icons, clear of the screen's edges. */
+      .control {
+        position: absolute; z-index: 2; width: 3rem; height: 3rem; padding: 0; border: 2px solid rgba(255, 255, 255, .85); border-radius: 50%;
+        background: rgb(var(--fv-color-a, 24, 65, 102)) center / 1.5rem no-repeat; box-shadow: 0 2px 6px rgba(0, 0, 0, .35); cursor: pointer;
+      }
+      .control:focus-visible { outline: 3px solid #fff; outline-offset: 3px; }
+      .close { top: max(1rem, env(safe-area-inset-top)); right: 1rem; background-image: url(img/icon/white/svg/close.svg); }
+      .prev, .next { top: 50%; margin-top: -1.5rem; }
+      .prev { left: 1rem; background-image: url(img/icon/white/svg/chevron-left.svg); }
+      .next { right: 1rem; background-image: url(img/icon/white/svg/chevron-right.svg); }
+      .prev.swiper-button-disabled { visibility: hidden; }
+      .bullets { position: absolute; bottom: max(1.5rem, env(safe-area-inset-bottom)); left: 0; right: 0; display: flex; justify-content: center; gap: .6rem; z-index: 2; }
+      .bullet { width: .7rem; height: .7rem; border-radius: 50%; background: rgba(255, 255, 255, .6); box-shadow: 0 0 0 1px rgba(0, 0, 0, .25); }
+      .bullet.active { background: rgb(var(--fv-color-a, 24, 65, 102)); box-shadow: 0 0 0 2px #fff; }
+      @media (min-width: 651px) {
+        .prev { left: 2rem; } .next { right: 2rem; } .close { right: 2rem; top: 2rem; }
+      }
+      @media (prefers-reduced-motion: reduce) { .intro { transition: none; } }
     `,
   ];
 
@@ -37,17 +49,27 @@ export class FvIntro extends LitElement {
   private swiper?: SwiperType;
   private closing = false;
 
+  /** The page's other regions, out of reach of keyboard and screen readers while the intro is shown. */
+  private inertSiblings: Element[] = [];
+
   override connectedCallback(): void {
     super.connectedCallback();
+    this.inertSiblings = [...(this.parentElement?.children ?? [])].filter((e) => e !== this && !e.hasAttribute('inert'));
+    for (const e of this.inertSiblings) e.setAttribute('inert', '');
     const t = inject('translate');
     const count = Math.max(0, parseInt(t.instant('INTRO_COUNT'), 10) || 0);
     this.slides = Array.from({ length: count }, (_, i) => i);
-    timers.timeout(() => (this.visible = true));
+    timers.timeout(() => {
+      this.visible = true;
+      void this.updateComplete.then(() => this.renderRoot.querySelector<HTMLElement>('.close')?.focus());
+    });
     timers.timeout(() => void this.setUpCarousel(), 250);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    for (const e of this.inertSiblings) e.removeAttribute('inert');
+    this.inertSiblings = [];
     this.swiper?.destroy();
     this.swiper = undefined;
   }
@@ -95,21 +117,29 @@ export class FvIntro extends LitElement {
   }
 
   protected override render() {
-    return html`<div class=${classMap({ intro: true, hidden: !this.visible })}>
+    const t = inject('translate');
+    const count = String(this.slides.length);
+    // A modal of its own: its slides are pictures with text, named for screen readers by their place.
+    return html`<div class=${classMap({ intro: true, hidden: !this.visible })} role="dialog" aria-modal="true" aria-label=${t.instant('INTRO_TITLE')}>
       <div class="swiper">
         <div class="swiper-wrapper">
           ${this.slides.map(
             (i) => html`<div class="swiper-slide slide" data-slide=${i + 1}>
-              <img src=${this.picture(i)} alt="" data-swiper-parallax="-30%" />
+              <img src=${this.picture(i)} alt=${t.instant('INTRO_SLIDE', { number: String(i + 1), count })} data-swiper-parallax="-30%" />
               <div class="tap" @click=${() => this.slideNext()}></div>
-              ${i === 0 ? html`<button class="close" @click=${() => this.close()}></button>` : nothing}
+              ${i === 0
+                ? html`<button type="button" class="control close" aria-label=${t.instant('MODAL_CLOSE')} @click=${() => this.close()}></button>`
+                : nothing}
             </div>`,
           )}
           <div class="swiper-slide slide empty"></div>
         </div>
       </div>
-      <button class="prev"></button><button class="next"></button>
-      <div class="bullets">${this.slides.map((i) => html`<span class=${classMap({ bullet: true, active: i === this.current })}></span>`)}</div>
+      <button type="button" class="control prev" aria-label=${t.instant('INTRO_PREVIOUS')}></button
+      ><button type="button" class="control next" aria-label=${t.instant('INTRO_NEXT')}></button>
+      <div class="bullets" aria-hidden="true">
+        ${this.slides.map((i) => html`<span class=${classMap({ bullet: true, active: i === this.current })}></span>`)}
+      </div>
     </div>`;
   }
 }

@@ -109,7 +109,8 @@ describe('content-bottom-header', () => {
 
   it('without a submenu shows the title and the close button only', async () => {
     const el = await mount({ title: 'SETTINGS_TITLE' });
-    expect(el.querySelector('.title')!.textContent).toBe('SETTINGS_TITLE');
+    expect(el.querySelector('.title')!.textContent!.trim()).toBe('SETTINGS_TITLE');
+    expect(el.querySelector('.close-button')!.getAttribute('aria-label')).toBe('MODAL_CLOSE');
     expect(el.querySelector('.submenu-button, .refresh-button, .filter-button')).toBeNull();
     expect(el.querySelector('.close-button')!.getAttribute('href')).toBe('#!/');
   });
@@ -125,7 +126,8 @@ describe('content-bottom-header', () => {
     expect(el.querySelector('li.selected')!.textContent).toContain('LIST_TITLE_VISIBLE');
     const chosen = vi.fn();
     el.addEventListener('sub-select', (e) => chosen(e.detail));
-    el.querySelector<HTMLElement>('li')!.click();
+    el.querySelector<HTMLElement>('li button')!.click();
+    expect([...el.querySelectorAll('button')].every((b) => b.getAttribute('aria-label') || b.textContent!.trim())).toBe(true);
     expect(chosen).toHaveBeenCalledWith(submenu[0]);
     el.header = { ...el.header!, name: 'latest' };
     await el.updateComplete;

@@ -9,6 +9,8 @@ import { isHiddenInTask, needsResetWarning, resetFields, taskConfig, type LonLat
 import type { FormTask, TopicField } from '../../config/types';
 import { FieldType } from '../../config/types';
 import type { Breadcrumb } from '../../core/crash/sentry';
+import type { FvMediaFile } from 'fenrova-ui';
+import type { FieldUploads } from '../prepare/prepare-spot';
 import type { FormField, FormFieldChange, FormFieldHost } from '../types';
 import {
   deepCopy,
@@ -116,9 +118,9 @@ export class FormController implements FormFieldHost {
   header = { title: '' };
   contentClass = FORM_CONTENT_CLASS;
   preparedSpot: SpotValues | false = false;
-  filesToPrepare: unknown[] = [];
-  uploads: Record<string, unknown> = {};
-  image: unknown = undefined;
+  filesToPrepare: number[] = [];
+  uploads: FieldUploads = {};
+  image: FvMediaFile | undefined = undefined;
   recaptcha: string | null = null;
   /** False when the route asked for no task: the form went to "/form/add/0" and built nothing. */
   built = false;

@@ -6,7 +6,8 @@ export class FvElement extends LitElement {
     css`
       :host {
         box-sizing: border-box;
-        font-family: var(--fv-default-font-family);
+        /* The host's face when it defines one, else the system's, never the browser's serif default. */
+        font-family: var(--fv-default-font-family), system-ui, sans-serif;
       }
       :host([hidden]) {
         display: none !important;

@@ -3,7 +3,7 @@ import { FvUiConfigService, getIcon, readConfigFromGlobals, unsafeCSSIcon } from
 import { FV_DEFAULT_SITE, FV_DEFAULT_TOPIC } from './defaults';
 
 const g = globalThis as Record<string, unknown>;
-const globals = ['FV_CONFIG_STATIC_ASSET_HOST', 'FV_CONFIG_TOPIC_ASSET_HOST', 'FV_CONFIG_FILE_HOST', 'FV_CONFIG_WIKIMEDIA_URI', 'FV_CONFIG_TOPIC'];
+const globals = ['FV_CONFIG_STATIC_ASSET_HOST', 'FV_CONFIG_TOPIC_ASSET_HOST', 'FV_CONFIG_FILE_HOST', 'FV_CONFIG_WIKIMEDIA_URI', 'FV_CONFIG_TOPIC', 'FV_CONFIG_SITE'];
 
 afterEach(() => {
   for (const name of globals) delete g[name];
@@ -23,6 +23,7 @@ describe('FvUiConfigService', () => {
     g.FV_CONFIG_FILE_HOST = '';
     g.FV_CONFIG_WIKIMEDIA_URI = 'https://media.test/wiki/Special:FilePath';
     g.FV_CONFIG_TOPIC = 'brenvale';
+    g.FV_CONFIG_SITE = 'https://maker.test/';
     FvUiConfigService.CONFIG = readConfigFromGlobals();
     expect(FvUiConfigService.CONFIG).toEqual({
       FV_STATIC_ASSET_HOST: '../www',
@@ -30,6 +31,7 @@ describe('FvUiConfigService', () => {
       FV_FILE_HOST: '',
       FV_WIKIMEDIA_URI: 'https://media.test/wiki/Special:FilePath',
       FV_TOPIC: 'brenvale',
+      FV_SITE: 'https://maker.test/',
     });
   });
 
@@ -49,6 +51,7 @@ describe('getIcon', () => {
     ['info-circle', { color: 'grey-dark', size: 'x128' }, '../www/img/icon/grey-dark/x128/info-circle.png'],
     ['fenrova', { color: 'colored', size: 'x256' }, '../www/img/icon/colored/x256/fenrova.png'],
     ['plus', { size: 'x128' }, '../www/img/icon/white/x128/plus.png'],
+    ['close', { color: undefined, size: undefined }, '../www/img/icon/white/svg/close.svg'],
   ] as const)('%s %o gives %s', (name, options, url) => {
     FvUiConfigService.set({ FV_STATIC_ASSET_HOST: '../www' });
     expect(getIcon(name, options)).toBe(url);

@@ -8,6 +8,8 @@ export interface FvUiConfig {
   FV_FILE_HOST?: string;
   FV_WIKIMEDIA_URI?: string;
   FV_TOPIC?: string;
+  /** The platform maker's web site, linked from the powered-by mark. */
+  FV_SITE?: string;
   [key: string]: string | undefined;
 }
 
@@ -27,6 +29,7 @@ export function readConfigFromGlobals(): FvUiConfig {
     FV_FILE_HOST: fromGlobal('FV_CONFIG_FILE_HOST', FV_DEFAULT_FILE_HOST),
     FV_WIKIMEDIA_URI: fromGlobal('FV_CONFIG_WIKIMEDIA_URI', FV_DEFAULT_WIKIMEDIA_URI),
     FV_TOPIC: fromGlobal('FV_CONFIG_TOPIC', FV_DEFAULT_TOPIC),
+    FV_SITE: fromGlobal('FV_CONFIG_SITE', FV_DEFAULT_SITE),
   };
 }
 
@@ -54,7 +57,9 @@ export interface FvIconOptions {
 
 /** URL of an icon of the static asset tree, read from the configuration at call time. */
 export function getIcon(name: string, options: FvIconOptions = {}): string {
-  const { color, size } = { color: 'white', size: 'svg', ...options };
+  // An option given without a value keeps its default.
+  const color = options.color ?? 'white';
+  const size = options.size ?? 'svg';
   const ext = size === 'svg' ? 'svg' : 'png';
   return `${FvUiConfigService.get('FV_STATIC_ASSET_HOST') ?? ''}/img/icon/${color}/${size}/${name}.${ext}`;
 }

@@ -1,10 +1,13 @@
 import { css } from 'lit';
 import { pulsateAnimation, scaleAnimation } from '../../controllers/animations';
+import { access, hostFocusRing } from '../../styles/access';
 import { mobileHelper } from '../../styles/mobile-helper';
 
 // Built once for all buttons, when the library loads.
 export const fvButtonStyles = [
   mobileHelper,
+  access,
+  hostFocusRing,
   scaleAnimation({ className: 'circle-grow', factor: 1.4, duration: 0.2 }),
   pulsateAnimation(),
   css`

@@ -5,6 +5,7 @@ import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import '../../kit';
 import { FvElement } from '../../base/fv-element';
+import { HostControl } from '../../base/host-control';
 import { FvLongPressController } from '../../controllers/fv-long-press-controller';
 import type { FvLongPressOptions } from '../../controllers/fv-long-press-controller';
 import { fvButtonStyles } from './fv-button.styles';
@@ -28,8 +29,11 @@ export class FvButton extends FvElement {
   @property({ type: Boolean }) showSpinner = false;
   @property({ type: Boolean }) useLongPress = false;
   @property({ attribute: false }) longPressOptions?: FvLongPressOptions;
+  /** The name that screen readers read; needed where the button shows only an icon. */
+  @property() label?: string;
 
   longPressController?: FvLongPressController;
+  private readonly control = new HostControl(this, 'button', () => this.disabled);
 
   private get iconLeft(): boolean {
     return this.iconSide === 'left' && !!this.icon;
@@ -45,6 +49,11 @@ export class FvButton extends FvElement {
 
   protected override firstUpdated(): void {
     this.markNeedsClick();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (!this.hasUpdated || changed.has('disabled') || changed.has('label')) this.control.sync(this.label);
+    if (changed.has('showSpinner')) this.setAttribute('aria-busy', this.showSpinner ? 'true' : 'false');
   }
 
   protected override updated(changed: PropertyValues<this>): void {
@@ -67,7 +76,7 @@ export class FvButton extends FvElement {
     const width = this.iconAreaWidth ? { width: this.iconAreaWidth, aspectRatio: 'auto' } : {};
     let inner: unknown;
     if (this.showSpinner) {
-      inner = html`<wa-spinner></wa-spinner>`;
+      inner = html`<wa-spinner aria-hidden="true"></wa-spinner>`;
     } else {
       inner = html`${this.iconAnimation === 'pulsating-circle'
           ? html`<div class="circle large circle-grow"></div>
@@ -107,7 +116,7 @@ export class FvButton extends FvElement {
           </div>`
         : nothing}
       ${this.iconRight ? this.renderIconArea() : nothing}
-    </div>`;
+    </div>${hasText && spinnerOnly ? html`<span class="visually-hidden">${this.text}</span>` : nothing}`;
   }
 }
 

@@ -1,7 +1,9 @@
 import { css, html } from 'lit';
-import type { TemplateResult } from 'lit';
+import type { PropertyValues, TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { FvBaseInput } from '../../base/fv-base-input';
+import { HostControl } from '../../base/host-control';
+import { hostFocusRing } from '../../styles/access';
 
 export interface FvCheckboxChangeDetail {
   checked: boolean;
@@ -12,6 +14,7 @@ export interface FvCheckboxChangeDetail {
 export class FvCheckbox extends FvBaseInput {
   static override styles = [
     ...FvBaseInput.styles,
+    hostFocusRing,
     css`
       :host {
         width: 100%;
@@ -67,6 +70,9 @@ export class FvCheckbox extends FvBaseInput {
   @property({ type: Boolean, reflect: true }) disabled = false;
   @property({ reflect: true }) variant: 'default' | 'minimal' = 'default';
 
+  // The host is the check box: the one tab stop, with the role and state that screen readers read.
+  private readonly control = new HostControl(this, 'checkbox', () => this.disabled);
+
   get value(): boolean {
     return this.checked;
   }
@@ -81,6 +87,11 @@ export class FvCheckbox extends FvBaseInput {
     this.addEventListener('click', (e) => this.check(e));
   }
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (!this.hasUpdated || changed.has('disabled')) this.control.sync();
+    if (!this.hasUpdated || changed.has('checked')) this.setAttribute('aria-checked', this.checked ? 'true' : 'false');
+  }
+
   check(event: Event): void {
     event.preventDefault();
     event.stopPropagation();
@@ -90,7 +101,7 @@ export class FvCheckbox extends FvBaseInput {
   }
 
   override render(): TemplateResult {
-    return html`<div class="field" role="checkbox" aria-checked=${this.checked ? 'true' : 'false'} aria-disabled=${this.disabled ? 'true' : 'false'}>
+    return html`<div class="field">
       <div class="box" part="box"></div>
       <span class="label">${this.label}</span>
     </div>`;

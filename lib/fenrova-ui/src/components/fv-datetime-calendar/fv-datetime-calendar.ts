@@ -78,6 +78,8 @@ export class FvDatetimeCalendar extends FvElement {
   @property() locale?: string;
 
   readonly loadedLanguages = new Set<string>();
+  /** The locales whose file has arrived, so that a picker can be built for them at once. */
+  private readonly readyLanguages = new Set<string>();
   picker?: FlatpickrInstance;
 
   @query('.picker') private block!: HTMLElement;
@@ -103,8 +105,9 @@ export class FvDatetimeCalendar extends FvElement {
         const script = document.createElement('script');
         script.src = pickerLocaleUrl(locale);
         script.addEventListener('load', () => {
+          this.readyLanguages.add(locale);
           // A later locale may have been asked for meanwhile; build only for the one in force.
-          if (this.locale === locale) this.languageLoaded();
+          if (this.locale === locale && this.isConnected) this.languageLoaded();
         });
         this.renderRoot.append(script);
       }
@@ -134,8 +137,15 @@ export class FvDatetimeCalendar extends FvElement {
     );
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Back in the page after it left: the picker that leaving destroyed is built again.
+    if (this.hasUpdated && !this.picker && (!this.locale || this.readyLanguages.has(this.locale))) this.languageLoaded();
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    // The picker listens on the document; it must not outlive the element's stay in the page.
     this.picker?.destroy();
     this.picker = undefined;
   }

@@ -48,7 +48,7 @@ describe('fv-datetime-input', () => {
   it('shows the placeholder in grey, a value in black, and grey on the disabled end', async () => {
     await mount({});
     expect(shownText().textContent).toBe('When?');
-    expect(getComputedStyle(shownText()).color).toBe('rgb(170, 170, 170)');
+    expect(getComputedStyle(shownText()).color).toBe('rgb(118, 118, 118)');
     const when = new Date(2024, 4, 17, 9, 30);
     field.value = when;
     await field.updateComplete;
@@ -129,6 +129,19 @@ describe('fv-datetime-input', () => {
     const picker = await pickerOf(calendar);
     expect(picker.l10n.weekdays.longhand[1]).toBe('Monday');
     expect(calendar.shadowRoot!.querySelector('script')).toBeNull();
+  });
+
+  it.each([['de'], [undefined]])('builds the picker again when the calendar returns to the page (locale %s)', async (locale) => {
+    await mount({ locale });
+    const calendar = await open();
+    await pickerOf(calendar);
+    const parent = calendar.parentNode!;
+    calendar.remove();
+    expect(calendar.picker).toBeUndefined();
+    parent.append(calendar);
+    expect(calendar.picker).toBeDefined();
+    expect(calendar.shadowRoot!.querySelector('.picker .flatpickr-calendar')).not.toBeNull();
+    expect(calendar.shadowRoot!.querySelectorAll('script')).toHaveLength(locale ? 1 : 0);
   });
 
   it('a disabled field does not open', async () => {

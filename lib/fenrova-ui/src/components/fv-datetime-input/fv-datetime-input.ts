@@ -1,8 +1,10 @@
 import { css, html } from 'lit';
 import type { TemplateResult } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { FvBaseInput } from '../../base/fv-base-input';
 import { unsafeCSSIcon } from '../../config/fv-ui-config-service';
+import { access } from '../../styles/access';
 import '../fv-default-dialog/fv-default-dialog';
 import type { FvDefaultDialog } from '../fv-default-dialog/fv-default-dialog';
 import '../fv-datetime-calendar/fv-datetime-calendar';
@@ -13,11 +15,13 @@ import type { FvDatetimeValueChangedDetail } from '../fv-datetime-calendar/fv-da
 export class FvDatetimeInput extends FvBaseInput {
   static override styles = [
     ...FvBaseInput.styles,
+    access,
     css`
       :host {
         width: 100%;
       }
       .field {
+        width: 100%;
         overflow: hidden;
         cursor: pointer;
       }
@@ -36,7 +40,10 @@ export class FvDatetimeInput extends FvBaseInput {
         text-overflow: ellipsis;
         color: black;
       }
-      .text.empty,
+      /* The placeholder grey is the lightest that keeps AA contrast on white; disabled text may be lighter. */
+      .text.empty {
+        color: #767676;
+      }
       :host([disabled]) .text {
         color: #aaa;
       }
@@ -62,6 +69,8 @@ export class FvDatetimeInput extends FvBaseInput {
   @property() locale?: string;
   @property() placeholder?: string;
   @property({ attribute: false }) valueFormatter?: (value: Date) => string;
+  /** The field's name for screen readers; its visible label stands outside, in the field container. */
+  @property() label?: string;
 
   @query('fv-default-dialog') dialog!: FvDefaultDialog;
   /** The date last reported by a calendar of the current opening. */
@@ -100,18 +109,29 @@ export class FvDatetimeInput extends FvBaseInput {
 
   override render(): TemplateResult {
     const hasValue = this.value !== undefined && this.value !== null;
+    const shown = hasValue ? this.printValue() : this.placeholder;
+    // The shown text alone does not say which field it is; without a label the header of its dialog does.
+    const name = [this.label || this.dialogHeaderText, shown].filter((part) => !!part).join(': ');
     return html`<fv-default-dialog
         .headerText=${this.dialogHeaderText}
+        .label=${this.dialogHeaderText || this.label}
         .template=${this.getDialogTemplate()}
         .buttons=${[
           { text: this.dialogOkText, textPosition: 'center', clickCallback: () => this.save() },
           { text: this.dialogCancelText, textPosition: 'center', clickCallback: () => void this.dialog.hide() },
         ]}
       ></fv-default-dialog>
-      <div class="field" @click=${() => this.openDialog()}>
-        <div class="text ${hasValue ? '' : 'empty'}">${hasValue ? this.printValue() : this.placeholder}</div>
-        <div class="end"></div>
-      </div>`;
+      <button
+        type="button"
+        class="plain field"
+        aria-haspopup="dialog"
+        aria-label=${ifDefined(name || undefined)}
+        ?disabled=${this.disabled}
+        @click=${() => this.openDialog()}
+      >
+        <span class="text ${hasValue ? '' : 'empty'}">${shown}</span>
+        <span class="end"></span>
+      </button>`;
   }
 }
 

@@ -30,6 +30,10 @@ export const fvDefaultDialogStyles = [
       margin: calc(var(--fv-default-padding) / 2);
       overflow: auto;
     }
+    .body:focus-visible {
+      outline: 3px solid rgb(var(--fv-focus-ring-color, var(--fv-color-a)));
+      outline-offset: 2px;
+    }
     .body.flex {
       display: flex;
       flex-direction: column;

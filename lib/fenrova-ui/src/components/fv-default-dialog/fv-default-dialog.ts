@@ -45,6 +45,11 @@ export class FvDefaultDialog extends FvDialog {
 
   readonly scrollbarController = new FvScrollbarController(this);
 
+  /** Its header names it, unless a label is given; a header given as a template cannot, being no text. */
+  protected override accessibleName(): string | undefined {
+    return this.label || (typeof this.headerText === 'string' ? this.headerText : undefined);
+  }
+
   override getInstance(): FvDefaultDialog {
     return new FvDefaultDialog();
   }
@@ -90,7 +95,8 @@ export class FvDefaultDialog extends FvDialog {
     const bodyStyle = flexBody ? { alignItems: this.alignBody ?? '', justifyContent: this.justifyBody ?? '' } : {};
     return this.kitDialogTemplate(html`<div class=${classMap({ container: true, 'full-height': this.fullHeight })}>
       ${hasHeader ? html`<div part="header" class="header">${this.headerText}</div>` : nothing}
-      <div part="body" class=${classMap({ body: true, flex: flexBody })} style=${styleMap(bodyStyle)}>
+      <!-- A tab stop of its own, so that a body that scrolls can be scrolled from the keyboard. -->
+      <div part="body" class=${classMap({ body: true, flex: flexBody })} style=${styleMap(bodyStyle)} tabindex="0">
         ${this.destroy ? nothing : this.template}
       </div>
       ${hasFooter

@@ -33,6 +33,8 @@ export class FvDialog extends FvElement {
   @property({ type: Boolean }) defaultClearContentOnHide = true;
   @property() dialogName = 'default';
   @property({ type: Boolean }) suppressUrlState = true;
+  /** The dialog's name for screen readers. */
+  @property() label?: string;
 
   @state() destroy = false;
 
@@ -113,6 +115,7 @@ export class FvDialog extends FvElement {
     return html`<wa-dialog
       without-header
       light-dismiss
+      .label=${this.accessibleName() ?? ''}
       class=${classMap(classes)}
       @pointerdown=${{ handleEvent: (e: PointerEvent) => this.notePointer(e), capture: true }}
       @wa-show=${(e: Event) => this.onKitShow(e)}
@@ -121,6 +124,11 @@ export class FvDialog extends FvElement {
       @wa-after-hide=${(e: Event) => this.onKitAfterHide(e)}
       >${content}</wa-dialog
     >`;
+  }
+
+  /** What screen readers announce when the dialog opens. */
+  protected accessibleName(): string | undefined {
+    return this.label;
   }
 
   /** The kit dialog that is actually used. */

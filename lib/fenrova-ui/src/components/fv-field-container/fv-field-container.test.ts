@@ -52,4 +52,12 @@ describe('fv-powered-by', () => {
     expect(el.shadowRoot!.querySelector('img')!.getAttribute('src')).toBe('/two/img/powered-by-fenrova.png');
     FvUiConfigService.set({ FV_STATIC_ASSET_HOST: saved });
   });
+
+  it("links the maker's site of the configuration", async () => {
+    const saved = FvUiConfigService.get('FV_SITE');
+    FvUiConfigService.set({ FV_SITE: 'https://maker.test/' });
+    const el = await mount(new FvPoweredBy(), {});
+    expect(el.shadowRoot!.querySelector('a')!.getAttribute('href')).toBe('https://maker.test/');
+    FvUiConfigService.set({ FV_SITE: saved });
+  });
 });

@@ -4,6 +4,8 @@ import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { FvElement } from '../../base/fv-element';
 import { mobileBreakPoint } from '../../config/breakpoints';
+import { translate } from '../../i18n/translate-directive';
+import { access } from '../../styles/access';
 import { headers } from '../../styles/headers';
 
 /** A label (with an optional icon) above or below the content of a form field. */
@@ -12,6 +14,7 @@ export class FvFieldContainer extends FvElement {
   static override styles = [
     ...FvElement.styles,
     headers,
+    access,
     css`
       :host {
         display: block;
@@ -46,7 +49,14 @@ export class FvFieldContainer extends FvElement {
         background-repeat: no-repeat;
       }
       .icon.clickable {
+        position: relative;
         cursor: pointer;
+      }
+      /* The icon shows at 1.5rem; a finger needs 44px. */
+      .icon.clickable::before {
+        content: '';
+        position: absolute;
+        inset: calc((1.5rem - 44px) / 2);
       }
     `,
   ];
@@ -55,6 +65,8 @@ export class FvFieldContainer extends FvElement {
   @property({ attribute: false }) iconClickCallback?: (event: MouseEvent) => void;
   @property() labelPosition = 'prepend';
   @property() label?: string | TemplateResult;
+  /** The name of the icon's button for screen readers; "information" unless given. */
+  @property() iconLabel?: string;
 
   private onIconClick(event: MouseEvent): void {
     this.iconClickCallback?.(event);
@@ -65,15 +77,22 @@ export class FvFieldContainer extends FvElement {
     if (this.labelPosition !== position || (!hasLabel && !this.icon)) return nothing;
     return html`<div class="intro ${position}">
       <div class="label">${this.label}</div>
-      ${this.icon
-        ? html`<div
-            part="icon"
-            class="icon ${this.iconClickCallback ? 'clickable' : ''}"
-            style=${styleMap({ backgroundImage: `url("${this.icon}")` })}
-            @click=${this.onIconClick}
-          ></div>`
-        : nothing}
+      ${this.icon ? this.renderIcon() : nothing}
     </div>`;
+  }
+
+  private renderIcon(): TemplateResult {
+    const style = styleMap({ backgroundImage: `url("${this.icon}")` });
+    // Only an icon that does something is a control; otherwise it is decoration beside the label.
+    if (!this.iconClickCallback) return html`<div part="icon" class="icon" aria-hidden="true" style=${style}></div>`;
+    return html`<button
+      type="button"
+      part="icon"
+      class="plain icon clickable"
+      aria-label=${this.iconLabel || translate('UI_COMPONENT_INFO')}
+      style=${style}
+      @click=${this.onIconClick}
+    ></button>`;
   }
 
   override render(): TemplateResult {

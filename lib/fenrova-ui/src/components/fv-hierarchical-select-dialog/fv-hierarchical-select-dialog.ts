@@ -6,8 +6,9 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { FvElement } from '../../base/fv-element';
 import { unsafeCSSIcon } from '../../config/fv-ui-config-service';
 import { translate } from '../../i18n/translate-directive';
+import { access } from '../../styles/access';
 import type { FvDefaultDialog, FvDialogButton } from '../fv-default-dialog/fv-default-dialog';
-import { ROOT_OPTION, childrenOf, isNode } from '../fv-hierarchical-select/fv-select-option';
+import { ROOT_OPTION, childrenOf, isNode, optionById, sameId } from '../fv-hierarchical-select/fv-select-option';
 import type {
   FvChangeApproval,
   FvSelectButtonLabels,
@@ -33,6 +34,7 @@ function copyOf<T>(value: T): T {
 export class FvHierarchicalSelectDialog extends FvElement {
   static override styles = [
     ...FvElement.styles,
+    access,
     css`
       :host {
         display: flex;
@@ -42,17 +44,20 @@ export class FvHierarchicalSelectDialog extends FvElement {
       .parent {
         display: flex;
         align-items: center;
+        width: 100%;
         height: 50px;
         flex: 0 0 auto;
-        color: white;
+        color: rgb(var(--fv-on-color-d, 255, 255, 255));
         background: rgb(var(--fv-color-d));
         cursor: pointer;
         margin-bottom: 5px;
       }
       .parent.chosen {
         background: rgb(var(--fv-color-b));
+        color: white;
       }
       .parent .back {
+        flex: 0 0 50px;
         width: 50px;
         height: 50px;
         background: url(${unsafeCSSIcon('angle-left-thin')}) center / 40% auto no-repeat;
@@ -96,6 +101,7 @@ export class FvHierarchicalSelectDialog extends FvElement {
       .label {
         flex: 1 1 auto;
         min-width: 0;
+        height: 100%;
         display: flex;
         flex-direction: column;
         justify-content: center;
@@ -116,18 +122,25 @@ export class FvHierarchicalSelectDialog extends FvElement {
       }
       .label .meta {
         font-size: var(--fv-font-size-smaller);
-        color: grey;
+        color: #767676;
       }
       .row.chosen .label .meta {
         color: white;
       }
       .info {
+        position: relative;
         flex: 0 0 40px;
         height: 40px;
         align-self: flex-start;
         background-position: center;
         background-size: 60% auto;
         background-repeat: no-repeat;
+      }
+      /* A finger needs a little more than the 40px that the button shows. */
+      .info::before {
+        content: '';
+        position: absolute;
+        inset: -2px;
       }
       .info-page {
         display: flex;
@@ -186,17 +199,17 @@ export class FvHierarchicalSelectDialog extends FvElement {
     this.tmpParent = ROOT_OPTION;
     if (this.value !== undefined && this.value !== null) this.tmpValue = copyOf(this.value);
     if (!this.multi) {
-      const chosen = (this.options ?? []).find((o) => o.id === this.tmpValue);
+      const chosen = optionById(this.options, this.tmpValue);
       if (chosen) {
         if (isNode(this.options, chosen)) this.tmpParent = chosen;
-        else this.tmpParent = this.optionById(chosen.parentId) ?? ROOT_OPTION;
+        else this.tmpParent = this.nonRootOption(chosen.parentId) ?? ROOT_OPTION;
       }
     }
   }
 
-  private optionById(id: FvSelectOptionId | null | undefined): FvSelectOption | undefined {
+  private nonRootOption(id: FvSelectOptionId | null | undefined): FvSelectOption | undefined {
     if (id === 0 || id === null || id === undefined) return undefined;
-    return (this.options ?? []).find((o) => o.id === id);
+    return optionById(this.options, id);
   }
 
   private async applyButtons(): Promise<void> {
@@ -236,7 +249,7 @@ export class FvHierarchicalSelectDialog extends FvElement {
     if (this.isNode(option)) this.tmpParent = option;
     if (this.multi) {
       const list = Array.isArray(this.tmpValue) ? [...this.tmpValue] : [];
-      const at = list.indexOf(option.id);
+      const at = list.findIndex((id) => sameId(id, option.id));
       if (at >= 0) list.splice(at, 1);
       else list.push(option.id);
       this.tmpValue = list;
@@ -251,7 +264,7 @@ export class FvHierarchicalSelectDialog extends FvElement {
       this.tmpParent = ROOT_OPTION;
       if (!this.multi) this.tmpValue = undefined;
     } else {
-      this.tmpParent = this.optionById(parent.parentId) ?? ROOT_OPTION;
+      this.tmpParent = this.nonRootOption(parent.parentId) ?? ROOT_OPTION;
       if (!this.multi) this.tmpValue = parent.parentId;
     }
   }
@@ -294,26 +307,36 @@ export class FvHierarchicalSelectDialog extends FvElement {
   }
 
   private isChosen(option: FvSelectOption): boolean {
-    return Array.isArray(this.tmpValue) ? this.tmpValue.includes(option.id) : this.tmpValue === option.id;
+    return Array.isArray(this.tmpValue) ? this.tmpValue.some((id) => sameId(id, option.id)) : sameId(this.tmpValue, option.id);
   }
 
   private renderRow(option: FvSelectOption): TemplateResult {
     const chosenSingle = !this.multi && this.isChosen(option);
     const select = () => void this.selectOption(option);
+    // The label is the row's one control: a check box with several choices, else a button, pressed when chosen.
     return html`<div class=${classMap({ row: true, chosen: chosenSingle })} data-id=${String(option.id)}>
       ${this.multi
-        ? html`<div class="check" @click=${select}><div class=${classMap({ square: true, on: this.isChosen(option) })}></div></div>`
+        ? html`<div class="check" aria-hidden="true" @click=${select}><div class=${classMap({ square: true, on: this.isChosen(option) })}></div></div>`
         : nothing}
-      <div class=${classMap({ label: true, 'with-meta': !!option.hasMetaLabel })} @click=${select}>
-        <div class="main">${this.getLabel?.(option.id)}</div>
-        ${option.hasMetaLabel ? html`<div class="meta">${this.getLabel?.(option.id, 'metaLabel')}</div>` : nothing}
-      </div>
+      <button
+        type="button"
+        class=${classMap({ plain: true, label: true, 'with-meta': !!option.hasMetaLabel })}
+        role=${this.multi ? 'checkbox' : nothing}
+        aria-checked=${this.multi ? String(this.isChosen(option)) : nothing}
+        aria-pressed=${this.multi ? nothing : String(chosenSingle)}
+        @click=${select}
+      >
+        <span class="main">${this.getLabel?.(option.id)}</span>
+        ${option.hasMetaLabel ? html`<span class="meta">${this.getLabel?.(option.id, 'metaLabel')}</span>` : nothing}
+      </button>
       ${option.hasInfo
-        ? html`<div
-            class="info"
+        ? html`<button
+            type="button"
+            class="plain info"
+            aria-label=${translate('UI_COMPONENT_INFO')}
             style=${styleMap({ backgroundImage: `url("${String(this.getLabel?.(option.id, 'infoImage') ?? '')}")` })}
             @click=${() => this.loadInfo(option)}
-          ></div>`
+          ></button>`
         : nothing}
     </div>`;
   }
@@ -323,19 +346,26 @@ export class FvHierarchicalSelectDialog extends FvElement {
       // Info pages come from outside: shown in a sandboxed frame that may not run scripts.
       return html`<div class="info-page">
         ${this.infoLoading ? html`<div class="loading">${translate('LOADING')}</div>` : nothing}
-        <iframe sandbox="" referrerpolicy="no-referrer" src=${this.infoSrc} @load=${() => this.loadInfoFinished()}></iframe>
+        <iframe
+          sandbox=""
+          referrerpolicy="no-referrer"
+          title=${translate('UI_COMPONENT_INFO')}
+          src=${this.infoSrc}
+          @load=${() => this.loadInfoFinished()}
+        ></iframe>
       </div>`;
     }
     const atRoot = this.tmpParent === ROOT_OPTION;
     return html`${atRoot
         ? nothing
-        : html`<div
-            class=${classMap({ parent: true, chosen: !this.multi && this.tmpValue === this.tmpParent.id })}
+        : html`<button
+            type="button"
+            class=${classMap({ plain: true, parent: true, chosen: !this.multi && sameId(this.tmpValue, this.tmpParent.id) })}
             @click=${() => this.selectParent(this.tmpParent)}
           >
-            <div class="back"></div>
-            <div class="parent-label">${this.getLabel?.(this.tmpParent.id)}</div>
-          </div>`}
+            <span class="back"><span class="visually-hidden">${translate('UI_COMPONENT_BACK')}</span></span>
+            <span class="parent-label">${this.getLabel?.(this.tmpParent.id)}</span>
+          </button>`}
       <div class="list">${childrenOf(this.options, this.tmpParent).map((o) => this.renderRow(o))}</div>`;
   }
 }

@@ -78,6 +78,12 @@ describe('the walk of the hierarchical select', () => {
     expect(buttonTexts()).toEqual(['OK', 'CANCEL']);
   });
 
+  it('opens at the chosen leaf also when the value is the text of its id', async () => {
+    await mount({ value: '4' });
+    expect(content.tmpParent.id).toBe(2);
+    expect(content.shadowRoot!.querySelector('.row.chosen')!.getAttribute('data-id')).toBe('4');
+  });
+
   it('opens inside a chosen node; entering a node and ok chooses the node', async () => {
     await mount({ value: 1 });
     expect(content.tmpParent.id).toBe(1);
@@ -187,6 +193,16 @@ describe('fv-hierarchical-select', () => {
     await select.updateComplete;
     expect(select.shadowRoot!.querySelector('.label')!.textContent).toBe('Choose');
     expect(select.shadowRoot!.querySelector('.reset')).toBeNull();
+  });
+
+  it.each<[FvSelectValue, boolean, string]>([
+    ['5', false, 'Bird'],
+    [['3', 6], true, 'Cat, Plant'],
+  ])('finds the label of %o whether the id comes as a number or a text', async (value, multi, shown) => {
+    select.multi = multi;
+    select.value = value;
+    await select.updateComplete;
+    expect(select.shadowRoot!.querySelector('.label')!.textContent).toBe(shown);
   });
 
   it('labels a list, with an unknown id as itself', async () => {

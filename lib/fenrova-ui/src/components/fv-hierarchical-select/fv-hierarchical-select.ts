@@ -1,13 +1,16 @@
 import { css, html, nothing } from 'lit';
 import type { PropertyValues, TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { FvBaseInput } from '../../base/fv-base-input';
 import { unsafeCSSIcon } from '../../config/fv-ui-config-service';
+import { translate } from '../../i18n/translate-directive';
+import { access } from '../../styles/access';
 import { htmlToText, sanitizedHtml } from '../../util/sanitize';
 import '../fv-default-dialog/fv-default-dialog';
 import type { FvDefaultDialog } from '../fv-default-dialog/fv-default-dialog';
 import '../fv-hierarchical-select-dialog/fv-hierarchical-select-dialog';
-import { hasNoValue } from './fv-select-option';
+import { hasNoValue, optionById } from './fv-select-option';
 import type { FvChangeApproval, FvSelectButtonLabels, FvSelectMeta, FvSelectOption, FvSelectValue } from './fv-select-option';
 
 export interface FvSelectChangeDetail {
@@ -19,6 +22,7 @@ export interface FvSelectChangeDetail {
 export class FvHierarchicalSelect extends FvBaseInput {
   static override styles = [
     ...FvBaseInput.styles,
+    access,
     css`
       :host {
         width: 100%;
@@ -26,12 +30,18 @@ export class FvHierarchicalSelect extends FvBaseInput {
       .field {
         overflow: hidden;
       }
-      .field.empty,
+      /* The placeholder grey is the lightest that keeps AA contrast on white; disabled text may be lighter. */
+      .field.empty {
+        color: #767676;
+      }
       :host([disabled]) .field {
         color: #aaa;
       }
       :host([disabled]) .field {
         pointer-events: none;
+      }
+      .field > button {
+        height: 100%;
       }
       .label {
         flex: 1 1 auto;
@@ -70,6 +80,8 @@ export class FvHierarchicalSelect extends FvBaseInput {
   @property() dialogHeader = '';
   @property() placeholder = '';
   @property({ attribute: false }) dialogButtonLabels?: FvSelectButtonLabels;
+  /** The field's name for screen readers; its visible label stands outside, in the field container. */
+  @property() label?: string;
 
   /** Its own dialog, once the select has rendered. */
   readonly dialog: Promise<FvDefaultDialog>;
@@ -129,7 +141,7 @@ export class FvHierarchicalSelect extends FvBaseInput {
   }
 
   private optionOf(id: string | number): FvSelectOption | undefined {
-    return (this.options ?? []).find((o) => o.id === id);
+    return optionById(this.options, id);
   }
 
   override render(): TemplateResult {
@@ -137,6 +149,7 @@ export class FvHierarchicalSelect extends FvBaseInput {
     return html`<fv-default-dialog
         fullHeight
         .headerText=${this.dialogHeader}
+        .label=${this.dialogHeader || this.label}
         .template=${html`<fv-hierarchical-select-dialog
           .dialog=${this.dialog}
           .options=${this.options}
@@ -150,9 +163,28 @@ export class FvHierarchicalSelect extends FvBaseInput {
         ></fv-hierarchical-select-dialog>`}
       ></fv-default-dialog>
       <div class="field ${empty ? 'empty' : ''}">
-        <div class="label" @click=${() => void this.openModal()}>${this.getLabel(this.value, undefined, empty)}</div>
-        ${!this.disabled && !this.required && !empty ? html`<div class="reset" @click=${() => this.reset()}></div>` : nothing}
-        <div class="dots" @click=${() => void this.openModal()}></div>
+        <button
+          type="button"
+          class="plain label"
+          aria-haspopup="dialog"
+          aria-label=${empty && !this.placeholder ? this.label || this.dialogHeader || translate('UI_COMPONENT_CHOOSE') : nothing}
+          ?disabled=${this.disabled}
+          @click=${() => void this.openModal()}
+          >${this.getLabel(this.value, undefined, empty)}</button
+        >
+        ${!this.disabled && !this.required && !empty
+          ? html`<button type="button" class="plain reset" aria-label=${translate('UI_COMPONENT_RESET')} @click=${() => this.reset()}></button>`
+          : nothing}
+        <button
+          type="button"
+          class="plain dots"
+          aria-haspopup="dialog"
+          aria-label=${ifDefined(this.label || this.dialogHeader || undefined)}
+          ?disabled=${this.disabled}
+          @click=${() => void this.openModal()}
+        >
+          ${this.label || this.dialogHeader ? nothing : html`<span class="visually-hidden">${translate('UI_COMPONENT_CHOOSE')}</span>`}
+        </button>
       </div>`;
   }
 }

@@ -34,6 +34,17 @@ export function hasNoValue(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === false || value === 0 || value === '0';
 }
 
+/** Whether two ids name the same option: hosts mix numbers and their texts (5 and "5"). */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return String(a) === String(b);
+}
+
+/** The option with that id, compared as `sameId` does. */
+export function optionById(options: FvSelectOption[] | undefined, id: unknown): FvSelectOption | undefined {
+  return (options ?? []).find((o) => sameId(o.id, id));
+}
+
 /** Whether the options name this option as a parent (compared loosely: 5 and "5" match). */
 export function isNode(options: FvSelectOption[] | undefined, option: FvSelectOption): boolean {
   return (options ?? []).some((o) => o.parentId != null && o.parentId == option.id);

@@ -147,14 +147,11 @@ export class FvImageGallery extends FvElement {
       ${more
         ? html`<fv-button
             class="more"
-            role="button"
-            tabindex="0"
             aria-label=${translate('UI_COMPONENT_IMAGE_SHOW_MORE')}
             .icon=${cssUrl(getIcon('ellipsis-v-square', { color: 'white', size: 'x128' }))}
             containerPosition="center"
             iconSizePercent="60"
             @click=${() => this.handleImageClick(4)}
-            @keydown=${activateOnKey(() => this.handleImageClick(4))}
           ></fv-button>`
         : nothing}
     </div>`;

@@ -27,6 +27,8 @@ describe('doStep of fv-input', () => {
     ['bounds given as text count', { value: '5', min: '5' }, ['down'], '5'],
     ['no clamping to the crossed bound', { value: '4', max: 5, step: 3 }, ['up'], '4'],
     ['a value inside the range steps freely below max', { value: '3', max: 1, min: 0 }, ['down'], '2'],
+    ['a step that is no number counts as 1', { value: '2', step: 'abc' }, ['up'], '3'],
+    ['a value that is no number counts as empty', { value: 'abc', min: 10 }, ['up'], '10'],
   ])('%s', (_name, c, directions, expected) => {
     const { value, inputs } = stepped(c, ...directions);
     expect(value).toBe(expected);

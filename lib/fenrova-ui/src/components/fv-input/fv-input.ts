@@ -5,6 +5,8 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import { FvBaseInput } from '../../base/fv-base-input';
 import { unsafeCSSIcon } from '../../config/fv-ui-config-service';
+import { translate } from '../../i18n/translate-directive';
+import { access } from '../../styles/access';
 import { input } from '../../styles/input';
 
 /** A number or numeric text, or nothing when it does not read as a number. */
@@ -20,6 +22,7 @@ export class FvInput extends FvBaseInput {
   static override styles = [
     ...FvBaseInput.styles,
     input,
+    access,
     css`
       .stepper {
         position: relative;
@@ -36,6 +39,12 @@ export class FvInput extends FvBaseInput {
         background-size: 100% auto;
         background-position: center;
         background-repeat: no-repeat;
+      }
+      /* A finger needs a little more than the 41px that the button shows. */
+      .step::before {
+        content: '';
+        position: absolute;
+        inset: -2px;
       }
       .step.minus {
         right: 45px;
@@ -67,13 +76,17 @@ export class FvInput extends FvBaseInput {
   @property() min?: number | string;
   @property() max?: number | string;
   @property() step?: number | string;
+  /** The field's name for screen readers; its visible label stands outside, in the field container. */
+  @property() label?: string;
 
   doStep(direction: 'up' | 'down'): void {
     const min = asNumber(this.min);
     const max = asNumber(this.max);
-    const empty = this.value === undefined || this.value === null || this.value === '';
-    const current = empty ? 0 : Number(this.value);
-    const step = this.step === undefined || this.step === null || this.step === 'any' ? 1 : Number(this.step);
+    // A value or step that does not read as a number counts as empty or as 1, so no "NaN" is ever written.
+    const read = asNumber(this.value);
+    const empty = read === undefined;
+    const current = read ?? 0;
+    const step = asNumber(this.step) ?? 1;
     if (direction === 'down') {
       const next = current - step;
       if (min === undefined || next >= min) {
@@ -111,6 +124,7 @@ export class FvInput extends FvBaseInput {
       minlength=${ifDefined(this.minlength ?? undefined)}
       maxlength=${ifDefined(this.maxlength ?? undefined)}
       placeholder=${ifDefined(this.placeholder ?? undefined)}
+      aria-label=${ifDefined(this.label || undefined)}
       min=${ifDefined(this.min ?? undefined)}
       max=${ifDefined(this.max ?? undefined)}
       @input=${this.onInput}
@@ -121,8 +135,20 @@ export class FvInput extends FvBaseInput {
       field,
       (inner) => html`<div class="stepper">
         ${inner}
-        <button type="button" class="step minus" aria-label="-" ?disabled=${this.disabled || this.readonly} @click=${() => this.doStep('down')}></button>
-        <button type="button" class="step plus" aria-label="+" ?disabled=${this.disabled || this.readonly} @click=${() => this.doStep('up')}></button>
+        <button
+          type="button"
+          class="step minus"
+          aria-label=${translate('UI_COMPONENT_STEP_DOWN')}
+          ?disabled=${this.disabled || this.readonly}
+          @click=${() => this.doStep('down')}
+        ></button>
+        <button
+          type="button"
+          class="step plus"
+          aria-label=${translate('UI_COMPONENT_STEP_UP')}
+          ?disabled=${this.disabled || this.readonly}
+          @click=${() => this.doStep('up')}
+        ></button>
       </div>`,
     );
   }

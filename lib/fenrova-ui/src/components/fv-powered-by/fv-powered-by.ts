@@ -3,7 +3,6 @@ import type { TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { FvElement } from '../../base/fv-element';
 import { FvUiConfigService } from '../../config/fv-ui-config-service';
-import { FV_DEFAULT_SITE } from '../../config/defaults';
 
 /** The platform maker's logo as a link, with a version line under it. */
 @customElement('fv-powered-by')
@@ -27,7 +26,8 @@ export class FvPoweredBy extends FvElement {
         width: auto;
       }
       .version {
-        color: #aaa;
+        /* #aaa of the original look is too pale to read on white. */
+        color: #767676;
         font-size: 10px;
       }
     `,
@@ -37,7 +37,8 @@ export class FvPoweredBy extends FvElement {
 
   override render(): TemplateResult {
     const logo = `${FvUiConfigService.get('FV_STATIC_ASSET_HOST') ?? ''}/img/powered-by-fenrova.png`;
-    return html`<a href=${FV_DEFAULT_SITE} target="_system" rel="noopener"><img src=${logo} alt="Fenrova" /></a>
+    const site = FvUiConfigService.get('FV_SITE') ?? '';
+    return html`<a href=${site} target="_system" rel="noopener"><img src=${logo} alt="Fenrova" /></a>
       <div class="version">PWA VERSION ${this.version ?? ''}</div>`;
   }
 }

@@ -26,6 +26,9 @@ export class FvTextarea extends FvBaseInput {
         resize: none;
         outline: none;
       }
+      textarea:focus {
+        background: #eaedef;
+      }
     `,
   ];
 
@@ -34,6 +37,8 @@ export class FvTextarea extends FvBaseInput {
   @property({ type: Boolean, reflect: true }) readonly = false;
   @property({ type: Boolean, reflect: true }) required = false;
   @property() placeholder?: string;
+  /** The field's name for screen readers; its visible label stands outside, in the field container. */
+  @property() label?: string;
 
   override render(): TemplateResult {
     return html`<textarea
@@ -43,6 +48,7 @@ export class FvTextarea extends FvBaseInput {
       ?readonly=${this.readonly}
       ?required=${this.required}
       placeholder=${ifDefined(this.placeholder ?? undefined)}
+      aria-label=${ifDefined(this.label || undefined)}
       @input=${(e: Event) => (this.value = (e.target as HTMLTextAreaElement).value)}
       @change=${(e: Event) => e.stopPropagation()}
     ></textarea>`;

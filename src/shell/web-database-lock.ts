@@ -1,0 +1,68 @@
+import type { DatabaseLockPort } from './ports';
+
+/** Where the holder of a database marks its claim, so that the saves of an earlier holder are refused. */
+export interface DatabaseClaims {
+  claim(name: string): Promise<void>;
+}
+
+const lockName = (name: string) => `fenrova-database:${name}`;
+
+/**
+ * The browser build's database lock: a Web Lock per database, held for the life of the page. Taking it over
+ * steals the lock; the tab that held it is told through `onLost`.
+ */
+export class WebDatabaseLock implements DatabaseLockPort {
+  private readonly listeners = new Set<(name: string) => void>();
+
+  constructor(
+    private readonly claims: DatabaseClaims,
+    private readonly locks: LockManager | undefined = globalThis.navigator?.locks,
+  ) {}
+
+  tryHold(name: string): Promise<boolean> {
+    return this.hold(name, { ifAvailable: true });
+  }
+
+  async takeOver(name: string): Promise<void> {
+    await this.hold(name, { steal: true });
+  }
+
+  onLost(listener: (name: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private hold(name: string, options: LockOptions): Promise<boolean> {
+    // Without Web Locks there is nothing to agree with; the claim still fences off an earlier holder.
+    if (!this.locks) return this.claims.claim(name).then(() => true);
+    return new Promise<boolean>((resolve, reject) => {
+      let held = false;
+      this.locks!.request(lockName(name), options, async (lock) => {
+        if (!lock) return resolve(false);
+        try {
+          await this.claims.claim(name);
+        } catch (e) {
+          return reject(e);
+        }
+        held = true;
+        resolve(true);
+        // Held until the page goes away, or until another tab steals it.
+        return new Promise<void>(() => {});
+      }).catch((e: unknown) => {
+        if (!held) return reject(e);
+        for (const l of [...this.listeners]) l(name);
+      });
+    });
+  }
+}
+
+/** The phone's lock: one web view, so the database is always held. */
+export class SingleViewDatabaseLock implements DatabaseLockPort {
+  async tryHold(): Promise<boolean> {
+    return true;
+  }
+  async takeOver(): Promise<void> {}
+  onLost(): () => void {
+    return () => {};
+  }
+}
