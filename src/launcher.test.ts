@@ -129,9 +129,9 @@ describe('startLanguageFiles', () => {
   ];
 
   it.each([
-    ['de-AT', ['lang/de-DE.json', 'config/lang/de-DE.json', 'lang/en-GB.json', 'config/lang/en-GB.json']],
-    ['en-US', ['lang/en-GB.json', 'config/lang/en-GB.json']],
-    ['fr-FR', ['lang/en-GB.json', 'config/lang/en-GB.json']],
+    ['de-AT', ['lang/de-DE.json', 'lang/en-GB.json']],
+    ['en-US', ['lang/en-GB.json']],
+    ['fr-FR', ['lang/en-GB.json']],
   ])('names the files of %s as negotiated, and of the fallback', (requested, files) => {
     expect(startLanguageFiles(languages, requested)).toEqual(files);
   });

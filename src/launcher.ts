@@ -102,12 +102,13 @@ export function assetHost(pageUrl: string, native: boolean): string {
 }
 
 /**
- * The language files that the translation set-up reads first: those of the web view's language as the topic's
- * languages negotiate it, and of the fallback language.
+ * The language files that the translation set-up reads first: the app's files of the web view's language as the
+ * topic's languages negotiate it, and of the fallback language. (The topic's file of a language is asked for only
+ * once the app's has arrived.)
  */
 export function startLanguageFiles(languages: readonly LanguageAlias[], requested: string): string[] {
   const locale = negotiate(requested, languageSetup(languages)) ?? FALLBACK_LOCALE;
-  return [...new Set([locale, FALLBACK_LOCALE])].flatMap((l) => [`lang/${l}.json`, `config/lang/${l}.json`]);
+  return [...new Set([locale, FALLBACK_LOCALE])].map((l) => `lang/${l}.json`);
 }
 
 /** Lets the browser fetch files the app code will ask for, while that code still loads. */
