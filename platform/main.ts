@@ -11,6 +11,8 @@ const platform = await startPlatform({
   clientSecret: process.env.PLATFORM_CLIENT_SECRET || undefined,
   accessTokenTtl: process.env.PLATFORM_TOKEN_TTL ? Number(process.env.PLATFORM_TOKEN_TTL) : undefined,
   appOrigins: process.env.PLATFORM_APP_ORIGINS?.split(',').filter(Boolean),
+  // Fresh data keeps no uploads either.
+  uploadDir: dbFile === ':memory:' ? undefined : fileURLToPath(new URL('./data/uploads', import.meta.url)),
 });
 console.log(`The platform stand-in is served at ${platform.url}/`);
 const stop = () => platform.close().then(() => process.exit(0));

@@ -9,7 +9,8 @@ const port = process.env.PORT ?? '4173';
 const platformPort = process.env.PLATFORM_PORT ?? '4180';
 const env = { ...process.env, VITE_PLATFORM_URL: `http://127.0.0.1:${platformPort}` };
 
-const b = spawnSync(process.execPath, [viteBin, 'build', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit', env });
+// The build lets a test reach the app's units (src/app/main.ts) for roads whose screens are not built yet.
+const b = spawnSync(process.execPath, [viteBin, 'build', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...env, VITE_E2E_UNITS: '1' } });
 if (b.status !== 0) process.exit(b.status ?? 1);
 const demoEnv = {
   ...env,

@@ -1,4 +1,4 @@
-// Draws Brenvale's topic pictures (intro slides, logos, role pictures) into public/config with headless
+// Draws Brenvale's topic pictures (intro slides, logos, role pictures, picture tiles) into public/config with headless
 // Chromium. Run by hand when the pictures change: node scripts/topic-images.mjs
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright';
@@ -53,5 +53,89 @@ for (const [name, colour] of [['registered', '#194166'], ['interviewer', '#e8424
 // The link button of field 2372 (record a walking route): a footprint trail on the button's colour.
 const routeIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="128" height="128"><g fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"><path d="M12 52c8-2 10-10 18-12s14 2 20-10" stroke-dasharray="2 9"/><circle cx="50" cy="16" r="7"/><path d="M50 23v6"/></g><circle cx="12" cy="52" r="5" fill="#fff"/></svg>`;
 await shot(page(routeIcon, 128, 128), 128, 128, 'public/config/img/cf-2372-icon.png');
+// Picture tiles of the picture selects: a white pictogram per option on the tile's colour (the widget paints
+// the background), and the same with a green check badge for a chosen option. Pictograms carry no words, so
+// one picture serves every language.
+const S = 'fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"';
+const dot = (x, y, r = 2) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" stroke="none"/>`;
+const bars = (n) => [0, 1, 2, 3, 4].map((i) => `<rect x="${7 + i * 7.5}" y="${36 - (8 + i * 6)}" width="5" height="${8 + i * 6}" rx="1" ${i < n ? 'fill="#fff"' : ''}/>`).join('');
+const pie = (f) => {
+  if (f >= 1) return `<circle cx="24" cy="24" r="16"/><circle cx="24" cy="24" r="11" fill="#fff" stroke="none"/>`;
+  const a = 2 * Math.PI * f;
+  const x = 24 + 11 * Math.sin(a);
+  const y = 24 - 11 * Math.cos(a);
+  return `<circle cx="24" cy="24" r="16"/><path d="M24 24V13A11 11 0 ${f > 0.5 ? 1 : 0} 1 ${x.toFixed(2)} ${y.toFixed(2)}Z" fill="#fff" stroke="none"/>`;
+};
+const face = (k) => `<circle cx="24" cy="24" r="17"/>${dot(18, 19, 2.2)}${dot(30, 19, 2.2)}<path d="M16 ${31 - k} Q24 ${31 + k * 2.5} 32 ${31 - k}"/>`;
+const glyphs = {
+  female: '<circle cx="24" cy="18" r="9"/><path d="M24 27v14M18 35h12"/>',
+  male: '<circle cx="20" cy="28" r="9"/><path d="M26.5 21.5L37 11M29 11h8v8"/>',
+  genderOther: '<circle cx="22" cy="26" r="8"/><path d="M22 18V6M18 10h8M28 32l9 9M31 41h6v-6"/>',
+  question: `<path d="M17 17a7 7 0 1 1 10 6.3c-2 1-3 2.6-3 4.7v2"/>${dot(24, 37, 2.4)}`,
+  dots: `${dot(12, 24, 3.5)}${dot(24, 24, 3.5)}${dot(36, 24, 3.5)}`,
+  level0: bars(0), level1: bars(1), level2: bars(2), level3: bars(3), level4: bars(5),
+  clock10: pie(0.17), clock30: pie(0.5), clock60: pie(0.83), clock120: pie(1),
+  clockMore: `${pie(1)}<path d="M40 6v8M36 10h8"/>`,
+  flag: '<path d="M14 42V7M14 8h20l-5 6 5 6H14"/>',
+  heart: '<path d="M24 38C11 29 8 21 12 15.5c3.5-4.5 9.5-3.5 12 1.5 2.5-5 8.5-6 12-1.5C40 21 37 29 24 38z"/>',
+  person: `<circle cx="24" cy="10" r="4"/><path d="M24 15v13M24 28l-6 12M24 28l6 12M16 21h16"/>`,
+  pushchair: '<path d="M20 28V12a14 14 0 0 1 16 16zM8 10h6l6 18h18"/><circle cx="20" cy="37" r="3.5"/><circle cx="34" cy="37" r="3.5"/>',
+  group: '<circle cx="12" cy="14" r="3.5"/><circle cx="24" cy="10" r="3.5"/><circle cx="36" cy="14" r="3.5"/><path d="M12 19v12M24 15v14M36 19v12M8 40l4-9 4 9M20 40l4-11 4 11M32 40l4-9 4 9"/>',
+  walker: `<circle cx="26" cy="8" r="3.5"/><path d="M24 14l-2 12-6 14M22 26l6 6 2 8M17 19l11 2"/>`,
+  wheelchair: '<circle cx="19" cy="8" r="3"/><path d="M19 14v12h11l4 10M19 19h9"/><circle cx="20" cy="32" r="9"/>',
+  footprints: '<ellipse cx="16" cy="30" rx="5" ry="8"/><ellipse cx="32" cy="16" rx="5" ry="8"/><path d="M13 42h6M29 28h6"/>',
+  bus: '<rect x="10" y="7" width="28" height="28" rx="4"/><path d="M10 23h28M16 35v5M32 35v5"/>' + dot(16, 29, 2) + dot(32, 29, 2),
+  barrier: '<rect x="5" y="15" width="38" height="11" rx="2"/><path d="M14 15l-6 11M24 15l-6 11M34 15l-6 11M43 16l-5 10M12 26v15M36 26v15"/>',
+  warning: `<path d="M24 6L43 40H5z"/><path d="M24 18v10"/>${dot(24, 34, 2.2)}`,
+  missing: '<rect x="9" y="9" width="30" height="30" rx="3" stroke-dasharray="5 4"/><path d="M24 17v14M17 24h14"/>',
+  tree: '<circle cx="24" cy="18" r="12"/><path d="M24 30v12M18 42h12M24 34l-5-5"/>',
+  link: '<path d="M20 28l8-8M18 22l-5 5a6 6 0 0 0 8.5 8.5l5-5M30 26l5-5a6 6 0 0 0-8.5-8.5l-5 5"/>',
+  cracks: '<path d="M5 36h38M14 36l5-7-4-5 6-7M30 36l-3-6 5-4"/>',
+  car: '<path d="M7 31h34v-7l-6-9H14l-6 9z M8 24h32"/><circle cx="15" cy="33" r="4"/><circle cx="33" cy="33" r="4"/>',
+  bench: '<path d="M7 18h34M7 25h34M7 31h34M12 31v10M36 31v10M10 18v13M38 18v13"/>',
+  zebra: '<path d="M6 10v28M42 10v28"/><rect x="12" y="14" width="4" height="20" fill="#fff"/><rect x="20" y="14" width="4" height="20" fill="#fff"/><rect x="28" y="14" width="4" height="20" fill="#fff"/><rect x="36" y="14" width="2" height="20" fill="#fff"/>',
+  lamp: '<path d="M16 42V12a6 6 0 0 1 6-6h10M32 6v5M26 11h12l-2 5h-8z M12 42h8"/><path d="M29 21l-2 4M35 21l2 4M32 21v5" stroke-width="2"/>',
+  quiet: '<path d="M30 8a15 15 0 1 0 10 24A13 13 0 0 1 30 8z"/>',
+  eye: '<path d="M4 24C12 12 36 12 44 24C36 36 12 36 4 24z"/><circle cx="24" cy="24" r="6"/>',
+  pavement: '<rect x="6" y="10" width="36" height="28" rx="2"/><path d="M6 24h36M18 10v14M30 24v14M24 10v0"/>',
+  signpost: '<path d="M24 6v36M24 10h13l4 4-4 4H24M24 22H11l-4 4 4 4h13M18 42h12"/>',
+  steps: '<path d="M6 40h10v-8h9v-8h9v-8h8"/>',
+  bin: '<path d="M11 14h26M15 14l2 26h14l2-26M20 14V9h8v5M21 20v14M27 20v14"/>',
+  shield: '<path d="M24 6l14 6v10c0 9-6 15-14 20C16 37 10 31 10 22V12z"/><path d="M18 24l4 4 8-8"/>',
+  wave: '<path d="M6 18c5-5 9 5 14 0s9-5 14 0 6 2 8 0M6 30c5-5 9 5 14 0s9-5 14 0 6 2 8 0"/>',
+  face1: face(-3), face2: face(-1.5), face3: face(0), face4: face(1.5), face5: face(3),
+};
+const tileGlyphs = {
+  2329: ['female', 'male', 'genderOther', 'question'],
+  2331: ['level0', 'level1', 'level2', 'level3', 'level4', 'question'],
+  2332: ['clock10', 'clock30', 'clock60', 'clock120', 'clockMore', 'question'],
+  2334: ['flag', 'heart', 'dots'],
+  2336: ['person', 'pushchair', 'group'],
+  2338: ['walker', 'question', 'wheelchair'],
+  2341: ['footprints', 'bus', 'dots'],
+  2323: ['barrier', 'warning', 'missing', 'tree', 'link'],
+  2344: ['cracks', 'barrier', 'car', 'dots', 'bench', 'zebra', 'lamp', 'dots', 'tree', 'quiet', 'eye', 'dots'],
+  2346: ['pavement', 'zebra', 'car', 'lamp', 'bench', 'tree', 'signpost', 'steps', 'bin', 'shield', 'wave', 'dots'],
+  2369: ['face1', 'face2', 'face3', 'face4', 'face5'],
+};
+// The first option id of each field; the options follow one after the other.
+const firstOption = { 2329: 10345, 2331: 10349, 2332: 10355, 2334: 10361, 2336: 10364, 2338: 10367, 2341: 10370, 2323: 10373, 2344: 10378, 2346: 10390, 2369: 10468 };
+const badge = '<circle cx="39" cy="9" r="8" fill="#85b11f" stroke="#fff" stroke-width="2"/><path d="M35 9.5l3 3 5-6" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>';
+const tile = (glyph, checked) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-6 -6 60 60" width="192" height="192"><g ${S}>${glyphs[glyph]}</g>${checked ? badge : ''}</svg>`;
+for (const [fieldId, list] of Object.entries(tileGlyphs)) {
+  for (const [i, glyph] of list.entries()) {
+    const name = `public/config/img/cf-${fieldId}-o-${firstOption[fieldId] + i}`;
+    await shot(page(tile(glyph, false), 192, 192), 192, 192, `${name}-unchecked.png`);
+    await shot(page(tile(glyph, true), 192, 192), 192, 192, `${name}-checked.png`);
+  }
+}
+// The activity field's tile (2371, walking routes): a route between two pins, wide for a one-column tile.
+const routeTile = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50" width="600" height="200"><g ${S}>
+  <path d="M30 38c12-2 16-16 30-16s18 10 32 8 16-14 28-16" stroke-dasharray="1 7"/>
+  <circle cx="24" cy="38" r="6"/><circle cx="24" cy="38" r="2" fill="#fff"/>
+  <path d="M120 14l0 18M120 14h12l-3 4 3 4h-12"/></g></svg>`;
+await shot(page(routeTile, 600, 200), 600, 200, 'public/config/img/cf-2371-select.png');
+// The topic's placeholder picture "dummy.jpg" is drawn by scripts/statistics-images.mjs.
 await browser.close();
 console.log('topic pictures written');

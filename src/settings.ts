@@ -22,6 +22,8 @@ export const settings = {
   fileServer: setting('VITE_FILE_SVR'),
   /** The resumable-upload endpoint; its path ends in "/uploads". */
   uploadUrl: setting('VITE_UPLOAD_URL'),
+  /** Bytes per upload request; unset or 0 sends each file in one request. */
+  uploadChunkSize: Math.max(0, Math.floor(Number(setting('VITE_UPLOAD_CHUNK_SIZE', '0')) || 0)),
   /** OAuth client secret of the app. */
   oauthClientSecret: setting('VITE_OAUTH_CLIENT_SECRET'),
   /** Crash reporter DSN; empty means that no report leaves the device. */

@@ -58,6 +58,14 @@ CREATE TABLE IF NOT EXISTS spots (
   scope TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS spots_root ON spots (root_id);
+-- media files whose upload has ended, by the file id that a spot's gallery names
+CREATE TABLE IF NOT EXISTS uploaded_files (
+  file_id TEXT PRIMARY KEY,
+  upload_id TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  finished_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS comments (
   id INTEGER PRIMARY KEY,
   root_id INTEGER,

@@ -19,6 +19,7 @@ import { registerStatistics } from './statistics';
 import { routeSchemaCheck, schemaKeywords } from './schema';
 import { SCOPE_HEADER, registerTestControl } from './test-control';
 import { registerUserFiles } from './user-files';
+import { registerUploads } from './uploads';
 import { registerUsers } from './users';
 import { RoleCodes } from './users';
 
@@ -35,6 +36,8 @@ export interface PlatformOptions {
   accessTokenTtl?: number;
   /** Origins besides the loopback and app-shell ones that may call the stand-in. */
   appOrigins?: string[];
+  /** Folder of the uploaded files; a fresh one under platform/data, removed on close, when unset. */
+  uploadDir?: string;
   now?: () => number;
 }
 
@@ -73,8 +76,10 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
 
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || loopback.test(origin) || shells.has(origin) || extra.has(origin)),
-    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Tus-Resumable', 'Upload-Length', 'Upload-Metadata', 'Upload-Offset', ...(options.testControl ? [SCOPE_HEADER] : [])],
+    // The resumable uploads read these answers' headers.
+    exposedHeaders: ['Location', 'Upload-Offset', 'Upload-Length', 'Tus-Resumable'],
     maxAge: 600,
   });
   app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, parts: 2000 } });
@@ -105,6 +110,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     const captcha = new CaptchaAnswers(db);
     registerSpots(scope, db, now, captcha);
     registerEmbedPages(scope, captcha);
+    registerUploads(scope, db, { directory: options.uploadDir, testControl: !!options.testControl, now });
     registerContents(scope, db, now);
     registerPackages(scope, db, now, packages);
     registerStatistics(scope, db, now);

@@ -18,6 +18,7 @@ import { provideSpots } from '../spots/provide';
 import { provideStatistics } from '../statistics/provide';
 import { inject, provide, provideValue } from '../runtime/container';
 import { Location, Router } from '../runtime/router';
+import { provideTransfer } from '../transfer/provide';
 import { providePlaceholders } from './placeholders';
 import { registerTemplates } from './template-store';
 
@@ -42,6 +43,7 @@ export function provideAppModule(shell: Shell): void {
   });
   provideStart();
   provideForm();
+  provideTransfer();
   provideStatistics();
   providePlaceholders();
 }

@@ -15,14 +15,6 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-/** Uploads the new media of a sent spot; until the transfer is built, nothing is uploaded. */
-export interface BackgroundTransferPlaceholder extends StartedServicePlaceholder {
-  startUploads(spotId: unknown, thumbnail: unknown, uploads: Record<string, unknown[]>): void | Promise<void>;
-}
-/** Asks for new badges after a sending; until badges are built, none are shown. */
-export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
-  check(): void;
-}
 /** The activities: the value display draws an activity that it loaded, and takes it away again. */
 export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
   render(activity: Record<string, unknown>): void;
@@ -32,6 +24,10 @@ export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
 export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
   download(rootId: number | string): void;
   remove(rootId: number | string): void;
+}
+/** Badges: the check for new ones after a sending and after a spot's media are processed; until badges are built, none are shown. */
+export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
+  check(): void;
 }
 /** The notification feed; a block of a user resets the loaded list. */
 export interface NotificationsPlaceholder extends StartedServicePlaceholder {
@@ -43,7 +39,6 @@ declare module '../runtime/container' {
     messages: MessagesPlaceholder;
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
-    backgroundTransfer: BackgroundTransferPlaceholder;
     spotFilter: StartedServicePlaceholder;
     activities: ActivitiesPlaceholder;
     userBadges: UserBadgesPlaceholder;
@@ -60,11 +55,10 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  stand('backgroundTransfer', () => ({ init: () => {}, startUploads: () => {} }));
-  stand('userBadges', () => ({ init: () => {}, check: () => {} }));
   for (const name of ['spotFilter', 'mapDownload', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
+  stand('userBadges', () => ({ init: () => {}, check: () => {} }));
   stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));
   stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
   stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));

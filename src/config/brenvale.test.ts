@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cfg } from './brenvale';
 import { FieldType } from './types';
@@ -56,5 +58,20 @@ describe('the Brenvale configuration', () => {
     expect(cfg.languages.at(-1)?.key).toBe('*');
     expect(Object.isFrozen(cfg.fields[0].conditions)).toBe(true);
     expect(() => (cfg.fields as unknown[]).push({})).toThrow();
+  });
+
+  it('has the pictures its picture selects, its link button and its activity tile name', () => {
+    const pub = join(__dirname, '../../public');
+    const missing: string[] = [];
+    const need = (path: string) => existsSync(join(pub, path)) || missing.push(path);
+    for (const f of cfg.fields) {
+      if (f.typeId === FieldType.ImageSelect || f.typeId === FieldType.ImageMultiSelect) {
+        for (const o of f.options) for (const state of ['unchecked', 'checked']) need(`config/img/cf-${f.id}-o-${o.id}-${state}.png`);
+      }
+      if (f.typeId === FieldType.LinkButton) need(`config/img/cf-${f.id}-icon.png`);
+      if (f.typeId === FieldType.Activity) need(`config/img/cf-${f.id}-select.png`);
+    }
+    need('config/img/dummy.jpg');
+    expect(missing).toEqual([]);
   });
 });

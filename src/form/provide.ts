@@ -78,7 +78,7 @@ function sendingPorts(): SendingPorts {
     mapCenter: () => inject('map').getCenter(),
     clearMarker: (kind, id) => inject('map').clearById(kind as never, id as string),
     downloadSpot: (rootId) => inject('spotDownload').download(rootId as number | string),
-    startUploads: (id, thumbnail, uploads) => inject('backgroundTransfer').startUploads(id, thumbnail, uploads),
+    startUploads: (id, thumbnail, uploads) => inject('backgroundTransfer').startUploads(Number(id), thumbnail, uploads),
     checkBadges: () => inject('userBadges').check(),
     browser: inject('shell').browser,
     navigate: (path) => inject('location').path(path),

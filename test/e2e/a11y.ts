@@ -9,11 +9,8 @@ import type { AxeResults, RunOptions } from 'axe-core';
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/**
- * Rules left out on purpose. The start page fixes the scale and turns user scaling off, as the app's page head
- * is specified: in the phone's web view the map takes pinch gestures, and text size follows the system setting.
- */
-const DISABLED_RULES = ['meta-viewport'];
+/** Rules left out on purpose: none. */
+const DISABLED_RULES: string[] = [];
 
 export interface A11yCheckOptions {
   /** Only this part of the page (a CSS selector), for a modal or a region. */

@@ -75,3 +75,5 @@ export { FvPreviewBoxes, getBounds } from './components/fv-preview-boxes/fv-prev
 export type { FvPreviewSelectionChangeDetail, FvPreviewBounds } from './components/fv-preview-boxes/fv-preview-boxes';
 export { FvPreviewBox } from './components/fv-preview-box/fv-preview-box';
 export type { FvPreviewImage } from './components/fv-preview-box/fv-preview-box';
+export { FvTransferStatus } from './components/fv-spot-transfer-indicator/transferring-spot';
+export type { TransferringSpot, TransferActionDetail, FvTransferAction } from './components/fv-spot-transfer-indicator/transferring-spot';

@@ -77,8 +77,19 @@ describe('fv-form-field', () => {
     return el;
   }
 
-  it('registers the widgets of this form: text, text area, number, link button and unique id', () => {
-    expect(registeredFieldTypes()).toEqual([T.Text, T.TextArea, T.Number, T.LinkButton, T.UniqueId]);
+  it('registers the widgets of this form: text, text area, the choices, number, link button and unique id', () => {
+    expect(registeredFieldTypes()).toEqual([
+      T.Text,
+      T.TextArea,
+      T.Select,
+      T.MultiSelect,
+      T.ImageSelect,
+      T.ImageMultiSelect,
+      T.Checkbox,
+      T.Number,
+      T.LinkButton,
+      T.UniqueId,
+    ]);
   });
 
   it('reports a container without a field and builds nothing; a field gets a breadcrumb and isReady false', async () => {

@@ -6,3 +6,8 @@ import './link-button';
 import './fv-number';
 import './fv-unique-id';
 import './fv-coordinates';
+import './fv-ng-hierarchical-select';
+import './fv-multi-select';
+import './fv-imageselect';
+import './fv-ng-checkbox';
+import './fv-select';
