@@ -26,13 +26,16 @@ export async function buildApp(outDir, platformPort) {
 
 /**
  * A bench page (an HTML file of the repository) built on its own into `outDir`, beside the app's build, with
- * its chunks in a folder of their own so that it shares no file with the app.
+ * its chunks in a folder of their own so that it shares no file with the app. The app's build plugins (its
+ * fallback build among them) are the app's, not the page's.
  */
 export async function buildPage(outDir, htmlPath, { copyPublic = false } = {}) {
   await build({
+    configFile: false,
     logLevel: 'warn',
     mode: 'demo',
     build: {
+      target: 'es2022',
       outDir,
       emptyOutDir: false,
       copyPublicDir: copyPublic,
