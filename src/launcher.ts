@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { cfg } from './config/brenvale';
 import { registerFakeSentry } from './core/crash/sentry-substitute';
 import { FALLBACK_LOCALE, languageSetup, negotiate } from './core/i18n/translations';
+import { folderName } from './core/storage/data';
 import type { LanguageAlias } from './config/types';
 import { createCapacitorShell } from './shell/capacitor-shell';
 import type { Shell } from './shell';
@@ -111,6 +112,19 @@ export function startLanguageFiles(languages: readonly LanguageAlias[], requeste
   return [...new Set([locale, FALLBACK_LOCALE])].map((l) => `lang/${l}.json`);
 }
 
+/**
+ * Opens the database ahead of the app, which gets the same one: only once this tab holds it, since another tab
+ * may still save into the file until then.
+ */
+async function openEarly(shell: Shell, name: string): Promise<void> {
+  shell.sqlite.prepare();
+  try {
+    if (await shell.databaseLock.tryHold(name)) await shell.sqlite.open(name, 'default');
+  } catch {
+    // The app opens it again and reports what fails.
+  }
+}
+
 /** Lets the browser fetch files the app code will ask for, while that code still loads. */
 function preload(doc: Document, hrefs: string[]): void {
   for (const href of hrefs) {
@@ -151,9 +165,9 @@ export async function launch(win: Window = window, shell: Shell = createCapacito
   // 6.
   const proto = win.Element.prototype as Element & { getAnimations?: () => Animation[] };
   if (typeof proto.getAnimations !== 'function') proto.getAnimations = () => [];
-  // 7. SQLite's build loads while the app code does (the app opens the database once it holds it), and so do
-  // the language files, which the start waits for before it is ready.
-  shell.device.onReady(() => shell.sqlite.prepare());
+  // 7. While the app code loads, the database opens (when this tab holds it at once; otherwise the app asks the
+  // user first), and the language files, which the start waits for before it is ready, load.
+  shell.device.onReady(() => void openEarly(shell, folderName(cfg.alias)));
   preload(win.document, startLanguageFiles(cfg.languages, win.navigator.language));
   const app = await loadApp(win.FV_DYN_IMPORTS ?? [], BUILDS, FALLBACK_BUILD);
   app.startFenrovaApp(win.document, shell);

@@ -282,7 +282,7 @@ export interface SqlitePort {
  * there the database is always held.
  */
 export interface DatabaseLockPort {
-  /** Holds the database for this tab unless another tab holds it; false when one does. */
+  /** Holds the database for this tab unless another tab holds it; false when one does. True again while held. */
   tryHold(name: string): Promise<boolean>;
   /** Takes the database over from the tab that holds it, whose saves fail from then on. */
   takeOver(name: string): Promise<void>;

@@ -207,6 +207,26 @@ describe('the database held by one tab', () => {
     expect(inject('data').settings).toEqual({ lang: 'it-IT' });
   });
 
+  it('reads the file anew after a take-over, whatever copy was opened before it', async () => {
+    const shell = await start();
+    inject('data').settings = { lang: 'it-IT' };
+    await inject('database').persist('settings');
+    setUpDevice({ shell });
+    // Opened early, as the launcher does while it holds the database; then another tab takes it and saves.
+    await shell.sqlite.open('FVBrenvale', 'default');
+    shell.databaseLock.heldElsewhere.add('FVBrenvale');
+    const other = await new SqlJsSqlite(shell.dbFiles).open('FVBrenvale', 'default');
+    await other.transaction([
+      { sql: 'DELETE FROM vars WHERE key = ?', params: ['settings'] },
+      { sql: 'INSERT INTO vars (key, value) VALUES (?, ?)', params: ['settings', '{"lang":"de-DE"}'] },
+    ]);
+    inject('data').init();
+    const init = inject('database').init();
+    await press();
+    await init;
+    expect(inject('data').settings).toEqual({ lang: 'de-DE' });
+  });
+
   it('stops saving once another tab takes it over and says so; using it here again takes it back and reloads', async () => {
     const shell = await start();
     const db = inject('database');
