@@ -29,6 +29,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          // Frames in the tests show pages of pretend hosts; nothing is fetched for them.
+          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
           include: ['src/**/*.test.ts', 'lib/fenrova-ui/src/**/*.test.ts', 'platform/**/*.test.ts', 'test/lint/**/*.test.ts', 'test/build/**/*.test.ts', 'test/config/**/*.test.ts'],
           exclude: browserTests,
           setupFiles: ['./vitest.setup.ts'],
@@ -51,7 +53,13 @@ export default defineConfig({
             'idb',
             'photoswipe',
             'photoswipe/lightbox',
-            ...['Feature', 'Map', 'Observable', 'Overlay', 'View', 'control/Attribution', 'format/GeoJSON', 'geom/Point', 'geom/Polygon', 'interaction/defaults', 'layer/Image', 'layer/Tile', 'layer/Vector', 'proj', 'source/ImageWMS', 'source/Vector', 'source/XYZ', 'sphere', 'style/Circle', 'style/Fill', 'style/Icon', 'style/Stroke', 'style/Style', 'style/Text', 'TileState'].map((m) => `ol/${m}.js`),
+            'fabric',
+            'exifr',
+            'piexifjs',
+            ...['Feature', 'Map', 'Observable', 'Overlay', 'View', 'control/Attribution', 'format/GeoJSON', 'geom/Point', 'geom/Polygon', 'interaction/defaults', 'layer/Image', 'layer/Tile', 'layer/Vector', 'proj', 'source/ImageWMS', 'source/Vector', 'source/XYZ', 'sphere', 'style/Circle', 'style/Fill', 'style/Icon', 'style/Stroke', 'style/Style', 'style/Text', 'TileState', 'Collection', 'MapBrowserEvent', 'color', 'events/condition', 'geom/GeometryCollection', 'interaction/Draw', 'interaction/Modify', 'interaction/Select', 'interaction/Snap'].map((m) => `ol/${m}.js`),
+            'date-fns',
+            '@date-fns/tz',
+            ...['cs', 'de', 'el', 'en-GB', 'es', 'fi', 'fr', 'it', 'nl', 'pt', 'sv'].map((l) => `date-fns/locale/${l}`),
             ...['app', 'app-launcher', 'browser', 'camera', 'core', 'device', 'dialog', 'filesystem', 'geolocation', 'keyboard', 'network', 'status-bar'].map((m) => `@capacitor/${m}`),
             '@capacitor-community/sqlite',
           ],

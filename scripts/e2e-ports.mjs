@@ -2,15 +2,30 @@
 // free ones, so that a run never clashes with `npm start` (4180) or with another run on the machine.
 import { spawnSync } from 'node:child_process';
 
-/** Ports that nothing listens on right now, asked of the system by listening on port 0. */
+/**
+ * Ports that nothing listens on right now. They are taken below the system's range for outgoing connections
+ * (32768 and up on Linux): the build runs between this choice and the servers' start, and a port of that range
+ * may meanwhile become the local end of some connection of the machine.
+ */
 export function freePorts(count) {
   const script = `
     const net = require('node:net');
-    const servers = Array.from({ length: ${Number(count)} }, () => net.createServer());
-    Promise.all(servers.map((s) => new Promise((ok) => s.listen(0, '127.0.0.1', ok)))).then(() => {
-      process.stdout.write(servers.map((s) => s.address().port).join(' '));
-      servers.forEach((s) => s.close());
-    });`;
+    const taken = new Set();
+    const tryPort = (port) => new Promise((ok) => {
+      const s = net.createServer();
+      s.once('error', () => ok(false));
+      s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
+    });
+    (async () => {
+      const ports = [];
+      for (let i = 0; ports.length < ${Number(count)} && i < 500; i++) {
+        const port = 20000 + Math.floor(Math.random() * 12000);
+        if (!taken.has(port) && (await tryPort(port))) ports.push(port);
+        taken.add(port);
+      }
+      if (ports.length < ${Number(count)}) process.exit(1);
+      process.stdout.write(ports.join(' '));
+    })();`;
   const r = spawnSync(process.execPath, ['-e', script], { encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`no free ports: ${r.stderr}`);
   return r.stdout.trim().split(' ').map(Number);

@@ -24,6 +24,9 @@ const demoEnv = {
 const demo = spawnSync(process.execPath, [viteBin, 'build', '--config', 'lib/fenrova-ui/demo/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit', env: demoEnv });
 if (demo.status !== 0) process.exit(demo.status ?? 1);
 const platform = startPlatformProcess({ PLATFORM_PORT: platformPort, PLATFORM_DB: ':memory:', PLATFORM_TEST_CONTROL: '1' });
-await platform.ready;
+await platform.ready.catch((e) => {
+  console.error(`The end-to-end stand-in did not start on port ${platformPort}: ${e.message}`);
+  process.exit(1);
+});
 const child = spawnNode([viteBin, 'preview', '--port', port, '--strictPort', '--bypass-lock'], { stdio: 'inherit', env });
 runBeside(child, platform.child);

@@ -136,6 +136,28 @@ const routeTile = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 50" 
   <circle cx="24" cy="38" r="6"/><circle cx="24" cy="38" r="2" fill="#fff"/>
   <path d="M120 14l0 18M120 14h12l-3 4 3 4h-12"/></g></svg>`;
 await shot(page(routeTile, 600, 200), 600, 200, 'public/config/img/cf-2371-select.png');
+// The map marker of a point activity (an event): a pin whose tip is at 96 % of its height, where the map anchors it.
+const eventMarker = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192" width="192" height="192">
+  <path d="M96 184C70 140 34 112 34 72a62 62 0 0 1 124 0c0 40-36 68-62 112z" fill="#e9691c" stroke="#fff" stroke-width="6"/>
+  <g fill="none" stroke="#fff" stroke-width="8" stroke-linejoin="round"><rect x="66" y="50" width="60" height="52" rx="6"/><path d="M66 66h60M80 40v18M112 40v18"/></g></svg>`;
+await shot(page(eventMarker, 192, 192), 192, 192, 'public/config/img/event-marker-192.png');
 // The topic's placeholder picture "dummy.jpg" is drawn by scripts/statistics-images.mjs.
+// The stickers of the photo field 2327 (public/config/js/cf-2327-editor.json): bold signs that read on any photo.
+const sign = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="160" height="160">${body}</svg>`;
+const stickers = {
+  // An arrow pointing at what the photo shows.
+  1: sign('<path d="M6 26h30V12l22 20-22 20V38H6z" fill="#ffd23f" stroke="#1a1a1a" stroke-width="3" stroke-linejoin="round"/>'),
+  // A warning sign for a hazard.
+  2: sign('<path d="M32 5 61 57H3z" fill="#e84248" stroke="#fff" stroke-width="3" stroke-linejoin="round"/><path d="M32 22v17" stroke="#fff" stroke-width="6" stroke-linecap="round"/><circle cx="32" cy="48" r="3.8" fill="#fff"/>'),
+  // A barrier: the way is blocked.
+  3: sign('<rect x="4" y="20" width="56" height="18" rx="3" fill="#fff" stroke="#1a1a1a" stroke-width="3"/><path d="M14 20 4 30M28 20 14 38M42 20 28 38M56 20 42 38M60 30l-4 8" stroke="#e84248" stroke-width="6"/><path d="M12 38v20M52 38v20" stroke="#1a1a1a" stroke-width="4" stroke-linecap="round"/>'),
+  // A ramp for wheels and prams.
+  4: sign('<circle cx="32" cy="32" r="29" fill="#184166" stroke="#fff" stroke-width="3"/><path d="M12 46h40V22z" fill="#85b11f" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>'),
+  // A bench to rest on.
+  bench: sign('<circle cx="32" cy="32" r="29" fill="#85b11f" stroke="#fff" stroke-width="3"/><path d="M14 26h36M14 33h36M18 33v14M46 33v14M14 40h36" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>'),
+  // A pedestrian crossing.
+  crossing: sign('<rect x="3" y="3" width="58" height="58" rx="8" fill="#184166" stroke="#fff" stroke-width="3"/><path d="M12 50h40" stroke="#fff" stroke-width="3"/><path d="M16 44h6M29 44h6M42 44h6" stroke="#fff" stroke-width="5"/><circle cx="33" cy="14" r="4.5" fill="#fff"/><path d="M33 19l-3 12 6 8M31 24l-7 5M33 23l7 5M30 31l-5 8" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>'),
+};
+for (const [key, picture] of Object.entries(stickers)) await shot(page(picture, 160, 160), 160, 160, `public/config/img/cf-2327-s-${key}.png`);
 await browser.close();
 console.log('topic pictures written');

@@ -130,7 +130,17 @@ CREATE TABLE IF NOT EXISTS activities (
   description TEXT NOT NULL,
   start TEXT NOT NULL,
   end TEXT NOT NULL,
-  created_by INTEGER NOT NULL
+  created_by INTEGER NOT NULL,
+  location TEXT NOT NULL DEFAULT '{}',
+  timezone TEXT NOT NULL DEFAULT '',
+  category TEXT NOT NULL DEFAULT 'general',
+  image TEXT NOT NULL DEFAULT '',
+  geometry_type TEXT NOT NULL DEFAULT 'None',
+  longitude REAL,
+  latitude REAL,
+  radius REAL,
+  color TEXT NOT NULL DEFAULT '',
+  geometry TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS user_agreements (
   user_id INTEGER NOT NULL,
@@ -139,6 +149,19 @@ CREATE TABLE IF NOT EXISTS user_agreements (
   PRIMARY KEY (user_id, agreement_id)
 );
 `;
+
+const ACTIVITY_COLUMNS: [string, string][] = [
+  ['location', "TEXT NOT NULL DEFAULT '{}'"],
+  ['timezone', "TEXT NOT NULL DEFAULT ''"],
+  ['category', "TEXT NOT NULL DEFAULT 'general'"],
+  ['image', "TEXT NOT NULL DEFAULT ''"],
+  ['geometry_type', "TEXT NOT NULL DEFAULT 'None'"],
+  ['longitude', 'REAL'],
+  ['latitude', 'REAL'],
+  ['radius', 'REAL'],
+  ['color', "TEXT NOT NULL DEFAULT ''"],
+  ['geometry', "TEXT NOT NULL DEFAULT ''"],
+];
 
 /** Opens (and creates) the database; ":memory:" gives a fresh one. */
 export function openDb(file: string): Db {
@@ -152,6 +175,9 @@ export function openDb(file: string): Db {
   if (!tokenColumns.some((c) => c.name === 'scope')) db.exec("ALTER TABLE tokens ADD COLUMN scope TEXT NOT NULL DEFAULT ''");
   const spotColumns = db.prepare('PRAGMA table_info(spots)').all() as { name: string }[];
   if (!spotColumns.some((c) => c.name === 'scope')) db.exec("ALTER TABLE spots ADD COLUMN scope TEXT NOT NULL DEFAULT ''");
+  // Files made before activities had places, zones and pictures.
+  const activityColumns = new Set((db.prepare('PRAGMA table_info(activities)').all() as { name: string }[]).map((c) => c.name));
+  for (const [name, type] of ACTIVITY_COLUMNS) if (!activityColumns.has(name)) db.exec(`ALTER TABLE activities ADD COLUMN ${name} ${type}`);
   return db;
 }
 

@@ -32,6 +32,18 @@ beforeAll(async () => {
 afterAll(() => p.close());
 
 describe('the detail demo', () => {
+  it('holds spots whose photo field names stored galleries of two and three pictures', async () => {
+    for (const [root, count] of [
+      [demo.galleryTwo, 2],
+      [demo.galleryThree, 3],
+    ]) {
+      const galleryId = (await spot(root!))['fld_21_00002327'];
+      const answer = (await (await fetch(`${p.url}/api/v2/gallery/${galleryId}`)).json()) as { data: { files: { file: string; spec: { clientUploadId: string } }[] } };
+      expect(answer.data.files).toHaveLength(count!);
+      expect(answer.data.files[0]!.spec.clientUploadId).toMatch(/^[0-9a-f-]{36}$/);
+    }
+  });
+
   it('holds a chain of 105 versions, three authors on another, a locked spot of Ann and a hidden position', async () => {
     const chain = await (await fetch(`${api()}/spots?filter[root_id]=${demo.longChain}&limit=100&order[]=spotted_at DESC&order[]=id DESC`)).json();
     expect(chain.meta).toMatchObject({ count: 105, page_count: 2 });

@@ -1,6 +1,6 @@
 /**
  * What the map needs of the stand-in besides the REST interface: base tiles it draws itself, and the marker,
- * thumbnail and full-size pictures of spots on its file server ("/files", the app's file-server setting).
+ * thumbnail and full-size pictures of spots, and the thumbnails of activities, on its file server ("/files", the app's file-server setting).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { drawFullSize, drawMarker, drawThumbnail } from '../map/pictures';
@@ -64,6 +64,12 @@ export function registerMapRoutes(app: FastifyInstance): void {
     if (!px || !NAME.test(name)) throw notFound('No such picture.');
     // PNG bytes under the ".jpg" name the app asks for; browsers go by the content.
     return png(reply, drawThumbnail(name, px), 'image/png');
+  });
+
+  app.get('/files/thumbs/activities/contexts/x200/:name.jpg', { schema: nameSchema }, async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!NAME.test(name)) throw notFound('No such picture.');
+    return png(reply, drawThumbnail(name, 200), 'image/png');
   });
 
   app.get('/files/images/spots/:name.jpg', { schema: nameSchema }, async (req, reply) => {

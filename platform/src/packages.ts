@@ -1,17 +1,16 @@
 /**
- * Spot packages: a zip of a chain that the server prepares on request, and the activities that spots name.
+ * Spot packages: a zip of a chain that the server prepares on request.
  * A package asked for answers 202; its status then goes 200, 300 and 100 over the next polls, after which the
  * package answers 200 with the address of its file on the file server, under a name nobody can guess.
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { strToU8, zipSync } from 'fflate';
-import { optionalUser, requireUser } from './auth';
+import { requireUser } from './auth';
 import type { Db } from './db';
-import { entry, notFound } from './jsonapi';
+import { notFound } from './jsonapi';
 import type { SpotRow } from './spots';
 import { spotAttributes } from './spots';
-import { TOPIC_ID } from './topic';
 import { id, noQuery, object, text } from './schema';
 
 const byId = { params: object({ id: id() }, ['id']), querystring: noQuery() };
@@ -102,26 +101,5 @@ export function registerPackages(app: FastifyInstance, db: Db, now: () => number
     const bytes = state.files.get(name);
     if (!bytes) throw notFound('No such file.');
     return reply.type('application/zip').header('Cache-Control', 'no-store').send(Buffer.from(bytes));
-  });
-
-  app.get(`${base}/activities/:id`, { schema: byId }, async (req) => {
-    optionalUser(req, db, now);
-    const activityId = (req.params as { id: number }).id;
-    const row = db.prepare('SELECT * FROM activities WHERE id = ? AND topic_id = ?').get(activityId, TOPIC_ID) as
-      | { id: number; type_id: number; topic_id: number; title: string; description: string; start: string; end: string }
-      | undefined;
-    if (!row) throw notFound('The activity does not exist.');
-    return {
-      data: entry('activity', row.id, {
-        type_id: row.type_id,
-        topic_id: row.topic_id,
-        title: JSON.parse(row.title),
-        description: JSON.parse(row.description),
-        start: row.start,
-        end: row.end,
-        category: 'general',
-        bookmark_state: 0,
-      }),
-    };
   });
 }

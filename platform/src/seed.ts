@@ -2,6 +2,7 @@
 import type { Db } from './db';
 import { serverTime } from './db';
 import { hashPassword } from './passwords';
+import { createGalleryTables } from './spots';
 import { TOPIC_ID, fieldByName, mapCentre } from './topic';
 
 /** The demo users; each signs in with its username and password. */
@@ -16,6 +17,26 @@ export const demoUsers = [
   { id: 7, username: 'pia@brenvale.test', password: 'pia-demo-pass', display_name: 'Pia Public', topic_role: 'public', type: 1 },
   { id: 8, username: 'pat@brenvale.test', password: 'pat-demo-pass', display_name: 'Pat Public', topic_role: 'public', type: 1 },
 ] as const;
+
+/**
+ * Members of Brenvale's walking groups, for the user search: they cannot sign in (no password), and take no
+ * random draws, so that the demo spots stay the same.
+ */
+export const walkers = Array.from({ length: 22 }, (_, i) => {
+  const n = i + 1;
+  const two = String(n).padStart(2, '0');
+  return {
+    id: 100 + n,
+    username: `walker${two}@brenvale.test`,
+    display_name: `Walker ${two}`,
+    topic_role: n === 5 ? 'moderator' : 'registered',
+    type: n % 7 === 0 ? 3 : (n % 2) + 1,
+    city: ['Brenvale', 'Troyes', ''][n % 3],
+    country_code: n % 4 === 0 ? null : ['FR', 'DE', 'AT'][n % 3],
+    // Some give no date of birth, so that their rows show no age.
+    date_of_birth: n % 5 === 0 ? null : `${1950 + n * 2}-0${(n % 9) + 1}-15 00:00:00`,
+  };
+});
 
 /** Users with a profile picture on the file server, by id. */
 const userImages: Record<number, string> = { 1: 'users/1/ann-portrait', 3: 'users/3/mia-portrait' };
@@ -50,6 +71,10 @@ export interface DetailDemo {
   toLock: number;
   /** A spot whose map position is hidden (privacy type 2). */
   hiddenPosition: number;
+  /** Ivo's spot with a stored photo gallery of two pictures. */
+  galleryTwo: number;
+  /** Ann's spot with a stored photo gallery of three pictures. */
+  galleryThree: number;
   /** The activities named by spots' activity field. */
   activities: number[];
 }
@@ -61,6 +86,8 @@ const DEMO_DESCRIPTIONS = {
   annSingle: 'Broken kerb at the crossing',
   toLock: 'Narrow pavement by the school',
   hiddenPosition: 'Our school path',
+  galleryTwo: 'Steps without a handrail',
+  galleryThree: 'A quiet square with benches',
 } as const;
 
 /** The root ids of the named demo spots, found by their first description. */
@@ -120,11 +147,103 @@ function seedDetailDemo(db: Db, lastId: number): void {
   chain([{ by: 5, at: day(30), description: DEMO_DESCRIPTIONS.toLock }], [-1.4, 54.1]);
   chain([{ by: 6, at: day(35), description: DEMO_DESCRIPTIONS.hiddenPosition }], [-1.0, 54.5], { privacy_type: 2 });
 
+  // Spots with stored photo galleries: the file server draws each picture from its name.
+  createGalleryTables(db);
+  const insertGallery = db.prepare('INSERT INTO galleries (field_id, created_at) VALUES (2327, ?)');
+  const insertFile = db.prepare("INSERT INTO gallery_files (gallery_id, position, client_upload_id, file, mime_type) VALUES (?, ?, ?, ?, 'image/jpeg')");
+  const gallery = (name: string, count: number, at: string): number => {
+    const galleryId = Number(insertGallery.run(at).lastInsertRowid);
+    for (let i = 0; i < count; i++) {
+      const n = galleryId * 16 + i;
+      const uploadId = `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+      insertFile.run(galleryId, i, uploadId, `${name}-${i + 1}`);
+    }
+    return galleryId;
+  };
+  chain([{ by: 2, at: day(45), description: DEMO_DESCRIPTIONS.galleryTwo, fields: { fld_21_00002327: gallery('gallery-steps', 2, day(45)) } }], [-0.6, 54.9]);
+  chain([{ by: 1, at: day(50), description: DEMO_DESCRIPTIONS.galleryThree, fields: { fld_21_00002327: gallery('gallery-square', 3, day(50)) } }], [-0.2, 55.3]);
+
   const insertActivity = db.prepare(
     `INSERT INTO activities (id, type_id, topic_id, title, description, start, end, created_by) VALUES (?, 9, ${TOPIC_ID}, ?, ?, ?, ?, ?)`,
   );
   insertActivity.run(1, JSON.stringify({ 'en-GB': 'Morning walk to the market', 'de-DE': 'Morgenspaziergang zum Markt' }), JSON.stringify({ 'en-GB': '' }), day(40), day(40), 3);
   insertActivity.run(2, JSON.stringify({ 'en-GB': 'Evening walk along the lane', 'de-DE': 'Abendspaziergang durch die Gasse' }), JSON.stringify({ 'en-GB': '' }), day(70), day(70), 4);
+}
+
+/** The walking routes of the demo: Ann's own (three pages of them) and a few of Ivo's, newest first. */
+export const DEMO_ROUTES = { first: 3, count: 50, ann: 45 } as const;
+/** The zones of the routes' starts, in turn; the eighth route has none. */
+const ROUTE_ZONES = ['Europe/Vienna', 'Europe/London', 'America/New_York', 'Asia/Tokyo'];
+const ROUTE_PLACES: [string, string][] = [
+  ['Old town', 'Altstadt'],
+  ['Along the river', 'Am Fluss'],
+  ['Market square', 'Marktplatz'],
+  ['Station quarter', 'Bahnhofsviertel'],
+  ['Park ring', 'Parkring'],
+];
+
+/** Activities of both types: routes (lines) with starts in several zones, and events (points, circles, an area). */
+function seedActivities(db: Db): void {
+  const insert = db.prepare(
+    `INSERT INTO activities (id, type_id, topic_id, title, description, location, start, end, timezone, category, image, geometry_type, longitude, latitude, radius, color, geometry, created_by)
+     VALUES (@id, @type_id, ${TOPIC_ID}, @title, '{"en-GB":""}', @location, @start, @end, @timezone, @category, @image, @geometry_type, @longitude, @latitude, @radius, @color, @geometry, @created_by)`,
+  );
+  const firstStart = Date.UTC(2025, 5, 1, 6, 0);
+  for (let i = 0; i < DEMO_ROUTES.count; i++) {
+    const id = DEMO_ROUTES.first + i;
+    const [en, de] = ROUTE_PLACES[i % ROUTE_PLACES.length];
+    const start = firstStart - i * 86_400_000;
+    const lon = mapCentre.longitude + (i % 10) * 0.02;
+    const lat = mapCentre.latitude + Math.floor(i / 10) * 0.02;
+    insert.run({
+      id,
+      type_id: 9,
+      title: JSON.stringify({ 'en-GB': `Walk ${id}: ${en}`, 'de-DE': `Spaziergang ${id}: ${de}` }),
+      location: JSON.stringify({ 'en-GB': en, 'de-DE': de }),
+      start: serverTime(new Date(start)),
+      end: serverTime(new Date(start + (45 + (i % 4) * 15) * 60_000)),
+      timezone: i === 7 ? '' : ROUTE_ZONES[i % ROUTE_ZONES.length],
+      category: 'general',
+      image: i % 3 === 0 ? '' : `route-${String(id).padStart(5, '0')}`,
+      geometry_type: 'LineString',
+      longitude: lon,
+      latitude: lat,
+      radius: null,
+      color: '',
+      geometry: JSON.stringify({ type: 'LineString', coordinates: [[lon, lat], [lon + 0.004, lat + 0.003], [lon + 0.009, lat + 0.002], [lon + 0.012, lat + 0.006]] }),
+      created_by: i < DEMO_ROUTES.ann ? 1 : 2,
+    });
+  }
+  const events: [string, string, string, string, number | null, string][] = [
+    ['Walk-in workshop', 'workshop', 'Point', 'Europe/Paris', null, ''],
+    ['Street survey', 'field_trip', 'Circle', 'Europe/Paris', 0.6, '#1f7ab1'],
+    ['Open evening', 'event', 'Point', 'Europe/Berlin', null, ''],
+    ['Square under review', 'area_of_interest', 'Polygon', '', null, '#85b11f'],
+    ['Spring walk', 'general', 'Circle', 'Europe/Paris', 1.5, ''],
+  ];
+  events.forEach(([title, category, kind, timezone, radius, color], k) => {
+    const start = Date.UTC(2026, 9, 1, 8) + k * 7 * 86_400_000;
+    const lon = mapCentre.longitude - 0.1 + k * 0.05;
+    const lat = mapCentre.latitude - 0.05;
+    insert.run({
+      id: 80 + k,
+      type_id: 1,
+      title: JSON.stringify({ 'en-GB': title, 'de-DE': title }),
+      location: JSON.stringify({ 'en-GB': 'Brenvale', 'de-DE': 'Brenvale' }),
+      start: serverTime(new Date(start)),
+      end: serverTime(new Date(start + 3 * 3_600_000)),
+      timezone,
+      category,
+      image: '',
+      geometry_type: kind,
+      longitude: kind === 'Polygon' ? null : lon,
+      latitude: kind === 'Polygon' ? null : lat,
+      radius,
+      color,
+      geometry: kind === 'Polygon' ? JSON.stringify({ type: 'Polygon', coordinates: [[[lon, lat], [lon + 0.02, lat], [lon + 0.02, lat + 0.015], [lon, lat + 0.015], [lon, lat]]] }) : '',
+      created_by: 4,
+    });
+  });
 }
 
 export function seed(db: Db): void {
@@ -145,6 +264,12 @@ export function seed(db: Db): void {
       const city = u.id <= 6 ? pick(['Troyes', 'Reims', 'Nancy', 'Dijon']) : 'Troyes';
       insertUser.run({ ...u, salt, hash, image: userImages[u.id] ?? '', date_of_birth: `19${70 + u.id * 3}-0${u.id}-1${u.id} 00:00:00`, city });
     }
+
+    const insertWalker = db.prepare(
+      `INSERT INTO users (id, username, password_salt, password_hash, display_name, topic_role, type, email, date_of_birth, country_code, city)
+       VALUES (@id, @username, '', '', @display_name, @topic_role, @type, @username, @date_of_birth, @country_code, @city)`,
+    );
+    for (const w of walkers) insertWalker.run(w);
 
     db.prepare('INSERT INTO agreements (id, type, is_required, topic_id, effective_from) VALUES (?, ?, ?, ?, ?)').run(1, 1, 1, 0, '2024-09-01 00:00:00');
     db.prepare('INSERT INTO agreements (id, type, is_required, topic_id, effective_from) VALUES (?, ?, ?, ?, ?)').run(2, 2, 0, TOPIC_ID, '2025-01-01 00:00:00');
@@ -197,6 +322,7 @@ export function seed(db: Db): void {
     }
 
     seedDetailDemo(db, id);
+    seedActivities(db);
 
     const insertComment = db.prepare(
       `INSERT INTO comments (id, root_id, topic_id, target_type, target_id, content, created_at, created_by, privacy_type)

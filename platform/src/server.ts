@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { registerActivities } from './activities';
 import { registerTokenEndpoint } from './auth';
 import { openDb } from './db';
 import type { Db } from './db';
@@ -21,6 +22,8 @@ import { SCOPE_HEADER, registerTestControl } from './test-control';
 import { registerUserFiles } from './user-files';
 import { registerUploads } from './uploads';
 import { registerUsers } from './users';
+import { registerAssets } from './assets';
+import { registerUserSearch } from './user-search';
 import { RoleCodes } from './users';
 
 export interface PlatformOptions {
@@ -107,12 +110,15 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
       now,
     });
     registerUsers(scope, db, now, roleCodes);
+    registerUserSearch(scope, db, now);
+    registerAssets(scope);
     const captcha = new CaptchaAnswers(db);
     registerSpots(scope, db, now, captcha);
     registerEmbedPages(scope, captcha);
     registerUploads(scope, db, { directory: options.uploadDir, testControl: !!options.testControl, now });
     registerContents(scope, db, now);
     registerPackages(scope, db, now, packages);
+    registerActivities(scope, db, now);
     registerStatistics(scope, db, now);
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);

@@ -3,6 +3,8 @@
  * its own units; the stand-ins of units not built yet come last.
  */
 import type { Shell } from '../shell';
+import { provideAccounts } from '../accounts/provide';
+import { provideActivities } from '../activities/provide';
 import { provideBackend } from '../backend/provide';
 import { provideConfig } from '../config/provide';
 import { provideCrash } from '../core/crash/provide';
@@ -36,6 +38,8 @@ export function provideAppModule(shell: Shell): void {
   provideBackend({ data: () => inject('data'), agreements: () => inject('agreements') });
   provideMap();
   provideSpots();
+  provideActivities();
+  provideAccounts();
   provideUi({
     colors: () => inject('cfg').style,
     preferredLanguage: () => inject('translate').language(),

@@ -33,7 +33,7 @@ export class FvApp extends LitElement {
     const signedIn = !!user?.id;
     const badge = unreadBadge(unread);
     return html`<div class="header bg-color-a">
-      <a class="logo" href="#!/info" aria-label=${this.t('MENU_INFO')}><img src=${root.logoSrc || nothing} alt="" /></a>
+      <a class="logo" href=${root.logoHref ?? '#!/info'} aria-label=${this.t('MENU_INFO')}><img src=${root.logoSrc || nothing} alt="" /></a>
       <a id="counter" class="counter" href="#!/spots" aria-label=${`${root.totalSpots} ${this.t('LIST_GROUP_SPOTS')}`}>${root.totalSpots}</a>
       <a
         id="notifications"
@@ -105,10 +105,16 @@ export class FvApp extends LitElement {
             </li>`
           : nothing}
         <li id="nav-statistics"><a href=${root.navStatisticsHref ?? '#!/statistics'} aria-label=${this.t('FOOTER_NAV_STATISTICS')}></a></li>
-        <li id="nav-menu"><a href="#!/menu" aria-label=${this.t('FOOTER_NAV_MENU')}></a></li>
+        <li id="nav-menu"><a href=${root.navMenuHref ?? '#!/menu'} aria-label=${this.t('FOOTER_NAV_MENU')}></a></li>
       </ul>
       <div id="form-btns" ?hidden=${!root.formButtonsShown}>${root.formButtonsShown ? (root.formButtonBar?.render() ?? nothing) : nothing}</div>
     </div>`;
+  }
+
+  /** The screen view's classes: the screen's own, and those of a widget's tool band over the form. */
+  private contentClass(night: boolean): string {
+    const extra = [root.formPanelHidden && 'content-form-hidden', root.formPanelTransition && 'content-transition', night && 'fv-nightmode'].filter(Boolean);
+    return ['content-wrapper', root.contentClass ?? '', ...extra].filter(Boolean).join(' ');
   }
 
   protected override render() {
@@ -145,10 +151,10 @@ export class FvApp extends LitElement {
         <div id="cross-hairs" ?hidden=${!root.addCrossHairs}></div>
         <div class="map-fix"></div>
       </div>
-      <div class=${'content-wrapper ' + (root.contentClass ?? '') + (night ? ' fv-nightmode' : '')}>${this.screen()}</div>
+      <div class=${this.contentClass(night)}>${this.screen()}</div>
       ${this.footer()}
       <div id="filter-modal-bg" class=${classMap({ 'fv-nightmode': night })}><div id="filter-modal"></div></div>
-      <div id="modal-bg" class=${classMap({ 'fv-nightmode': night })} ?hidden=${!root.showModal}>
+      <div id="modal-bg" class=${classMap({ 'fv-nightmode': night, 'geometry-modal-bg': !!root.modalBand })} ?hidden=${!root.showModal}>
         <div id="modal" role="dialog" aria-modal="true"></div>
         ${root.showModal ? nothing : html`<div class="disabled"></div>`}
       </div>

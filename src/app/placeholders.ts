@@ -15,11 +15,6 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-/** The activities: the value display draws an activity that it loaded, and takes it away again. */
-export interface ActivitiesPlaceholder extends StartedServicePlaceholder {
-  render(activity: Record<string, unknown>): void;
-  clear(activity: Record<string, unknown>): void;
-}
 /** Device copies of spots, by root id. */
 export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
   download(rootId: number | string): void;
@@ -40,7 +35,6 @@ declare module '../runtime/container' {
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
     spotFilter: StartedServicePlaceholder;
-    activities: ActivitiesPlaceholder;
     userBadges: UserBadgesPlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
@@ -59,7 +53,6 @@ export function providePlaceholders(): void {
     stand(name, () => ({ init: () => {} }));
   }
   stand('userBadges', () => ({ init: () => {}, check: () => {} }));
-  stand('activities', () => ({ init: () => {}, render: () => {}, clear: () => {} }));
   stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
   stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }

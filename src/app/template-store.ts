@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { inject } from '../runtime/container';
 import { root } from '../runtime/root-scope';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
@@ -7,12 +8,10 @@ import '../core/widgets/content-bottom-header';
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
   'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/address', 'partials/auth',
-  'partials/dvo', 'partials/info', 'partials/list', 'partials/menu',
+  'partials/dvo', 'partials/list',
   'partials/messages', 'partials/offline', 'partials/settings',
-  'partials/userdetail', 'partials/userform', 'partials/userlist',
+  'partials/userdetail', 'partials/userform',
 ] as const;
-
-export const INFO_LOCALES = ['cs-CZ', 'de-DE', 'el-GR', 'en-GB', 'es-ES', 'fi-FI', 'fr-FR', 'it-IT', 'nl-NL', 'pt-PT', 'sv-SE'] as const;
 
 export const FEED_TEMPLATES = ['badge', 'comment', 'invitation', 'like', 'message', 'modification', 'spot'].map(
   (k) => `partials/notification/${k}`,
@@ -25,10 +24,10 @@ export function registerTemplates(): void {
   for (const name of SCREEN_TEMPLATES) {
     templates.put(name, () => html`<fv-placeholder-screen data-template=${name}></fv-placeholder-screen>`);
   }
-  for (const name of [...FRAGMENTS_LATER, ...FEED_TEMPLATES, ...INFO_LOCALES.map((l) => `partials/info/mobile/${l}`)]) {
+  for (const name of [...FRAGMENTS_LATER, ...FEED_TEMPLATES]) {
     templates.put(name, () => html`<div class="fragment-placeholder" data-template=${name}></div>`);
   }
-  templates.put('partials/content/side/footer', () => html`<div class="side-footer"><div class="side-footer-partner"></div><div class="side-footer-corner"></div></div>`);
+  templates.put('partials/content/side/footer', () => html`<div class="side-footer"><img class="side-footer-partner" src="config/img/partner.png" alt="" /></div>`);
   templates.put(
     'partials/content/side/poweredby',
     () => html`<div class="side-poweredby">
@@ -36,7 +35,7 @@ export function registerTemplates(): void {
         e.preventDefault();
         root.openLink(settings.platformWebsite);
       }}><img src="img/powered-by-fenrova.png" alt="Fenrova" /></a>
-      <div class="version">VERSION ${root.version}</div>
+      <div class="version">${inject('translate').instant('VERSION')} ${root.version}</div>
     </div>`,
   );
   templates.put(

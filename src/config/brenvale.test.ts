@@ -72,6 +72,7 @@ describe('the Brenvale configuration', () => {
       if (f.typeId === FieldType.Activity) need(`config/img/cf-${f.id}-select.png`);
     }
     need('config/img/dummy.jpg');
+    need('config/img/event-marker-192.png');
     expect(missing).toEqual([]);
   });
 });

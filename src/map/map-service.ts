@@ -320,10 +320,24 @@ export class MapService {
     this.markerLayer.flush();
   }
 
+  /** Puts features of another kind (the activities) on the shared marker layer, each once. */
+  addFeatures(features: readonly Feature[]): void {
+    this.markerLayer.addFeatures(features);
+  }
+
+  /** Takes features of another kind off the shared marker layer. */
+  removeFeatures(features: readonly Feature[]): void {
+    this.markerLayer.removeFromLayer(features);
+  }
+
   // ---- taps --------------------------------------------------------------------------------------------------
+
+  /** False while a tap belongs to a tool on the map (drawing a geometry): no marker is followed then. */
+  followsTaps = true;
 
   /** Follows the first feature at the tapped pixel: its `spot` record, its `clickLink` route, or both. */
   onTap(pixel: number[]): void {
+    if (!this.followsTaps) return;
     // A fingertip is wider than a mouse pointer: a tap just beside a marker still means that marker.
     const feature = this.instance?.forEachFeatureAtPixel(pixel, (f) => f, { hitTolerance: TAP_TOLERANCE_PX });
     if (feature) this.follow(feature as Feature);

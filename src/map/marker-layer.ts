@@ -101,6 +101,16 @@ export class MarkerLayer {
     this.vectorSource.addFeatures(features);
   }
 
+  /** Puts features of other kinds (the activities) on the shared layer; one already on it is not added twice. */
+  addFeatures(features: readonly Feature[]): void {
+    for (const f of features) if (!this.vectorSource.hasFeature(f)) this.addFeature(f);
+  }
+
+  /** Takes features of other kinds off the shared layer. */
+  removeFromLayer(features: readonly Feature[]): void {
+    this.removeFeatures([...features]);
+  }
+
   private addFeature(f: Feature): void {
     this.pending.add(f);
     if (!this.flushScheduled) {

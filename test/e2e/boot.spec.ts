@@ -28,7 +28,7 @@ test('the app boots to "/" with every region of the start page, and a route show
   await page.evaluate(() => (location.hash = '#!/spots'));
   await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/list"]')).toBeAttached();
   await page.click('#nav-menu a');
-  await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/menu"]')).toBeAttached();
+  await expect(page.locator('.content-wrapper fv-menu-screen')).toBeAttached();
   await page.goBack();
   await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/list"]')).toBeAttached();
   expect(errors).toEqual([]);

@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { DetailDemo } from '../../platform/src/seed';
-import { expect, platformUrl, signIn, test, waitForReady } from './support';
+import { expect, openSpot, platformUrl, signIn, test } from './support';
 
 
 let demo: DetailDemo;
@@ -10,17 +10,6 @@ test.beforeAll(async () => {
   demo = (await (await fetch(`${platformUrl}/__test/demo/detail`)).json()) as DetailDemo;
 });
 
-/** Opens a spot by its address, past the intro, once its page is drawn. */
-async function openSpot(page: Page, id: number, shown = id): Promise<void> {
-  await page.goto(`/#!/spots/${id}`);
-  await waitForReady(page);
-  const intro = page.locator('fv-intro .close');
-  if (await intro.isVisible().catch(() => false)) await intro.click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
-  // A guest's intro ends on the login screen.
-  if (!page.url().endsWith(`#!/spots/${id}`)) await page.goto(`/#!/spots/${id}`);
-  await expect(page.locator(`.detail-page[data-spot-id="${shown}"]`)).toBeVisible();
-}
 
 const page$ = (page: Page, id: number) => page.locator(`.detail-page[data-spot-id="${id}"]`);
 const dialog = (page: Page) => page.locator('dialog.fv-device-dialog');

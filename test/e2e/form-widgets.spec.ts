@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, signIn, test, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, signIn, test, waitForReady } from './support';
 
 const CATEGORY = '.form-field[data-field-id="2323"]';
 const FINDINGS = '.form-field[data-field-id="2344"]';
@@ -12,15 +11,6 @@ async function openNewSpot(page: Page, context: BrowserContext, user: string) {
   await page.locator('fv-intro .close').click();
   await page.locator('#nav-add').click();
   await expect(page).toHaveURL(/#!\/form\/add\/0$/);
-}
-
-/** No serious or critical accessibility violation in the given part of the page. */
-async function expectAccessible(page: Page, ...selectors: string[]) {
-  let builder = new AxeBuilder({ page });
-  for (const s of selectors) builder = builder.include(s);
-  const { violations } = await builder.analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const tile = (page: Page, block: string, name: string) => page.locator(block).getByRole('button', { name, exact: true });
@@ -40,7 +30,7 @@ test('Ann picks a category, the findings follow it, and a reset question guards 
   await tile(page, FINDINGS, 'Blocked pavement').click();
   await expect(tile(page, FINDINGS, 'Blocked pavement')).toHaveAttribute('aria-pressed', 'true');
   await expect(tile(page, FINDINGS, 'Blocked pavement').locator('img')).toHaveAttribute('src', 'config/img/cf-2344-o-10379-checked.png');
-  await expectAccessible(page, '.content-wrapper');
+  await expectNoSeriousA11yViolations(page, { include: '.content-wrapper' });
 
   // Another category would reset the finding: the device asks, and Cancel keeps both.
   await tile(page, CATEGORY, 'Pleasant place').click();
@@ -73,7 +63,7 @@ test('Ann ticks details of an aspect in the list dialog; Cancel keeps what she h
   await dialog.getByRole('checkbox', { name: /Slippery/ }).click();
   await dialog.getByRole('checkbox', { name: /Parked vehicles/ }).click();
   await expect(dialog.getByRole('checkbox', { checked: true })).toHaveCount(3);
-  await expectAccessible(page, '#modal');
+  await expectNoSeriousA11yViolations(page, { include: '#modal' });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(details.getByRole('button')).toHaveText('Too narrow, Slippery, ..');
@@ -82,4 +72,37 @@ test('Ann ticks details of an aspect in the list dialog; Cancel keeps what she h
   await dialog.getByRole('checkbox', { name: /Too narrow/ }).click();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(details.getByRole('button')).toHaveText('Too narrow, Slippery, ..');
+});
+
+test('Ann links a walking route from page 2 of her list: the record button goes, the date follows the start, reset brings it back', async ({ page, context }) => {
+  await openNewSpot(page, context, 'ann@brenvale.test');
+  const record = page.getByRole('link', { name: 'Record a walking route' });
+  const date = page.locator('.form-field[data-field-id="2326"] .fv-datetime-label');
+  await expect(record).toBeVisible();
+
+  await page.getByRole('button', { name: 'Walking route', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Walking route' });
+  const entries = dialog.locator('.fv-activity-entry');
+  await expect(entries).toHaveCount(20);
+  await expect(entries.first()).toContainText('Walk 3: Old town');
+  await expect(entries.first()).toContainText('1 June 2025 08:00 UTC+02:00');
+  await expectNoSeriousA11yViolations(page, { include: '#modal' });
+
+  // The end of the list comes into view: page 2 follows.
+  await entries.last().scrollIntoViewIfNeeded();
+  await dialog.locator('.fv-activity-list-end').scrollIntoViewIfNeeded();
+  await expect(entries).toHaveCount(40);
+  await dialog.locator('.fv-activity-pick', { hasText: 'Walk 23: Old town' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  const chosen = page.locator('fv-activity .fv-activity-chosen');
+  await expect(chosen).toContainText('Walk 23: Old town');
+  await expect(chosen).toContainText('12 May 2025 08:00 UTC+02:00');
+  await expect(record).toBeHidden();
+  await expect(date).toContainText('12/05/2025 | 08:00 am');
+
+  await chosen.getByRole('button', { name: /Remove/ }).click();
+  await expect(chosen).toHaveCount(0);
+  await expect(record).toBeVisible();
+  await expect(date).toContainText('12/05/2025 | 08:00 am');
 });

@@ -99,6 +99,18 @@ export async function waitForReady(page: Page): Promise<void> {
   await expect(page.locator('#start-screen')).toBeHidden({ timeout: 15_000 });
 }
 
+/** Opens a spot by its address, past the intro, once the page of `shown` (a version of it) is drawn. */
+export async function openSpot(page: Page, id: number, shown = id): Promise<void> {
+  await page.goto(`/#!/spots/${id}`);
+  await waitForReady(page);
+  const intro = page.locator('fv-intro .close');
+  if (await intro.isVisible().catch(() => false)) await intro.click();
+  await expect(page.locator('fv-intro')).toHaveCount(0);
+  // A guest's intro ends on the login screen.
+  if (!page.url().endsWith(`#!/spots/${id}`)) await page.goto(`/#!/spots/${id}`);
+  await expect(page.locator(`.detail-page[data-spot-id="${shown}"]`)).toBeVisible();
+}
+
 let sql: ReturnType<typeof initSqlJs> | undefined;
 
 /** The app's key-value table as the device holds it (the SQLite file that the browser build keeps in IndexedDB). */

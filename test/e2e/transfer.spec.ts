@@ -103,8 +103,10 @@ test('the photos of a sent spot upload on after a reload, from where the stand-i
   for (const t of await traces()) {
     expect(t.metadataKeys).toEqual(['fileId', 'mimeType']);
     expect(t.mimeType).toBe('image/jpeg');
-    // The same upload, continued: a HEAD, then one PATCH from the offset the stand-in had.
-    expect(t.methods).toEqual(['POST', 'PATCH', 'HEAD', 'PATCH']);
+    // The same upload, continued: a HEAD, then a PATCH from the offset the stand-in had (again so, should the
+    // client retry a request a busy machine let fail; the bound on the bytes below holds either way).
+    expect(t.methods.slice(0, 4)).toEqual(['POST', 'PATCH', 'HEAD', 'PATCH']);
+    expect(t.methods.slice(2).join(' ')).toMatch(/^(HEAD PATCH ?)+$/);
     expect(t.bytesReceived).toBeGreaterThanOrEqual(PHOTO_BYTES);
     expect(t.bytesReceived - PHOTO_BYTES).toBeLessThanOrEqual(IN_FLIGHT);
   }

@@ -63,8 +63,15 @@ export function demoAssets(): Plugin {
         }
         const ic = /^\/assets\/img\/icon\/([\w-]+)\/([\w-]+)\/([\w-]+)\.(svg|png)$/.exec(url);
         if (ic) {
-          res.setHeader('Content-Type', 'image/svg+xml');
-          res.end(icon(ic[3], COLORS[ic[1]] ?? '#000000'));
+          // The app's own icon where it has one, else a drawn stand-in.
+          try {
+            const body = await readFile(join(appPublic, 'img', 'icon', ic[1]!, ic[2]!, `${ic[3]}.${ic[4]}`));
+            res.setHeader('Content-Type', TYPES[ic[4]!]!);
+            res.end(body);
+          } catch {
+            res.setHeader('Content-Type', 'image/svg+xml');
+            res.end(icon(ic[3]!, COLORS[ic[1]!] ?? '#000000'));
+          }
           return;
         }
         if (url === '/assets/img/powered-by-fenrova.png') {

@@ -9,6 +9,7 @@ import {
 } from '../src/index';
 import type { FvDefaultDialog, FvDialog, FvSelectOption, FvStrings } from '../src/index';
 import { mediaSection } from './media-demo';
+import { demoStickerStrings, photoSection } from './photo-demo';
 
 const strings: Record<string, FvStrings> = {
   'en-GB': {
@@ -24,6 +25,17 @@ const strings: Record<string, FvStrings> = {
     GREETING: 'Hello {{name}}, you have {{count}} new spots',
     DETAIL_VALUE_ROOT: 'Original',
     DETAIL_VALUE_UPDATE: 'This update',
+    UI_COMPONENT_ERROR: 'Error',
+    UI_COMPONENT_ERROR_MAXFILES: 'You have reached the maximum number of files ({{maxlength}}).',
+    UI_COMPONENT_IMAGE_INPUT_ERROR_MIME_TYPE: 'The file format is not supported. Please select another one.',
+    UI_COMPONENT_IMAGE_INPUT_ERROR_SIZE: 'The file size exceeds the maximum allowed {{size}} MB.',
+    UI_COMPONENT_IMAGE_INPUT_CAMERA: 'Take a photo',
+    UI_COMPONENT_IMAGE_INPUT_FILE: 'Choose a picture',
+    UI_COMPONENT_IMAGE_EDITOR_ROTATE: 'Rotate',
+    UI_COMPONENT_IMAGE_EDITOR_DELETE: 'Remove the sticker',
+    UI_COMPONENT_IMAGE_EDITOR_ZOOM_IN: 'Zoom in',
+    UI_COMPONENT_IMAGE_EDITOR_ZOOM_OUT: 'Zoom out',
+    ...demoStickerStrings,
     UI_COMPONENT_IMAGE_INPUT_ADD: 'Add a picture',
     UI_COMPONENT_IMAGE_INPUT_OPEN: 'Open picture',
     UI_COMPONENT_IMAGE_SHOW: 'Show picture {{number}}',
@@ -44,6 +56,17 @@ const strings: Record<string, FvStrings> = {
     GREETING: 'Hallo {{name}}, du hast {{count}} neue Spots',
     DETAIL_VALUE_ROOT: 'Original',
     DETAIL_VALUE_UPDATE: 'Dieses Update',
+    UI_COMPONENT_ERROR: 'Fehler',
+    UI_COMPONENT_ERROR_MAXFILES: 'Du hast die höchste Anzahl an Dateien erreicht ({{maxlength}}).',
+    UI_COMPONENT_IMAGE_INPUT_ERROR_MIME_TYPE: 'Das Dateiformat wird nicht unterstützt. Bitte wähle ein anderes.',
+    UI_COMPONENT_IMAGE_INPUT_ERROR_SIZE: 'Die Datei ist größer als die erlaubten {{size}} MB.',
+    UI_COMPONENT_IMAGE_INPUT_CAMERA: 'Foto aufnehmen',
+    UI_COMPONENT_IMAGE_INPUT_FILE: 'Bild auswählen',
+    UI_COMPONENT_IMAGE_EDITOR_ROTATE: 'Drehen',
+    UI_COMPONENT_IMAGE_EDITOR_DELETE: 'Sticker entfernen',
+    UI_COMPONENT_IMAGE_EDITOR_ZOOM_IN: 'Vergrößern',
+    UI_COMPONENT_IMAGE_EDITOR_ZOOM_OUT: 'Verkleinern',
+    ...demoStickerStrings,
     UI_COMPONENT_IMAGE_INPUT_ADD: 'Bild hinzufügen',
     UI_COMPONENT_IMAGE_INPUT_OPEN: 'Bild öffnen',
     UI_COMPONENT_IMAGE_SHOW: 'Bild {{number}} zeigen',
@@ -218,6 +241,7 @@ function draw(): void {
       </section>
 
       ${mediaSection(draw)}
+      ${photoSection(draw)}
 
       <section>
         <h2>fv-powered-by</h2>

@@ -75,5 +75,10 @@ export { FvPreviewBoxes, getBounds } from './components/fv-preview-boxes/fv-prev
 export type { FvPreviewSelectionChangeDetail, FvPreviewBounds } from './components/fv-preview-boxes/fv-preview-boxes';
 export { FvPreviewBox } from './components/fv-preview-box/fv-preview-box';
 export type { FvPreviewImage } from './components/fv-preview-box/fv-preview-box';
+export { FvImageInput, sizeInMb, placeholderCount } from './components/fv-image-input/fv-image-input';
+export type { FvImageInputChangeDetail, FvImageSaveOptions, FvOpenEditorOptions, FvTakePictureCallback } from './components/fv-image-input/fv-image-input';
+// The editor element brings the canvas library along: import 'fenrova-ui/image-editor' where it is placed alone;
+// the image input loads it at its first editing.
+export type { FvEditorSticker, FvCanvasData, FvEditorSaveDetail, FvEditorImage, FvImageEditor } from './components/fv-image-editor/fv-image-editor';
 export { FvTransferStatus } from './components/fv-spot-transfer-indicator/transferring-spot';
 export type { TransferringSpot, TransferActionDetail, FvTransferAction } from './components/fv-spot-transfer-indicator/transferring-spot';

@@ -23,6 +23,7 @@ describe('the spot form screen', () => {
     provideValue('translate', fakeTranslate());
     provideValue('sentry', { addBreadcrumb: vi.fn(), captureException: vi.fn() } as unknown as SentryService);
     provideValue('cfg', brenvale as TopicConfig);
+    provideValue('activities', { activityTypeMap: {}, render: vi.fn(), clear: vi.fn() } as never);
     root.handleMyPosition = vi.fn();
     root.scrollToTextInput = vi.fn();
   });

@@ -4,6 +4,7 @@
  * start page renders these root values; the form only sets them.
  */
 import { digest, root } from '../../runtime/root-scope';
+import { timers } from '../../runtime/timers';
 import '../../core/widgets/fv-form-button';
 
 declare module '../../runtime/root-scope' {
@@ -12,8 +13,16 @@ declare module '../../runtime/root-scope' {
     mapShiftedForm?: boolean;
     /** The tracking button takes the class "shifted". */
     trackingShifted?: boolean;
+    /** The form panel takes the class "content-form-hidden": its height goes to 0. */
+    formPanelHidden?: boolean;
+    /** The form panel takes the class "content-transition": its height changes take 0.25 s. */
+    formPanelTransition?: boolean;
+    /** The modal's backdrop takes the class "geometry-modal-bg": the modal is a band at the bottom. */
+    modalBand?: boolean;
   }
 }
+
+const BAND_SETTLE_MS = 250;
 
 export const FORM_CONTENT_CLASS = 'content-bottom content-form';
 
@@ -34,4 +43,31 @@ export function hideFormLayout(rootTask: boolean): void {
   if (root.contentClass === FORM_CONTENT_CLASS) root.contentClass = '';
   if (rootTask) root.addCrossHairs = false;
   digest();
+}
+
+/** A widget's tool band opens: the form panel collapses and the map takes the whole screen for drawing. */
+export function showToolBand(): void {
+  root.formPanelHidden = true;
+  root.formPanelTransition = true;
+  root.mapShiftedForm = false;
+  root.modalBand = true;
+  root.addCrossHairs = false;
+  digest();
+}
+
+/**
+ * The tool band closes: the form panel and the map come back, and the cross-hairs in root tasks, which alone
+ * show them. When the form is going away, the map and the cross-hairs stay as the form left them.
+ */
+export function hideToolBand(rootTask: boolean, leaving = false): void {
+  root.formPanelHidden = false;
+  if (!leaving) {
+    root.mapShiftedForm = true;
+    if (rootTask) root.addCrossHairs = true;
+  }
+  digest();
+  timers.timeout(() => {
+    root.modalBand = false;
+    root.formPanelTransition = false;
+  }, BAND_SETTLE_MS);
 }

@@ -40,6 +40,21 @@ export interface BoundValueOptions<T> {
    * widget connects. `previous` is undefined at the first.
    */
   onValue?(value: T | undefined, previous: T | undefined, first: boolean): void;
+  /**
+   * "identity": a new value is another object in the member (or another primitive), never the same object changed
+   * in place. For values that their widget changes in place and that are costly to copy (media lists).
+   */
+  compare?: 'content' | 'identity';
+}
+
+/** A token per object, so that a watch by value sees only a change of the object itself. */
+const identities = new WeakMap<object, number>();
+let nextIdentity = 0;
+function identityOf(value: unknown): unknown {
+  if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return value;
+  let id = identities.get(value);
+  if (id === undefined) identities.set(value, (id = ++nextIdentity));
+  return { object: id };
 }
 
 export class BoundValue<T> implements ReactiveController {
@@ -80,13 +95,18 @@ export class BoundValue<T> implements ReactiveController {
 
   hostConnected(): void {
     this.first = true;
+    const byIdentity = this.options.compare === 'identity';
+    let last: T | undefined;
     this.stop = watch(
-      () => this.value,
-      (value, previous) => {
+      () => (byIdentity ? identityOf(this.value) : this.value),
+      (watched, previous) => {
         const first = this.first;
         this.first = false;
+        const value = byIdentity ? this.value : (watched as T | undefined);
+        const before = byIdentity ? last : (previous as T | undefined);
+        last = value;
         this.host.requestUpdate();
-        this.options.onValue?.(value, first ? undefined : previous, first);
+        this.options.onValue?.(value, first ? undefined : before, first);
       },
     );
   }
@@ -94,5 +114,36 @@ export class BoundValue<T> implements ReactiveController {
   hostDisconnected(): void {
     this.stop?.();
     this.stop = undefined;
+  }
+}
+
+/**
+ * For widgets that hand the form a copy of every new value, whoever made it (the multi-selects, the date-time
+ * field): each change of the member is written back as a copy and the host's change callback runs once for it;
+ * the first evaluation and a value the widget starts from report nothing.
+ */
+export class ChangeReport<T> {
+  /** A value the widget wrote itself when it was built, which is no change to report. */
+  private built: { value: T | undefined } | null = null;
+
+  constructor(
+    private readonly bound: () => BoundValue<T>,
+    private readonly copy: (value: T) => T,
+    private readonly changed: () => void,
+  ) {}
+
+  /** Writes the value a widget starts from, without a report. */
+  start(value: T | undefined): void {
+    this.built = { value };
+    this.bound().write(value);
+  }
+
+  /** Call from `onValue`. */
+  onValue(value: T | undefined, first: boolean): void {
+    const built = this.built;
+    this.built = null;
+    if (first || (built && equalValues(built.value, value))) return;
+    this.bound().write(value === undefined || value === null ? value : this.copy(value));
+    this.changed();
   }
 }

@@ -175,10 +175,13 @@ export function choiceDialog(id: string, header: unknown, body: unknown, buttons
 }
 
 /** Opens a modal whose content follows the widget's state; `closed` runs however it ends. */
-function openModal(view: () => unknown, closed: () => void): void {
+function openModal(view: () => unknown, closed: () => void, shown?: () => void): void {
   void inject('modal')
     .open(() => html`<fv-modal-view .view=${view}></fv-modal-view>`, {}, null, { onClosed: closed })
-    .then((el) => (el.querySelector('.fv-choice-dialog button, .fv-choice-dialog [tabindex]') as HTMLElement | null)?.focus())
+    .then((el) => {
+      (el.querySelector('.fv-choice-dialog button, .fv-choice-dialog [tabindex], .fv-choice-dialog select') as HTMLElement | null)?.focus();
+      shown?.();
+    })
     .catch(() => closed());
 }
 
@@ -195,7 +198,8 @@ export class ChoiceDialog<S> {
     return this.state !== null;
   }
 
-  open(state: S, view: (state: S) => unknown, ended?: () => void): void {
+  /** `ended` runs when the dialog ends without `close` (the back button); `shown` once it shows. */
+  open(state: S, view: (state: S) => unknown, ended?: () => void, shown?: () => void): void {
     if (this.state !== null) return;
     const mine = ++this.seq;
     this.state = state;
@@ -207,6 +211,9 @@ export class ChoiceDialog<S> {
         this.state = null;
         ended?.();
         digest();
+      },
+      () => {
+        if (mine === this.seq) shown?.();
       },
     );
   }

@@ -4,9 +4,8 @@ import { classMap } from 'lit/directives/class-map.js';
 import { digest } from '../../runtime/root-scope';
 import { FieldType } from '../../config/types';
 import type { FormOption } from '../types';
-import { BoundValue } from './bound-value';
+import { BoundValue, ChangeReport } from './bound-value';
 import { idList, integerValue, OptionsWatch, isNoValue, markup, plain, showUnflaggedOptions, tilePicture, visibleOptions, type OptionId, type ResetWarning } from './choices';
-import { ListCommit } from './fv-multi-select';
 import { registerFieldWidget, type FieldWidgetContext } from './registry';
 import './choices.css';
 
@@ -136,8 +135,9 @@ export class FvImageselect extends PictureTiles {
 /** `fv-imagemultiselect`: several options as picture tiles; a tap ticks or unticks one. */
 @customElement('fv-imagemultiselect')
 export class FvImagemultiselect extends PictureTiles {
-  private readonly list = new ListCommit(
+  private readonly list = new ChangeReport<OptionId[]>(
     () => this.bound,
+    (v) => [...idList(v)],
     () => this.onChange?.(),
   );
   private readonly bound: BoundValue<OptionId[]> = new BoundValue<OptionId[]>(this, {

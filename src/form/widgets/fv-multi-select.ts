@@ -1,10 +1,10 @@
 import { html, LitElement, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { digest, equalValues } from '../../runtime/root-scope';
+import { digest } from '../../runtime/root-scope';
 import { FieldType } from '../../config/types';
 import type { FormOption } from '../types';
-import { BoundValue } from './bound-value';
+import { BoundValue, ChangeReport } from './bound-value';
 import {
   choiceDialog,
   ChoiceDialog,
@@ -32,35 +32,6 @@ export function multiSelectRow(ids: readonly OptionId[], label: (id: OptionId) =
 }
 
 /**
- * Commits a copy of a list value whenever it changes, from inside the widget or from the host (a dependent
- * reset, a change sent by another field), so that the host's change callback runs for every change, once.
- */
-export class ListCommit {
-  /** A value the widget wrote itself when it was built, which is no change to report. */
-  private built: { value: OptionId[] } | null = null;
-
-  constructor(
-    private readonly bound: () => BoundValue<OptionId[]>,
-    private readonly changed: () => void,
-  ) {}
-
-  /** Writes the list a widget starts from (no report: the first evaluation reports nothing). */
-  start(value: OptionId[]): void {
-    this.built = { value };
-    this.bound().write(value);
-  }
-
-  onValue(value: OptionId[] | undefined, first: boolean): void {
-    const built = this.built;
-    this.built = null;
-    if (first || (built && equalValues(built.value, value))) return;
-    const copy = value === undefined ? undefined : [...idList(value)];
-    this.bound().write(copy);
-    this.changed();
-  }
-}
-
-/**
  * `fv-multi-select`: several options of a flat list, ticked in a dialog; OK takes the ticked ones, Cancel
  * leaves the value as it was.
  */
@@ -78,8 +49,9 @@ export class FvMultiSelect extends LitElement {
   readonly info = new OptionInfo();
   private readonly shown = new OptionsWatch(this, () => this.options);
   private readonly headerId = dialogId('fv-multi-select');
-  private readonly list = new ListCommit(
+  private readonly list = new ChangeReport<OptionId[]>(
     () => this.bound,
+    (v) => [...idList(v)],
     () => this.onChange?.(),
   );
   private readonly bound: BoundValue<OptionId[]> = new BoundValue<OptionId[]>(this, {

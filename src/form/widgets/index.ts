@@ -11,3 +11,7 @@ import './fv-multi-select';
 import './fv-imageselect';
 import './fv-ng-checkbox';
 import './fv-select';
+import './fv-datetime';
+import './fv-activity';
+import './fv-geometry';
+import './fv-ng-image-gallery-input';

@@ -17,7 +17,7 @@ export interface WidgetPage {
 }
 
 /** Call in `beforeEach`; `texts` answers translation keys (a missing key answers itself). */
-export function widgetPage(texts: Record<string, string> = {}): WidgetPage {
+export function widgetPage(texts: Record<string, string> = {}, options: { cfg?: unknown } = {}): WidgetPage {
   vi.useFakeTimers();
   const host = document.createElement('div');
   host.id = 'modal';
@@ -25,7 +25,7 @@ export function widgetPage(texts: Record<string, string> = {}): WidgetPage {
   const modal = new ModalService(() => host);
   provideValue('modal', modal);
   provideValue('translate', fakeTranslate((k) => texts[k] ?? k));
-  provideValue('cfg', { id: 68, fields: [] } as never);
+  provideValue('cfg', (options.cfg ?? { id: 68, fields: [] }) as never);
   const warnOffline = vi.fn();
   root.offline = false;
   root.warnOffline = warnOffline;
@@ -44,9 +44,11 @@ export function widgetPage(texts: Record<string, string> = {}): WidgetPage {
   };
 }
 
-/** Call in `afterEach`. */
-export function closeWidgetPage(): void {
+/** Call in `afterEach`: lets the pending timers and renders run, while the page's units still exist. */
+export async function closeWidgetPage(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1000);
   document.body.innerHTML = '';
+  await vi.advanceTimersByTimeAsync(0);
   vi.useRealTimers();
   resetContainer();
   resetRootScope();

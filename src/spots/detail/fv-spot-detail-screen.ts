@@ -18,6 +18,7 @@ import { settings } from '../../settings';
 import '../display/fv-display-field';
 import '../display/fv-spot-label';
 import '../display/fv-tile-label';
+import '../../core/widgets/fv-ng-image-gallery-view';
 import { DetailGeometryLayer } from './geometry-layer';
 import { SpotDetailController, type DetailData, type DetailPorts, type DetailSpot, type DetailView } from './spot-detail-controller';
 import './spot-detail.css';

@@ -10,6 +10,7 @@ import type { FieldOption, TopicField } from '../../config/types';
 import { FieldType } from '../../config/types';
 import { formatDate } from '../../core/i18n/date-format';
 import { sanitizeHtml } from '../../core/sanitize';
+import '../../core/widgets/fv-ng-image-gallery-view';
 import { settings } from '../../settings';
 import { archiveFileName, EDITION_CODE, editionUrl, FIELD_TYPE_NAMES, fieldLabelKey, isSet, optionIds, optionKey, roundNumber } from './values';
 

@@ -1,6 +1,6 @@
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { SwipeController } from '../../core/widgets/swipe-controller';
+import { SidePanelController } from '../../core/widgets/side-panel';
 import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
 import '../panel/fv-ng-statistic-panel';
@@ -12,24 +12,15 @@ const onCarousel = (path: EventTarget[]) => path.some((t) => t instanceof HTMLEl
 @customElement('fv-statistics-screen')
 export class FvStatisticsScreen extends LitElement {
   readonly controller = new StatisticsController({ root, path: (p) => inject('location').path(p), digest });
-  private readonly swipe = new SwipeController(this, { onSwipeRight: () => this.controller.close(), ignore: onCarousel });
+  // The panel widget listens to the app again whenever it is connected, so the screen leaves without sliding out.
+  private readonly panel = new SidePanelController(this, this.controller, { ignoreSwipe: onCarousel, slideOut: false });
 
   protected override createRenderRoot() {
     return this;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.controller.open();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.controller.destroy();
-  }
-
   protected override render() {
-    void this.swipe;
+    void this.panel;
     return html`<div class="content-body statistics-body"><fv-ng-statistic-panel fv-integration="global"></fv-ng-statistic-panel></div>`;
   }
 }

@@ -1,6 +1,11 @@
+import { unsafeCSS } from 'lit';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { OverlayScrollbars } from 'overlayscrollbars';
 import type { PartialOptions } from 'overlayscrollbars';
+import scrollbarCss from 'overlayscrollbars/overlayscrollbars.css?inline';
+
+/** The scrollbars' stylesheet, for the styles of every element whose shadow tree holds one. */
+export const scrollbarStyles = unsafeCSS(scrollbarCss);
 
 export const UPDATE_SCROLLBARS_EVENT = 'update-scrollbars';
 

@@ -1,8 +1,8 @@
-import { css, unsafeCSS } from 'lit';
-import scrollbarCss from 'overlayscrollbars/overlayscrollbars.css?inline';
+import { css } from 'lit';
+import { scrollbarStyles } from '../../controllers/fv-scrollbar-controller';
 
 export const fvDefaultDialogStyles = [
-  unsafeCSS(scrollbarCss),
+  scrollbarStyles,
   css`
     .container {
       display: flex;

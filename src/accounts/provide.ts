@@ -1,0 +1,20 @@
+/** Provides the screens of accounts and community that are built: the side menu, the info pages, the user search. */
+import { html } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import { inject } from '../runtime/container';
+import { templates } from '../runtime/templates';
+import { INFO_PAGE_LOCALES } from './info/fv-info-page';
+import { INFO_PAGE_PREFIX } from './info/info-controller';
+import './info/fv-info-page';
+import './info/fv-info-screen';
+import './menu/fv-menu-screen';
+import './userlist/fv-userlist-screen';
+
+export function provideAccounts(): void {
+  templates.put('partials/menu', () => html`<fv-menu-screen></fv-menu-screen>`);
+  templates.put('partials/info', () => html`<fv-info-screen></fv-info-screen>`);
+  for (const locale of INFO_PAGE_LOCALES) {
+    templates.put(INFO_PAGE_PREFIX + locale, () => html`<fv-info-page locale=${locale} style=${styleMap({ '--info-accent': inject('cfg').style.colorA })}></fv-info-page>`);
+  }
+  templates.put('partials/userlist', () => html`<fv-userlist-screen></fv-userlist-screen>`);
+}

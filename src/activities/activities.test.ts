@@ -1,0 +1,88 @@
+import type Feature from 'ol/Feature.js';
+import type Polygon from 'ol/geom/Polygon.js';
+import { getDistance } from 'ol/sphere.js';
+import { toLonLat } from 'ol/proj.js';
+import { describe, expect, it } from 'vitest';
+import { cfg } from '../config/brenvale';
+import { ActivitiesService, activityColor, type MapActivity } from './activities';
+
+function service(data: { activities: Record<string, Record<string, unknown>>; activityFilter: { id?: unknown } | null } = { activities: {}, activityFilter: null }) {
+  const onLayer = new Set<Feature>();
+  const markers = { activities: {} as Record<string, Feature[]> };
+  const s = new ActivitiesService({
+    cfg,
+    data,
+    map: {
+      markers,
+      addFeatures: (fs) => fs.forEach((f) => onLayer.add(f)),
+      removeFeatures: (fs) => fs.forEach((f) => onLayer.delete(f)),
+    },
+  });
+  s.init();
+  return { s, onLayer, markers, data };
+}
+
+const circle = (radius: number | string, type = 9): MapActivity => ({ id: 5, type_id: type, geometry_type: 'Circle', longitude: 4.7, latitude: 48.28, radius });
+
+describe('the activities on the map', () => {
+  it('registers the configured types by id and in order, each with an empty cache', () => {
+    const { s, data } = service();
+    expect(Object.keys(s.activityTypeMap)).toEqual(['1', '9']);
+    expect(s.activityTypeList.map((t) => t.id)).toEqual([9, 1]);
+    expect(data.activities['9']).toEqual({ category: null, map: {} });
+  });
+
+  it.each<[string, MapActivity, number]>([
+    ['a point', { id: 1, type_id: 1, geometry_type: 'Point', longitude: 4.7, latitude: 48.28 }, 1],
+    ['a point at longitude 0', { id: 1, type_id: 1, geometry_type: 'Point', longitude: 0, latitude: 48.28 }, 0],
+    ['a circle of gradations', circle(0.3), 4],
+    ['a stroked circle', circle('2', 1), 2],
+    ['a circle without coordinates', { id: 1, type_id: 9, geometry_type: 'Circle', radius: 1 }, 0],
+    ['a line from GeoJSON text', { id: 1, type_id: 9, geometry_type: 'LineString', geometry: '{"type":"LineString","coordinates":[[4.7,48.2],[4.8,48.3]]}' }, 1],
+    ['broken GeoJSON', { id: 1, type_id: 9, geometry_type: 'Polygon', geometry: '{"type":' }, 0],
+    ['no geometry', { id: 1, type_id: 9, geometry_type: 'None' }, 0],
+    ['an unknown kind', { id: 1, type_id: 9, geometry_type: 'Hexagon' }, 0],
+  ])('draws %s as %i features, each leading to the activity', (_, activity, count) => {
+    const { s, onLayer, markers } = service();
+    s.render(activity);
+    expect(onLayer.size).toBe(count);
+    expect(Object.keys(markers.activities)).toEqual(count ? [String(activity.id)] : []);
+    for (const f of onLayer) expect(f.get('clickLink')).toBe(`/activities/${activity.id}?type-id=${activity.type_id}`);
+  });
+
+  it('draws gradations of a third, two thirds and the whole radius, smallest first', () => {
+    const { s, markers } = service();
+    s.render(circle(0.3));
+    const radii = markers.activities['5'].slice(0, 3).map((f) => {
+      const ring = (f.getGeometry() as Polygon).getCoordinates()[0];
+      return Math.round(getDistance([4.7, 48.28], toLonLat(ring[0])));
+    });
+    expect(radii).toEqual([100, 200, 300]);
+  });
+
+  it('draws an activity once, and clears it unless the map\'s cache or the spot filter shows it', () => {
+    const data = { activities: {} as Record<string, Record<string, unknown>>, activityFilter: null as { id?: unknown } | null };
+    const { s, onLayer, markers } = service(data);
+    const a = circle(1);
+    s.render(a);
+    s.render(a);
+    expect(onLayer.size).toBe(4);
+    (data.activities['9'] as { map: Record<string, unknown> }).map['5'] = a;
+    s.clear(a);
+    expect(onLayer.size).toBe(4);
+    delete (data.activities['9'] as { map: Record<string, unknown> }).map['5'];
+    data.activityFilter = { id: '5' };
+    s.clear(a);
+    expect(onLayer.size).toBe(4);
+    data.activityFilter = null;
+    s.clear(a);
+    s.clear(a);
+    expect([onLayer.size, markers.activities]).toEqual([0, {}]);
+  });
+
+  it('reads the colour of an activity, and the app\'s orange for none or a text that is no colour', () => {
+    expect(activityColor('#00ff00')).toEqual([0, 255, 0, 1]);
+    expect(activityColor('')).toEqual([233, 105, 28, 1]);
+    expect(activityColor('not a colour')).toEqual([233, 105, 28, 1]);
+  });
+});
