@@ -53,11 +53,11 @@ export function matchesFilter(spot: DemoSpot, filter: SpotFilter): boolean {
   return true;
 }
 
-function long2tile(longitude: number, zoom: number): number {
+export function long2tile(longitude: number, zoom: number): number {
   return Math.floor(((longitude + 180) / 360) * 2 ** zoom);
 }
 
-function lat2tile(latitude: number, zoom: number): number {
+export function lat2tile(latitude: number, zoom: number): number {
   const phi = (latitude * Math.PI) / 180;
   return Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * 2 ** zoom);
 }

@@ -54,6 +54,12 @@ describe('the parts of a spot', () => {
     expect((await detail(res)).detail).toBeTruthy();
   });
 
+  it('keeps a spot sent with an empty description', async () => {
+    const res = await send([...base, ['data[attributes][description]', '']], await tokenOf('ann@brenvale.test'));
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { data: { attributes: { description: string } } }).data.attributes.description).toBe('');
+  });
+
   it('refuses a feature other than galleries', async () => {
     expect((await send([...base, ['features[0]', 'comments']], await tokenOf('ann@brenvale.test'))).status).toBe(400);
   });

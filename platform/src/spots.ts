@@ -9,7 +9,7 @@ import { ApiError, badRequest, entry, forbidden, invalid, notFound } from './jso
 import { cfg } from '../../src/config/brenvale';
 import { multipartBody } from './multipart';
 import { fileName, formValue, id, idText, int, jsonApiBody, list as listOf, noQuery, num, object, text } from './schema';
-import { distanceMetres, gridSpots, spotsNear } from '../map/grid';
+import { distanceMetres, gridSpots, lat2tile, long2tile, matchesFilter, spotsNear } from '../map/grid';
 import type { DemoSpot, SpotFilter } from '../map/grid';
 import { TOPIC_ID, fieldByName, fields as topicFields, isGranted } from './topic';
 import { testScope } from './test-control';
@@ -161,11 +161,11 @@ function distanceOf(q: Query): [number, number, number] | undefined {
 const PERIOD_DAYS: Record<string, number> = { day: 1, week: 7, month: 30, year: 365 };
 
 /** The member filters of the query ("filter[k]" and "filter[k][]"); the period becomes a lower date bound. */
-function memberFilter(q: Query, now: () => number): SpotFilter {
+function memberFilter(q: Query, now: () => number, skip: readonly string[] = ['topic_id', 'bounds', 'distance']): SpotFilter {
   const filter: SpotFilter = {};
   for (const [key, value] of Object.entries(q)) {
     const m = /^filter\[([A-Za-z0-9_]+)\](\[\])?$/.exec(key);
-    if (!m || value === undefined || ['topic_id', 'bounds', 'distance'].includes(m[1])) continue;
+    if (!m || value === undefined || skip.includes(m[1])) continue;
     if (m[1] === 'period') {
       const days = PERIOD_DAYS[String(one(value) ?? '')];
       if (days) filter.spotted_at__gt = serverTime(new Date(now() - days * 86_400_000));
@@ -174,6 +174,22 @@ function memberFilter(q: Query, now: () => number): SpotFilter {
     filter[m[1]] = m[2] ? list(value) : (one(value) ?? '');
   }
   return filter;
+}
+
+/** The keys the list's SQL applies itself, and those that are no member of a spot. */
+const LIST_SKIP = [
+  'topic_id', 'bounds', 'distance', 'cluster', 'root_id', 'root_id_from_id', 'spotted_by', 'is_featured', 'category', 'is_latest_update',
+  'latitude__gt', 'latitude__lt', 'longitude__gt', 'longitude__lt', 'spotted_at__gt', 'spotted_at__lt',
+];
+
+/** "filter[cluster][]": a group's tile [x, y, list flag, zoom]; its members lie in that tile of that zoom. */
+function clusterOf(q: Query): ((s: SpotRow) => boolean) | undefined {
+  const c = list(q['filter[cluster][]']).map(Number);
+  if (!c.length) return undefined;
+  if (c.length !== 4 || !c.every(Number.isInteger)) throw badRequest('filter[cluster][] needs four whole numbers.');
+  const [x, y, , z] = c as [number, number, number, number];
+  const zoom = Math.max(0, Math.min(20, z));
+  return (s) => long2tile(s.longitude, zoom) === x && lat2tile(s.latitude, zoom) === y;
 }
 
 function page(q: Query): { limit: number; page: number } {
@@ -202,6 +218,8 @@ const spotFilters = {
   'filter[spotted_at__lt]': text({ max: 40 }),
   /** Longitude, latitude and radius in metres. */
   'filter[distance][]': listOf(finite(), 3, 3),
+  'filter[cluster][]': listOf(int(-1000, 2 ** 30), 4, 4),
+  'filter[period]': text({ enum: ['day', 'week', 'month', 'year'] }),
 };
 
 const listSchema = {
@@ -360,7 +378,9 @@ export function checkSpot(attributes: Record<string, unknown>, isNewRoot: boolea
     // A gallery that fails its conditions is sent as the empty text: it stays as it was.
     if (text === '' && (field.typeId === 20 || field.typeId === 21)) continue;
     if (text === '') {
-      (field.name in { category: 1, description: 1, spotted_at: 1 } ? columns : fields)[name] = field.typeId === 4 || field.typeId === 6 ? [] : null;
+      // An empty description is the empty text: the column holds text, never null.
+      const empty = field.typeId === 4 || field.typeId === 6 ? [] : field.name === 'description' ? '' : null;
+      (field.name in { category: 1, description: 1, spotted_at: 1 } ? columns : fields)[name] = empty;
       continue;
     }
     let value: unknown = raw;
@@ -439,11 +459,25 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number, c
       .filter(Boolean);
     const { limit, page: p } = page(q);
     const circle = distanceOf(q);
-    if (circle) {
+    // The filters of the shared spot filter that are members of the spots (the period, the topic's fields, the
+    // times of an activity) and a group are applied to the records, as the grid applies them.
+    const members = memberFilter(q, now, LIST_SKIP);
+    const inCluster = clusterOf(q);
+    if (circle && !inCluster && !Object.keys(members).length) {
       const rows = db.prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')}`).all(...args) as SpotRow[];
       const near = spotsNear(rows as unknown as DemoSpot[], { distance: circle, limit: Number.MAX_SAFE_INTEGER }) as unknown as SpotRow[];
       const shown = near.slice((p - 1) * limit, p * limit);
       return { data: shown.map((s) => spotEntry(db, s, viewer)), meta: { page_count: Math.ceil(near.length / limit), count: near.length } };
+    }
+    if (circle || inCluster || Object.keys(members).length) {
+      const rows = db.prepare(`SELECT * FROM spots WHERE ${where.join(' AND ')} ORDER BY ${[...order, 'id DESC'].join(', ')}`).all(...args) as SpotRow[];
+      const found = rows
+        .filter((s) => !inCluster || inCluster(s))
+        .filter((s) => !circle || distanceMetres([circle[0], circle[1]], [s.longitude, s.latitude]) <= circle[2])
+        .map((s) => ({ s, attributes: spotAttributes(db, s, viewer) }))
+        .filter(({ attributes }) => matchesFilter(attributes as DemoSpot, members));
+      const shown = found.slice((p - 1) * limit, p * limit);
+      return { data: shown.map(({ s, attributes }) => entry('spot', s.id, attributes)), meta: { page_count: Math.ceil(found.length / limit), count: found.length } };
     }
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM spots WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
     const rows = db

@@ -34,7 +34,7 @@ export class FvApp extends LitElement {
     const badge = unreadBadge(unread);
     return html`<div class="header bg-color-a">
       <a class="logo" href=${root.logoHref ?? '#!/info'} aria-label=${this.t('MENU_INFO')}><img src=${root.logoSrc || nothing} alt="" /></a>
-      <a id="counter" class="counter" href="#!/spots" aria-label=${`${root.totalSpots} ${this.t('LIST_GROUP_SPOTS')}`}>${root.totalSpots}</a>
+      <a id="counter" class="counter" href=${root.spotListHref ?? '#!/spots'} aria-label=${`${root.totalSpots} ${this.t('LIST_GROUP_SPOTS')}`}>${root.totalSpots}</a>
       <a
         id="notifications"
         class=${classMap({ notifications: true, 'bg-color-a': (unread ?? 0) > 0 })}
@@ -98,7 +98,7 @@ export class FvApp extends LitElement {
         <li id="nav-filter" class=${classMap({ active: !!root.spotsFilterActive })}>
           <button type="button" aria-label=${this.t('FOOTER_NAV_FILTER')} aria-pressed=${String(!!root.spotsFilterActive)} @click=${() => root.openSpotFilter?.()}></button>
         </li>
-        <li id="nav-list"><a href="#!/spots" aria-label=${this.t('FOOTER_NAV_LIST')}></a></li>
+        <li id="nav-list"><a href=${root.spotListHref ?? '#!/spots'} aria-label=${this.t('FOOTER_NAV_LIST')}></a></li>
         ${canAdd
           ? html`<li id=${centreId} class=${centreId}>
               <button type="button" aria-label=${centreLabel} @click=${() => (root.navUpdateShow ? root.updateSpot?.() : root.addSpot?.())}></button>

@@ -34,7 +34,6 @@ declare module '../runtime/container' {
     messages: MessagesPlaceholder;
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
-    spotFilter: StartedServicePlaceholder;
     userBadges: UserBadgesPlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
@@ -49,7 +48,7 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  for (const name of ['spotFilter', 'mapDownload', 'push'] as const) {
+  for (const name of ['mapDownload', 'push'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
   stand('userBadges', () => ({ init: () => {}, check: () => {} }));

@@ -8,7 +8,7 @@ import '../core/widgets/content-bottom-header';
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
   'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/address', 'partials/auth',
-  'partials/dvo', 'partials/list',
+  'partials/dvo',
   'partials/messages', 'partials/offline', 'partials/settings',
   'partials/userdetail', 'partials/userform',
 ] as const;

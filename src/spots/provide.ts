@@ -6,6 +6,8 @@ import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import { SpotPackageService } from './detail/spot-package';
 import { UserContentStateService } from './user-content-state';
+import { loadSanitizer } from '../core/sanitize';
+import { SpotFilterService, type FilterActivitiesPort } from './filter/spot-filter';
 
 declare module '../runtime/container' {
   interface Services {
@@ -21,7 +23,42 @@ async function fetchBinary(url: string): Promise<Uint8Array> {
   return new Uint8Array(await answer.arrayBuffer());
 }
 
+/**
+ * Shows the filter modal once its code (the choice widgets and the library elements they show) and the
+ * sanitiser of their texts have loaded; closing before then shows nothing. A failed load leaves the filter
+ * closed, so that the next tap tries again.
+ */
+function showFilterModal(service: SpotFilterService): () => void {
+  let closed = false;
+  let close: (() => void) | undefined;
+  Promise.all([import('./filter/fv-spot-filter'), loadSanitizer()]).then(
+    ([m]) => {
+      if (!closed) close = m.showFilterModal(service);
+    },
+    (e: unknown) => {
+      console.error('the filter could not be loaded', e);
+      service.closeModal();
+    },
+  );
+  return () => {
+    closed = true;
+    close?.();
+  };
+}
+
 export function provideSpots(): void {
+  provide(
+    'spotFilter',
+    () =>
+      new SpotFilterService({
+        data: inject('data') as never,
+        cfg: inject('cfg'),
+        activities: () => inject('activities') as unknown as FilterActivitiesPort,
+        notification: inject('notification'),
+        translate: inject('translate'),
+        showModal: showFilterModal,
+      }),
+  );
   provide('userContentState', () => {
     const data = inject('data');
     const resource = inject('userContentStateFactory');
@@ -46,6 +83,7 @@ export function provideSpots(): void {
       limitMs: settings.packagePollLimitMs,
     });
   });
+  templates.put('partials/list', lazyScreen(() => import('./list/fv-spot-list-screen'), () => html`<fv-spot-list-screen></fv-spot-list-screen>`));
   templates.put(
     'partials/detail',
     lazyScreen(

@@ -26,11 +26,11 @@ test('the app boots to "/" with every region of the start page, and a route show
   await page.locator('fv-intro .close').click();
   await expect(page.locator('fv-intro')).toHaveCount(0);
   await page.evaluate(() => (location.hash = '#!/spots'));
-  await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/list"]')).toBeAttached();
+  await expect(page.locator('.content-wrapper fv-spot-list-screen')).toBeAttached();
   await page.click('#nav-menu a');
   await expect(page.locator('.content-wrapper fv-menu-screen')).toBeAttached();
   await page.goBack();
-  await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/list"]')).toBeAttached();
+  await expect(page.locator('.content-wrapper fv-spot-list-screen')).toBeAttached();
   expect(errors).toEqual([]);
 });
 

@@ -254,7 +254,7 @@ test.describe('the back button', () => {
 
     // Elsewhere it goes to "/".
     await page.evaluate(() => (location.hash = '#!/spots'));
-    await expect(page.locator('.content-wrapper fv-placeholder-screen[data-template="partials/list"]')).toBeAttached();
+    await expect(page.locator('.content-wrapper fv-spot-list-screen')).toBeAttached();
     await page.keyboard.press('Escape');
     await expect(page).toHaveURL(/#!\/$/);
     expect(await exits(page)).toBe(0);
