@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
@@ -180,6 +179,8 @@ class CapacitorBackgroundLocation implements BackgroundLocationPort {
 
 class CapacitorCamera implements CameraPort {
   async getPicture(o: CameraOptions): Promise<string> {
+    // The plugin and its web camera load with the first picture: the start takes none.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       quality: o.quality,
       width: o.width,
