@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUILDS, assetHost, launch, loadApp, loadFallbackBuild, startLanguageFiles } from './launcher';
+import { BUILDS, assetHost, launch, loadApp, loadFallbackBuild, startLocales } from './launcher';
 import { FakeShell } from './shell/fake-shell';
 
 // The fallback build is named by the start page and loaded through its own module loader; here a stand-in of
@@ -122,17 +122,17 @@ describe('the fallback build', () => {
   });
 });
 
-describe('startLanguageFiles', () => {
+describe('startLocales', () => {
   const languages = [
     { key: 'de*', value: 'de-DE' },
     { key: '*', value: 'en-GB' },
   ];
 
   it.each([
-    ['de-AT', ['lang/de-DE.json', 'lang/en-GB.json']],
-    ['en-US', ['lang/en-GB.json']],
-    ['fr-FR', ['lang/en-GB.json']],
-  ])('names the files of %s as negotiated, and of the fallback', (requested, files) => {
-    expect(startLanguageFiles(languages, requested)).toEqual(files);
+    ['de-AT', ['de-DE', 'en-GB']],
+    ['en-US', ['en-GB']],
+    ['fr-FR', ['en-GB']],
+  ])('names the locale of %s as negotiated, and the fallback', (requested, locales) => {
+    expect(startLocales(languages, requested)).toEqual(locales);
   });
 });

@@ -4,7 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { cfg } from './config/brenvale';
 import { registerFakeSentry } from './core/crash/sentry-substitute';
-import { FALLBACK_LOCALE, languageSetup, negotiate } from './core/i18n/translations';
+import { FALLBACK_LOCALE, createTranslateCustomLoader, languageSetup, loadTablesEarly, negotiate } from './core/i18n/translations';
 import { folderName } from './core/storage/data';
 import type { LanguageAlias } from './config/types';
 import { createCapacitorShell } from './shell/capacitor-shell';
@@ -103,13 +103,12 @@ export function assetHost(pageUrl: string, native: boolean): string {
 }
 
 /**
- * The language files that the translation set-up reads first: the app's files of the web view's language as the
- * topic's languages negotiate it, and of the fallback language. (The topic's file of a language is asked for only
- * once the app's has arrived.)
+ * The locales whose tables the translation set-up loads first: the web view's language as the topic's languages
+ * negotiate it, and the fallback language.
  */
-export function startLanguageFiles(languages: readonly LanguageAlias[], requested: string): string[] {
+export function startLocales(languages: readonly LanguageAlias[], requested: string): string[] {
   const locale = negotiate(requested, languageSetup(languages)) ?? FALLBACK_LOCALE;
-  return [...new Set([locale, FALLBACK_LOCALE])].map((l) => `lang/${l}.json`);
+  return [...new Set([locale, FALLBACK_LOCALE])];
 }
 
 /**
@@ -122,19 +121,6 @@ async function openEarly(shell: Shell, name: string): Promise<void> {
     if (await shell.databaseLock.tryHold(name)) await shell.sqlite.open(name, 'default');
   } catch {
     // The app opens it again and reports what fails.
-  }
-}
-
-/** Lets the browser fetch files the app code will ask for, while that code still loads. */
-function preload(doc: Document, hrefs: string[]): void {
-  for (const href of hrefs) {
-    const link = doc.createElement('link');
-    link.rel = 'preload';
-    link.as = 'fetch';
-    // The request mode of the app's own fetch, so that the browser hands it this answer.
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    doc.head.append(link);
   }
 }
 
@@ -166,9 +152,10 @@ export async function launch(win: Window = window, shell: Shell = createCapacito
   const proto = win.Element.prototype as Element & { getAnimations?: () => Animation[] };
   if (typeof proto.getAnimations !== 'function') proto.getAnimations = () => [];
   // 7. While the app code loads, the database opens (when this tab holds it at once; otherwise the app asks the
-  // user first), and the language files, which the start waits for before it is ready, load.
+  // user first), and the first language tables, which the start waits for before it is ready, load: each the
+  // app's file and then, once it has arrived, the topic's, as the app's own loader reads them.
   shell.device.onReady(() => void openEarly(shell, folderName(cfg.alias)));
-  preload(win.document, startLanguageFiles(cfg.languages, win.navigator.language));
+  loadTablesEarly(createTranslateCustomLoader(), startLocales(cfg.languages, win.navigator.language));
   const app = await loadApp(win.FV_DYN_IMPORTS ?? [], BUILDS, FALLBACK_BUILD);
   app.startFenrovaApp(win.document, shell);
 }
