@@ -58,6 +58,7 @@ function setup() {
       get: vi.fn(async (k: string) => (k === 'INTRO_COUNT' ? '6' : k)),
     },
     setDateLocale: vi.fn(),
+    prepareIntro: vi.fn(),
     globalization: { getPreferredLanguage: vi.fn(async () => ({ value: 'de-AT' })) },
     oauth: { isAuthenticated: () => false },
     requestUserInfo: vi.fn(async () => ({ id: 5, username: 'ana', topic_role: 'registered' }) as never),
@@ -102,6 +103,7 @@ describe('start sequence', () => {
     expect(deps.translations.use).toHaveBeenCalledWith('de-AT');
     expect(deps.setDateLocale).toHaveBeenCalledWith('en-GB');
     expect(order.filter((n) => n !== 'notifications' && n !== 'push')).toEqual(['backgroundTransfer', 'map', 'roles', 'spotDownload']);
+    expect(deps.prepareIntro).toHaveBeenCalled();
     expect(root.startIntro).toHaveBeenCalled();
     expect(deps.map.initZoomToUser).not.toHaveBeenCalled();
     expect(ready).toHaveBeenCalledTimes(1);
@@ -132,6 +134,7 @@ describe('start sequence', () => {
     expect(deps.translations.use).toHaveBeenCalledWith('de-DE');
     expect(deps.ui.changeLang).toHaveBeenCalledWith('de-DE');
     expect(deps.setDateLocale).toHaveBeenCalledWith('de');
+    expect(deps.prepareIntro).not.toHaveBeenCalled();
     expect(root.startIntro).not.toHaveBeenCalled();
     expect(deps.map.initZoomToUser).toHaveBeenCalled();
   });

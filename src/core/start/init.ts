@@ -48,6 +48,8 @@ export interface InitDeps {
     get(key: string): Promise<string>;
   };
   setDateLocale(code: string): void;
+  /** Starts loading the intro's code, so that it is there when the start shows the intro. */
+  prepareIntro(): void;
   globalization: { getPreferredLanguage(): Promise<{ value: string }> };
   oauth: { isAuthenticated(): boolean };
   /** The user-information request; rejects with the failed answer ({status}) or a connection error. */
@@ -139,6 +141,9 @@ export class InitService {
 
     // A storage failure has shown its alert already; the start stops there.
     await d.database.init();
+    // A start that may show the intro loads its code beside the rest of the start, not after it.
+    const { showIntro } = d.data.settings;
+    if (showIntro === undefined || showIntro === true) d.prepareIntro();
     const lang = d.data.settings.lang;
     if (lang) {
       if (lang !== d.translations.currentLanguage()) void d.translations.use(lang).catch(() => {});
