@@ -75,6 +75,8 @@ export interface DetailDemo {
   galleryTwo: number;
   /** Ann's spot with a stored photo gallery of three pictures. */
   galleryThree: number;
+  /** Rex's spot with 12 root comments, a thread of five replies, a private thread of Mia's and hostile markup. */
+  comments: number;
   /** The activities named by spots' activity field. */
   activities: number[];
 }
@@ -88,6 +90,7 @@ const DEMO_DESCRIPTIONS = {
   hiddenPosition: 'Our school path',
   galleryTwo: 'Steps without a handrail',
   galleryThree: 'A quiet square with benches',
+  comments: 'Bench by the war memorial',
 } as const;
 
 /** The root ids of the named demo spots, found by their first description. */
@@ -162,6 +165,7 @@ function seedDetailDemo(db: Db, lastId: number): void {
   };
   chain([{ by: 2, at: day(45), description: DEMO_DESCRIPTIONS.galleryTwo, fields: { fld_21_00002327: gallery('gallery-steps', 2, day(45)) } }], [-0.6, 54.9]);
   chain([{ by: 1, at: day(50), description: DEMO_DESCRIPTIONS.galleryThree, fields: { fld_21_00002327: gallery('gallery-square', 3, day(50)) } }], [-0.2, 55.3]);
+  chain([{ by: 5, at: day(55), description: DEMO_DESCRIPTIONS.comments }], [0.2, 55.7]);
 
   const insertActivity = db.prepare(
     `INSERT INTO activities (id, type_id, topic_id, title, description, start, end, created_by) VALUES (?, 9, ${TOPIC_ID}, ?, ?, ?, ?, ?)`,
@@ -244,6 +248,24 @@ function seedActivities(db: Db): void {
       created_by: 4,
     });
   });
+}
+
+/** The comments of the comments demo spot; no random draws, so that the rest of the demo set stays the same. */
+function seedCommentsDemo(db: Db): void {
+  const spot = detailDemo(db).comments;
+  const insert = db.prepare(
+    `INSERT INTO comments (root_id, topic_id, target_type, target_id, content, created_at, created_by, privacy_type) VALUES (?, ${TOPIC_ID}, 3, ?, ?, ?, ?, ?)`,
+  );
+  const at = (hour: number) => serverTime(new Date(Date.UTC(2026, 5, 1, 8) + hour * 3_600_000));
+  const add = (rootId: number | null, content: string, hour: number, by: number, privacy = 0) => Number(insert.run(rootId, spot, content, at(hour), by, privacy).lastInsertRowid);
+  const authors = [1, 2, 4, 2, 1, 4, 2, 1, 4, 2];
+  for (let i = 0; i < 9; i++) add(null, `<p>Comment ${i + 1} on the bench.</p>`, i * 2, authors[i]!);
+  add(null, '<p><span class="mention" data-id="1" data-label="Ann Register">@Ann Register</span> have a look at the <strong>broken</strong> slat.</p>', 18, 2);
+  const private_ = add(null, '<p>Private: who repairs benches here?</p>', 19, 3, 1);
+  add(private_, '<p>The town does, I will ask.</p>', 19.5, 4, 1);
+  const thread = add(null, '<p>The paint is <mark>peeling</mark> on the left side.</p>', 20, 3);
+  [2, 4, 1, 2, 4].forEach((by, i) => add(thread, `<p>Reply ${i + 1} about the paint.</p>`, 20.5 + i * 0.5, by));
+  add(null, '<p>Nice bench<script>window.fvHostile = 1</script><img src="x" onerror="window.fvHostile = 2"><b onmouseover="window.fvHostile = 3">!</b></p>', 24, 4);
 }
 
 export function seed(db: Db): void {
@@ -338,6 +360,8 @@ export function seed(db: Db): void {
         if (rnd() < 0.4) insertComment.run(++commentId, root, spot, '<p>Thanks!</p>', at, pick([1, 2, 3, 5]));
       }
     }
+
+    seedCommentsDemo(db);
 
     const insertBadge = db.prepare(`INSERT INTO badges (user_id, topic_id, type, value, has_received, created_at) VALUES (?, ${TOPIC_ID}, ?, ?, ?, ?)`);
     insertBadge.run(1, 1, 1, 1, '2025-02-01 10:00:00');

@@ -9,6 +9,7 @@ import { ActivitiesService, activityColor, type MapActivity } from './activities
 function service(data: { activities: Record<string, Record<string, unknown>>; activityFilter: { id?: unknown } | null } = { activities: {}, activityFilter: null }) {
   const onLayer = new Set<Feature>();
   const markers = { activities: {} as Record<string, Feature[]> };
+  const fits: (readonly number[])[] = [];
   const s = new ActivitiesService({
     cfg,
     data,
@@ -16,10 +17,11 @@ function service(data: { activities: Record<string, Record<string, unknown>>; ac
       markers,
       addFeatures: (fs) => fs.forEach((f) => onLayer.add(f)),
       removeFeatures: (fs) => fs.forEach((f) => onLayer.delete(f)),
+      fitExtent: (extent) => fits.push(extent),
     },
   });
   s.init();
-  return { s, onLayer, markers, data };
+  return { s, onLayer, markers, data, fits };
 }
 
 const circle = (radius: number | string, type = 9): MapActivity => ({ id: 5, type_id: type, geometry_type: 'Circle', longitude: 4.7, latitude: 48.28, radius });
@@ -84,5 +86,24 @@ describe('the activities on the map', () => {
     expect(activityColor('#00ff00')).toEqual([0, 255, 0, 1]);
     expect(activityColor('')).toEqual([233, 105, 28, 1]);
     expect(activityColor('not a colour')).toEqual([233, 105, 28, 1]);
+  });
+
+  it('zooms to a drawn activity only, and hides and shows every drawing without forgetting it', () => {
+    const { s, onLayer, fits, markers } = service();
+    s.zoomTo(circle(1));
+    expect(fits).toEqual([]);
+    s.render(circle(1));
+    s.zoomTo(circle(1));
+    expect(fits).toHaveLength(1);
+    const [w, south, e, n] = fits[0]!;
+    expect(e - w).toBeGreaterThan(1500);
+    expect(n - south).toBeGreaterThan(1500);
+    s.hide();
+    expect(onLayer.size).toBe(0);
+    s.render({ id: 1, type_id: 1, geometry_type: 'Point', longitude: 4.7, latitude: 48.28 });
+    expect(onLayer.size).toBe(0);
+    s.show();
+    expect(onLayer.size).toBe(5);
+    expect(Object.keys(markers.activities)).toEqual(['1', '5']);
   });
 });

@@ -13,6 +13,7 @@ import Icon from 'ol/style/Icon.js';
 import Stroke from 'ol/style/Stroke.js';
 import Style from 'ol/style/Style.js';
 import { asArray } from 'ol/color.js';
+import { createEmpty, extend, isEmpty } from 'ol/extent.js';
 import type { ActivityType } from '../config/types';
 
 /** What drawing reads of an activity; the rest of the record passes through. */
@@ -45,6 +46,8 @@ export interface ActivitiesPorts {
     markers: { activities: Record<string, Feature[]> };
     addFeatures(features: readonly Feature[]): void;
     removeFeatures(features: readonly Feature[]): void;
+    /** Fits the view to an extent of the map's projection, animated over `durationMs`. */
+    fitExtent(extent: readonly number[], durationMs: number): void;
   };
 }
 
@@ -146,6 +149,9 @@ export class ActivitiesService {
     }
   }
 
+  /** True from `hide` to `show`: drawings stay known but off the map, and the refreshes wait. */
+  hidden = false;
+
   private drawn(): Record<string, Feature[]> {
     return this.ports.map.markers.activities;
   }
@@ -158,7 +164,7 @@ export class ActivitiesService {
     const features = activityFeatures(activity, this.activityTypeMap[String(activity.type_id)]);
     if (!features.length) return;
     this.drawn()[key] = features;
-    this.ports.map.addFeatures(features);
+    if (!this.hidden) this.ports.map.addFeatures(features);
   }
 
   /**
@@ -174,8 +180,34 @@ export class ActivitiesService {
     if (cache?.map && key in cache.map) return;
     const filter = this.ports.data.activityFilter;
     if (filter && filter.id !== undefined && String(filter.id) === key) return;
-    this.ports.map.removeFeatures(features);
+    if (!this.hidden) this.ports.map.removeFeatures(features);
     delete this.drawn()[key];
+  }
+
+  /** Fits the view to an activity's drawing, when it is drawn. */
+  zoomTo(activity: MapActivity | null | undefined): void {
+    const features = activity?.id !== undefined && activity?.id !== null ? this.drawn()[String(activity.id)] : undefined;
+    if (!features?.length) return;
+    const extent = createEmpty();
+    for (const f of features) {
+      const g = f.getGeometry();
+      if (g) extend(extent, g.getExtent());
+    }
+    if (!isEmpty(extent)) this.ports.map.fitExtent(extent, 500);
+  }
+
+  /** Takes every activity off the map and holds the refreshes, until `show`. */
+  hide(): void {
+    if (this.hidden) return;
+    this.hidden = true;
+    for (const features of Object.values(this.drawn())) this.ports.map.removeFeatures(features);
+  }
+
+  /** Puts every activity back on the map. */
+  show(): void {
+    if (!this.hidden) return;
+    this.hidden = false;
+    for (const features of Object.values(this.drawn())) this.ports.map.addFeatures(features);
   }
 }
 

@@ -15,11 +15,6 @@ export interface MessagesPlaceholder {
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
 }
-/** Device copies of spots, by root id. */
-export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
-  download(rootId: number | string): void;
-  remove(rootId: number | string): void;
-}
 /** Badges: the check for new ones after a sending and after a spot's media are processed; until badges are built, none are shown. */
 export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
   check(): void;
@@ -35,8 +30,6 @@ declare module '../runtime/container' {
     /** Shows pending agreements; until accounts exist, none are shown. */
     agreements: AgreementsSubmitter;
     userBadges: UserBadgesPlaceholder;
-    mapDownload: StartedServicePlaceholder;
-    spotDownload: SpotDownloadPlaceholder;
     notifications: NotificationsPlaceholder;
     push: StartedServicePlaceholder;
   }
@@ -48,10 +41,7 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  for (const name of ['mapDownload', 'push'] as const) {
-    stand(name, () => ({ init: () => {} }));
-  }
+  stand('push', () => ({ init: () => {} }));
   stand('userBadges', () => ({ init: () => {}, check: () => {} }));
-  stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
   stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }

@@ -7,9 +7,8 @@ import '../core/widgets/content-bottom-header';
 
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
-  'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/address', 'partials/auth',
-  'partials/dvo',
-  'partials/messages', 'partials/offline', 'partials/settings',
+  'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/auth',
+  'partials/messages', 'partials/settings',
   'partials/userdetail', 'partials/userform',
 ] as const;
 
@@ -17,14 +16,13 @@ export const FEED_TEMPLATES = ['badge', 'comment', 'invitation', 'like', 'messag
   (k) => `partials/notification/${k}`,
 );
 
-const FRAGMENTS_LATER = ['partials/comment/detail', 'partials/comment/list'];
 
 /** Puts every screen and fragment template into the store; later subsystems replace their entries. */
 export function registerTemplates(): void {
   for (const name of SCREEN_TEMPLATES) {
     templates.put(name, () => html`<fv-placeholder-screen data-template=${name}></fv-placeholder-screen>`);
   }
-  for (const name of [...FRAGMENTS_LATER, ...FEED_TEMPLATES]) {
+  for (const name of FEED_TEMPLATES) {
     templates.put(name, () => html`<div class="fragment-placeholder" data-template=${name}></div>`);
   }
   templates.put('partials/content/side/footer', () => html`<div class="side-footer"><img class="side-footer-partner" src="config/img/partner.png" alt="" /></div>`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileServerUrl } from './file-url';
+import { fileServerUrl, userAvatarUrl } from './file-url';
 
 describe('fileServerUrl', () => {
   it.each([
@@ -23,5 +23,16 @@ describe('fileServerUrl', () => {
       const url = fileServerUrl('https://f.test', 'thumbs/spots/x550', name, '.jpg');
       expect(new URL(url!).pathname.startsWith('/thumbs/spots/x550/')).toBe(true);
     }
+  });
+});
+
+describe('userAvatarUrl', () => {
+  it.each([
+    ['an image', 'ann-1', 2, 'https://f.test/thumbs/users/x200/ann-1.jpg'],
+    ['no image', '', 3, 'img/avatar/type-3.png'],
+    ['a climbing image', '../x', 1, 'img/avatar/type-1.png'],
+    ['no type', null, undefined, 'img/avatar/type-0.png'],
+  ])('gives the avatar of a user with %s', (_n, image, type, url) => {
+    expect(userAvatarUrl('https://f.test', image, type)).toBe(url);
   });
 });

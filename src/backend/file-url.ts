@@ -20,3 +20,9 @@ export function fileServerUrl(fileServer: string, folder: string, name: unknown,
   const path = fileNamePath(name);
   return path === undefined ? undefined : `${fileServer.replace(/\/+$/, '')}/${folder}/${path}${extension}`;
 }
+
+/** A user's avatar: the file server's thumbnail of the image, or the picture of the user's type without one. */
+export function userAvatarUrl(fileServer: string, image: unknown, type: unknown): string {
+  const n = Number(type);
+  return (image ? fileServerUrl(fileServer, 'thumbs/users/x200', image, '.jpg') : undefined) ?? `img/avatar/type-${Number.isFinite(n) ? n : 0}.png`;
+}

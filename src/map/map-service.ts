@@ -325,6 +325,12 @@ export class MapService {
     this.markerLayer.addFeatures(features);
   }
 
+  /** Fits the view to an extent in the map's projection. */
+  fitExtent(extent: readonly number[], durationMs: number): void {
+    if (!this.instance) return;
+    this.view().fit([...extent], { duration: durationMs, padding: [40, 40, 40, 40], maxZoom: 18 });
+  }
+
   /** Takes features of another kind off the shared marker layer. */
   removeFeatures(features: readonly Feature[]): void {
     this.markerLayer.removeFromLayer(features);

@@ -392,6 +392,8 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
     if (offline && index !== 1) return html`<p class="offline-notice">${t('WARNING_OFFLINE')}</p>`;
     switch (index) {
       case 0:
+        // The comment list loads with its first showing.
+        if (sel) void import('../comments/fv-comment-list');
         return sel
           ? html`<fv-comment-list
               fv-target-type="3"
@@ -467,7 +469,7 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
     if (!c) return nothing;
     return html`<section class="content-bottom spot-detail">
       <content-bottom-header .header=${c.header}></content-bottom-header>
-      <div class="panel-body" id=${'spot-detail-' + this.routeId}>${this.pager(c)} ${this.carousel(c)} ${this.tabs(c)}</div>
+      <div class="panel-body content-body" id=${'spot-detail-' + this.routeId}>${this.pager(c)} ${this.carousel(c)} ${this.tabs(c)}</div>
     </section>`;
   }
 }
