@@ -2,7 +2,9 @@
  * Removal of unsafe markup from outside HTML. The sanitiser is a library of its own that the start does not
  * need, so it is loaded apart: the app asks for it once it is ready, and the first call asks for it as well.
  */
-type Purifier = (typeof import('dompurify'))['default'];
+import type { DOMPurify } from 'dompurify';
+
+type Purifier = DOMPurify;
 
 let purifier: Purifier | undefined;
 let loading: Promise<void> | undefined;
