@@ -10,6 +10,7 @@ import { MapDownloadService } from './offline/map-download';
 import { SpotDownloadService } from './offline/spot-download';
 import { mapFolderName } from '../core/storage/file-system';
 import { OFFLINE_MAP_ID } from '../map/tile-sources';
+import { setOfflinePorts } from './offline/fv-offline-screen';
 import type { OfflinePorts } from './offline/offline-controller';
 import type { AddressPorts } from './address/address-controller';
 import { setDvoPorts } from './overlays/dvo-wiring';
@@ -177,7 +178,7 @@ export function provideSpots(): void {
     void import('./overlays/fv-dvo-screen');
     return html`<fv-dvo-screen></fv-dvo-screen>`;
   });
-  // Screens load their code (and hand it its ports) at their first visit.
+  // The address search loads its code (and is handed its ports) at its first visit.
   templates.put(
     'partials/address',
     lazyScreen(
@@ -185,13 +186,9 @@ export function provideSpots(): void {
       () => html`<fv-address-screen></fv-address-screen>`,
     ),
   );
-  templates.put(
-    'partials/offline',
-    lazyScreen(
-      () => import('./offline/fv-offline-screen').then((m) => m.setOfflinePorts(offlinePorts)),
-      () => html`<fv-offline-screen></fv-offline-screen>`,
-    ),
-  );
+  // The offline screen is the one a user reaches without a network, where no code can load: it comes with the start.
+  setOfflinePorts(offlinePorts);
+  templates.put('partials/offline', () => html`<fv-offline-screen></fv-offline-screen>`);
   provide('spotDownload', spotDownload);
   provide('mapDownload', mapDownload);
   provide(
