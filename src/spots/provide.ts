@@ -1,6 +1,7 @@
 /** The spots units that are not part of the map: users' actions on content, the spot package, the detail screen. */
 import { html } from 'lit';
 import { inject, provide } from '../runtime/container';
+import { events } from '../runtime/events';
 import { lazyScreen } from '../core/widgets/lazy-screen';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
@@ -10,7 +11,6 @@ import { MapDownloadService } from './offline/map-download';
 import { SpotDownloadService } from './offline/spot-download';
 import { mapFolderName } from '../core/storage/file-system';
 import { OFFLINE_MAP_ID } from '../map/tile-sources';
-import { setOfflinePorts } from './offline/fv-offline-screen';
 import type { OfflinePorts } from './offline/offline-controller';
 import type { AddressPorts } from './address/address-controller';
 import { setDvoPorts } from './overlays/dvo-wiring';
@@ -186,9 +186,11 @@ export function provideSpots(): void {
       () => html`<fv-address-screen></fv-address-screen>`,
     ),
   );
-  // The offline screen is the one a user reaches without a network, where no code can load: it comes with the start.
-  setOfflinePorts(offlinePorts);
-  templates.put('partials/offline', () => html`<fv-offline-screen></fv-offline-screen>`);
+  // The offline screen is the one a user opens without a network, when no code can arrive: its code (with the
+  // library elements it shows) loads once the start is done rather than with it.
+  const offlineScreen = () => import('./offline/fv-offline-screen').then((m) => m.setOfflinePorts(offlinePorts));
+  events.on('fenrovaReady', () => void offlineScreen().catch((e: unknown) => console.error('the offline screen could not be loaded', e)));
+  templates.put('partials/offline', lazyScreen(offlineScreen, () => html`<fv-offline-screen></fv-offline-screen>`));
   provide('spotDownload', spotDownload);
   provide('mapDownload', mapDownload);
   provide(
