@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import legacy from '@vitejs/plugin-legacy';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fallbackBuild } from './scripts/fallback-build.mjs';
+import { kitWithoutSystemIcons, startPreloads } from './scripts/start-plugins.js';
 import { LOCAL_PLATFORM_URL, releaseSettingProblems } from './src/settings-local.js';
 
 const port = Number(process.env.PORT ?? 5173);
@@ -125,6 +126,8 @@ export default defineConfig(({ command, mode }) => {
     appType: 'mpa',
     plugins: [
       pickerLocales(),
+      kitWithoutSystemIcons(),
+      startPreloads(),
       releaseSettings(env),
       sourceMapsBeside(),
       // The fallback build for older web views (the web views of the shell's oldest supported systems), which the

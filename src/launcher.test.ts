@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUILDS, assetHost, launch, loadApp, loadFallbackBuild } from './launcher';
+import { BUILDS, assetHost, launch, loadApp, loadFallbackBuild, startLocales } from './launcher';
 import { FakeShell } from './shell/fake-shell';
 
 // The fallback build is named by the start page and loaded through its own module loader; here a stand-in of
@@ -119,5 +119,20 @@ describe('the fallback build', () => {
 
   it('is missing where the build made none (the development server)', async () => {
     await expect(loadFallbackBuild(document)).rejects.toThrow('no fallback build');
+  });
+});
+
+describe('startLocales', () => {
+  const languages = [
+    { key: 'de*', value: 'de-DE' },
+    { key: '*', value: 'en-GB' },
+  ];
+
+  it.each([
+    ['de-AT', ['de-DE', 'en-GB']],
+    ['en-US', ['en-GB']],
+    ['fr-FR', ['en-GB']],
+  ])('names the locale of %s as negotiated, and the fallback', (requested, locales) => {
+    expect(startLocales(languages, requested)).toEqual(locales);
   });
 });

@@ -2,7 +2,11 @@
  * The launcher: prepares what must exist before any app code runs, then loads and starts the app module.
  */
 import { Capacitor } from '@capacitor/core';
+import { cfg } from './config/brenvale';
 import { registerFakeSentry } from './core/crash/sentry-substitute';
+import { FALLBACK_LOCALE, createTranslateCustomLoader, languageSetup, loadTablesEarly, negotiate } from './core/i18n/translations';
+import { folderName } from './core/storage/data';
+import type { LanguageAlias } from './config/types';
 import { createCapacitorShell } from './shell/capacitor-shell';
 import type { Shell } from './shell';
 
@@ -98,6 +102,28 @@ export function assetHost(pageUrl: string, native: boolean): string {
   return native ? new URL('.', pageUrl).href.replace(/\/$/, '') : '.';
 }
 
+/**
+ * The locales whose tables the translation set-up loads first: the web view's language as the topic's languages
+ * negotiate it, and the fallback language.
+ */
+export function startLocales(languages: readonly LanguageAlias[], requested: string): string[] {
+  const locale = negotiate(requested, languageSetup(languages)) ?? FALLBACK_LOCALE;
+  return [...new Set([locale, FALLBACK_LOCALE])];
+}
+
+/**
+ * Opens the database ahead of the app, which gets the same one: only once this tab holds it, since another tab
+ * may still save into the file until then.
+ */
+async function openEarly(shell: Shell, name: string): Promise<void> {
+  shell.sqlite.prepare();
+  try {
+    if (await shell.databaseLock.tryHold(name)) await shell.sqlite.open(name, 'default');
+  } catch {
+    // The app opens it again and reports what fails.
+  }
+}
+
 export async function launch(win: Window = window, shell: Shell = createCapacitorShell()): Promise<void> {
   // 1.
   win.FV_CONFIG_FILE_HOST = win.FV_FILE_SVR;
@@ -125,7 +151,11 @@ export async function launch(win: Window = window, shell: Shell = createCapacito
   // 6.
   const proto = win.Element.prototype as Element & { getAnimations?: () => Animation[] };
   if (typeof proto.getAnimations !== 'function') proto.getAnimations = () => [];
-  // 7.
+  // 7. While the app code loads, the database opens (when this tab holds it at once; otherwise the app asks the
+  // user first), and the first language tables, which the start waits for before it is ready, load: each the
+  // app's file and then, once it has arrived, the topic's, as the app's own loader reads them.
+  shell.device.onReady(() => void openEarly(shell, folderName(cfg.alias)));
+  loadTablesEarly(createTranslateCustomLoader(), startLocales(cfg.languages, win.navigator.language));
   const app = await loadApp(win.FV_DYN_IMPORTS ?? [], BUILDS, FALLBACK_BUILD);
   app.startFenrovaApp(win.document, shell);
 }

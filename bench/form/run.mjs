@@ -14,13 +14,15 @@ const repeat = Number(process.env.BENCH_REPEAT ?? 7);
 const keys = Number(process.env.BENCH_KEYS ?? 20);
 const outDir = mkdtempSync(join(tmpdir(), 'fv-bench-form-'));
 
+// The page needs none of the app's build plugins (its fallback build refuses a build without the app module).
 await build({
+  configFile: false,
   logLevel: 'warn',
   // Against the stand-in's settings, as the other benchmarks build.
   mode: 'demo',
-  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 10_000, rollupOptions: { input: { form: resolve('bench/form/index.html') } } },
+  build: { target: 'es2022', outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 10_000, rollupOptions: { input: { form: resolve('bench/form/index.html') } } },
 });
-const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
+const server = await preview({ configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -1,6 +1,7 @@
 /**
  * Time of one durable `persist` of `spotsOffline` against the two floors it sits on: a bare IndexedDB put of
- * the same JSON text (what a durable write costs the browser at least) and a bare in-memory SQLite insert.
+ * the same JSON text (what a durable write costs the browser at least) and a bare in-memory SQLite insert with
+ * the app's page size and journal mode. The three run interleaved, after warm-up rounds.
  */
 import { openDB } from 'idb';
 import { inject, provideValue, resetContainer } from '../../src/runtime/container';
@@ -21,15 +22,22 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-async function time(rounds: number, step: (i: number) => Promise<void>): Promise<number> {
-  await step(-1); // warm-up
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t = performance.now();
-    await step(i);
-    samples.push(performance.now() - t);
+const WARM_UP_ROUNDS = 3;
+
+/**
+ * Runs the steps in turn, round after round (warm-up rounds first, not counted), so that a slow patch of the
+ * machine or the browser's own housekeeping falls on all of them alike; the median time of each.
+ */
+async function interleaved(rounds: number, steps: ((i: number) => Promise<void>)[]): Promise<number[]> {
+  const samples = steps.map(() => [] as number[]);
+  for (let i = -WARM_UP_ROUNDS; i < rounds; i++) {
+    for (let j = 0; j < steps.length; j++) {
+      const t = performance.now();
+      await steps[j](i);
+      if (i >= 0) samples[j].push(performance.now() - t);
+    }
   }
-  return median(samples);
+  return samples.map(median);
 }
 
 async function run() {
@@ -47,7 +55,10 @@ async function run() {
 
   const floorDb = await openDB(`bench-kv-floor-${Date.now()}`, 1, { upgrade: (db) => db.createObjectStore('vars') });
   const SQL = await loadSqlJs();
+  // The app's settings of its database file.
   const mem = new SQL.Database();
+  mem.exec('PRAGMA page_size = 16384');
+  mem.exec('PRAGMA journal_mode = MEMORY');
   mem.run('CREATE TABLE vars (key VARCHAR(50) PRIMARY KEY, value TEXT)');
 
   const rows: Record<string, number | string>[] = [];
@@ -55,25 +66,27 @@ async function run() {
     const spots = waitingSpots(n);
     const rounds = ROUNDS[n];
     const json = JSON.stringify(spots);
-    const persist = await time(rounds, async (i) => {
-      spots[0].fld_01_2330 = `edit ${i}`;
-      data.spotsOffline = spots;
-      await inject('database').persist('spotsOffline');
-    });
-    const idb = await time(rounds, async (i) => {
-      spots[0].fld_01_2330 = `edit ${i}`;
-      const text = JSON.stringify(spots);
-      const tx = floorDb.transaction('vars', 'readwrite', { durability: 'strict' });
-      await Promise.all([tx.store.put(text, 'spotsOffline'), tx.done]);
-    });
-    const sql = await time(rounds, async (i) => {
-      spots[0].fld_01_2330 = `edit ${i}`;
-      const text = JSON.stringify(spots);
-      mem.exec('BEGIN');
-      mem.run('DELETE FROM vars WHERE key = ?', ['spotsOffline']);
-      mem.run('INSERT INTO vars (key, value) VALUES (?, ?)', ['spotsOffline', text]);
-      mem.exec('COMMIT');
-    });
+    const [persist, idb, sql] = await interleaved(rounds, [
+      async (i) => {
+        spots[0].fld_01_2330 = `edit ${i}`;
+        data.spotsOffline = spots;
+        await inject('database').persist('spotsOffline');
+      },
+      async (i) => {
+        spots[0].fld_01_2330 = `edit ${i}`;
+        const text = JSON.stringify(spots);
+        const tx = floorDb.transaction('vars', 'readwrite', { durability: 'strict' });
+        await Promise.all([tx.store.put(text, 'spotsOffline'), tx.done]);
+      },
+      async (i) => {
+        spots[0].fld_01_2330 = `edit ${i}`;
+        const text = JSON.stringify(spots);
+        mem.exec('BEGIN');
+        mem.run('DELETE FROM vars WHERE key = ?', ['spotsOffline']);
+        mem.run('INSERT INTO vars (key, value) VALUES (?, ?)', ['spotsOffline', text]);
+        mem.exec('COMMIT');
+      },
+    ]);
     rows.push({
       spots: n,
       jsonKiB: Math.round(json.length / 1024),

@@ -1,5 +1,5 @@
 // Runs the kv-store benchmark in Debian's Chromium against the Vite dev server and prints the table.
-//   node bench/kv-store/run.mjs            (BENCH_PORT chooses the port, default 4391)
+//   npm run bench:kv-store            (BENCH_PORT chooses the port, default 4391)
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { findChromium } from '../../scripts/chromium.mjs';
@@ -17,6 +17,7 @@ try {
   if (result.error) throw new Error(result.error);
   console.log(`kv-store: median time of one durable write of spotsOffline, Chromium ${browser.version()}`);
   console.table(result.rows);
+  console.log('(goal: a persist of 1,000 spots at most 2× the bare IndexedDB put, vsIdb)');
 } finally {
   await browser.close();
   await server.close();

@@ -1,6 +1,8 @@
 /**
- * The page of the map benchmark. `?mode=app` drives the app's own map and spot layer; `?mode=bare` draws the
- * same features with the same styles straight on an OpenLayers map, as the floor to compare with.
+ * The page of the map benchmark. `?mode=app` drives the app's own map and spot layer; `?mode=floor` draws the
+ * same features straight on an OpenLayers map with nothing of the app's style code: one shared style per
+ * picture and overlay combination, southern markers in front through the layer's render order. The floor is
+ * what the rendering library costs at least for this picture.
  */
 import OlMap from 'ol/Map.js';
 import View from 'ol/View.js';
@@ -8,9 +10,12 @@ import Feature from 'ol/Feature.js';
 import Point from 'ol/geom/Point.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import VectorSource from 'ol/source/Vector.js';
+import Style from 'ol/style/Style.js';
+import Icon from 'ol/style/Icon.js';
+import Text from 'ol/style/Text.js';
+import Fill from 'ol/style/Fill.js';
 import { fromLonLat } from 'ol/proj.js';
 import { MapService, type MapPorts } from '../../src/map/map-service';
-import { spotStyleSpecs, groupStyleSpecs, toOlStyles } from '../../src/map/marker-styles';
 import type { MapSpot } from '../../src/map/types';
 import { SpotsService, type SpotsPorts } from '../../src/spots/spots';
 import { mapSettings } from '../../src/settings';
@@ -71,12 +76,10 @@ function changed(records: MapSpot[], share: number): MapSpot[] {
   return records.map((s, i) => (i % every === 0 ? { ...s, latitude: Number(s.latitude) + 0.0005 } : s));
 }
 
-function styleOf(s: MapSpot) {
-  return toOlStyles(Number(s.quantity) > 1 ? groupStyleSpecs(s, false) : spotStyleSpecs(s, { customMarkers: {}, hasDeviceCopy: false, detail: false }));
-}
-
 interface Driver {
   olMap: OlMap;
+  /** The source of the marker layer. */
+  source: VectorSource;
   draw(records: MapSpot[]): void;
 }
 
@@ -114,6 +117,7 @@ function appDriver(target: HTMLElement): Driver {
   const spots = new SpotsService(ports);
   return {
     olMap: map.instance!,
+    source: map.vectorSource,
     draw(records) {
       next = records;
       spots.update();
@@ -121,17 +125,54 @@ function appDriver(target: HTMLElement): Driver {
   };
 }
 
-function bareDriver(target: HTMLElement): Driver {
+const FEATURED = 'config/img/featured-overlay-192.png';
+const CHECKED = 'img/checked-overlay-192.png';
+const STACK = 'img/stack-192.png';
+
+/** The floor's styles, made once per picture and overlay combination (and per count text of a group). */
+const floorStyles = new Map<string, Style[]>();
+
+function icon(src: string, anchor: number[], scale: number): Style {
+  return new Style({ image: new Icon({ src, anchor, scale }) });
+}
+
+function floorStyle(r: MapSpot): Style[] {
+  const q = Number(r.quantity);
+  const group = q > 1;
+  const label = q >= 1000 ? Math.round(q / 1000) + 'k' : String(q);
+  const key = group ? `g ${r.marker} ${label}` : `s ${r.marker} ${r.is_featured} ${r.is_checked}`;
+  let styles = floorStyles.get(key);
+  if (!styles) {
+    if (group) {
+      styles = [
+        icon(String(r.marker), [0.3, 0.96], 0.28125),
+        icon(STACK, [0.7, 0.96], 0.5),
+        new Style({ text: new Text({ text: label, offsetX: -7.5, offsetY: -17.5, fill: new Fill({ color: '#fff' }) }) }),
+      ];
+    } else {
+      styles = [icon(String(r.marker), [0.5, 0.96], 0.375)];
+      if (r.is_featured) styles.push(icon(FEATURED, [0.5, 0.96], 0.375));
+      if (r.is_checked) styles.push(icon(CHECKED, [0.5, 0.96], 0.375));
+    }
+    floorStyles.set(key, styles);
+  }
+  return styles;
+}
+
+function floorDriver(target: HTMLElement): Driver {
   const source = new VectorSource();
+  // Northern first, so that southern markers are drawn over them.
+  const layer = new VectorLayer({ source, zIndex: 2, renderOrder: (a, b) => (b.get('lat') as number) - (a.get('lat') as number) });
   const olMap = new OlMap({
     target,
     controls: [],
-    layers: [new VectorLayer({ source, zIndex: 2 })],
+    layers: [layer],
     view: new View({ center: fromLonLat(CENTER), zoom: ZOOM, maxZoom: 19 }),
   });
   const byId = new Map<string, { record: MapSpot; feature: Feature }>();
   return {
     olMap,
+    source,
     draw(records) {
       const seen = new Set<string>();
       const gone: Feature[] = [];
@@ -142,8 +183,9 @@ function bareDriver(target: HTMLElement): Driver {
         const old = byId.get(key);
         if (old && old.record.latitude === r.latitude && old.record.longitude === r.longitude && old.record.image === r.image) continue;
         if (old) gone.push(old.feature);
-        const f = new Feature({ geometry: new Point(fromLonLat([Number(r.longitude), Number(r.latitude)])), spot: r });
-        f.setStyle(styleOf(r));
+        const lat = Number(r.latitude);
+        const f = new Feature({ geometry: new Point(fromLonLat([Number(r.longitude), lat])), spot: r, lat });
+        f.setStyle(floorStyle(r));
         byId.set(key, { record: r, feature: f });
         added.push(f);
       }
@@ -162,34 +204,48 @@ function rendered(map: OlMap): Promise<void> {
   return new Promise((resolve) => map.once('rendercomplete', () => resolve()));
 }
 
-const mode = new URLSearchParams(location.search).get('mode') === 'bare' ? 'bare' : 'app';
-const driver = mode === 'bare' ? bareDriver(document.getElementById('map')!) : appDriver(document.getElementById('map')!);
+const mode = new URLSearchParams(location.search).get('mode') === 'floor' ? 'floor' : 'app';
+const driver = mode === 'floor' ? floorDriver(document.getElementById('map')!) : appDriver(document.getElementById('map')!);
 
-async function timeDraw(records: MapSpot[]): Promise<number> {
+/**
+ * Times one answer: `merged` until the marker layer's source last changed before the next frame is drawn (the
+ * merge itself), `rendered` until that frame is complete.
+ */
+async function timeDraw(records: MapSpot[]): Promise<{ merged: number; rendered: number }> {
+  let lastChange = 0;
+  const onChange = () => (lastChange = performance.now());
+  driver.source.on('change', onChange);
+  const drawing = new Promise<number>((resolve) => driver.olMap.once('precompose', () => resolve(lastChange)));
   const done = rendered(driver.olMap);
   const t0 = performance.now();
   driver.draw(records);
+  const changedAt = await drawing;
   await done;
-  return performance.now() - t0;
+  const end = performance.now();
+  driver.source.un('change', onChange);
+  return { merged: changedAt - t0, rendered: end - t0 };
 }
 
+const MIN_FRAMES = 120;
+
+/** Pans east and back, 2 s a leg, until at least MIN_FRAMES frames have been drawn; frame times in ms. */
 async function pan(): Promise<{ median: number; p95: number; frames: number }> {
   const view = driver.olMap.getView();
   const deltas: number[] = [];
-  let last = performance.now();
+  let last = 0;
   let running = true;
   const tick = (t: number) => {
     deltas.push(t - last);
     last = t;
     if (running) requestAnimationFrame(tick);
   };
-  await new Promise<void>((resolve) => {
-    requestAnimationFrame((t) => {
-      last = t;
-      requestAnimationFrame(tick);
-      view.animate({ center: fromLonLat([CENTER[0] + 0.2, CENTER[1]]), duration: 2000 }, () => resolve());
-    });
-  });
+  const leg = (lon: number) => new Promise<void>((resolve) => view.animate({ center: fromLonLat([lon, CENTER[1]]), duration: 2000 }, () => resolve()));
+  await new Promise<void>((resolve) => requestAnimationFrame((t) => {
+    last = t;
+    requestAnimationFrame(tick);
+    resolve();
+  }));
+  for (let east = true; deltas.length < MIN_FRAMES; east = !east) await leg(east ? CENTER[0] + 0.2 : CENTER[0]);
   running = false;
   view.setCenter(fromLonLat(CENTER));
   await rendered(driver.olMap);
@@ -203,11 +259,11 @@ const bench = {
     await timeDraw(answer(40, 99));
     await timeDraw([]);
   },
-  async run(n: number): Promise<{ first: number; second: number }> {
+  async run(n: number): Promise<{ first: number; second: number; secondMerged: number }> {
     const records = answer(n);
     const first = await timeDraw(records);
     const second = await timeDraw(changed(records, 0.01));
-    return { first, second };
+    return { first: first.rendered, second: second.rendered, secondMerged: second.merged };
   },
   pan,
 };

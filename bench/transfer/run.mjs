@@ -21,14 +21,16 @@ const platformUrl = `http://127.0.0.1:${platformPort}`;
 const outDir = mkdtempSync(join(tmpdir(), 'fv-bench-transfer-'));
 
 process.env.VITE_PLATFORM_URL = platformUrl;
+// The page needs none of the app's build plugins (its fallback build refuses a build without the app module).
 await build({
+  configFile: false,
   logLevel: 'warn',
   mode: 'demo',
-  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 10_000, rollupOptions: { input: { transfer: resolve('bench/transfer/index.html') } } },
+  build: { target: 'es2022', outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 10_000, rollupOptions: { input: { transfer: resolve('bench/transfer/index.html') } } },
 });
 const platform = startPlatformProcess({ PLATFORM_PORT: String(platformPort), PLATFORM_DB: ':memory:', PLATFORM_TEST_CONTROL: '1' });
 await platform.ready;
-const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
+const server = await preview({ configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
 
 const mb = (bytes) => (bytes / 1e6).toFixed(1);

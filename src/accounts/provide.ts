@@ -8,6 +8,7 @@ import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { FeedNotification, Message, NotificationInfo, UserBadge } from '../backend/records';
 import type { Meta } from '../backend/resource';
+import { lazyScreen } from '../core/widgets/lazy-screen';
 import { inject, provide } from '../runtime/container';
 import { digest, root } from '../runtime/root-scope';
 import { timers } from '../runtime/timers';
@@ -27,9 +28,6 @@ import { INFO_PAGE_LOCALES } from './info/fv-info-page';
 import { INFO_PAGE_PREFIX } from './info/info-controller';
 import './auth/fv-auth-screen';
 import './info/fv-info-page';
-import './info/fv-info-screen';
-import './menu/fv-menu-screen';
-import './userlist/fv-userlist-screen';
 import './accounts.css';
 
 declare module '../runtime/container' {
@@ -85,12 +83,13 @@ function authPorts(): AuthPorts {
 export function provideAccounts(): void {
   setAuthPorts(authPorts);
   templates.put('partials/auth', (scope) => html`<fv-auth-screen .route=${scope.route as Route | undefined}></fv-auth-screen>`);
-  templates.put('partials/menu', () => html`<fv-menu-screen></fv-menu-screen>`);
-  templates.put('partials/info', () => html`<fv-info-screen></fv-info-screen>`);
+  // The screens' code loads when one is first opened, not with the start.
+  templates.put('partials/menu', lazyScreen(() => import('./menu/fv-menu-screen'), () => html`<fv-menu-screen></fv-menu-screen>`));
+  templates.put('partials/info', lazyScreen(() => import('./info/fv-info-screen'), () => html`<fv-info-screen></fv-info-screen>`));
   for (const locale of INFO_PAGE_LOCALES) {
     templates.put(INFO_PAGE_PREFIX + locale, () => html`<fv-info-page locale=${locale} style=${styleMap({ '--info-accent': inject('cfg').style.colorA })}></fv-info-page>`);
   }
-  templates.put('partials/userlist', () => html`<fv-userlist-screen></fv-userlist-screen>`);
+  templates.put('partials/userlist', lazyScreen(() => import('./userlist/fv-userlist-screen'), () => html`<fv-userlist-screen></fv-userlist-screen>`));
   provideCommunity();
 }
 

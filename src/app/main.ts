@@ -4,14 +4,15 @@
  */
 import type { Shell } from '../shell';
 import { provideAppModule } from './app-module';
+import { loadSanitizer } from '../core/sanitize';
 import { inject } from '../runtime/container';
+import { events } from '../runtime/events';
 import { setExceptionHandler } from '../runtime/exceptions';
 import { watch, root } from '../runtime/root-scope';
 import { ROUTES } from './routes';
 import { runBlock } from './run-block';
 import { defineAppElement } from './fv-app';
 import './fv-placeholder-screen';
-import '../core/widgets/fv-intro';
 
 export function startFenrovaApp(doc: Document, shell: Shell): void {
   provideAppModule(shell);
@@ -31,6 +32,8 @@ export function startFenrovaApp(doc: Document, shell: Shell): void {
     () => root.appReady,
     (ready) => doc.getElementById('start-screen')?.toggleAttribute('hidden', !!ready),
   );
+  // What the start leaves out follows once it is done.
+  events.on('fenrovaReady', () => void loadSanitizer().catch((e: unknown) => console.error('the sanitiser could not be loaded', e)));
   router.start();
   defineAppElement();
   if (!doc.querySelector('fv-app')) doc.body.prepend(doc.createElement('fv-app'));

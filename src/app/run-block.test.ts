@@ -100,9 +100,11 @@ describe('run block', () => {
     expect(alert).toHaveBeenCalledWith('You are offline', null, 'MESSAGE_WARNING', 'OK');
   });
 
-  it('sets the intro flag', () => {
+  it('sets the intro flag and resolves once the slide show is there', async () => {
     expect(root.showIntro).toBe(false);
-    root.startIntro();
+    const shown = root.startIntro();
     expect(root.showIntro).toBe(true);
+    await shown;
+    expect(customElements.get('fv-intro')).toBeDefined();
   });
 });

@@ -30,7 +30,8 @@ declare module '../runtime/root-scope' {
     openLink(url: string): void;
     setLogoSrc(): void;
     updateTotalSpots(): Promise<void>;
-    startIntro(): void;
+    /** Shows the intro; resolves once its slide show is there (or could not be loaded). */
+    startIntro(): Promise<void>;
   }
 }
 
@@ -137,8 +138,18 @@ export function runBlock({ router, topicId }: RunBlockDeps): void {
       digest();
     }
   };
+  // The slide show's code loads when it is shown (the first start, or the menu), not with every start. Without
+  // it there is no intro to wait for.
   root.startIntro = () => {
     root.showIntro = true;
+    return import('../core/widgets/fv-intro').then(
+      () => undefined,
+      (e: unknown) => {
+        console.error('the intro could not be loaded', e);
+        root.showIntro = false;
+        digest();
+      },
+    );
   };
 
   // 6. The page's language follows the loaded one too, so that screen readers speak it.

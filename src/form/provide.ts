@@ -4,20 +4,17 @@
  * names when they are first used.
  */
 import { html } from 'lit';
-import { createUuid } from 'fenrova-ui';
+import { createUuid } from 'fenrova-ui/services';
 import { inject, provide } from '../runtime/container';
 import { root } from '../runtime/root-scope';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import type { SpotValues } from '../config/fields';
+import { lazyScreen } from '../core/widgets/lazy-screen';
 import type { FormData, FormPorts, FormSending } from './form/form-controller';
-import { setFormPorts } from './form/fv-form-screen';
 import type { QueueData, QueuePorts } from './queue/queue-controller';
-import { setQueuePorts } from './queue/fv-queue-screen';
 import { FormSendingService, type SendingPorts } from './send/form-sending';
 import { WaitingSpots } from './waiting/waiting-spots';
-import './form/fv-form-screen';
-import './queue/fv-queue-screen';
 
 declare module '../runtime/container' {
   interface Services {
@@ -113,8 +110,19 @@ function queuePorts(): QueuePorts {
 export function provideForm(): void {
   provide('waitingSpots', waitingSpots);
   provide('formSending', () => new FormSendingService(sendingPorts()));
-  templates.put('partials/form', (scope) => html`<fv-form-screen .route=${scope.route}></fv-form-screen>`);
-  templates.put('partials/queue', () => html`<fv-queue-screen></fv-queue-screen>`);
-  setFormPorts(formPorts);
-  setQueuePorts(queuePorts);
+  // The screens' code, with their widgets and the UI library's elements, loads when one is first opened.
+  templates.put(
+    'partials/form',
+    lazyScreen(
+      () => import('./form/fv-form-screen').then((m) => m.setFormPorts(formPorts)),
+      (scope) => html`<fv-form-screen .route=${scope.route}></fv-form-screen>`,
+    ),
+  );
+  templates.put(
+    'partials/queue',
+    lazyScreen(
+      () => import('./queue/fv-queue-screen').then((m) => m.setQueuePorts(queuePorts)),
+      () => html`<fv-queue-screen></fv-queue-screen>`,
+    ),
+  );
 }

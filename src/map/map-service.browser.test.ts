@@ -3,7 +3,7 @@ import type XYZ from 'ol/source/XYZ.js';
 import type VectorLayer from 'ol/layer/Vector.js';
 import type Style from 'ol/style/Style.js';
 import type Polygon from 'ol/geom/Polygon.js';
-import { fromLonLat } from 'ol/proj.js';
+import { fromLonLat, toLonLat } from 'ol/proj.js';
 import ImageLayer from 'ol/layer/Image.js';
 import TileState from 'ol/TileState.js';
 import type ImageTile from 'ol/ImageTile.js';
@@ -15,12 +15,12 @@ import type { MapSpot } from './types';
 import { LOCAL_TILES } from './tile-sources';
 
 /** A 48 × 64 marker picture, drawn here so that the test needs no file. */
-function markerPicture(): string {
+function markerPicture(color = '#d33'): string {
   const c = document.createElement('canvas');
   c.width = 48;
   c.height = 64;
   const g = c.getContext('2d')!;
-  g.fillStyle = '#d33';
+  g.fillStyle = color;
   g.fillRect(0, 0, 48, 64);
   return c.toDataURL('image/png');
 }
@@ -183,6 +183,45 @@ describe('map in the browser', () => {
     expect([px[0], px[1], px[2]]).toEqual([221, 51, 51]);
   });
 
+  it('draws a marker south of a group over the group, its count included', async () => {
+    map.init(el);
+    map.tileLayer.setSource(null);
+    const blue = markerPicture('#33d');
+    const spotAt = (id: number, [lon, lat]: number[]): MapSpot => ({ id, root_id: id, latitude: lat, longitude: lon, quantity: 1, marker: blue });
+    ports.data.spotsOnline['6'] = { id: 6, root_id: 6, latitude: 48.28, longitude: 4.7, quantity: 1500, cluster: [1, 2, 3, 4], marker: markerPicture() };
+    map.renderById('spotsOnline', 6);
+    map.instance!.render();
+    await rendered(map);
+    const at = (x: number, y: number): [number, number] => [Math.round(x * devicePixelRatio), Math.round(y * devicePixelRatio)];
+    // The map may draw into another canvas from frame to frame.
+    const pixel = ([x, y]: [number, number]) => Array.from(el.querySelector('canvas')!.getContext('2d')!.getImageData(x, y, 1, 1).data.slice(0, 3));
+    const [gx, gy] = map.instance!.getPixelFromCoordinate(fromLonLat([4.7, 48.28]));
+    // A spot far off, so that the blue picture has loaded before the one that matters is drawn.
+    ports.data.spotsOnline['4'] = spotAt(4, toLonLat(map.instance!.getCoordinateFromPixel([gx + 100, gy + 50])));
+    map.renderById('spotsOnline', 4);
+    map.instance!.render();
+    await vi.waitFor(() => expect(pixel(at(gx + 100, gy + 45))).toEqual([51, 51, 221]));
+    // A white pixel of the count, which stands 7.5 px left of and 17.5 px above the group's point.
+    let white: [number, number] | undefined;
+    for (let dy = -4; dy <= 4 && !white; dy++) {
+      for (let dx = -6; dx <= 6 && !white; dx++) {
+        const p = at(gx - 7.5 + dx, gy - 17.5 + dy);
+        if (pixel(p).every((c) => c > 230)) white = p;
+      }
+    }
+    expect(white).toBeDefined();
+    // A spot 2 px further south whose picture covers the count, drawn before the group is drawn again: the
+    // stacking, not the order of drawing, decides.
+    map.clearById('spotsOnline', 6);
+    ports.data.spotsOnline['5'] = spotAt(5, toLonLat(map.instance!.getCoordinateFromPixel([gx - 7.5, gy + 2])));
+    map.renderById('spotsOnline', 5);
+    map.renderById('spotsOnline', 6);
+    map.instance!.render();
+    await rendered(map);
+    expect(pixel(at(gx - 7.5, gy - 5))).toEqual([51, 51, 221]);
+    expect(pixel(white!)).toEqual([51, 51, 221]);
+  });
+
   it('raises mapCenterUpdated once the view rests, and mapGridUpdated with a query when it left the grid', async () => {
     map.init(el);
     const centre = vi.fn();
@@ -294,7 +333,7 @@ describe('map in the browser', () => {
 
   it('styles the static overlay from its properties and puts a multi-polygon label on its widest part', async () => {
     const { default: GeoJSON } = await import('ol/format/GeoJSON.js');
-    const { staticOverlayStyles } = await import('./overlays');
+    const { staticOverlayStyles } = await import('./overlay-layers');
     const [plain] = new GeoJSON().readFeatures({ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[[0, 0], [1, 0], [1, 1], [0, 0]]] } });
     const [base] = staticOverlayStyles(plain as never);
     expect(base.getFill()!.getColor()).toBe('rgba(255, 255, 255, 0.2)');

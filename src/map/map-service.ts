@@ -201,7 +201,7 @@ export class MapService {
       this.offNetworkStatus = events.on('fvNetworkStatus', () => this.autoSetTileSource());
       // Once per map: a second start must not lay the overlays on twice.
       void this.addStaticOverlay();
-      if (cfg.id === 59) addFireLayer(this.ports, () => this.instance);
+      if (cfg.id === 59) void addFireLayer(this.ports, () => this.instance);
     }
 
     root.hasSatelliteMap = false;

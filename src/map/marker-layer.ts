@@ -5,7 +5,7 @@ import Point from 'ol/geom/Point.js';
 import { fromLonLat } from 'ol/proj.js';
 import { root } from '../runtime/root-scope';
 import type { MapPorts, MarkerKind, Markers, RenderKind } from './map-ports';
-import { groupStyleSpecs, spotStyleSpecs, toOlStyles, type Anchor } from './marker-styles';
+import { byStacking, groupStyleSpecs, markerZIndex, spotStyleSpecs, STACKING, toOlStyles, type Anchor } from './marker-styles';
 import { isGroup, type MapSpot } from './types';
 
 function hasRecord(v: unknown): v is MapSpot {
@@ -15,7 +15,8 @@ function hasRecord(v: unknown): v is MapSpot {
 /** The shared marker layer: spots and groups online, device copies, the detail spot and the group shown as a list. */
 export class MarkerLayer {
   readonly vectorSource = new VectorSource();
-  readonly vectorLayer = new VectorLayer({ source: this.vectorSource, zIndex: 2 });
+  // Southern markers stand in front of northern ones: the layer draws by each marker's stacking value.
+  readonly vectorLayer = new VectorLayer({ source: this.vectorSource, zIndex: 2, renderOrder: byStacking });
   markers: Markers = { spotsOnline: {}, spotsLocal: {}, spotsDetailMap: null, spotsCluster: null, activities: {} };
   customMarkers: Record<string, Anchor> = {};
 
@@ -130,12 +131,13 @@ export class MarkerLayer {
     }
   }
 
-  private point(spot: MapSpot): Point {
-    return new Point(fromLonLat([Number(spot.longitude), Number(spot.latitude)]));
+  /** A marker's feature at the record's place, with its stacking value. */
+  private marker(spot: MapSpot): Feature {
+    return new Feature({ geometry: new Point(fromLonLat([Number(spot.longitude), Number(spot.latitude)])), [STACKING]: markerZIndex(spot.latitude) });
   }
 
   private drawSingle(spot: MapSpot, opts: { detail: boolean; carry: boolean }): Feature {
-    const feature = new Feature({ geometry: this.point(spot) });
+    const feature = this.marker(spot);
     if (opts.carry) feature.set('spot', spot);
     const hasDeviceCopy = spot.root_id !== undefined && !!this.ports.data.spotsLocal[String(spot.root_id)];
     const ctx = { customMarkers: this.customMarkers, hasDeviceCopy, detail: opts.detail };
@@ -173,7 +175,7 @@ export class MarkerLayer {
   }
 
   private drawGroup(group: MapSpot, shown: boolean): Feature {
-    const feature = new Feature({ geometry: this.point(group) });
+    const feature = this.marker(group);
     feature.set('spot', group);
     feature.setStyle(toOlStyles(groupStyleSpecs(group, shown)));
     this.addFeature(feature);

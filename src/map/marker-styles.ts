@@ -2,6 +2,8 @@ import Icon from 'ol/style/Icon.js';
 import Style from 'ol/style/Style.js';
 import Text from 'ol/style/Text.js';
 import Fill from 'ol/style/Fill.js';
+import type { FeatureLike } from 'ol/Feature.js';
+import { defaultOrder } from 'ol/renderer/vector.js';
 import { flag, type MapSpot } from './types';
 
 /**
@@ -100,27 +102,70 @@ export function groupStyleSpecs(group: MapSpot, shown: boolean): StyleSpec[] {
   ];
 }
 
-const styleCache = new Map<string, Style>();
+/** Shared styles by picture (or count text), then by anchor and scale: the picture's address is looked up as it is. */
+const styleCache = new Map<string, Map<string, Style>>();
+let cachedStyles = 0;
 
-/** One OpenLayers style per description; styles of equal descriptions are shared, which keeps large layers light. */
+function sharedStyle(spec: StyleSpec): Style {
+  const [outer, inner] = spec.type === 'icon' ? [spec.src ?? '', `${spec.anchor[0]} ${spec.anchor[1]} ${spec.scale}`] : [spec.text, `${spec.offsetX} ${spec.offsetY} ${spec.color}`];
+  let byPicture = styleCache.get(outer);
+  let style = byPicture?.get(inner);
+  if (style) return style;
+  style = spec.type === 'icon' ? new Style({ image: new Icon({ src: spec.src, anchor: [...spec.anchor], scale: spec.scale, opacity: 1 }) }) : labelStyle(spec);
+  if (cachedStyles > 20000) {
+    styleCache.clear();
+    cachedStyles = 0;
+  }
+  if (!byPicture) styleCache.set(outer, (byPicture = new Map()));
+  byPicture.set(inner, style);
+  cachedStyles++;
+  return style;
+}
+
+/**
+ * OpenLayers styles of a marker. Styles are shared by every marker with the same picture, anchor and scale (and
+ * the same count text): the stacking value is not part of them, since the marker layer draws in stacking order
+ * (`byStacking`) instead, which keeps a large layer to a handful of styles.
+ */
 export function toOlStyles(specs: StyleSpec[]): Style[] {
-  return specs.map((spec) => {
-    if (spec.type === 'icon' && spec.img) {
-      return new Style({ image: new Icon({ img: spec.img, anchor: [...spec.anchor], scale: spec.scale, opacity: 1 }), zIndex: spec.zIndex });
-    }
-    const key = JSON.stringify(spec);
-    let style = styleCache.get(key);
-    if (!style) {
-      style =
-        spec.type === 'icon'
-          ? new Style({ image: new Icon({ src: spec.src, anchor: [...spec.anchor], scale: spec.scale, opacity: 1 }), zIndex: spec.zIndex })
-          : new Style({
-              text: new Text({ text: spec.text, offsetX: spec.offsetX, offsetY: spec.offsetY, fill: new Fill({ color: spec.color }) }),
-              zIndex: spec.zIndex,
-            });
-      if (styleCache.size > 20000) styleCache.clear();
-      styleCache.set(key, style);
-    }
-    return style;
-  });
+  return specs.map((spec) =>
+    spec.type === 'icon' && spec.img
+      ? new Style({ image: new Icon({ img: spec.img, anchor: [...spec.anchor], scale: spec.scale, opacity: 1 }) })
+      : sharedStyle(spec),
+  );
+}
+
+/** The rendering library's default font, which the count label keeps. */
+const LABEL_FONT = '10px sans-serif';
+
+/**
+ * A count label drawn once into a picture, so that it stands in the stacking order with its marker's pictures:
+ * a text style would be drawn after every picture of the layer, over the markers south of it.
+ */
+function labelStyle(spec: LabelSpec): Style {
+  const ratio = Math.max(1, Math.ceil(globalThis.devicePixelRatio || 1));
+  const canvas = document.createElement('canvas');
+  const g = canvas.getContext('2d');
+  if (!g) return new Style({ text: new Text({ text: spec.text, offsetX: spec.offsetX, offsetY: spec.offsetY, fill: new Fill({ color: spec.color }) }) });
+  g.font = LABEL_FONT;
+  const width = Math.ceil(g.measureText(spec.text).width) + 2;
+  const height = 14;
+  canvas.width = width * ratio;
+  canvas.height = height * ratio;
+  g.scale(ratio, ratio);
+  g.font = LABEL_FONT;
+  g.fillStyle = spec.color;
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.fillText(spec.text, width / 2, height / 2);
+  // A text's offset counts downwards, a picture's displacement upwards.
+  return new Style({ image: new Icon({ img: canvas, anchor: [0.5, 0.5], displacement: [spec.offsetX, -spec.offsetY], scale: 1 / ratio }) });
+}
+
+/** The stacking value a marker feature carries (features of other kinds carry none and stand below). */
+export const STACKING = 'zIndex';
+
+/** The marker layer's drawing order: by stacking value, and in the order of creation where that is equal. */
+export function byStacking(a: FeatureLike, b: FeatureLike): number {
+  return (Number(a.get(STACKING)) || 0) - (Number(b.get(STACKING)) || 0) || defaultOrder(a, b);
 }

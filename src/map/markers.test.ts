@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Feature from 'ol/Feature.js';
 import { resetRootScope, root } from '../runtime/root-scope';
 import { MapService, type MapPorts } from './map-service';
-import { countLabel, groupStyleSpecs, markerZIndex, spotStyleSpecs, type IconSpec, type LabelSpec } from './marker-styles';
+import { byStacking, countLabel, groupStyleSpecs, markerZIndex, spotStyleSpecs, toOlStyles, type IconSpec, type LabelSpec } from './marker-styles';
 import { mapSettings } from '../settings';
 import type { MapSpot } from './types';
 
@@ -43,6 +43,19 @@ describe('marker styles', () => {
     const ctx = { customMarkers: { '31': [0.5, 0.5] as const }, hasDeviceCopy: false, detail: true };
     expect(spotStyleSpecs(spot({ category: 31 }), ctx)).toEqual([icon('config/img/marker-c-31-192.png', [0.5, 0.5], 0.5)]);
     expect(spotStyleSpecs(spot({ category: 32, local_images: { marker: 'local.png' } }), ctx)).toEqual([icon('local.png', [0.5, 0.96], 0.5)]);
+  });
+
+  it('shares one style per picture and overlay among markers at any latitude; the stacking orders the layer', () => {
+    const ctx = { customMarkers: {}, hasDeviceCopy: false, detail: false };
+    const north = toOlStyles(spotStyleSpecs(spot({ latitude: 48.3, is_featured: 1 }), ctx));
+    const south = toOlStyles(spotStyleSpecs(spot({ latitude: 48.2, is_featured: 1 }), ctx));
+    expect(south).toHaveLength(2);
+    south.forEach((style, i) => expect(style).toBe(north[i]));
+    expect(toOlStyles(spotStyleSpecs(spot({ latitude: 48.2 }), { ...ctx, detail: true }))[0]).not.toBe(north[0]);
+    const feature = (lat: number) => new Feature({ zIndex: markerZIndex(lat) });
+    const [a, b, c, other] = [feature(48.3), feature(48.2), feature(48.3), new Feature()];
+    const order = [b, c, a, other].sort(byStacking);
+    expect(order.map((f) => [a, b, c, other].indexOf(f))).toEqual([3, 0, 2, 1]);
   });
 
   it('draws a group as picture, stack and count, larger when shown as a list', () => {

@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
@@ -18,7 +17,6 @@ import { CapacitorFileStorage } from './capacitor-files';
 import { FirebasePush } from './capacitor-push';
 import { openWebView } from './capacitor-in-app-browser';
 import { openFrame } from './in-app-browser';
-import { CapacitorSqlite } from './capacitor-sqlite';
 import { EntryFileStorage } from './entry-file-storage';
 import { IdbDbFileStore, IdbEntryBackend } from './idb-stores';
 import { SqlJsSqlite } from './sql-js-database';
@@ -50,6 +48,8 @@ import type {
   SaveOutcome,
   SharePort,
   Shell,
+  SqlDatabase,
+  SqlitePort,
   StatusBarPort,
 } from './ports';
 
@@ -212,6 +212,8 @@ class CapgoLocationSource implements LocationSource {
 
 class CapacitorCamera implements CameraPort {
   async getPicture(o: CameraOptions): Promise<string> {
+    // The plugin and its web camera load with the first picture: the start takes none.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       quality: o.quality,
       width: o.width,
@@ -358,6 +360,27 @@ export class CapacitorShare implements SharePort {
   }
 }
 
+/** The phone's SQLite plugin, loaded on the phone only: the browser build keeps its databases with sql.js. */
+class NativeSqlite implements SqlitePort {
+  private port: Promise<SqlitePort> | undefined;
+
+  private load(): Promise<SqlitePort> {
+    if (!this.port) {
+      this.port = import('./capacitor-sqlite').then((m) => new m.CapacitorSqlite());
+      this.port.catch(() => (this.port = undefined));
+    }
+    return this.port;
+  }
+
+  prepare(): void {
+    void this.load().catch(() => undefined);
+  }
+
+  open(name: string, location: 'default'): Promise<SqlDatabase> {
+    return this.load().then((p) => p.open(name, location));
+  }
+}
+
 export class CapacitorDeviceInfo implements DeviceInfoPort {
   readonly platform = Capacitor.getPlatform().toLowerCase();
 
@@ -371,7 +394,7 @@ export function createCapacitorShell(): Shell {
   const isNative = native();
   const dbFiles = new IdbDbFileStore();
   const appDialogs = new WebDialogs();
-  const sqlite = isNative ? new CapacitorSqlite() : new SqlJsSqlite(dbFiles);
+  const sqlite = isNative ? new NativeSqlite() : new SqlJsSqlite(dbFiles);
   return {
     device: new CapacitorDeviceReady(),
     backButton: new CapacitorBackButton(),

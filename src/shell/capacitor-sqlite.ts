@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { OpenDatabases } from './open-databases';
 import type { SqlDatabase, SqlStatement, SqlValue, SqlitePort } from './ports';
 
 /** What the port uses of one of the plugin's connections. */
@@ -23,6 +24,7 @@ class NativeSqlDatabase implements SqlDatabase {
     private readonly sqlite: PluginConnections,
     private readonly conn: PluginConnection,
     private readonly name: string,
+    private readonly onClose: () => void,
   ) {}
 
   /** The plugin commits each set in one transaction; the chain keeps them in the order they were made. */
@@ -46,17 +48,26 @@ class NativeSqlDatabase implements SqlDatabase {
   async close(): Promise<void> {
     await this.chain;
     await this.sqlite.closeConnection(this.name, false);
+    this.onClose();
   }
 }
 
 /** SQLite on the phone, through the community plugin. */
 export class CapacitorSqlite implements SqlitePort {
+  private readonly opened = new OpenDatabases();
+
   constructor(private readonly sqlite: PluginConnections = new SQLiteConnection(CapacitorSQLite)) {}
 
-  async open(name: string, _location: 'default'): Promise<SqlDatabase> {
+  prepare(): void {}
+
+  open(name: string, _location: 'default'): Promise<SqlDatabase> {
+    return this.opened.open(name, (onClose) => this.connect(name, onClose));
+  }
+
+  private async connect(name: string, onClose: () => void): Promise<SqlDatabase> {
     const known = (await this.sqlite.isConnection(name, false)).result;
     const conn = known ? await this.sqlite.retrieveConnection(name, false) : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await conn.open();
-    return new NativeSqlDatabase(this.sqlite, conn, name);
+    return new NativeSqlDatabase(this.sqlite, conn, name, onClose);
   }
 }

@@ -457,10 +457,15 @@ export class FakeShell implements Shell {
   readonly files = new EntryFileStorage(this.fileEntries);
   /** The SQLite files, as a durable disk would keep them. */
   readonly dbFiles = new MemoryDbFileStore();
-  readonly sqlite = new SqlJsSqlite(this.dbFiles);
+  sqlite = new SqlJsSqlite(this.dbFiles);
   readonly databaseLock = new FakeDatabaseLock();
   readonly sound = new FakeSound();
   readonly push = new FakePush();
+
+  /** A new run of the app on the same device: its databases are opened anew from their files. */
+  restart(): void {
+    this.sqlite = new SqlJsSqlite(this.dbFiles);
+  }
 
   constructor() {
     const readyListeners: (() => void)[] = [];

@@ -62,9 +62,15 @@ export class IdbEntryBackend implements EntryBackend {
 export class IdbDbFileStore implements DbFileStore {
   private readonly owner = crypto.randomUUID();
 
+  prepare(): void {
+    void shellDb().catch(() => undefined);
+  }
+
   async claim(name: string): Promise<void> {
     const db = await shellDb();
-    const tx = db.transaction(OWNERS, 'readwrite', { durability: 'strict' });
+    // What fences off an earlier holder is the order of transactions, not a flush to disk: a claim lost in a
+    // crash leaves no tab whose saves it would have to refuse.
+    const tx = db.transaction(OWNERS, 'readwrite', { durability: 'relaxed' });
     await Promise.all([tx.store.put(this.owner, name), tx.done]);
   }
 

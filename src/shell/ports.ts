@@ -360,6 +360,9 @@ export interface SqlDatabase {
 }
 
 export interface SqlitePort {
+  /** Starts loading what opening a database needs (the SQLite build), so that the first open is quick. */
+  prepare(): void;
+  /** Opens the database `name`; while it is open or opening, another call gives the same database. */
   open(name: string, location: 'default'): Promise<SqlDatabase>;
 }
 
@@ -369,7 +372,7 @@ export interface SqlitePort {
  * there the database is always held.
  */
 export interface DatabaseLockPort {
-  /** Holds the database for this tab unless another tab holds it; false when one does. */
+  /** Holds the database for this tab unless another tab holds it; false when one does. True again while held. */
   tryHold(name: string): Promise<boolean>;
   /** Takes the database over from the tab that holds it, whose saves fail from then on. */
   takeOver(name: string): Promise<void>;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryDbFileStore, SqlJsSqlite } from './sql-js-database';
 
 const CREATE = { sql: 'CREATE TABLE IF NOT EXISTS vars (key VARCHAR(50) PRIMARY KEY, value TEXT)' };
@@ -33,6 +33,76 @@ describe('SQLite over a durable file', () => {
     await Promise.all(writes);
     expect(settled).toEqual([...settled].sort((a, b) => a - b));
     expect(await reopen(store)).toEqual([{ key: 'k', value: '24' }]);
+  });
+
+  it.each([
+    ['a table created if not exists that exists', [CREATE], 0],
+    ['a delete that finds nothing', [{ sql: 'DELETE FROM vars WHERE key = ?', params: ['none'] }], 0],
+    ['a new table', [{ sql: 'CREATE TABLE other (x)' }], 1],
+    ['a written row', put('a', '1'), 1],
+    ['a new user version', [{ sql: 'PRAGMA user_version = 3' }], 1],
+  ])('saves the file after %s only when something changed', async (_, statements, saves) => {
+    const store = new MemoryDbFileStore();
+    const db = await new SqlJsSqlite(store).open('db', 'default');
+    await db.transaction([CREATE]);
+    let count = 0;
+    const save = store.save.bind(store);
+    store.save = (name, bytes) => (count++, save(name, bytes));
+    await db.transaction(statements);
+    expect(count).toBe(saves);
+  });
+
+  it('gives the same database to a second open while it is open or opening, and a new one after close', async () => {
+    const store = new MemoryDbFileStore();
+    const sqlite = new SqlJsSqlite(store);
+    const [a, b] = await Promise.all([sqlite.open('db', 'default'), sqlite.open('db', 'default')]);
+    expect(b).toBe(a);
+    await a.transaction([CREATE, ...put('k', 'v')]);
+    await a.close();
+    const c = await sqlite.open('db', 'default');
+    expect(c).not.toBe(a);
+    expect(await c.query('SELECT value FROM vars')).toEqual([{ value: 'v' }]);
+  });
+
+  it('reads a commit before its file is saved, and saves the writes made meanwhile together', async () => {
+    const store = new MemoryDbFileStore();
+    const db = await new SqlJsSqlite(store).open('db', 'default');
+    await db.transaction([CREATE]);
+    const saves: (() => void)[] = [];
+    const save = store.save.bind(store);
+    store.save = (name, bytes) => new Promise<void>((resolve) => saves.push(() => void save(name, bytes).then(resolve)));
+    const first = db.transaction(put('a', '1'));
+    expect(await db.query('SELECT value FROM vars')).toEqual([{ value: '1' }]);
+    const later = [db.transaction(put('b', '2')), db.transaction(put('c', '3'))];
+    await db.query('SELECT 1');
+    expect(saves).toHaveLength(1);
+    saves[0]();
+    await first;
+    await vi.waitFor(() => expect(saves).toHaveLength(2));
+    saves[1]();
+    await Promise.all(later);
+    expect(await reopen(store)).toHaveLength(3);
+  });
+
+  it('prepares an open without reading the file, which may still change until the app holds it', async () => {
+    const store = new MemoryDbFileStore();
+    const load = vi.spyOn(store, 'load');
+    const sqlite = new SqlJsSqlite(store);
+    sqlite.prepare();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(load).not.toHaveBeenCalled();
+    await sqlite.open('db', 'default');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens again after a failed open', async () => {
+    const store = new MemoryDbFileStore();
+    const load = store.load.bind(store);
+    store.load = () => Promise.reject(new Error('unreadable'));
+    const sqlite = new SqlJsSqlite(store);
+    await expect(sqlite.open('db', 'default')).rejects.toThrow('unreadable');
+    store.load = load;
+    await expect(sqlite.open('db', 'default')).resolves.toBeDefined();
   });
 
   it('rejects a write whose save failed, and saves it with the next one', async () => {

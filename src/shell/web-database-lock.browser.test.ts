@@ -28,3 +28,13 @@ it('lets one tab hold a database; a takeover tells the first tab and refuses its
   // Another database of the same tab is not held by anyone else.
   expect(await a.lock.tryHold(`${name}-other`)).toBe(true);
 });
+
+it('holds a database it holds already, also when asked twice at once', async () => {
+  const name = `FVLockTwice${Date.now()}`;
+  const [a, b] = [tab(), tab()];
+  expect(await Promise.all([a.lock.tryHold(name), a.lock.tryHold(name)])).toEqual([true, true]);
+  expect(await a.lock.tryHold(name)).toBe(true);
+  expect(await b.lock.tryHold(name)).toBe(false);
+  await b.lock.takeOver(name);
+  await vi.waitFor(async () => expect(await a.lock.tryHold(name)).toBe(false));
+});

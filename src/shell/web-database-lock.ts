@@ -13,6 +13,9 @@ const lockName = (name: string) => `fenrova-database:${name}`;
  */
 export class WebDatabaseLock implements DatabaseLockPort {
   private readonly listeners = new Set<(name: string) => void>();
+  /** The databases this page holds, and the tries under way. */
+  private readonly held = new Set<string>();
+  private readonly trying = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly claims: DatabaseClaims,
@@ -20,7 +23,13 @@ export class WebDatabaseLock implements DatabaseLockPort {
   ) {}
 
   tryHold(name: string): Promise<boolean> {
-    return this.hold(name, { ifAvailable: true });
+    if (this.held.has(name)) return Promise.resolve(true);
+    let trying = this.trying.get(name);
+    if (!trying) {
+      trying = this.hold(name, { ifAvailable: true }).finally(() => this.trying.delete(name));
+      this.trying.set(name, trying);
+    }
+    return trying;
   }
 
   async takeOver(name: string): Promise<void> {
@@ -34,7 +43,12 @@ export class WebDatabaseLock implements DatabaseLockPort {
 
   private hold(name: string, options: LockOptions): Promise<boolean> {
     // Without Web Locks there is nothing to agree with; the claim still fences off an earlier holder.
-    if (!this.locks) return this.claims.claim(name).then(() => true);
+    if (!this.locks) {
+      return this.claims.claim(name).then(() => {
+        this.held.add(name);
+        return true;
+      });
+    }
     return new Promise<boolean>((resolve, reject) => {
       let held = false;
       this.locks!.request(lockName(name), options, async (lock) => {
@@ -45,11 +59,13 @@ export class WebDatabaseLock implements DatabaseLockPort {
           return reject(e);
         }
         held = true;
+        this.held.add(name);
         resolve(true);
         // Held until the page goes away, or until another tab steals it.
         return new Promise<void>(() => {});
       }).catch((e: unknown) => {
         if (!held) return reject(e);
+        this.held.delete(name);
         for (const l of [...this.listeners]) l(name);
       });
     });

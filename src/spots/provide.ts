@@ -1,6 +1,8 @@
 /** The spots units that are not part of the map: users' actions on content, the spot package, the detail screen. */
 import { html } from 'lit';
 import { inject, provide } from '../runtime/container';
+import { events } from '../runtime/events';
+import { lazyScreen } from '../core/widgets/lazy-screen';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import { SpotPackageService } from './detail/spot-package';
@@ -9,15 +11,12 @@ import { MapDownloadService } from './offline/map-download';
 import { SpotDownloadService } from './offline/spot-download';
 import { mapFolderName } from '../core/storage/file-system';
 import { OFFLINE_MAP_ID } from '../map/tile-sources';
-import { setOfflinePorts } from './offline/fv-offline-screen';
 import type { OfflinePorts } from './offline/offline-controller';
-import { setAddressPorts } from './address/fv-address-screen';
+import type { AddressPorts } from './address/address-controller';
 import { setDvoPorts } from './overlays/dvo-wiring';
 import type BaseLayer from 'ol/layer/Base.js';
-import './charts/fv-detail-chart';
-import './charts/fv-verdano-chart';
+import { loadSanitizer } from '../core/sanitize';
 import { SpotFilterService } from './filter/spot-filter';
-import './detail/fv-spot-detail-screen';
 import { EditorService } from './comments/editor';
 
 declare module '../runtime/container' {
@@ -141,21 +140,57 @@ function dvoWiring() {
   };
 }
 
-export function provideSpots(): void {
-  setOfflinePorts(offlinePorts);
-  setAddressPorts(() => ({
+function addressPorts(): AddressPorts {
+  return {
     data: inject('data'),
     geocode: (term) => inject('geocodingFactory').query({ query: term }).$promise.then((r) => (Array.isArray(r.data) ? r.data : [])),
     map: inject('map'),
-  }));
+  };
+}
+
+/**
+ * Shows the filter modal once its code (the choice widgets and the library elements they show) and the
+ * sanitiser of their texts have loaded; closing before then shows nothing. A failed load leaves the filter
+ * closed, so that the next tap tries again.
+ */
+function showFilterModal(service: SpotFilterService): () => void {
+  let closed = false;
+  let close: (() => void) | undefined;
+  Promise.all([import('./filter/fv-spot-filter'), loadSanitizer()]).then(
+    ([m]) => {
+      if (!closed) close = m.showFilterModal(service);
+    },
+    (e: unknown) => {
+      console.error('the filter could not be loaded', e);
+      service.closeModal();
+    },
+  );
+  return () => {
+    closed = true;
+    close?.();
+  };
+}
+
+export function provideSpots(): void {
   setDvoPorts(dvoWiring);
   templates.put('partials/dvo', () => {
     // The overlays bring the heat map's drawing along: they load on the first visit.
     void import('./overlays/fv-dvo-screen');
     return html`<fv-dvo-screen></fv-dvo-screen>`;
   });
-  templates.put('partials/address', () => html`<fv-address-screen></fv-address-screen>`);
-  templates.put('partials/offline', () => html`<fv-offline-screen></fv-offline-screen>`);
+  // The address search loads its code (and is handed its ports) at its first visit.
+  templates.put(
+    'partials/address',
+    lazyScreen(
+      () => import('./address/fv-address-screen').then((m) => m.setAddressPorts(addressPorts)),
+      () => html`<fv-address-screen></fv-address-screen>`,
+    ),
+  );
+  // The offline screen is the one a user opens without a network, when no code can arrive: its code (with the
+  // library elements it shows) loads once the start is done rather than with it.
+  const offlineScreen = () => import('./offline/fv-offline-screen').then((m) => m.setOfflinePorts(offlinePorts));
+  events.on('fenrovaReady', () => void offlineScreen().catch((e: unknown) => console.error('the offline screen could not be loaded', e)));
+  templates.put('partials/offline', lazyScreen(offlineScreen, () => html`<fv-offline-screen></fv-offline-screen>`));
   provide('spotDownload', spotDownload);
   provide('mapDownload', mapDownload);
   provide(
@@ -167,18 +202,7 @@ export function provideSpots(): void {
         activities: () => inject('activities'),
         notification: inject('notification'),
         translate: inject('translate'),
-        showModal: (service) => {
-          // The modal and its widgets load at the first opening.
-          let close: (() => void) | undefined;
-          let closed = false;
-          void import('./filter/fv-spot-filter').then((m) => {
-            if (!closed) close = m.showFilterModal(service);
-          });
-          return () => {
-            closed = true;
-            close?.();
-          };
-        },
+        showModal: showFilterModal,
       }),
   );
   provide('userContentState', () => {
@@ -234,13 +258,15 @@ export function provideSpots(): void {
       return html`<fv-comment .comment=${s.comment as never} .replyToComment=${s.replyToComment as never}></fv-comment>`;
     },
   );
-  // The list screen loads at its first visit.
-  templates.put('partials/list', () => {
-    void import('./list/fv-spot-list-screen');
-    return html`<fv-spot-list-screen></fv-spot-list-screen>`;
-  });
-  templates.put('partials/detail', (scope) => {
-    const route = scope.route as { params?: Record<string, string> } | undefined;
-    return html`<fv-spot-detail-screen .routeId=${route?.params?.id ?? ''}></fv-spot-detail-screen>`;
-  });
+  templates.put('partials/list', lazyScreen(() => import('./list/fv-spot-list-screen'), () => html`<fv-spot-list-screen></fv-spot-list-screen>`));
+  templates.put(
+    'partials/detail',
+    lazyScreen(
+      () => Promise.all([import('./detail/fv-spot-detail-screen'), import('./charts/fv-detail-chart'), import('./charts/fv-verdano-chart')]),
+      (scope) => {
+        const route = scope.route as { params?: Record<string, string> } | undefined;
+        return html`<fv-spot-detail-screen .routeId=${route?.params?.id ?? ''}></fv-spot-detail-screen>`;
+      },
+    ),
+  );
 }

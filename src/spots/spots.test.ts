@@ -182,13 +182,13 @@ describe('update and refresh', () => {
 
   it('refreshes every 60 s only after the previous query answered', async () => {
     const { spots, grid } = setUp();
-    spots.init(); // first update, then the source switch updates again
-    expect(grid).toHaveLength(2);
+    spots.init(); // one query at start, by the source switch
+    expect(grid).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(grid).toHaveLength(1);
+    grid[0].answer.resolve({ data: [] });
     await vi.advanceTimersByTimeAsync(60000);
     expect(grid).toHaveLength(2);
-    grid[1].answer.resolve({ data: [] });
-    await vi.advanceTimersByTimeAsync(60000);
-    expect(grid).toHaveLength(3);
   });
 
   it('switches to the device copies offline and back', async () => {
@@ -202,7 +202,7 @@ describe('update and refresh', () => {
     root.offline = false;
     events.broadcast('fvNetworkStatus', { offline: false });
     expect(calls).toEqual(['clear spotsLocal', 'render spotsOnline']);
-    expect(grid).toHaveLength(3);
+    expect(grid).toHaveLength(2);
   });
 
   it('follows the network with one listener however often it starts, and none once disposed', () => {

@@ -128,7 +128,8 @@ export class SpotsService {
   }
 
   init(): void {
-    this.update();
+    // The first query is the one of the source switch below: a query of its own before it would ask the very
+    // same again.
     this.refresh ??= timers.interval(() => {
       if (this.allowAutoRefresh) this.update();
     }, REFRESH_MS);

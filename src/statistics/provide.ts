@@ -1,13 +1,11 @@
 import { html } from 'lit';
+import { lazyScreen } from '../core/widgets/lazy-screen';
 import { templates } from '../runtime/templates';
 
 /**
  * The statistics screen. Its module (with the carousel and the chart library) loads on the first visit, not
- * with the start; the element shows as soon as it is defined.
+ * with the start.
  */
 export function provideStatistics(): void {
-  templates.put('partials/statistics', () => {
-    void import('./screen/fv-statistics-screen');
-    return html`<fv-statistics-screen></fv-statistics-screen>`;
-  });
+  templates.put('partials/statistics', lazyScreen(() => import('./screen/fv-statistics-screen'), () => html`<fv-statistics-screen></fv-statistics-screen>`));
 }

@@ -4,7 +4,7 @@
  * media are processed, restores the transfers of earlier runs at start, and places the transfer indicator over
  * the map and carries out what the user chooses in it.
  */
-import { FvTransferStatus, hasContent } from 'fenrova-ui';
+import { FvTransferStatus, hasContent } from 'fenrova-ui/services';
 import type { FvMediaFile, TransferActionDetail, TransferringSpot } from 'fenrova-ui';
 import type { Breadcrumb } from '../core/crash/sentry';
 import { FvContentType } from '../core/i18n/content-types';

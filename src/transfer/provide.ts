@@ -2,7 +2,7 @@
  * Provides `backgroundTransfer` and its store `transferStore`, and publishes the app-wide list
  * `transferringSpots` (the store's one array). Collaborators are looked up when first used.
  */
-import { FvImageService } from 'fenrova-ui';
+import { FvImageService } from 'fenrova-ui/services';
 import type { TransferringSpot } from 'fenrova-ui';
 import { inject, provide } from '../runtime/container';
 import { events } from '../runtime/events';
@@ -11,7 +11,7 @@ import { timers } from '../runtime/timers';
 import { BackgroundTransferService } from './background-transfer';
 import type { TransferIndicatorElement, UploadServicePort } from './background-transfer';
 import { appFolderFiles, TransferStore } from './transfer-store';
-import { FvUploadService } from './upload/fv-upload-service';
+import type { FvUploadService } from './upload/fv-upload-service';
 
 declare module '../runtime/container' {
   interface Services {
@@ -27,13 +27,36 @@ declare module '../runtime/root-scope' {
   }
 }
 
+type UploadService = typeof FvUploadService;
+
+// The upload client loads with the first upload (or pause, resume, cancel), not with the start; until then no
+// upload is known.
+let loaded: UploadService | undefined;
+let loading: Promise<UploadService> | undefined;
+function uploadService(): Promise<UploadService> {
+  loading ??= import('./upload/fv-upload-service').then(
+    (m) => (loaded = m.FvUploadService),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** One promise per item of a call made once the upload client has loaded. */
+function each<T, R>(items: readonly T[], call: (service: UploadService) => Promise<R>[]): Promise<R>[] {
+  const all = uploadService().then(call);
+  return items.map((_, i) => all.then((results) => results[i]));
+}
+
 /** The app-wide upload service, as the transfer service uses it. */
 export const fvUploadServicePort: UploadServicePort = {
-  uploadAll: (requests) => FvUploadService.uploadAll(requests),
-  pauseAll: (ids) => FvUploadService.pauseAll(ids),
-  resumeAll: (ids) => FvUploadService.resumeAll(ids),
-  cancelAll: (ids) => FvUploadService.cancelAll(ids),
-  isKnown: (id) => FvUploadService.uploads.has(id),
+  uploadAll: (requests) => each(requests, (s) => s.uploadAll(requests)),
+  pauseAll: (ids) => each(ids, (s) => s.pauseAll(ids)),
+  resumeAll: (ids) => each(ids, (s) => s.resumeAll(ids)),
+  cancelAll: (ids) => each(ids, (s) => s.cancelAll(ids)),
+  isKnown: (id) => !!loaded?.uploads.has(id),
 };
 
 const resizeImageBlob = (blob: Blob, maxWidth: number, maxHeight: number) => FvImageService.resizeImage(blob, maxWidth, maxHeight);

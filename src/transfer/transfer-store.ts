@@ -6,7 +6,7 @@
  */
 import { openDB } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
-import { FvTransferStatus, hasContent } from 'fenrova-ui';
+import { FvTransferStatus, hasContent } from 'fenrova-ui/services';
 import type { FvMediaFile, TransferringSpot } from 'fenrova-ui';
 import type { DirEntry, FileSystemService } from '../core/storage/file-system';
 import type { Breadcrumb } from '../core/crash/sentry';

@@ -64,8 +64,11 @@ test.describe('the synced phone build', () => {
     });
     await page.goto(`${origin}/`);
     await waitForReady(page);
-    // An icon of the UI library, resolved through its asset host as its dialogs' close buttons are.
+    // An icon of the UI library, resolved through its asset host as its dialogs' close buttons are. The library's
+    // elements come with the first screen that shows them, such as the spot form.
     // (The start page's own icons, such as the intro's, load meanwhile.)
+    await page.evaluate(() => (location.hash = '#!/form/add/0'));
+    await page.waitForFunction(() => !!customElements.get('wa-icon'));
     const icon = page.waitForResponse((r) => r.url().includes('/img/icon/grey-dark/'));
     await page.evaluate(() => document.body.append(Object.assign(document.createElement('wa-icon'), { name: 'close' })));
     const answer = await icon;

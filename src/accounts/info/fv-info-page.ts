@@ -6,7 +6,7 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { sanitizeHtml } from '../../core/sanitize';
+import { loadSanitizer, sanitizeHtml } from '../../core/sanitize';
 
 const files = import.meta.glob<string>('./pages/mobile/*.html', { query: '?raw', import: 'default' });
 
@@ -21,7 +21,9 @@ export const INFO_PAGE_LOCALES: readonly string[] = Object.keys(infoPages);
 /** The page of a locale, sanitised; undefined when it has none. */
 export async function loadInfoPage(locale: string): Promise<string | undefined> {
   const load = Object.hasOwn(infoPages, locale) ? infoPages[locale] : undefined;
-  return load ? sanitizeHtml(await load()) : undefined;
+  if (!load) return undefined;
+  const [page] = await Promise.all([load(), loadSanitizer()]);
+  return sanitizeHtml(page);
 }
 
 /** The target of a link of a page: its data, else its address. */

@@ -27,6 +27,7 @@ export function setUpDevice(options: DeviceFixtureOptions = {}): FakeShell {
   events.reset();
   resetFakeSentry();
   delete (window as { initialdeviceready?: boolean }).initialdeviceready;
+  options.shell?.restart();
   const shell = options.shell ?? new FakeShell();
   if (!options.notReady) shell.device.fireReady();
   provideValue('shell', shell);

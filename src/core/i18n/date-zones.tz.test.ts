@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dateLocale } from './date-locale';
+import { dateLocale, loadDateLocale } from './date-locale';
 import { formatDate, wallClockAsLocal } from './date-format';
 
 // 2025-06-01 06:00 UTC: 08:00 in Vienna, 07:00 in London, 02:00 in New York.
@@ -17,8 +17,9 @@ describe('dates in a zone', () => {
     expect(formatDate(start, pattern, 'moment', { timeZone: zone })).toBe(shown);
   });
 
-  it('writes "LLL" in the shown dates\' language, never as the library\'s month name', () => {
+  it('writes "LLL" in the shown dates\' language, never as the library\'s month name', async () => {
     dateLocale.set('de');
+    await loadDateLocale('de');
     expect(formatDate(start, 'LLL', 'moment', { timeZone: 'UTC' })).toBe('1. Juni 2025 06:00');
     expect(formatDate(start, 'LLL', 'moment', { timeZone: 'UTC', locale: 'en' })).toBe('1 June 2025 06:00');
   });

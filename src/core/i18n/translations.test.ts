@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cfg } from '../../config/brenvale';
 import { FvConnectionError, FvTranslateableError, setErrorTranslator } from './errors';
 import type { JsonFetcher } from './translations';
-import { TranslationService, createTranslateCustomLoader, interpolate, languageSetup, negotiate, sharedTables } from './translations';
+import { TranslationService, createTranslateCustomLoader, interpolate, languageSetup, loadTablesEarly, negotiate, sharedTables } from './translations';
 import { createTranslateApp } from './translations-app';
 
 /** A fake file server whose answers the test releases one by one. */
@@ -97,6 +97,22 @@ describe('loading a table', () => {
     const app = createTranslateApp(cfg, shared);
     await Promise.all([t.start('de-DE'), app.start('de-DE'), t.table('de-DE'), shared({ key: 'de-DE' })]);
     expect([...f.requested].sort()).toEqual(['config/lang/de-DE.json', 'config/lang/en-GB.json', 'lang/de-DE.json', 'lang/en-GB.json']);
+  });
+
+  it('hands out the tables loaded early without reading again, and loads one that failed early anew', async () => {
+    const early = new Map();
+    const before = files({ ...brenvaleFiles, 'lang/en-GB.json': 'fail' });
+    loadTablesEarly(createTranslateCustomLoader(before.fetcher), ['de-DE', 'en-GB', 'de-DE'], early);
+    // Each locale's topic file still waits for its app file.
+    expect(before.requested).toEqual(['lang/de-DE.json', 'lang/en-GB.json']);
+    await new Promise((r) => setTimeout(r, 0));
+    const later = files(brenvaleFiles);
+    const shared = sharedTables(createTranslateCustomLoader(later.fetcher), early);
+    expect(early.size).toBe(0);
+    await expect(shared({ key: 'de-DE' })).resolves.toEqual({ ...brenvaleFiles['lang/de-DE.json'], ...brenvaleFiles['config/lang/de-DE.json'] });
+    await expect(shared({ key: 'en-GB' })).resolves.toEqual({ ...brenvaleFiles['lang/en-GB.json'], ...brenvaleFiles['config/lang/en-GB.json'] });
+    expect(before.requested).toEqual(['lang/de-DE.json', 'lang/en-GB.json', 'config/lang/de-DE.json']);
+    expect(later.requested).toEqual(['lang/en-GB.json', 'config/lang/en-GB.json']);
   });
 });
 

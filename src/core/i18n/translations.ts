@@ -46,12 +46,29 @@ export function createTranslateCustomLoader(fetcher: JsonFetcher = fetchJson): T
   };
 }
 
+/** Tables that began to load before the app code ran (the launcher's), by locale, until a shared loader takes them. */
+const earlyTables = new Map<string, Promise<TranslationTable>>();
+
+/** Starts loading the tables of `locales` with `loader` now, for the next `sharedTables` to hand out. */
+export function loadTablesEarly(loader: TranslationLoader, locales: readonly string[], early = earlyTables): void {
+  for (const key of new Set(locales)) {
+    const table = loader({ key });
+    table.catch(() => undefined);
+    early.set(key, table);
+  }
+}
+
 /**
  * Loads each locale's table once for all its users (the app's translations, its error texts and the UI
- * library); a table that failed is loaded again when asked for again.
+ * library), beginning with the tables loaded early; a table that failed is loaded again when asked for again.
  */
-export function sharedTables(loader: TranslationLoader): TranslationLoader {
+export function sharedTables(loader: TranslationLoader, early = earlyTables): TranslationLoader {
   const tables = new Map<string, Promise<TranslationTable>>();
+  for (const [key, table] of early) {
+    tables.set(key, table);
+    table.catch(() => tables.get(key) === table && tables.delete(key));
+  }
+  early.clear();
   return (options) => {
     let table = tables.get(options.key);
     if (!table) {

@@ -58,6 +58,7 @@ function setup() {
       get: vi.fn(async (k: string) => (k === 'INTRO_COUNT' ? '6' : k)),
     },
     setDateLocale: vi.fn(),
+    prepareIntro: vi.fn(),
     globalization: { getPreferredLanguage: vi.fn(async () => ({ value: 'de-AT' })) },
     oauth: { isAuthenticated: () => false },
     requestUserInfo: vi.fn(async () => ({ id: 5, username: 'ana', topic_role: 'registered' }) as never),
@@ -76,7 +77,7 @@ function setup() {
     { name: 'roles', service: startable('roles'), needsFiles: false },
     { name: 'spotDownload', service: startable('spotDownload'), needsFiles: true },
   ];
-  root.startIntro = vi.fn();
+  root.startIntro = vi.fn(async () => {});
   root.scrollTo = vi.fn();
   const init = new InitService(() => deps);
   return { init, deps, shell, data, stored, order, location, router };
@@ -102,11 +103,27 @@ describe('start sequence', () => {
     expect(deps.translations.use).toHaveBeenCalledWith('de-AT');
     expect(deps.setDateLocale).toHaveBeenCalledWith('en-GB');
     expect(order.filter((n) => n !== 'notifications' && n !== 'push')).toEqual(['backgroundTransfer', 'map', 'roles', 'spotDownload']);
+    expect(deps.prepareIntro).toHaveBeenCalled();
     expect(root.startIntro).toHaveBeenCalled();
     expect(deps.map.initZoomToUser).not.toHaveBeenCalled();
     expect(ready).toHaveBeenCalledTimes(1);
     expect(root.style).toEqual({ colorA: '#111111', colorB: '#222222', colorC: '#333333', colorD: '#444444' });
     expect(root.version).toBe('1.2.3');
+  });
+
+  it('broadcasts "fenrovaReady" once the intro is there', async () => {
+    const { init } = setup();
+    let shown!: () => void;
+    root.startIntro = vi.fn(() => new Promise<void>((r) => (shown = r)));
+    const ready = vi.fn();
+    events.on('fenrovaReady', ready);
+    const done = init.all();
+    await vi.waitFor(() => expect(root.startIntro).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready).not.toHaveBeenCalled();
+    shown();
+    await done;
+    expect(ready).toHaveBeenCalledTimes(1);
   });
 
   it('with a stored language and the intro seen: that language, the zoom to the user, then "fenrovaReady"', async () => {
@@ -117,8 +134,27 @@ describe('start sequence', () => {
     expect(deps.translations.use).toHaveBeenCalledWith('de-DE');
     expect(deps.ui.changeLang).toHaveBeenCalledWith('de-DE');
     expect(deps.setDateLocale).toHaveBeenCalledWith('de');
+    expect(deps.prepareIntro).not.toHaveBeenCalled();
     expect(root.startIntro).not.toHaveBeenCalled();
     expect(deps.map.initZoomToUser).toHaveBeenCalled();
+  });
+
+  it('makes the folders while the database opens, and starts the services only once both are done', async () => {
+    const { init, deps, order } = setup();
+    let opened!: () => void;
+    deps.database.init = vi.fn(() => new Promise<void>((r) => (opened = r)));
+    let made!: () => void;
+    deps.fileSystem.init = vi.fn(() => new Promise<void>((r) => (made = r)));
+    const done = init.all();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.fileSystem.init).toHaveBeenCalledTimes(1);
+    opened();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).not.toContain('map');
+    made();
+    await done;
+    expect(order).toContain('map');
+    expect(deps.fileSystem.init).toHaveBeenCalledTimes(1);
   });
 
   it('goes on without the services that need files when the folders cannot be made', async () => {

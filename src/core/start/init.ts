@@ -48,6 +48,8 @@ export interface InitDeps {
     get(key: string): Promise<string>;
   };
   setDateLocale(code: string): void;
+  /** Starts loading the intro's code, so that it is there when the start shows the intro. */
+  prepareIntro(): void;
   globalization: { getPreferredLanguage(): Promise<{ value: string }> };
   oauth: { isAuthenticated(): boolean };
   /** The user-information request; rejects with the failed answer ({status}) or a connection error. */
@@ -118,12 +120,17 @@ export class InitService {
   private finalizing = false;
   private readonly folders = settledLater();
   private readonly firstUserInfo = settledLater();
+  /** The app folders' set-up, started beside the database's opening. */
+  private foldersMade: Promise<void> | undefined;
 
   constructor(private readonly deps: () => InitDeps) {}
 
   async all(): Promise<void> {
     const d = this.deps();
     d.data.init();
+    // The folders need nothing stored, so they are made while the database opens; the second half waits for them.
+    this.foldersMade = d.fileSystem.init();
+    this.foldersMade.catch(() => undefined);
     events.on('startRemoteLogging', () => void d.sentry.activateSentry(true));
     events.on('stopRemoteLogging', () => void d.sentry.deactivateSentry());
     d.ui.init();
@@ -134,6 +141,9 @@ export class InitService {
 
     // A storage failure has shown its alert already; the start stops there.
     await d.database.init();
+    // A start that may show the intro loads its code beside the rest of the start, not after it.
+    const { showIntro } = d.data.settings;
+    if (showIntro === undefined || showIntro === true) d.prepareIntro();
     const lang = d.data.settings.lang;
     if (lang) {
       if (lang !== d.translations.currentLanguage()) void d.translations.use(lang).catch(() => {});
@@ -169,7 +179,7 @@ export class InitService {
 
     let folders = true;
     try {
-      await d.fileSystem.init();
+      await (this.foldersMade ?? d.fileSystem.init());
     } catch (e) {
       // Without folders the start goes on with what needs none, so that the app never stays on its start screen.
       folders = false;
@@ -189,7 +199,8 @@ export class InitService {
 
     const count = parseInt(await d.translations.get('INTRO_COUNT').catch(() => '0'), 10);
     const showIntro = d.data.settings.showIntro;
-    if ((showIntro === undefined || showIntro === true) && count > 0) root.startIntro();
+    // The intro is there when the start screen goes (its code loads only for it).
+    if ((showIntro === undefined || showIntro === true) && count > 0) await root.startIntro();
     else d.map.initZoomToUser();
     events.broadcast('fenrovaReady');
   }
@@ -372,7 +383,9 @@ export class InitService {
   private onBackButton(loading: LoadingService, modal: ModalService, location: Location, data: DataService, map: InitDeps['map'], d: InitDeps) {
     if (loading.app.active) return;
     if (root.showIntro) {
-      document.querySelector('fv-intro')?.close();
+      // The slide show may still be loading; it closes as soon as it is there.
+      if (customElements.get('fv-intro')) document.querySelector('fv-intro')?.close();
+      else void customElements.whenDefined('fv-intro').then(() => document.querySelector('fv-intro')?.close());
       return;
     }
     if (root.isOfflineMapSelectOpen) return root.mapCancel?.();

@@ -70,6 +70,7 @@ function initDeps(): InitDeps {
       get: (key) => translate.translate(key),
     },
     setDateLocale: (code) => dateLocale.set(code),
+    prepareIntro: () => void import('../widgets/fv-intro').catch(() => undefined),
     globalization: inject('globalization'),
     oauth: inject('oauth'),
     requestUserInfo,

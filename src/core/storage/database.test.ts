@@ -12,6 +12,8 @@ async function start(shell?: FakeShell) {
   const s = setUpDevice({ shell });
   inject('data').init();
   await inject('database').init();
+  // The new table's file is saved in the background; tests that read the file behind the app's back wait for it.
+  await settle();
   return s;
 }
 
@@ -155,6 +157,15 @@ describe('database', () => {
     expect(shell.dialogs.shown.map((d) => [d.kind, d.message, d.title, d.buttons])).toEqual([['alert', 'disk full', 'Database Error', ['OK']]]);
   });
 
+  it('reads the stored rows without waiting for the new table to be saved, and alerts when that save fails', async () => {
+    const s = setUpDevice();
+    s.dbFiles.failSaves = true;
+    inject('data').init();
+    await inject('database').init();
+    await settle();
+    expect(s.dialogs.shown.map((d) => [d.message, d.title])).toEqual([['disk full', 'Database Error']]);
+  });
+
   it('alerts and rejects when the table cannot be read', async () => {
     const s = setUpDevice();
     s.sqlite.open = async () => {
@@ -194,6 +205,26 @@ describe('the database held by one tab', () => {
     expect(notice()).toBeNull();
     expect(first.databaseLock.held.has('FVBrenvale')).toBe(true);
     expect(inject('data').settings).toEqual({ lang: 'it-IT' });
+  });
+
+  it('reads the file anew after a take-over, whatever copy was opened before it', async () => {
+    const shell = await start();
+    inject('data').settings = { lang: 'it-IT' };
+    await inject('database').persist('settings');
+    setUpDevice({ shell });
+    // Opened early, as the launcher does while it holds the database; then another tab takes it and saves.
+    await shell.sqlite.open('FVBrenvale', 'default');
+    shell.databaseLock.heldElsewhere.add('FVBrenvale');
+    const other = await new SqlJsSqlite(shell.dbFiles).open('FVBrenvale', 'default');
+    await other.transaction([
+      { sql: 'DELETE FROM vars WHERE key = ?', params: ['settings'] },
+      { sql: 'INSERT INTO vars (key, value) VALUES (?, ?)', params: ['settings', '{"lang":"de-DE"}'] },
+    ]);
+    inject('data').init();
+    const init = inject('database').init();
+    await press();
+    await init;
+    expect(inject('data').settings).toEqual({ lang: 'de-DE' });
   });
 
   it('stops saving once another tab takes it over and says so; using it here again takes it back and reloads', async () => {

@@ -39,10 +39,27 @@ export class DatabaseService {
     try {
       await inject('deviceReady')();
       const shell = inject('shell');
-      await this.hold(shell.databaseLock, data.folder);
-      const db = await shell.sqlite.open(data.folder, 'default');
-      await db.transaction([{ sql: CREATE }]);
-      const rows = await db.query(SELECT);
+      const tookOver = await this.hold(shell.databaseLock, data.folder);
+      let db = await shell.sqlite.open(data.folder, 'default');
+      if (tookOver) {
+        // A copy opened before the take-over (the launcher opens the database early when the tab holds it at
+        // once) may be older than what the other tab saved since: read the file anew.
+        await db.close();
+        db = await shell.sqlite.open(data.folder, 'default');
+      }
+      // The read waits for the table's creation to commit, not for the file that holds it to be saved: a file
+      // without the empty table loses nothing. A failed save still raises the storage alert.
+      const created = db.transaction([{ sql: CREATE }]);
+      let rows: Awaited<ReturnType<typeof db.query>>;
+      try {
+        rows = await db.query(SELECT);
+      } catch (e) {
+        void created.catch(() => undefined);
+        throw e;
+      }
+      void created.catch((e: unknown) => {
+        if (!(e instanceof DatabaseTakenError)) this.fail(e);
+      });
       this.instance = db;
       const target = data as unknown as Record<string, unknown>;
       for (const row of rows) {
@@ -87,9 +104,13 @@ export class DatabaseService {
     }
   }
 
-  /** Holds the database for this tab; when another tab holds it, once the user has chosen to use it here. */
-  private async hold(lock: DatabaseLockPort, name: string): Promise<void> {
-    if (!(await lock.tryHold(name))) {
+  /**
+   * Holds the database for this tab; when another tab holds it, once the user has chosen to use it here. True when
+   * it had to be taken over.
+   */
+  private async hold(lock: DatabaseLockPort, name: string): Promise<boolean> {
+    const free = await lock.tryHold(name);
+    if (!free) {
       const notice = await showNotice('DATABASE_BUSY_TITLE', 'DATABASE_BUSY');
       await used(notice);
       await lock.takeOver(name);
@@ -98,6 +119,7 @@ export class DatabaseService {
     lock.onLost((lost) => {
       if (lost === name) void this.lose(lock, name);
     });
+    return !free;
   }
 
   private async lose(lock: DatabaseLockPort, name: string): Promise<void> {

@@ -47,8 +47,14 @@ describe('fileSystem', () => {
     expect(fs.temporary?.url).toBe('file:///temporary/');
     expect(await names(shell, APP)).toEqual(['.nomedia', 'galleries', 'images', 'maps', 'spotthumbs', 'uploadblobs']);
     expect(await names(shell, IMAGES)).toEqual(['.nomedia']);
-    // A second start opens what is there.
+    // A second start opens what is there, looking each folder up once and writing nothing (on iOS, without
+    // the markers to check).
+    shell.deviceInfo.platform = 'ios';
+    const get = vi.spyOn(shell.fileEntries, 'get');
+    const put = vi.spyOn(shell.fileEntries, 'put');
     await fs.init();
+    expect(get).toHaveBeenCalledTimes(6);
+    expect(put).not.toHaveBeenCalled();
     expect(await names(shell, IMAGES)).toEqual(['.nomedia']);
   });
 

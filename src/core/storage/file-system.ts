@@ -96,13 +96,20 @@ export class FileSystemService {
   async createDir(parent: DirEntry, name: string, noMedia = false): Promise<DirEntry> {
     const safe = safeFileName(name);
     const url = `${parent.url}${safe}/`;
-    try {
-      await this.files.mkdir(url);
-    } catch (e) {
-      if (!(e instanceof FileError) || e.code !== FileErrorCode.PATH_EXISTS_ERR) throw e;
-      const info = await this.files.stat(url);
-      if (!info.isDirectory) throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, `${url} is a file`);
+    // Looked up first: on every start but the first the folder exists, and one lookup is all it costs.
+    let info = await this.files.stat(url).catch((e: unknown) => {
+      if (e instanceof FileError && e.code === FileErrorCode.NOT_FOUND_ERR) return null;
+      throw e;
+    });
+    if (!info) {
+      try {
+        await this.files.mkdir(url);
+      } catch (e) {
+        if (!(e instanceof FileError) || e.code !== FileErrorCode.PATH_EXISTS_ERR) throw e;
+        info = await this.files.stat(url);
+      }
     }
+    if (info && !info.isDirectory) throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, `${url} is a file`);
     if (noMedia && inject('shell').deviceInfo.platform.toLowerCase() === 'android') {
       await this.files.createFile(`${url}${NO_MEDIA}`, false);
     }

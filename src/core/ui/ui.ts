@@ -4,8 +4,9 @@
  * language change.
  * The library never calls the app; this is the one place where the app feeds its store.
  */
-import { FvColorService, FvUiConfigService, TranslateService } from 'fenrova-ui';
-import type { FvStrings, TranslateLoader } from 'fenrova-ui';
+// The library's stores only: its elements load with the screens that show them, not with the start.
+import { FvColorService, FvUiConfigService, TranslateService } from 'fenrova-ui/services';
+import type { FvStrings, TranslateLoader } from 'fenrova-ui/services';
 import { settings } from '../../settings';
 
 /** The topic colours, six-digit hex colours with a leading "#". */

@@ -5,6 +5,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { inject } from '../../runtime/container';
 import { root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
+import './content-bottom.css';
 
 export interface HeaderSubmenuEntry {
   name: string;

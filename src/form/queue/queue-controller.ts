@@ -2,7 +2,7 @@
  * The waiting-spot queue screen's state and operations (no DOM): the list of waiting spots, their preview
  * pictures, opening one in the form, and deleting one with its files.
  */
-import { createUuid } from 'fenrova-ui';
+import { createUuid } from 'fenrova-ui/services';
 import { digest } from '../../runtime/root-scope';
 import type { SpotValues } from '../../config/fields';
 import type { TopicField } from '../../config/types';

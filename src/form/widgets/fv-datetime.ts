@@ -8,7 +8,7 @@ import { digest } from '../../runtime/root-scope';
 import { readLocalDate } from '../../backend/dates';
 import { FieldType } from '../../config/types';
 import { formatDate } from '../../core/i18n/date-format';
-import { dateFnsLocale, dateLocale } from '../../core/i18n/date-locale';
+import { dateFnsLocale, dateLocale, loadDateLocale } from '../../core/i18n/date-locale';
 import { BoundValue, ChangeReport } from './bound-value';
 import { ChoiceDialog, dialogId, t } from './choices';
 import { registerFieldWidget } from './registry';
@@ -201,6 +201,8 @@ export class FvDatetime extends LitElement {
     await this.initPromise;
     const value = this.bound.value;
     if (this.selector === 'md') {
+      // The month names are the locale's; English stands in should it fail to load.
+      await loadDateLocale(dateLocale.get()).catch(() => undefined);
       this.md.build();
       if (isDate(value)) {
         this.md.monthSelected = value.getMonth() + 1;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideValue, resetContainer } from '../../runtime/container';
 import { resetRootScope } from '../../runtime/root-scope';
 import { field } from '../../config/builders';
@@ -6,12 +6,15 @@ import type { TopicConfig } from '../../config/types';
 import { FieldType as T } from '../../config/types';
 import type { SentryService } from '../../core/crash/sentry';
 import { fakeTranslate } from '../../core/i18n/translations-fake';
+import { loadSanitizer } from '../../core/sanitize';
 import type { FormField, FormFieldHost } from '../types';
 import type { FvFormField } from './fv-form-field';
 import './fv-form-field';
 
 // Sanitising needs a real DOM parser, so the intro is checked in the browser.
 describe('the intro of a form field', () => {
+  // The form's screen loads the sanitiser with its own code.
+  beforeAll(() => loadSanitizer());
   beforeEach(() => {
     provideValue('sentry', { addBreadcrumb: vi.fn(), captureException: vi.fn() } as unknown as SentryService);
     provideValue('cfg', { id: 68, fields: [] } as unknown as TopicConfig);

@@ -4,6 +4,7 @@ import { provideValue, resetContainer } from '../../runtime/container';
 import { flushDigest, resetRootScope, root } from '../../runtime/root-scope';
 import { fakeTranslate } from '../../core/i18n/translations-fake';
 import { ModalService } from '../../core/modal/modal';
+import { loadSanitizer } from '../../core/sanitize';
 
 export interface WidgetPage {
   modal: ModalService;
@@ -55,6 +56,8 @@ export async function closeWidgetPage(): Promise<void> {
 
 /** Mounts a widget element with its properties set, as a host's template would, and lets it render. */
 export async function mountWidget<E extends HTMLElement & { updateComplete: Promise<unknown> }>(tag: string, props: Partial<E>): Promise<E> {
+  // The form's screen loads the sanitiser with its code; a widget shown alone waits for it the same way.
+  await loadSanitizer();
   const el = document.createElement(tag) as E;
   Object.assign(el, props);
   document.body.append(el);

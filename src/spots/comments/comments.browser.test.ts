@@ -1,11 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Editor } from '@tiptap/core';
+import { loadSanitizer } from '../../core/sanitize';
 import { commentHtml, mentionHtml } from './comment-content';
 import { createTiptapEditor, setContentKeepingWhitespace } from './tiptap-editor';
 import { userSuggestions } from './editor';
 
 // A real DOM parser is needed: DOMPurify leaves markup alone under the unit tests' DOM.
 describe('the content of comments', () => {
+  // The sanitiser loads apart from the code that calls it, as the detail screen loads it.
+  beforeAll(() => loadSanitizer());
+
   it.each([
     ['a script', '<p>a<script>window.hit = 1</script>b</p>', '<p>ab</p>'],
     ['an image with a handler', '<p>x<img src="y" onerror="window.hit = 1"></p>', '<p>x</p>'],

@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetRootScope, watch } from './root-scope';
+import { lazyTemplate } from './templates';
+
+describe('a template that loads its code when first shown', () => {
+  afterEach(() => resetRootScope());
+
+  it('shows the waiting template, loads once, and shows itself after the digest that follows the load', async () => {
+    let loaded!: () => void;
+    const load = vi.fn(() => new Promise<void>((r) => (loaded = r)));
+    const t = lazyTemplate(load, () => 'screen', () => 'waiting');
+    let digests = 0;
+    watch(() => digests++, () => {});
+    expect(t({})).toBe('waiting');
+    expect(t({})).toBe('waiting');
+    expect(load).toHaveBeenCalledTimes(1);
+    const before = digests;
+    loaded();
+    await vi.waitFor(() => expect(digests).toBeGreaterThan(before));
+    expect(t({})).toBe('screen');
+  });
+
+  it('tries a failed load again at the next render', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    const t = lazyTemplate(load, () => 'screen');
+    expect(t({})).toBe('');
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(t({})).toBe('');
+    expect(load).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(t({})).toBe('screen'));
+  });
+});
