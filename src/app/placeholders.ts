@@ -5,12 +5,6 @@
  */
 import { provide, isProvided } from '../runtime/container';
 import type { ServiceName, Services } from '../runtime/container';
-import type { Route } from '../runtime/router';
-import type { AgreementsSubmitter } from '../backend/context';
-
-export interface MessagesPlaceholder {
-  checkRoute(route: Route | undefined): void;
-}
 /** A service of a later subsystem that the start sequence starts. */
 export interface StartedServicePlaceholder {
   init(): void | Promise<void>;
@@ -20,25 +14,11 @@ export interface SpotDownloadPlaceholder extends StartedServicePlaceholder {
   download(rootId: number | string): void;
   remove(rootId: number | string): void;
 }
-/** Badges: the check for new ones after a sending and after a spot's media are processed; until badges are built, none are shown. */
-export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
-  check(): void;
-}
-/** The notification feed; a block of a user resets the loaded list. */
-export interface NotificationsPlaceholder extends StartedServicePlaceholder {
-  list: { reset(): void };
-}
 
 declare module '../runtime/container' {
   interface Services {
-    messages: MessagesPlaceholder;
-    /** Shows pending agreements; until accounts exist, none are shown. */
-    agreements: AgreementsSubmitter;
-    userBadges: UserBadgesPlaceholder;
     mapDownload: StartedServicePlaceholder;
     spotDownload: SpotDownloadPlaceholder;
-    notifications: NotificationsPlaceholder;
-    push: StartedServicePlaceholder;
   }
 }
 
@@ -46,12 +26,8 @@ export function providePlaceholders(): void {
   function stand<K extends ServiceName>(name: K, factory: () => Services[K]): void {
     if (!isProvided(name)) provide(name, factory);
   }
-  stand('messages', () => ({ checkRoute: () => {} }));
-  stand('agreements', () => ({ submit: () => {} }));
-  for (const name of ['mapDownload', 'push'] as const) {
+  for (const name of ['mapDownload'] as const) {
     stand(name, () => ({ init: () => {} }));
   }
-  stand('userBadges', () => ({ init: () => {}, check: () => {} }));
   stand('spotDownload', () => ({ init: () => {}, download: () => {}, remove: () => {} }));
-  stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
 }

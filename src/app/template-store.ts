@@ -9,7 +9,7 @@ import '../core/widgets/content-bottom-header';
 export const SCREEN_TEMPLATES = [
   'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/address', 'partials/auth',
   'partials/dvo',
-  'partials/messages', 'partials/offline', 'partials/settings',
+  'partials/offline', 'partials/settings',
   'partials/userdetail', 'partials/userform',
 ] as const;
 

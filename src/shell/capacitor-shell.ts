@@ -11,7 +11,9 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
+import { AudioSound } from './audio-sound';
 import { CapacitorFileStorage } from './capacitor-files';
+import { FirebasePush } from './capacitor-push';
 import { openWebView } from './capacitor-in-app-browser';
 import { openFrame } from './in-app-browser';
 import { CapacitorSqlite } from './capacitor-sqlite';
@@ -20,6 +22,7 @@ import { IdbDbFileStore, IdbEntryBackend } from './idb-stores';
 import { SqlJsSqlite } from './sql-js-database';
 import { SingleViewDatabaseLock, WebDatabaseLock } from './web-database-lock';
 import { WebDialogs } from './web-dialogs';
+import { WebPush } from './web-push';
 import { DialogRefused, PHONE_DIALOG_LIMITS } from './ports';
 import type {
   BackButtonPort,
@@ -336,5 +339,7 @@ export function createCapacitorShell(): Shell {
     files: isNative ? new CapacitorFileStorage() : new EntryFileStorage(new IdbEntryBackend()),
     sqlite: isNative ? new CapacitorSqlite() : new SqlJsSqlite(dbFiles),
     databaseLock: isNative ? new SingleViewDatabaseLock() : new WebDatabaseLock(dbFiles),
+    sound: new AudioSound(),
+    push: isNative ? new FirebasePush() : new WebPush(),
   };
 }
