@@ -26,6 +26,7 @@ import { registerUploads } from './uploads';
 import { registerUsers } from './users';
 import { registerAssets } from './assets';
 import { registerUserSearch } from './user-search';
+import { registerProfiles } from './profiles';
 import { RoleCodes } from './users';
 
 export interface PlatformOptions {
@@ -116,6 +117,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     });
     registerUsers(scope, db, now, roleCodes);
     registerUserSearch(scope, db, now);
+    registerProfiles(scope, db, now);
     registerAssets(scope);
     const captcha = new CaptchaAnswers(db);
     registerSpots(scope, db, now, captcha);
