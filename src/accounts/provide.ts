@@ -1,6 +1,6 @@
 /**
  * Provides the units of accounts and community that are built: the side menu, the info pages, the user search,
- * and the community services (messages with their screen, badges, the notification service, the user
+ * the profile with its notification feed, and the community services (messages with their screen, badges, the notification service, the user
  * agreements and push notifications).
  */
 import { html } from 'lit';
@@ -23,6 +23,8 @@ import './info/fv-info-page';
 import './info/fv-info-screen';
 import './menu/fv-menu-screen';
 import './userlist/fv-userlist-screen';
+import './userdetail/fv-userdetail-screen';
+import { registerFeedTemplates } from './userdetail/feed-items';
 import './accounts.css';
 
 declare module '../runtime/container' {
@@ -51,6 +53,8 @@ export function provideAccounts(): void {
     templates.put(INFO_PAGE_PREFIX + locale, () => html`<fv-info-page locale=${locale} style=${styleMap({ '--info-accent': inject('cfg').style.colorA })}></fv-info-page>`);
   }
   templates.put('partials/userlist', () => html`<fv-userlist-screen></fv-userlist-screen>`);
+  templates.put('partials/userdetail', ({ route }) => html`<fv-userdetail-screen .route=${route}></fv-userdetail-screen>`);
+  registerFeedTemplates();
   provideCommunity();
 }
 

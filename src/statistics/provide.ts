@@ -10,4 +10,9 @@ export function provideStatistics(): void {
     void import('./screen/fv-statistics-screen');
     return html`<fv-statistics-screen></fv-statistics-screen>`;
   });
+  // The personal statistics of the own profile, with the same late loading.
+  templates.put('partials/statistics/personal', () => {
+    void import('./panel/fv-ng-statistic-panel');
+    return html`<fv-ng-statistic-panel class="needsclick" fv-integration="personal"></fv-ng-statistic-panel>`;
+  });
 }
