@@ -16,7 +16,7 @@ export function findChromium() {
 /**
  * How every test run starts Chromium, the end-to-end tests and the browser tests alike: the Debian build,
  * without the GPU, without any network traffic of the browser's own (updates, sync, QUIC probes), and with a
- * fake camera and microphone granted without a prompt for the media tests.
+ * fake camera and microphone granted without a prompt for the media tests, and WebGL drawn in software.
  */
 export function chromiumLaunchOptions() {
   return {
@@ -30,6 +30,9 @@ export function chromiumLaunchOptions() {
       '--disable-sync',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      // The heat map draws with WebGL: without a GPU, through the software renderer.
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
     ],
   };
 }

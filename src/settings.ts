@@ -45,6 +45,8 @@ export const settings = {
   mediaArchiveUrl: setting('VITE_MEDIA_ARCHIVE_URL', 'https://commons.wikimedia.org'),
   /** How long the spot package is waited for before the app gives up, in milliseconds. */
   packagePollLimitMs: Number(setting('VITE_PACKAGE_POLL_LIMIT_MS', '600000')),
+  /** How many times a satellite computation is asked for before the chart gives up. */
+  verdanoPollLimit: Number(setting('VITE_VERDANO_POLL_LIMIT', '30')),
 } as const;
 
 /**

@@ -108,6 +108,34 @@ export function gridSpots(spots: readonly DemoSpot[], filter: SpotFilter, bounds
   return out.sort((a, b) => a.id - b.id);
 }
 
+/** One cell of the aggregated grid: its tile "z/x/y", its count and, when asked for, its members' centre. */
+export interface GridBucket {
+  key: string;
+  doc_count: number;
+  centroid?: { location: { lat: number; lon: number } };
+}
+
+/** The spots that pass the filter counted per tile of the whole zoom `zoom` (0 to 24), in key order. */
+export function gridBuckets(spots: readonly DemoSpot[], filter: SpotFilter, zoom: number, centroid: boolean): GridBucket[] {
+  if (!Number.isFinite(Number(zoom))) throw new RangeError('the zoom must be a number');
+  const z = Math.max(0, Math.min(24, Math.floor(Number(zoom))));
+  const cells = new Map<string, { n: number; lat: number; lon: number }>();
+  for (const spot of spots) {
+    if (!matchesFilter(spot, filter)) continue;
+    const lon = Number(spot.longitude);
+    const lat = Number(spot.latitude);
+    const key = `${z}/${long2tile(lon, z)}/${lat2tile(lat, z)}`;
+    const cell = cells.get(key) ?? { n: 0, lat: 0, lon: 0 };
+    cell.n++;
+    cell.lat += lat;
+    cell.lon += lon;
+    cells.set(key, cell);
+  }
+  return [...cells.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([key, c]) => ({ key, doc_count: c.n, ...(centroid ? { centroid: { location: { lat: c.lat / c.n, lon: c.lon / c.n } } } : {}) }));
+}
+
 const EARTH_RADIUS = 6371008.8;
 
 /** Great-circle distance in metres. */

@@ -30,7 +30,7 @@ describe('the spot list', () => {
   });
 
   it('lists the latest updates of a group\'s members, sent back with the third number lowered', async () => {
-    const grid = (await (await fetch(`${api()}/spots/grid?filter[topic_id]=68&filter[bounds][]=-10&filter[bounds][]=40&filter[bounds][]=20&filter[bounds][]=60&filter[bounds][]=6`)).json()) as Doc;
+    const grid = (await (await fetch(`${api()}/spots/grid?filter[topic_id]=68&filter[bounds][]=-10&filter[bounds][]=40&filter[bounds][]=20&filter[bounds][]=60&filter[bounds][]=6&format=legacy`)).json()) as Doc;
     const group = grid.data.map((g) => g.attributes).find((g) => (g.quantity as number) > 2)!;
     const key = (group.cluster as number[]).map((n, i) => (i === 2 ? n - 1 : n));
     const list = await get(`${key.map((n) => `filter[cluster][]=${n}`).join('&')}&filter[is_latest_update]=1&limit=100`);

@@ -15,6 +15,7 @@ import { registerComments } from './comments';
 import { registerCommunity, registerCommunityControl } from './community';
 import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
+import { registerOfflineRoutes } from './offline-routes';
 import { packageState, registerPackages } from './packages';
 import { seed } from './seed';
 import { registerSpots } from './spots';
@@ -132,6 +133,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerFormRoutes(scope, db, now);
     registerMapRoutes(scope);
     registerCommunity(scope, db, now);
+    registerOfflineRoutes(scope, now, !!options.testControl);
   });
   app.addHook('onClose', async () => db.close());
   return { app, db };

@@ -9,7 +9,7 @@ import { ApiError, badRequest, entry, forbidden, invalid, notFound } from './jso
 import { cfg } from '../../src/config/brenvale';
 import { multipartBody } from './multipart';
 import { fileName, formValue, id, idText, int, jsonApiBody, list as listOf, noQuery, num, object, text } from './schema';
-import { distanceMetres, gridSpots, lat2tile, long2tile, matchesFilter, spotsNear } from '../map/grid';
+import { distanceMetres, gridBuckets, gridSpots, lat2tile, long2tile, matchesFilter, spotsNear } from '../map/grid';
 import type { DemoSpot, SpotFilter } from '../map/grid';
 import { TOPIC_ID, fieldByName, fields as topicFields, isGranted } from './topic';
 import { testScope } from './test-control';
@@ -227,7 +227,10 @@ const listSchema = {
 };
 /** Other "filter[member]" keys filter by the spots' members (the topic's fields). */
 const gridSchema = {
-  querystring: object({ ...spotFilters, 'filter[bounds][]': listOf(finite(), 5, 5), format: text({ max: 20 }), 'filter[period]': text({ max: 20 }) }, ['filter[bounds][]']),
+  querystring: object(
+    { ...spotFilters, 'filter[bounds][]': listOf(finite(), 5, 5), format: text({ max: 20 }), 'filter[period]': text({ max: 20 }), 'options[centroid]': text({ enum: ['0', '1', 'true', 'false'] }) },
+    ['filter[bounds][]'],
+  ),
 };
 const spotIdSchema = { params: object({ id: id() }, ['id']) };
 
@@ -497,6 +500,10 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number, c
     const candidates = rows
       .filter((s) => !circle || distanceMetres([circle[0], circle[1]], [s.longitude, s.latitude]) <= circle[2])
       .map((s) => spotAttributes(db, s) as DemoSpot);
+    if (one(q.format) !== 'legacy') {
+      const centroid = ['1', 'true'].includes(String(one(q['options[centroid]']) ?? ''));
+      return { data: gridBuckets(candidates, memberFilter(q, now), zoom, centroid) };
+    }
     const data = gridSpots(candidates, memberFilter(q, now), [west, south, east, north, zoom]).map((r) => entry('spot', r.id, { ...r }));
     return { data };
   });

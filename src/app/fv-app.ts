@@ -52,7 +52,8 @@ export class FvApp extends LitElement {
   }
 
   private mapStyleControls() {
-    if (root.offline) return nothing;
+    // The overlay sheet and the bottom sheets take the corner where the chooser sits.
+    if (root.offline || root.dvoOpen || root.mapShiftedUp) return nothing;
     const label = this.t('SETTINGS_FIELD_TILE_SOURCE_LABEL');
     if (!root.hasSatelliteMap) return html`<a class="map-style-select-button" href="#!/dvo" aria-label=${this.t('MAP_DATA_OVERLAYS')}></a>`;
     const close = () => (root.mapStyleSelectActive = false);
@@ -93,7 +94,7 @@ export class FvApp extends LitElement {
     const canAdd = root.navUpdateShow || root.isGranted?.(role, 'spot.create') || root.mightBeGranted?.(role, 'spot.create');
     const centreId = root.navUpdateShow ? 'nav-update' : 'nav-add';
     const centreLabel = this.t(root.navUpdateShow ? 'DETAIL_MENU_UPDATE' : 'FOOTER_NAV_ADD');
-    return html`<div class=${classMap({ footer: true, 'form-btns-shown': !!root.formButtonsShown })}>
+    return html`<div class=${classMap({ footer: true, 'form-btns-shown': !!root.formButtonsShown, 'footer-in-background': !!root.dvoOpen })}>
       <ul class="nav bg-color-a">
         <li id="nav-filter" class=${classMap({ active: !!root.spotsFilterActive })}>
           <button type="button" aria-label=${this.t('FOOTER_NAV_FILTER')} aria-pressed=${String(!!root.spotsFilterActive)} @click=${() => root.openSpotFilter?.()}></button>
@@ -124,7 +125,7 @@ export class FvApp extends LitElement {
       ${this.header()}
       <div id="spot-transfer-container"></div>
       <div class=${classMap({ 'map-buttons': true, disabled: !!root.dvoSequenceActive })} ?inert=${!!root.dvoSequenceActive}>
-        <a id="btn-address" href="#!/address" aria-label=${this.t('ADDRESS_TITLE')}></a>
+        <a id="btn-address" href=${root.addressOpen ? '#!/' : '#!/address'} aria-label=${this.t('ADDRESS_TITLE')}></a>
         <button id="btn-position" type="button" aria-label=${this.t('MAP_MY_POSITION')} @click=${() => root.handleMyPosition?.()}></button>
         ${root.spotsFilterActive
           ? html`<button id="btn-filter" type="button" aria-label=${this.t('FILTER_TITLE')} @click=${() => root.openSpotFilter?.()}></button>`
@@ -147,7 +148,7 @@ export class FvApp extends LitElement {
         : nothing}
       ${this.mapStyleControls()}
       <div id="map-wrapper" class=${classMap({ 'fv-nightmode': night })}>
-        <div id="map" class=${classMap({ 'shifted-form': !!root.mapShiftedForm, shifted: !!root.mapShifted })}></div>
+        <div id="map" class=${classMap({ 'shifted-form': !!root.mapShiftedForm, shifted: !!root.mapShifted, 'shifted-up': !!root.mapShiftedUp })}></div>
         <div id="cross-hairs" ?hidden=${!root.addCrossHairs}></div>
         <div class="map-fix"></div>
       </div>

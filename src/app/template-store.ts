@@ -7,9 +7,8 @@ import '../core/widgets/content-bottom-header';
 
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
-  'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/address', 'partials/auth',
-  'partials/dvo',
-  'partials/offline', 'partials/settings',
+  'partials/activitydetail', 'partials/activityform', 'partials/activitylist', 'partials/auth',
+  'partials/settings',
   'partials/userform',
 ] as const;
 

@@ -5,6 +5,17 @@ import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import { SpotPackageService } from './detail/spot-package';
 import { UserContentStateService } from './user-content-state';
+import { MapDownloadService } from './offline/map-download';
+import { SpotDownloadService } from './offline/spot-download';
+import { mapFolderName } from '../core/storage/file-system';
+import { OFFLINE_MAP_ID } from '../map/tile-sources';
+import { setOfflinePorts } from './offline/fv-offline-screen';
+import type { OfflinePorts } from './offline/offline-controller';
+import { setAddressPorts } from './address/fv-address-screen';
+import { setDvoPorts } from './overlays/dvo-wiring';
+import type BaseLayer from 'ol/layer/Base.js';
+import './charts/fv-detail-chart';
+import './charts/fv-verdano-chart';
 import { SpotFilterService } from './filter/spot-filter';
 import './detail/fv-spot-detail-screen';
 import { EditorService } from './comments/editor';
@@ -13,7 +24,51 @@ declare module '../runtime/container' {
   interface Services {
     userContentState: UserContentStateService;
     spotPackage: SpotPackageService;
+    spotDownload: SpotDownloadService;
+    mapDownload: MapDownloadService;
   }
+}
+
+function spotDownload(): SpotDownloadService {
+  const spots = inject('spotsFactory');
+  const fs = inject('fileSystem');
+  return new SpotDownloadService({
+    data: inject('data'),
+    persist: (key) => inject('database').persist(key),
+    spotsFactory: {
+      get: (p) => spots.get(p) as never,
+      query: (p) => spots.query(p) as never,
+    },
+    topicId: inject('cfg').id,
+    fileServer: () => settings.fileServer,
+    downloadToDir: (url, name) => {
+      const folder = fs.persistentImages;
+      return folder ? fs.downloadToDir(folder, url, name) : Promise.reject(new Error('the images folder is not open'));
+    },
+    clearPersistentImages: () => fs.clearPersistentImages(),
+  });
+}
+
+function mapDownload(): MapDownloadService {
+  const fs = inject('fileSystem');
+  return new MapDownloadService({
+    data: inject('data'),
+    persist: (key) => inject('database').persist(key),
+    serverTime: () => inject('timeFactory').get().$promise.then((r) => {
+      const time = r.data?.time;
+      if (!(time instanceof Date) || Number.isNaN(time.getTime())) throw new Error('the server sent no time');
+      return time;
+    }),
+    tileUrl: (path) => inject('map').tileSources[OFFLINE_MAP_ID].url.replace('/{z}/{x}/{y}.png', path),
+    tileFolder: async () => {
+      const maps = fs.persistentMaps;
+      if (!maps) throw new Error('the maps folder is not open');
+      return (await fs.createDir(maps, mapFolderName(OFFLINE_MAP_ID), true)).url;
+    },
+    writeFile: (url, blob) => inject('shell').files.writeFile(url, blob),
+    fetch: (url) => fetch(url),
+    clearPersistentMap: (mapId) => fs.clearPersistentMap(mapId),
+  });
 }
 
 /** A plain web request for a file's bytes. */
@@ -23,7 +78,86 @@ async function fetchBinary(url: string): Promise<Uint8Array> {
   return new Uint8Array(await answer.arrayBuffer());
 }
 
+function offlinePorts(): OfflinePorts {
+  const spots = inject('spotsFactory');
+  const translate = inject('translate');
+  return {
+    data: inject('data'),
+    mapDownload: inject('mapDownload'),
+    spotDownload: inject('spotDownload'),
+    spots: inject('spots'),
+    map: inject('map'),
+    querySpots: (params) => spots.query(params).$promise.then((r) => (Array.isArray(r.data) ? r.data : []) as { root_id?: unknown }[]),
+    notification: inject('notification'),
+    translate: (key) => translate.instant(key),
+    topicId: inject('cfg').id,
+  };
+}
+
+function dvoWiring() {
+  const map = inject('map');
+  const grid = inject('spotsGridFactory');
+  const translate = inject('translate');
+  const cfg = inject('cfg');
+  const layers = () => map.instance?.getLayers();
+  return {
+    readOverlays: async () => {
+      const answer = await fetch('config/js/overlay');
+      if (!answer.ok) throw new Error(`config/js/overlay: ${answer.status}`);
+      return (await answer.json()) as never;
+    },
+    gridQuery: (params: Record<string, unknown>) =>
+      grid.query(params as never).$promise.then((r) => {
+        if (!Array.isArray(r.data)) throw new Error('the grid answer holds no list');
+        return r.data as never;
+      }),
+    map: {
+      get selectedTileSource() {
+        return map.selectedTileSource;
+      },
+      setTileSource: (n: number) => map.setTileSource(n as never),
+      autoSetTileSource: () => map.autoSetTileSource(),
+      getGridBounds: () => map.getGridBounds(),
+      getZoom: () => map.getZoom(),
+      addLayer: (layer: unknown) => {
+        const list = layers();
+        if (list && !list.getArray().includes(layer as BaseLayer)) list.push(layer as BaseLayer);
+      },
+      removeLayer: (layer: unknown) => void layers()?.remove(layer as BaseLayer),
+      pauseInteractions: () => map.pauseInteractions(),
+      resumeInteractions: () => map.resumeInteractions(),
+    },
+    spots: inject('spots'),
+    // Through the interface the sheet calls: the activities and the filter act on it once they offer it.
+    activities: {
+      hide: () => (inject('activities') as { hide?: () => void }).hide?.(),
+      show: () => (inject('activities') as { show?: () => void }).show?.(),
+    },
+    spotFilter: inject('spotFilter'),
+    data: inject('data'),
+    topic: { id: cfg.id, createdAt: (cfg as { createdAt?: string }).createdAt },
+    translate: (key: string) => translate.instant(key),
+    now: () => new Date(),
+  };
+}
+
 export function provideSpots(): void {
+  setOfflinePorts(offlinePorts);
+  setAddressPorts(() => ({
+    data: inject('data'),
+    geocode: (term) => inject('geocodingFactory').query({ query: term }).$promise.then((r) => (Array.isArray(r.data) ? r.data : [])),
+    map: inject('map'),
+  }));
+  setDvoPorts(dvoWiring);
+  templates.put('partials/dvo', () => {
+    // The overlays bring the heat map's drawing along: they load on the first visit.
+    void import('./overlays/fv-dvo-screen');
+    return html`<fv-dvo-screen></fv-dvo-screen>`;
+  });
+  templates.put('partials/address', () => html`<fv-address-screen></fv-address-screen>`);
+  templates.put('partials/offline', () => html`<fv-offline-screen></fv-offline-screen>`);
+  provide('spotDownload', spotDownload);
+  provide('mapDownload', mapDownload);
   provide(
     'spotFilter',
     () =>

@@ -71,13 +71,19 @@ export function idKey(id: unknown): string {
   return typeof id !== 'boolean' && id !== '' && id !== null && Number.isFinite(n) ? String(n) : String(id);
 }
 
-/** The grid query: the filter, the topic, the grid bounds with the whole zoom raised by 1, the legacy format. */
-export function gridQuery(filter: Record<string, unknown>, topicId: number, bounds: GridBounds): QueryParams {
-  const params: QueryParams = {};
+/** The user's spot filter as query parameters: "filter[k]", or "filter[k][]" for a list. */
+export function filterParams(filter: Record<string, unknown>): Record<string, string | number | ReadonlyArray<string | number>> {
+  const params: Record<string, string | number | ReadonlyArray<string | number>> = {};
   for (const [k, v] of Object.entries(filter)) {
     if (Array.isArray(v)) params['filter[' + k + '][]'] = v as (string | number)[];
-    else params['filter[' + k + ']'] = v as QueryParams[string];
+    else params['filter[' + k + ']'] = v as string | number;
   }
+  return params;
+}
+
+/** The grid query: the filter, the topic, the grid bounds with the whole zoom raised by 1, the legacy format. */
+export function gridQuery(filter: Record<string, unknown>, topicId: number, bounds: GridBounds): QueryParams {
+  const params: QueryParams = filterParams(filter);
   params['filter[topic_id]'] = topicId;
   const [w, s, e, n, z] = bounds;
   params['filter[bounds][]'] = [w, s, e, n, z + 1];

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './support';
+import { expect, screenPixels, test } from './support';
 import { colourOf } from '../../platform/map/pictures';
 import { LABEL_BOX, TILE_COLOURS } from '../../platform/map/tile-png';
 
@@ -57,24 +57,7 @@ function isolated(records: GridRecord[], view: View): GridRecord[] {
   });
 }
 
-/** The colours of the screen at these points; the screenshot is decoded in the page, which needs no network. */
-async function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
-  const b64 = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ([src, at]) => {
-      const img = new Image();
-      img.src = 'data:image/png;base64,' + src;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      return at.map(([x, y]) => Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)));
-    },
-    [b64, points] as const,
-  );
-}
+const pixels = screenPixels;
 
 const near = (a: readonly number[], b: readonly number[], tolerance = 8) => a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
 /** A colour of the stand-in's base map: land, water, a coast or a border. */

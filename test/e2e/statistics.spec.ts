@@ -78,8 +78,16 @@ test('a guest follows the statistics of the demo week through the timeline, the 
   await page.locator('fv-statistic-control .arrow.left').click();
   await expect(page.locator('fv-statistic-control .title')).toHaveText('11 2025');
   await expect.poll(() => flows().length).toBe(4);
-  const november = new URL(flows()[3].url, platformUrl).searchParams;
-  expect([november.get('unit'), november.get('filter[spotted_at__gt]'), november.get('filter[spotted_at__lt]')]).toEqual(['day', '2025-11-01 00:00:00', '2025-12-01 00:00:00']);
+  // December and November leave close together and may reach the server in either order.
+  const months = flows()
+    .slice(2)
+    .map((c) => new URL(c.url, platformUrl).searchParams)
+    .map((q) => [q.get('unit'), q.get('filter[spotted_at__gt]'), q.get('filter[spotted_at__lt]')])
+    .sort((a, b) => String(a[1]).localeCompare(String(b[1])));
+  expect(months).toEqual([
+    ['day', '2025-11-01 00:00:00', '2025-12-01 00:00:00'],
+    ['day', '2025-12-01 00:00:00', '2026-01-01 00:00:00'],
+  ]);
   await expect.poll(async () => (await flowData(page)).length).toBe(30 * 5);
 
   // The answer for October comes late; September, asked right after, keeps its figures.

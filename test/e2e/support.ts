@@ -221,3 +221,32 @@ export const exits = (page: Page) => page.evaluate(() => (window as unknown as {
 export const positionAsks = (page: Page) => page.evaluate(() => (window as unknown as { e2ePositionAsks: number }).e2ePositionAsks);
 
 export { expectNoSeriousA11yViolations } from './a11y';
+
+/** Starts the app and lands on the map past the intro (a guest's intro ends on the login screen). */
+export async function openMapPastIntro(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForReady(page);
+  const intro = page.locator('fv-intro .close');
+  if (await intro.isVisible().catch(() => false)) await intro.click();
+  await expect(page.locator('fv-intro')).toHaveCount(0);
+  await page.evaluate(() => (location.hash = '#!/'));
+}
+
+/** The colours of the screen at these points; the screenshot is decoded in the page, which needs no network. */
+export async function screenPixels(page: Page, points: [number, number][]): Promise<number[][]> {
+  const b64 = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([src, at]) => {
+      const img = new Image();
+      img.src = 'data:image/png;base64,' + src;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return at.map(([x, y]) => Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)));
+    },
+    [b64, points] as const,
+  );
+}

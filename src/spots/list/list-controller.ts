@@ -7,6 +7,7 @@ import { digest, root } from '../../runtime/root-scope';
 import { timers } from '../../runtime/timers';
 import type { ScreenHeader } from '../../core/widgets/content-bottom-header';
 import type { OfflineSpotCopy } from '../../core/storage/data';
+import { filterParams } from '../spots';
 
 export type ListType = 'latest' | 'visible' | 'cluster';
 export interface ListItem {
@@ -201,11 +202,7 @@ export class ListController {
 
   /** The query of one page of a list; without a page for the first-page check. */
   query(type: ListType, page: number | undefined): Params {
-    const params: Params = {};
-    for (const [k, v] of Object.entries(this.ports.data.spotsFilter ?? {})) {
-      if (Array.isArray(v)) params['filter[' + k + '][]'] = v as (string | number)[];
-      else params['filter[' + k + ']'] = v as string | number;
-    }
+    const params: Params = filterParams(this.ports.data.spotsFilter ?? {});
     if (type === 'visible') {
       const [w, s, e, n] = this.ports.map.getMapExtent();
       params['filter[latitude__lt]'] = n;
