@@ -112,7 +112,8 @@ export class FvUserdetailScreen extends LitElement {
 
   private build(): void {
     const c = (this.controller = new UserdetailController(userdetailPorts(String(this.route?.params.id ?? '0'))));
-    this.panel = new SidePanelController(this, c, { ignoreSwipe: onCarousel });
+    // The message board and the statistics start work whenever connected, so the screen leaves without sliding out.
+    this.panel = new SidePanelController(this, c, { ignoreSwipe: onCarousel, slideOut: false });
     const slide = (name: SlideName) => () => this.querySelector<HTMLElement>(`.ud-slide[data-slide="${name}"]`);
     const list = (name: SlideName, disabled: () => boolean, next: () => void) =>
       this.lists.push(new InfiniteScrollController(this, { container: slide(name), distance: 0.25, disabled, next }));
