@@ -52,3 +52,41 @@ describe('the static data files', () => {
     expect(ages.US).toBeUndefined();
   });
 });
+
+describe('public profiles and followers', () => {
+  const token = async (username: string, password: string) => {
+    const res = await fetch(`${p.url}/oauth2/access_token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'password', client_id: 'mobile_app', client_secret: 'dev-client-secret', username, password }),
+    });
+    return ((await res.json()) as { access_token: string }).access_token;
+  };
+  const profile = async (id: number, t?: string) => {
+    const res = await fetch(`${p.url}/api/v2.4/users/${id}?topic_id=68`, { headers: t ? { Authorization: `Bearer ${t}` } : {} });
+    return { status: res.status, user: ((await res.json()) as { data?: { attributes: Record<string, unknown> } }).data?.attributes };
+  };
+
+  it("gives a user's public fields, the counters and the reader's own states, and the e-mail only to the user", async () => {
+    const guest = await profile(1);
+    expect(guest.user).toMatchObject({ display_name: 'Ann Register', profession: 3, workplace_name: 'University of Brenvale', like_count: 3, like_count_user: 1, like_state: 0 });
+    expect(guest.user).not.toHaveProperty('email');
+    expect(guest.user).not.toHaveProperty('date_of_birth');
+    const mia = await token('mia@brenvale.test', 'mia-demo-pass');
+    expect((await profile(1, mia)).user).toMatchObject({ like_state: 1, blocking_state: 0 });
+    const ann = await token('ann@brenvale.test', 'ann-demo-pass');
+    expect((await profile(1, ann)).user).toMatchObject({ email: 'ann@brenvale.test', like_state: 0 });
+    expect((await profile(999)).status).toBe(404);
+  });
+
+  it.each([
+    ['filter[like_user]=1', ['Walker 02', 'Walker 01', 'Mia Moderate']],
+    ['filter[liked_by_user]=1', ['Walker 03']],
+    ['filter[liked_by_user]=2', []],
+  ])('lists users by %s, newest first', async (filter, names) => {
+    const { status, body } = await search(`${filter}&filter[topic_id]=68&order[]=id%20DESC&limit=10&page=1`);
+    expect(status).toBe(200);
+    expect(body.data.map((u) => u.attributes.display_name)).toEqual(names);
+    expect(body.meta.page_count).toBe(names.length ? 1 : 0);
+  });
+});

@@ -23,7 +23,8 @@ CREATE TABLE IF NOT EXISTS users (
   custom_fields TEXT NOT NULL DEFAULT '{}',
   push_subscriptions TEXT NOT NULL DEFAULT '[]',
   city TEXT NOT NULL DEFAULT '',
-  info TEXT NOT NULL DEFAULT ''
+  info TEXT NOT NULL DEFAULT '',
+  profile TEXT NOT NULL DEFAULT '{}'
 );
 CREATE TABLE IF NOT EXISTS tokens (
   access_token TEXT PRIMARY KEY,
@@ -202,6 +203,7 @@ export function openDb(file: string): Db {
   // Files made before these columns.
   const later: [string, string, string][] = [
     ['spots', 'scope', "TEXT NOT NULL DEFAULT ''"],
+    ['users', 'profile', "TEXT NOT NULL DEFAULT '{}'"],
     ['badges', 'scope', "TEXT NOT NULL DEFAULT ''"],
     ['notifications', 'content_params', "TEXT NOT NULL DEFAULT '{}'"],
     ['notifications', 'target_params', "TEXT NOT NULL DEFAULT '{}'"],

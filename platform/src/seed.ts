@@ -275,6 +275,27 @@ function seedCommentsDemo(db: Db): void {
   add(null, '<p>Nice bench<script>window.fvHostile = 1</script><img src="x" onerror="window.fvHostile = 2"><b onmouseover="window.fvHostile = 3">!</b></p>', 24, 4);
 }
 
+/**
+ * Ann's profile details, and who follows whom: Mia, Walker 01 and Walker 02 follow Ann; Ann follows Walker 03.
+ * Walker 06 follows Mia.
+ */
+function seedProfiles(db: Db): void {
+  const profile = {
+    webpage: 'https://ann.brenvale-walks.example',
+    profession: 3,
+    workplace_type: 1,
+    workplace_name: 'University of Brenvale',
+    postcode: '10000',
+    education_name: 'Biology',
+    education_institute: 'University of Brenvale',
+    interests: 'Birds, hedgerows',
+    tools: 'Binoculars',
+  };
+  db.prepare('UPDATE users SET profile = ?, info = ? WHERE id = 1').run(JSON.stringify(profile), 'I walk the river paths every weekend.');
+  const follow = db.prepare('INSERT INTO user_contents (user_id, content_type, content_id, action, state) VALUES (?, 1, ?, ?, 1)');
+  for (const [from, to, action] of [[3, 1, 'like'], [101, 1, 'like'], [102, 1, 'like'], [1, 103, 'like'], [106, 3, 'like']] as const) follow.run(from, to, action);
+}
+
 export function seed(db: Db): void {
   if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return;
   const rnd = random(68);
@@ -299,6 +320,7 @@ export function seed(db: Db): void {
        VALUES (@id, @username, '', '', @display_name, @topic_role, @type, @username, @date_of_birth, @country_code, @city)`,
     );
     for (const w of walkers) insertWalker.run(w);
+    seedProfiles(db);
 
     db.prepare('INSERT INTO agreements (id, type, is_required, topic_id, effective_from) VALUES (?, ?, ?, ?, ?)').run(1, 1, 1, 0, '2024-09-01 00:00:00');
     db.prepare('INSERT INTO agreements (id, type, is_required, topic_id, effective_from) VALUES (?, ?, ?, ?, ?)').run(2, 2, 0, TOPIC_ID, '2025-01-01 00:00:00');

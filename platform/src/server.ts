@@ -30,6 +30,7 @@ import { registerAssets } from './assets';
 import { registerUserSearch } from './user-search';
 import { buildOutside } from './outside';
 import { registerTaxa } from './taxa';
+import { registerProfiles } from './profiles';
 import { RoleCodes } from './users';
 
 export interface PlatformOptions {
@@ -124,6 +125,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     });
     registerUsers(scope, db, now, roleCodes);
     registerUserSearch(scope, db, now);
+    registerProfiles(scope, db, now);
     registerAssets(scope);
     const captcha = new CaptchaAnswers(db);
     registerSpots(scope, db, now, captcha);

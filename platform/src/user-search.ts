@@ -1,10 +1,14 @@
-/** The user search: users of the topic by a term in their name, e-mail or city, ten a page. */
+/**
+ * The user list: users of the topic by a term in their name, e-mail or city, or the followers of a user
+ * (`filter[like_user]`) and the users a user follows (`filter[liked_by_user]`), ten a page.
+ */
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from './auth';
 import type { UserRow } from './auth';
 import type { Db } from './db';
-import { entry, invalid } from './jsonapi';
+import { badRequest, entry, invalid } from './jsonapi';
 import { id, int, list, object, text } from './schema';
+import { userState } from './profiles';
 import { TOPIC_ID } from './topic';
 
 const countryNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });
@@ -22,28 +26,55 @@ export function ageOn(dateOfBirth: string | null, now: Date): number | undefined
 const querySchema = {
   querystring: object({
     'filter[search]': text({ min: 1, max: 200 }),
+    'filter[like_user]': id(),
+    'filter[liked_by_user]': id(),
     'filter[topic_id]': id(),
     'order[]': list(text({ enum: ['id DESC', 'id ASC', 'display_name ASC'] }), 0, 3),
     limit: int(1, 100),
     page: int(1, 100_000),
-  }, ['filter[search]']),
+  }),
 };
 
 const ORDER: Record<string, string> = { 'id DESC': 'id DESC', 'id ASC': 'id ASC', 'display_name ASC': 'display_name COLLATE NOCASE ASC' };
 
 export function registerUserSearch(app: FastifyInstance, db: Db, now: () => number): void {
   app.get('/api/v2.4/users', { schema: querySchema }, async (req) => {
-    const q = req.query as { 'filter[search]'?: string; 'filter[topic_id]'?: number; 'order[]'?: string[]; limit?: number; page?: number };
+    const q = req.query as {
+      'filter[search]'?: string;
+      'filter[like_user]'?: number;
+      'filter[liked_by_user]'?: number;
+      'filter[topic_id]'?: number;
+      'order[]'?: string[];
+      limit?: number;
+      page?: number;
+    };
     const viewer = optionalUser(req, db, now);
     if (q['filter[topic_id]'] !== undefined && q['filter[topic_id]'] !== TOPIC_ID) throw invalid('The topic is not known.');
-    const term = q['filter[search]'] ?? '';
+    const term = q['filter[search]'];
+    const followed = q['filter[like_user]'];
+    const following = q['filter[liked_by_user]'];
+    if (term === undefined && followed === undefined && following === undefined) throw badRequest('A search term or a follower filter is needed.');
     const limit = q.limit ?? 10;
     const page = q.page ?? 1;
-    const like = `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const where = `(display_name LIKE @like ESCAPE '\\' OR email LIKE @like ESCAPE '\\' OR city LIKE @like ESCAPE '\\')`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where}`).get({ like }) as { n: number }).n;
+    const where: string[] = [];
+    const args: Record<string, unknown> = {};
+    if (term !== undefined) {
+      args.like = `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      where.push(`(display_name LIKE @like ESCAPE '\\' OR email LIKE @like ESCAPE '\\' OR city LIKE @like ESCAPE '\\')`);
+    }
+    const FOLLOWS = "SELECT 1 FROM user_contents f WHERE f.content_type = 1 AND f.action = 'like' AND f.state = 1";
+    if (followed !== undefined) {
+      args.followed = followed;
+      where.push(`EXISTS (${FOLLOWS} AND f.user_id = users.id AND f.content_id = @followed)`);
+    }
+    if (following !== undefined) {
+      args.following = following;
+      where.push(`EXISTS (${FOLLOWS} AND f.content_id = users.id AND f.user_id = @following)`);
+    }
+    const sql = where.join(' AND ');
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${sql}`).get(args) as { n: number }).n;
     const order = (q['order[]'] ?? ['id DESC']).map((o) => ORDER[o]!).join(', ');
-    const rows = db.prepare(`SELECT * FROM users WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ like, limit, offset: (page - 1) * limit }) as UserRow[];
+    const rows = db.prepare(`SELECT * FROM users WHERE ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...args, limit, offset: (page - 1) * limit }) as UserRow[];
     const today = new Date(now());
     return {
       data: rows.map((u) =>
@@ -56,16 +87,10 @@ export function registerUserSearch(app: FastifyInstance, db: Db, now: () => numb
           city: u.city || null,
           country: (u.country_code && countryNames.of(u.country_code)) || null,
           age: ageOn(u.date_of_birth, today) ?? null,
-          like_state: viewer && viewer.id !== u.id ? likeState(db, viewer.id, u.id) : 0,
+          like_state: viewer && viewer.id !== u.id ? userState(db, viewer.id, u.id, 'like') : 0,
         }),
       ),
       meta: { page_count: Math.ceil(total / limit), count: total },
     };
   });
-}
-
-/** 1 when the viewer follows the user. */
-function likeState(db: Db, viewer: number, user: number): number {
-  const row = db.prepare("SELECT state FROM user_contents WHERE user_id = ? AND content_type = 1 AND content_id = ? AND action = 'like'").get(viewer, user) as { state: number } | undefined;
-  return row?.state ? 1 : 0;
 }

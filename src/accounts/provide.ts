@@ -1,8 +1,8 @@
 /**
  * Provides the units of accounts and community that are built: the sign-in ("partials/auth", with the
  * collaborators it calls, looked up by their unit names when it first opens), the side menu, the info pages, the
- * user search, and the community services (messages with their screen, badges, the notification service, the
- * user agreements and push notifications).
+ * user search, the profile with its notification feed, and the community services (messages with their screen,
+ * badges, the notification service, the user agreements and push notifications).
  */
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -28,6 +28,7 @@ import { INFO_PAGE_LOCALES } from './info/fv-info-page';
 import { INFO_PAGE_PREFIX } from './info/info-controller';
 import './auth/fv-auth-screen';
 import './info/fv-info-page';
+import { registerFeedTemplates } from './userdetail/feed-items';
 import './accounts.css';
 
 declare module '../runtime/container' {
@@ -90,6 +91,8 @@ export function provideAccounts(): void {
     templates.put(INFO_PAGE_PREFIX + locale, () => html`<fv-info-page locale=${locale} style=${styleMap({ '--info-accent': inject('cfg').style.colorA })}></fv-info-page>`);
   }
   templates.put('partials/userlist', lazyScreen(() => import('./userlist/fv-userlist-screen'), () => html`<fv-userlist-screen></fv-userlist-screen>`));
+  templates.put('partials/userdetail', lazyScreen(() => import('./userdetail/fv-userdetail-screen'), ({ route }) => html`<fv-userdetail-screen .route=${route}></fv-userdetail-screen>`));
+  registerFeedTemplates();
   provideCommunity();
 }
 

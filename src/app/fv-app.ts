@@ -38,12 +38,12 @@ export class FvApp extends LitElement {
       <a
         id="notifications"
         class=${classMap({ notifications: true, 'bg-color-a': (unread ?? 0) > 0, 'at-item': !!root.notificationsBellAtItem })}
-        href=${'#!/users/' + (user?.id ?? 0)}
+        href=${root.navProfileHref ?? '#!/users/' + (user?.id ?? 0)}
         aria-label=${`${this.t('HEADER_NOTIFICATIONS')}: ${badge}`}
         ><span class="badge">${badge}</span></a
       >
       ${signedIn
-        ? html`<a id="nav-profile" href=${'#!/users/' + user!.id} aria-label=${this.t('MENU_PROFILE')}
+        ? html`<a id="nav-profile" href=${root.navProfileHref ?? '#!/users/' + user!.id} aria-label=${this.t('MENU_PROFILE')}
             ><span class="avatar" ${fvImageCache(root.userImageThumb && user!.image ? root.userImageThumb : 'img/avatar/type-' + user!.type + '.png', 'bg')}></span
             >${user!.topic_role === 'moderator' ? html`<span class="moderator-mark"></span>` : nothing}</a
           >`

@@ -8,21 +8,13 @@ import '../core/widgets/content-bottom-header';
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
   'partials/settings',
-  'partials/userdetail', 'partials/userform',
+  'partials/userform',
 ] as const;
-
-export const FEED_TEMPLATES = ['badge', 'comment', 'invitation', 'like', 'message', 'modification', 'spot'].map(
-  (k) => `partials/notification/${k}`,
-);
-
 
 /** Puts every screen and fragment template into the store; later subsystems replace their entries. */
 export function registerTemplates(): void {
   for (const name of SCREEN_TEMPLATES) {
     templates.put(name, () => html`<fv-placeholder-screen data-template=${name}></fv-placeholder-screen>`);
-  }
-  for (const name of FEED_TEMPLATES) {
-    templates.put(name, () => html`<div class="fragment-placeholder" data-template=${name}></div>`);
   }
   templates.put('partials/content/side/footer', () => html`<div class="side-footer"><img class="side-footer-partner" src="config/img/partner.png" alt="" /></div>`);
   templates.put(

@@ -8,4 +8,6 @@ import { templates } from '../runtime/templates';
  */
 export function provideStatistics(): void {
   templates.put('partials/statistics', lazyScreen(() => import('./screen/fv-statistics-screen'), () => html`<fv-statistics-screen></fv-statistics-screen>`));
+  // The personal statistics of the own profile, with the same late loading.
+  templates.put('partials/statistics/personal', lazyScreen(() => import('./panel/fv-ng-statistic-panel'), () => html`<fv-ng-statistic-panel class="needsclick" fv-integration="personal"></fv-ng-statistic-panel>`));
 }

@@ -81,7 +81,9 @@ test('Ann gets a badge, it is marked received once shown, and "Show my badges" o
   await expect.poll(async () => (await control<{ has_received: number }>(`badges/${id}`)).has_received).toBe(1);
   await expectNoSeriousA11yViolations(page);
   await dialog.getByRole('button', { name: 'Show my badges' }).click();
-  await expect(page).toHaveURL(/#!\/users\/0#badges$/);
+  // The profile starts at the badges and takes the fragment out of the address.
+  await expect(page.locator('fv-userdetail-screen .ud-slide[data-slide="badges"]')).toHaveAttribute('aria-hidden', 'false');
+  await expect(page).toHaveURL(/#!\/users\/0$/);
 });
 
 test('a message trigger shows once over the map; its link opens outside and its hostile markup never runs', async ({ page, context }) => {
