@@ -467,6 +467,9 @@ describe.each<[string, () => LocationDriver]>([
     await d.port.ready(config());
     await d.port.record();
     d.move(4.7, 48.3, 10);
+    // The earlier run ends after its position was committed and written out, as a process that is stopped later.
+    await expect.poll(async () => (await d.port.storedPositions()).length).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
     let port = d.restart();
     expect(await port.ready(config(true))).toEqual({ running: true, recording: true });
     d.move(4.7, 48.4, 10);

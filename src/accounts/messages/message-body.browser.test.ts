@@ -1,6 +1,10 @@
 /** The message body's sanitising and links, in Chromium: the sanitiser works on a real document there. */
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSanitizer } from '../../core/sanitize';
 import { linkText, messageBodyHtml } from './message-body';
+
+// The app loads the sanitiser once it is ready; until then outside markup is only escaped.
+beforeAll(() => loadSanitizer());
 
 describe('links of a message body', () => {
   const long = `https://example.org/${'a'.repeat(90)}`;
