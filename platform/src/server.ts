@@ -12,6 +12,7 @@ import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
 import { registerComments } from './comments';
+import { registerCommunity, registerCommunityControl } from './community';
 import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
 import { registerOfflineRoutes } from './offline-routes';
@@ -104,7 +105,10 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
   const roleCodes = new RoleCodes();
   const packages = packageState();
   app.register(async (scope) => {
-    if (options.testControl) registerTestControl(scope, db, now, roleCodes, packages);
+    if (options.testControl) {
+      registerTestControl(scope, db, now, roleCodes, packages);
+      registerCommunityControl(scope, db, now);
+    }
     registerTokenEndpoint(scope, db, {
       clientId: options.clientId ?? 'mobile_app',
       clientSecret: options.clientSecret ?? 'dev-client-secret',
@@ -126,6 +130,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
     registerMapRoutes(scope);
+    registerCommunity(scope, db, now);
     registerOfflineRoutes(scope, now, !!options.testControl);
   });
   app.addHook('onClose', async () => db.close());
