@@ -82,3 +82,6 @@ export type { FvImageInputChangeDetail, FvImageSaveOptions, FvOpenEditorOptions,
 export type { FvEditorSticker, FvCanvasData, FvEditorSaveDetail, FvEditorImage, FvImageEditor } from './components/fv-image-editor/fv-image-editor';
 export { FvTransferStatus } from './components/fv-spot-transfer-indicator/transferring-spot';
 export type { TransferringSpot, TransferActionDetail, FvTransferAction } from './components/fv-spot-transfer-indicator/transferring-spot';
+export { FvSpotTransferIndicator, FvSpotTransferIndicatorActionEvent } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator';
+export { FvSpotTransferIndicatorDialog } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator-dialog';
+export type { FvTransferActionHandler } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator-dialog';
