@@ -25,6 +25,7 @@ import type {
   SaveOutcome,
   SharePort,
   LanguagePort,
+  MicrophonePort,
   LocationAuthorization,
   NetworkPort,
   NetworkStatus,
@@ -240,6 +241,17 @@ class FakeCamera implements CameraPort {
   }
 }
 
+class FakeMicrophone implements MicrophonePort {
+  /** How often the permission was asked. */
+  asks = 0;
+  /** The next answer. */
+  granted = true;
+  async requestPermission(): Promise<boolean> {
+    this.asks++;
+    return this.granted;
+  }
+}
+
 class FakeStatusBar implements StatusBarPort {
   readonly calls: string[] = [];
   async setOverlaysWebView(overlay: boolean) {
@@ -427,6 +439,7 @@ export class FakeShell implements Shell {
   readonly geolocation = new FakeGeolocation();
   readonly backgroundLocation = new FakeBackgroundLocation();
   readonly camera = new FakeCamera();
+  readonly microphone = new FakeMicrophone();
   readonly language: LanguagePort & { next: string | Error } = {
     next: 'de-DE',
     async getPreferredLanguage() {

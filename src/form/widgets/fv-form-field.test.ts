@@ -77,7 +77,7 @@ describe('fv-form-field', () => {
     return el;
   }
 
-  it('registers the widgets of this form: text, text area, the choices, date-time, number, activity, geometry, image gallery, link button and unique id', () => {
+  it('registers the widgets of this form: text, text area, the choices, single image, date-time, number, activity, taxon, geometry, audio and image galleries, link button, unique id and species recognition', () => {
     expect(registeredFieldTypes()).toEqual([
       T.Text,
       T.TextArea,
@@ -86,13 +86,17 @@ describe('fv-form-field', () => {
       T.ImageSelect,
       T.ImageMultiSelect,
       T.Checkbox,
+      T.Image,
       T.DateTime,
       T.Number,
       T.Activity,
+      T.Taxon,
       T.Geometry,
+      T.AudioGallery,
       T.ImageGallery,
       T.LinkButton,
       T.UniqueId,
+      T.SpeciesRecognition,
     ]);
   });
 
