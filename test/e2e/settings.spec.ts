@@ -1,14 +1,8 @@
 /** The settings screen against the stand-in: device settings that hold, agreements, export, deletion, consent. */
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, openMapPastIntro, platformUrl, readStore, recordPlatformCalls, scopeHeaders, signIn, test } from './support';
+import { answerDialog, expect, expectNoSeriousA11yViolations, openMapPastIntro, platformUrl, readStore, recordPlatformCalls, scopeHeaders, signIn, test } from './support';
 
-const dialog = (page: Page) => page.locator('dialog.fv-device-dialog');
-async function answer(page: Page, text: string | RegExp, button: string): Promise<void> {
-  const d = dialog(page).filter({ hasText: text });
-  await expect(d).toBeVisible();
-  await d.getByRole('button', { name: button }).click();
-  await expect(d).toHaveCount(0);
-}
+const answer = answerDialog;
 
 async function openSettings(page: Page): Promise<void> {
   await openMapPastIntro(page);
