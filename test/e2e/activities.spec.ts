@@ -29,7 +29,8 @@ async function start(page: Page, context: BrowserContext, path = '/'): Promise<v
   const intro = page.locator('fv-intro .close');
   if (await intro.isVisible().catch(() => false)) await intro.click();
   await expect(page.locator('fv-intro')).toHaveCount(0);
-  if (path !== '/') await page.goto(path);
+  // A closed intro ends on the sign-in screen, which a signed-in user leaves for the sign-out screen.
+  await page.goto(path === '/' ? '/#!/' : path);
 }
 
 /** A small walk north-east from the map centre, each step about 150 m. */
