@@ -1,6 +1,6 @@
 // Draws the pictures of the community screens with headless Chromium: the 21 spot-count badges
-// (public/config/img/badge), the topic's message icon (public/config/img/icon-light.png) and the platform's
-// icon of the message list (public/img/icon/colored/x256/fenrova.png). Run by hand when they change:
+// (public/config/img/badge) and the topic's message icon (public/config/img/icon-light.png); the platform's icon
+// of the message list is drawn by scripts/taxon-icons.mjs. Run by hand when they change:
 // node scripts/community-images.mjs
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright';
@@ -34,6 +34,4 @@ for (const v of VALUES) {
 }
 const icon = (bg, letter) => `<div style="width:256px;height:256px;border-radius:50%;background:${bg};display:flex;align-items:center;justify-content:center;color:#fff;font-size:140px;font-weight:bold">${letter}</div>`;
 await shot(page(icon('#184166', 'B'), 256, 256), 256, 256, 'public/config/img/icon-light.png');
-mkdirSync('public/img/icon/colored/x256', { recursive: true });
-await shot(page(icon('#2b3a4a', 'F'), 256, 256), 256, 256, 'public/img/icon/colored/x256/fenrova.png');
 await browser.close();

@@ -79,7 +79,6 @@ export function registerMapRoutes(app: FastifyInstance, db?: Db): void {
     if (!NAME.test(name)) throw notFound('No such picture.');
     return png(reply, fullSize(name));
   });
-
   app.get('/files/thumbs/activities/contexts/:size/:name.jpg', { schema: thumbSchema }, async (req, reply) => {
     const { size, name } = req.params as { size: string; name: string };
     const px = THUMB_SIZES[size as keyof typeof THUMB_SIZES];
