@@ -13,6 +13,7 @@ import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
 import { registerComments } from './comments';
+import { registerAccountRequests } from './account-requests';
 import { registerCommunity, registerCommunityControl } from './community';
 import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
@@ -142,6 +143,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerTaxa(scope, db, now);
     registerMapRoutes(scope, db);
     registerCommunity(scope, db, now);
+    registerAccountRequests(scope, db, now, !!options.testControl);
     registerOfflineRoutes(scope, now, !!options.testControl);
   });
   app.addHook('onClose', async () => db.close());

@@ -6,20 +6,22 @@
  */
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { FeedNotification, Message, NotificationInfo, UserBadge } from '../backend/records';
+import type { FeedNotification, Message, NotificationInfo, UserAgreement, UserBadge } from '../backend/records';
 import type { Meta } from '../backend/resource';
 import { lazyScreen } from '../core/widgets/lazy-screen';
 import { inject, provide } from '../runtime/container';
 import { digest, root } from '../runtime/root-scope';
+import { events } from '../runtime/events';
 import { timers } from '../runtime/timers';
 import { templates } from '../runtime/templates';
 import type { Route } from '../runtime/router';
 import type { DataUser } from '../core/storage/data';
 import { downloadUserThumb } from '../core/storage/user-thumb';
+import { dateLocale } from '../core/i18n/date-locale';
 import { settings } from '../settings';
+import { AgreementsService } from './agreements/agreements';
 import type { AuthPorts } from './auth/auth-controller';
 import { setAuthPorts } from './auth/fv-auth-screen';
-import { AgreementsService } from './agreements/agreements';
 import { UserBadgesService } from './badges/user-badges';
 import { MessagesService } from './messages/messages';
 import { NotificationsService } from './notifications/notifications';
@@ -29,6 +31,8 @@ import { INFO_PAGE_PREFIX } from './info/info-controller';
 import './auth/fv-auth-screen';
 import './info/fv-info-page';
 import { registerFeedTemplates } from './userdetail/feed-items';
+import { setSettingsPorts } from './settings/fv-settings-screen';
+import type { SettingsPorts } from './settings/settings-controller';
 import './accounts.css';
 
 declare module '../runtime/container' {
@@ -48,6 +52,66 @@ const t = (key: string) => inject('translate').instant(key);
 async function hasAppFile(path: string): Promise<boolean> {
   const answer = await fetch(path, { method: 'HEAD' });
   return answer.ok && !(answer.headers.get('content-type') ?? '').startsWith('text/html');
+}
+
+function settingsPorts(): SettingsPorts {
+  const translate = inject('translate');
+  const data = inject('data');
+  const cfg = inject('cfg');
+  const map = inject('map');
+  const loading = inject('loading').app;
+  const notification = inject('notification');
+  const modal = inject('modal');
+  return {
+    data,
+    persist: (key) => inject('database').persist(key),
+    topicId: cfg.id,
+    languages: cfg.languages.map((l) => l.value),
+    translate: (key) => translate.instant(key),
+    language: () => translate.language(),
+    useLanguage: async (lang) => {
+      inject('ui').changeLang(lang);
+      dateLocale.set(lang.slice(0, 2));
+      // A table that cannot be loaded keeps the language that was in use.
+      await translate.use(lang).then(() => {}, () => {});
+    },
+    map: {
+      get tileSourceOptions() {
+        return map.tileSourceOptions;
+      },
+      setTileSource: (id) => map.setTileSource(id as never),
+      startWatch: () => map.startWatch(),
+      clearWatch: () => map.clearWatch(),
+    },
+    activities: inject('activities'),
+    push: inject('push'),
+    agreements: inject('agreements'),
+    requestUserInfo: async () =>
+      (await inject('userInfoFactory').get({ topic_id: cfg.id, platform: inject('shell').deviceInfo.platform.toLowerCase(), lang: translate.language() }).$promise)
+        .data as unknown as DataUser,
+    setUser: (user) => {
+      data.user = user;
+      root.user = user as never;
+    },
+    queryAgreements: async () =>
+      (await inject('userAgreementFactory').query({ 'filter[topic_id]': cfg.id, 'filter[type][]': [2, 3] } as never).$promise).data as UserAgreement[],
+    postAgreement: (answer) => inject('userAgreementFactory').create(answer).$promise,
+    request: async (body) => (await inject('userRequestFactory').create(body).$promise).data as { token?: unknown },
+    anonymize: (userId, token) => inject('userAnonymizeFactory').get({ user_id: userId, token }).$promise,
+    exportUrl: (userId, token) => `${settings.domain}/api/v2/users/${userId}/export?token=${encodeURIComponent(token)}`,
+    openExternal: (url) => root.openLink(url),
+    loading: { start: (text) => loading.start(text), stop: () => loading.stop() },
+    alert: (message, title, button) => notification.alert(message, null, title, button),
+    confirm: (message, title, buttons) => notification.confirm(message, null, title, buttons),
+    navigate: (path) => inject('location').path(path),
+    modal: {
+      open: (view, scope, priority) =>
+        void modal.open(view, scope, priority, { cssClass: 'agreement', destroyScope: false, logoutOnBackbutton: false }).catch(() => {}),
+      close: () => modal.close(),
+    },
+    broadcast: (name) => events.broadcast(name),
+    changed: () => digest(),
+  };
 }
 
 function authPorts(): AuthPorts {
@@ -93,6 +157,8 @@ export function provideAccounts(): void {
   templates.put('partials/userlist', lazyScreen(() => import('./userlist/fv-userlist-screen'), () => html`<fv-userlist-screen></fv-userlist-screen>`));
   templates.put('partials/userdetail', lazyScreen(() => import('./userdetail/fv-userdetail-screen'), ({ route }) => html`<fv-userdetail-screen .route=${route}></fv-userdetail-screen>`));
   registerFeedTemplates();
+  setSettingsPorts(settingsPorts);
+  templates.put('partials/settings', () => html`<fv-settings-screen></fv-settings-screen>`);
   provideCommunity();
 }
 

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { DetailDemo } from '../../platform/src/seed';
 import { TILE_COLOURS } from '../../platform/map/tile-png';
-import { expect, expectNoSeriousA11yViolations, openMapPastIntro, platformUrl, readStore, scopeHeaders, screenPixels, test } from './support';
+import { answerDialog, expect, expectNoSeriousA11yViolations, openMapPastIntro, platformUrl, readStore, scopeHeaders, screenPixels, test } from './support';
 
 type Units = { inject(name: string): Record<string, unknown> & Record<string, (...a: unknown[]) => unknown> };
 
@@ -21,13 +21,7 @@ async function offlineNoticed(page: Page): Promise<void> {
   await expect(page.locator('.map-style-select-button')).toHaveCount(0, { timeout: 10_000 });
 }
 
-const dialog = (page: Page) => page.locator('dialog.fv-device-dialog');
-async function answer(page: Page, text: string | RegExp, button: string): Promise<void> {
-  const d = dialog(page).filter({ hasText: text });
-  await expect(d).toBeVisible();
-  await d.getByRole('button', { name: button }).click();
-  await expect(d).toHaveCount(0);
-}
+const answer = answerDialog;
 
 /** The names of the files in the app folder "maps/006" of the browser's file storage. */
 async function storedTiles(page: Page): Promise<string[]> {

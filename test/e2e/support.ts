@@ -264,6 +264,14 @@ export async function uploadTraces(): Promise<UploadTrace[]> {
 
 export { expectNoSeriousA11yViolations } from './a11y';
 
+/** Presses a button of the device dialog that shows the text, and waits until the dialog is gone. */
+export async function answerDialog(page: Page, text: string | RegExp, button: string): Promise<void> {
+  const d = page.locator('dialog.fv-device-dialog').filter({ hasText: text });
+  await expect(d).toBeVisible();
+  await d.getByRole('button', { name: button }).click();
+  await expect(d).toHaveCount(0);
+}
+
 /**
  * Opens the fixture-field page (test/e2e/harness/) and waits until its fields are placed; `query` is its
  * address's query ("task=editRoot&audioGallery=3").
