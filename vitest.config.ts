@@ -56,6 +56,8 @@ export default defineConfig({
             'fabric',
             'exifr',
             'piexifjs',
+            'wavesurfer.js',
+            'wavesurfer.js/dist/plugins/record.esm.js',
             ...['Feature', 'Map', 'Observable', 'Overlay', 'View', 'control/Attribution', 'format/GeoJSON', 'geom/Point', 'geom/Polygon', 'interaction/defaults', 'layer/Image', 'layer/Tile', 'layer/Vector', 'proj', 'source/ImageWMS', 'source/Vector', 'source/XYZ', 'sphere', 'style/Circle', 'style/Fill', 'style/Icon', 'style/Stroke', 'style/Style', 'style/Text', 'TileState', 'Collection', 'MapBrowserEvent', 'color', 'events/condition', 'geom/GeometryCollection', 'interaction/Draw', 'interaction/Modify', 'interaction/Select', 'interaction/Snap'].map((m) => `ol/${m}.js`),
             'date-fns',
             '@date-fns/tz',

@@ -1,4 +1,4 @@
-// Draws the icons of the photo field (image input and editor) into public/img/icon with headless Chromium, as
+// Draws the icons of the photo field (image input and editor) and of the audio field into public/img/icon with headless Chromium, as
 // SVG and as 128 or 256 px PNG where the elements ask for them. Run by hand when they change:
 // node scripts/media-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -15,6 +15,11 @@ const glyphs = {
   'plus-circle': (c) => `<circle cx="12" cy="12" r="9.5" fill="none" stroke="${c}" stroke-width="2"/><path d="M12 7v10M7 12h10" stroke="${c}" stroke-width="2.2" stroke-linecap="round"/>`,
   // The placeholder of an empty tile: a frame of corners around a picture.
   'image-target': (c) => `<path d="M3 8V4h4M17 4h4v4M21 16v4h-4M7 20H3v-4" fill="none" stroke="${c}" stroke-width="1.6" stroke-linecap="round"/><rect x="7" y="8" width="10" height="8" rx="1" fill="none" stroke="${c}" stroke-width="1.4"/><path d="M8 15l3-3 2 2 1.5-1.5L16 15" fill="none" stroke="${c}" stroke-width="1.2" stroke-linejoin="round"/>`,
+  microphone: (c) => `<rect x="9" y="2.5" width="6" height="11.5" rx="3" fill="${c}"/><path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M8.5 21h7" fill="none" stroke="${c}" stroke-width="2" stroke-linecap="round"/>`,
+  play: (c) => `<path d="M8 5.5v13l10.5-6.5z" fill="${c}" stroke="${c}" stroke-width="1.5" stroke-linejoin="round"/>`,
+  pause: (c) => `<rect x="6.5" y="5" width="4" height="14" rx="1" fill="${c}"/><rect x="13.5" y="5" width="4" height="14" rx="1" fill="${c}"/>`,
+  // As the app's trash icon, which the players show at 128 px.
+  trash: (c) => `<path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" fill="none" stroke="${c}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
 };
 // "grey-dark-filled": a white glyph on a dark filled shape, legible over any picture.
 const filled = {
@@ -43,6 +48,9 @@ await write('white', 'camera', glyphs.camera(colours.white), [128]);
 await write('white', 'image', glyphs.image(colours.white), [128]);
 await write('white', 'plus-circle', glyphs['plus-circle'](colours.white), []);
 await write('grey-light', 'image-target', glyphs['image-target'](colours['grey-light']), [256]);
+// The audio field: its button, the time's icon and the players' controls.
+await write('white', 'microphone', glyphs.microphone(colours.white), [128]);
+for (const name of ['microphone', 'play', 'pause', 'trash']) await write('grey-dark', name, glyphs[name](colours['grey-dark']), [128]);
 for (const [name, body] of Object.entries(filled)) await write('grey-dark-filled', name, body, [128]);
 await browser.close();
 console.log('media icons written');

@@ -1,6 +1,6 @@
 // Builds the app (demo mode) against the platform stand-in on PLATFORM_PORT and serves the build beside it for the
 // end-to-end tests, with the UI library's demo page under "/ui-demo/" (the app's assets, the stand-in's file
-// server). The stand-in starts with fresh demo data and its test-control API.
+// server) and the fixture-field page "/fixture-fields.html" (test/e2e/harness/). The stand-in starts with fresh demo data and its test-control API.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { runBeside, spawnNode, startPlatformProcess, viteBin } from './platform.mjs';
@@ -23,6 +23,9 @@ const demoEnv = {
 };
 const demo = spawnSync(process.execPath, [viteBin, 'build', '--config', 'lib/fenrova-ui/demo/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit', env: demoEnv });
 if (demo.status !== 0) process.exit(demo.status ?? 1);
+// The fixture-field page (test/e2e/harness/): the form's field widgets alone over one working copy, beside the app.
+const harness = spawnSync(process.execPath, [viteBin, 'build', '--config', 'test/e2e/harness/vite.config.ts', '--mode', 'demo', '--logLevel', 'error'], { stdio: 'inherit', env: { ...env, VITE_E2E_UNITS: '1' } });
+if (harness.status !== 0) process.exit(harness.status ?? 1);
 const platform = startPlatformProcess({ PLATFORM_PORT: platformPort, PLATFORM_DB: ':memory:', PLATFORM_TEST_CONTROL: '1' });
 await platform.ready.catch((e) => {
   console.error(`The end-to-end stand-in did not start on port ${platformPort}: ${e.message}`);

@@ -52,6 +52,12 @@ describe('tiles and pictures', () => {
     expect((await picture(path)).status).toBe(404);
   });
 
+  it('answers a WAV tone under the full-size path for the names of stored recordings', async () => {
+    const r = await picture('/files/images/spots/recording-tone-1.jpg');
+    expect([r.status, r.type, r.cors]).toEqual([200, 'audio/wav', ORIGIN]);
+    expect(Buffer.from(r.bytes.subarray(0, 12)).toString('latin1')).toMatch(/^RIFF....WAVE$/s);
+  });
+
   it('draws full-size pictures landscape or portrait by name, the same way every time', async () => {
     const size = async (name: string) => {
       const { bytes } = await picture(`/files/images/spots/${name}.jpg`);

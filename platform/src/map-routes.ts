@@ -5,6 +5,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { drawFullSize, drawMarker, drawThumbnail } from '../map/pictures';
 import { drawTile } from '../map/tile-png';
+import { isStoredRecording, recordingTone } from './audio-files';
+import type { Db } from './db';
 import { notFound } from './jsonapi';
 import { noQuery, object, text } from './schema';
 
@@ -38,7 +40,7 @@ const tileSchema = { params: object({ z: text({ max: 20 }), x: text({ max: 20 })
 const nameSchema = { params: object({ name: text({ max: 200 }) }), querystring: noQuery() };
 const thumbSchema = { params: object({ size: text({ max: 20 }), name: text({ max: 200 }) }), querystring: noQuery() };
 
-export function registerMapRoutes(app: FastifyInstance): void {
+export function registerMapRoutes(app: FastifyInstance, db?: Db): void {
   app.get('/tiles/:z/:x/:y.png', { schema: tileSchema }, async (req, reply) => {
     const { z, x, y } = req.params as { z: string; x: string; y: string };
     if (![z, x, y].every((v) => INTEGER.test(v))) throw notFound('No such tile.');
@@ -82,6 +84,8 @@ export function registerMapRoutes(app: FastifyInstance): void {
   app.get('/files/images/spots/:name.jpg', { schema: nameSchema }, async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!NAME.test(name)) throw notFound('No such picture.');
+    // Recordings live under the pictures' path, ".jpg" and all.
+    if (db && isStoredRecording(db, name)) return png(reply, recordingTone(name), 'audio/wav');
     return png(reply, fullSize(name), 'image/png');
   });
 }

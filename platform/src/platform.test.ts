@@ -97,7 +97,7 @@ describe('the resources of the start', () => {
     expect((await fetch(`${api()}/users/info/68`)).status).toBe(401);
   });
 
-  it("serves the thumbnail of a user's image as a PNG, and nothing for other names", async () => {
+  it("serves the thumbnail and the full-size picture of a user's image as PNGs, and nothing for other names", async () => {
     const info = await fetch(`${api()}/users/info/68`, { headers: { Authorization: `Bearer ${await tokenOf('ann@brenvale.test')}` } });
     const image = ((await info.json()) as { data: { attributes: { image: string } } }).data.attributes.image;
     expect(image).toBe('users/1/ann-portrait');
@@ -108,6 +108,9 @@ describe('the resources of the start', () => {
     expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect(bytes.readUInt32BE(16)).toBe(200);
     for (const name of [`${image}.png`, 'users/2/nobody.jpg', '.jpg']) expect((await fetch(`${p.url}/files/thumbs/users/x200/${name}`)).status).toBe(404);
+    const full = Buffer.from(await (await fetch(`${p.url}/files/images/users/${image}.jpg`)).arrayBuffer());
+    expect(full.readUInt32BE(16)).toBe(600);
+    expect((await fetch(`${p.url}/files/images/users/users/2/nobody.jpg`)).status).toBe(404);
   });
 
   it('counts the spots and pages the spot list', async () => {

@@ -166,6 +166,10 @@ function seedDetailDemo(db: Db, lastId: number): void {
   chain([{ by: 2, at: day(45), description: DEMO_DESCRIPTIONS.galleryTwo, fields: { fld_21_00002327: gallery('gallery-steps', 2, day(45)) } }], [-0.6, 54.9]);
   chain([{ by: 1, at: day(50), description: DEMO_DESCRIPTIONS.galleryThree, fields: { fld_21_00002327: gallery('gallery-square', 3, day(50)) } }], [-0.2, 55.3]);
   chain([{ by: 5, at: day(55), description: DEMO_DESCRIPTIONS.comments }], [0.2, 55.7]);
+  // A stored audio gallery of two recordings (the file server plays a tone for each); no spot names it.
+  const audioGallery = Number(db.prepare('INSERT INTO galleries (id, field_id, created_at) VALUES (?, 9003, ?)').run(DEMO_AUDIO_GALLERY, day(50)).lastInsertRowid);
+  const insertAudio = db.prepare("INSERT INTO gallery_files (gallery_id, position, client_upload_id, file, mime_type) VALUES (?, ?, ?, ?, 'audio/wav')");
+  for (const i of [1, 2]) insertAudio.run(audioGallery, i - 1, `00000000-0000-4000-8000-a0d10000000${i}`, `recording-tone-${i}`);
 
   const insertActivity = db.prepare(
     `INSERT INTO activities (id, type_id, topic_id, title, description, start, end, created_by) VALUES (?, 9, ${TOPIC_ID}, ?, ?, ?, ?, ?)`,
@@ -173,6 +177,9 @@ function seedDetailDemo(db: Db, lastId: number): void {
   insertActivity.run(1, JSON.stringify({ 'en-GB': 'Morning walk to the market', 'de-DE': 'Morgenspaziergang zum Markt' }), JSON.stringify({ 'en-GB': '' }), day(40), day(40), 3);
   insertActivity.run(2, JSON.stringify({ 'en-GB': 'Evening walk along the lane', 'de-DE': 'Abendspaziergang durch die Gasse' }), JSON.stringify({ 'en-GB': '' }), day(70), day(70), 4);
 }
+
+/** The id of the demo's stored audio gallery (recordings "recording-tone-1" and "-2"), apart from the photo galleries' ids. */
+export const DEMO_AUDIO_GALLERY = 900;
 
 /** The walking routes of the demo: Ann's own (three pages of them) and a few of Ivo's, newest first. */
 export const DEMO_ROUTES = { first: 3, count: 50, ann: 45 } as const;

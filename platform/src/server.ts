@@ -125,7 +125,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerStatistics(scope, db, now);
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
-    registerMapRoutes(scope);
+    registerMapRoutes(scope, db);
     registerOfflineRoutes(scope, now, !!options.testControl);
   });
   app.addHook('onClose', async () => db.close());

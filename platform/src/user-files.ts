@@ -1,4 +1,4 @@
-/** The file server's user pictures: the 200 px thumbnail of each user's `image`, drawn here as a PNG. */
+/** The file server's user pictures: the 200 px thumbnail and the full-size picture of each user's `image`, drawn here as PNGs. */
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { notFound } from './jsonapi';
@@ -18,16 +18,24 @@ export function userThumbnail(size: number, rgb: [number, number, number]): Buff
   return encodePng(size, size, pixels);
 }
 
+/** The user whose `image` the requested file name ("<image>.jpg") is. */
+function userOf(db: Db, file: string): { id: number } | undefined {
+  const image = file.endsWith('.jpg') ? file.slice(0, -4) : '';
+  return image ? (db.prepare("SELECT id FROM users WHERE image = ? AND image <> ''").get(image) as { id: number } | undefined) : undefined;
+}
+
 export function registerUserFiles(app: FastifyInstance, db: Db): void {
-  app.get('/files/thumbs/users/x200/*', { schema: { params: object({ '*': text({ max: 300 }) }), querystring: noQuery() } }, async (req, reply) => {
-    const name = (req.params as { '*': string })['*'];
-    const image = name.endsWith('.jpg') ? name.slice(0, -4) : '';
-    const user = image ? (db.prepare("SELECT id FROM users WHERE image = ? AND image <> ''").get(image) as { id: number } | undefined) : undefined;
-    if (!user) throw notFound('No such picture.');
-    const hue = (user.id * 67) % 256;
-    return reply
-      .type('image/png')
-      .header('Cache-Control', 'no-store')
-      .send(userThumbnail(200, [hue, 255 - hue, 128]));
-  });
+  const schema = { params: object({ '*': text({ max: 300 }) }), querystring: noQuery() };
+  // The 200 px thumbnail and the full-size picture (the profile form edits it).
+  for (const [path, size] of [['/files/thumbs/users/x200/*', 200], ['/files/images/users/*', 600]] as const) {
+    app.get(path, { schema }, async (req, reply) => {
+      const user = userOf(db, (req.params as { '*': string })['*']);
+      if (!user) throw notFound('No such picture.');
+      const hue = (user.id * 67) % 256;
+      return reply
+        .type('image/png')
+        .header('Cache-Control', 'no-store')
+        .send(userThumbnail(size, [hue, 255 - hue, 128]));
+    });
+  }
 }

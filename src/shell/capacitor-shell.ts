@@ -41,6 +41,7 @@ import type {
   InAppBrowserHandle,
   KeyboardPort,
   LanguagePort,
+  MicrophonePort,
   LocationAuthorization,
   NetworkPort,
   NetworkStatus,
@@ -269,6 +270,27 @@ class CapacitorCamera implements CameraPort {
   }
 }
 
+/**
+ * The web view's own microphone request: in a browser its prompt, on the phone the system's permission dialog.
+ * The granted stream is closed at once; only the permission is kept.
+ */
+export class WebMicrophone implements MicrophonePort {
+  constructor(private readonly media: () => MediaDevices | undefined = () => navigator.mediaDevices) {}
+
+  async requestPermission(): Promise<boolean> {
+    const media = this.media();
+    if (!media?.getUserMedia) return false;
+    try {
+      const stream = await media.getUserMedia({ audio: true });
+      for (const track of stream.getTracks()) track.stop();
+      return true;
+    } catch (e) {
+      console.warn('microphone: permission refused', e);
+      return false;
+    }
+  }
+}
+
 class CapacitorLanguage implements LanguagePort {
   async getPreferredLanguage(): Promise<{ value: string }> {
     const r = await Device.getLanguageTag();
@@ -405,6 +427,7 @@ export function createCapacitorShell(): Shell {
     localNotifications: isNative ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
     intents: new NoIntents(),
     camera: new CapacitorCamera(),
+    microphone: new WebMicrophone(),
     language: new CapacitorLanguage(),
     statusBar: new CapacitorStatusBar(),
     keyboard: new CapacitorKeyboard(),

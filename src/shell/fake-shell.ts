@@ -33,6 +33,7 @@ import type {
   SaveOutcome,
   SharePort,
   LanguagePort,
+  MicrophonePort,
   LocationAuthorization,
   NetworkPort,
   NetworkStatus,
@@ -323,6 +324,17 @@ class FakeCamera implements CameraPort {
   }
 }
 
+class FakeMicrophone implements MicrophonePort {
+  /** How often the permission was asked. */
+  asks = 0;
+  /** The next answer. */
+  granted = true;
+  async requestPermission(): Promise<boolean> {
+    this.asks++;
+    return this.granted;
+  }
+}
+
 class FakeStatusBar implements StatusBarPort {
   readonly calls: string[] = [];
   async setOverlaysWebView(overlay: boolean) {
@@ -466,6 +478,7 @@ export class FakeShell implements Shell {
   readonly localNotifications = new FakeLocalNotifications();
   readonly intents = new FakeIntents();
   readonly camera = new FakeCamera();
+  readonly microphone = new FakeMicrophone();
   readonly language: LanguagePort & { next: string | Error } = {
     next: 'de-DE',
     async getPreferredLanguage() {

@@ -259,6 +259,16 @@ export interface CameraPort {
   getPicture(options: CameraOptions): Promise<string>;
 }
 
+/**
+ * The microphone's permission, asked ahead of a recording so that the phone's own dialog shows where the user
+ * expects it. The recording itself runs in the web view (a media recorder); the phone passes the web view's
+ * microphone request on to its permission dialog once the native project declares the microphone.
+ */
+export interface MicrophonePort {
+  /** Asks for the permission; resolves with whether it was granted, never rejects. */
+  requestPermission(): Promise<boolean>;
+}
+
 export interface LanguagePort {
   /** The device's preferred language tag, language and region ("de-AT"). */
   getPreferredLanguage(): Promise<{ value: string }>;
@@ -454,6 +464,7 @@ export interface Shell {
   localNotifications: LocalNotificationPort;
   intents: AppIntentPort;
   camera: CameraPort;
+  microphone: MicrophonePort;
   language: LanguagePort;
   statusBar: StatusBarPort;
   keyboard: KeyboardPort;

@@ -223,6 +223,21 @@ export const positionAsks = (page: Page) => page.evaluate(() => (window as unkno
 
 export { expectNoSeriousA11yViolations } from './a11y';
 
+/**
+ * Opens the fixture-field page (test/e2e/harness/) and waits until its fields are placed; `query` is its
+ * address's query ("task=editRoot&audioGallery=3").
+ */
+export async function openFixtureFields(page: Page, query = ''): Promise<void> {
+  await page.goto(`/fixture-fields.html${query ? `?${query}` : ''}`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  await expect(page.locator('fv-form-field').first()).toBeAttached();
+}
+
+/** The fixture-field page's working copy, as it prints it (in-memory files as {blob: {type, size}}). */
+export async function fixtureWorkingCopy(page: Page): Promise<Record<string, unknown>> {
+  return JSON.parse((await page.locator('#working-copy').textContent()) ?? '{}') as Record<string, unknown>;
+}
+
 /** Starts the app and lands on the map past the intro (a guest's intro ends on the login screen). */
 export async function openMapPastIntro(page: Page): Promise<void> {
   await page.goto('/');

@@ -8,6 +8,7 @@ import {
   translateUppercase,
 } from '../src/index';
 import type { FvDefaultDialog, FvDialog, FvSelectOption, FvStrings } from '../src/index';
+import { audioSection } from './audio-demo';
 import { mediaSection } from './media-demo';
 import { demoStickerStrings, photoSection } from './photo-demo';
 
@@ -242,6 +243,7 @@ function draw(): void {
 
       ${mediaSection(draw)}
       ${photoSection(draw)}
+      ${audioSection(draw)}
 
       <section>
         <h2>fv-powered-by</h2>

@@ -80,5 +80,7 @@ export type { FvImageInputChangeDetail, FvImageSaveOptions, FvOpenEditorOptions,
 // The editor element brings the canvas library along: import 'fenrova-ui/image-editor' where it is placed alone;
 // the image input loads it at its first editing.
 export type { FvEditorSticker, FvCanvasData, FvEditorSaveDetail, FvEditorImage, FvImageEditor } from './components/fv-image-editor/fv-image-editor';
+export { FvAudioInput, FvAudioInputChangeEvent, recordingType, RECORDING_TYPES } from './components/fv-audio-input/fv-audio-input';
+export type { FvAudioInputChangeDetail } from './components/fv-audio-input/fv-audio-input';
 export { FvTransferStatus } from './components/fv-spot-transfer-indicator/transferring-spot';
 export type { TransferringSpot, TransferActionDetail, FvTransferAction } from './components/fv-spot-transfer-indicator/transferring-spot';

@@ -1,5 +1,9 @@
 /** The question whether to take over a picture's date and position into the spot, shown by the modal host. */
 import { html, nothing } from 'lit';
+import { inject } from '../../runtime/container';
+
+/** The map shows a taken-over position at this zoom at least. */
+const MIN_EXIF_ZOOM = 15;
 
 export interface ExifCoords {
   longitude: number;
@@ -41,4 +45,42 @@ export function exifDialogTemplate(scope: ExifDialogScope) {
       <button type="button" class="fv-exif-cancel" @click=${() => scope.cancel()}>${scope.t('MODAL_CANCEL')}</button>
     </div>
   </div>`;
+}
+
+/**
+ * Shows the question for what `question.data` holds, with the ticks of `question.select`; Cancel closes it and
+ * calls `done`, OK runs `ok` (which closes it through `applyExifTakeover`).
+ */
+export function askExifQuestion(question: ExifQuestion, ok: () => void, done: () => void): void {
+  const modal = inject('modal');
+  const scope: ExifDialogScope = {
+    question,
+    t: (key) => inject('translate').instant(key),
+    toggle: (which) => {
+      if (!question.select) return;
+      question.select[which] = !question.select[which];
+      modal.refresh();
+    },
+    ok,
+    cancel: () => {
+      modal.close();
+      done();
+    },
+  };
+  void modal.open(exifDialogTemplate, scope, 100, { cssClass: 'flex' });
+}
+
+/** OK: the ticked date and position go into the spot, the map moves to the position, and the question closes. */
+export function applyExifTakeover(question: ExifQuestion, updateFieldValue: ((name: string, value: unknown) => void) | undefined): void {
+  const { data, select } = question;
+  if (data && select) {
+    if (select.datetime && data.datetime) updateFieldValue?.('spotted_at', data.datetime);
+    if (select.coords && data.coords) {
+      updateFieldValue?.('longitude', data.coords.longitude);
+      updateFieldValue?.('latitude', data.coords.latitude);
+      const map = inject('map');
+      map.animatePanZoom([data.coords.longitude, data.coords.latitude], Math.max(map.getZoom(), MIN_EXIF_ZOOM));
+    }
+  }
+  inject('modal').close();
 }

@@ -77,7 +77,7 @@ describe('fv-form-field', () => {
     return el;
   }
 
-  it('registers the widgets of this form: text, text area, the choices, date-time, number, activity, geometry, image gallery, link button and unique id', () => {
+  it('registers the widgets of this form: text, text area, the choices, single image, date-time, number, activity, geometry, audio and image galleries, link button and unique id', () => {
     expect(registeredFieldTypes()).toEqual([
       T.Text,
       T.TextArea,
@@ -86,10 +86,12 @@ describe('fv-form-field', () => {
       T.ImageSelect,
       T.ImageMultiSelect,
       T.Checkbox,
+      T.Image,
       T.DateTime,
       T.Number,
       T.Activity,
       T.Geometry,
+      T.AudioGallery,
       T.ImageGallery,
       T.LinkButton,
       T.UniqueId,

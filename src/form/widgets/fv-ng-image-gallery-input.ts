@@ -11,8 +11,8 @@ import { digest, root } from '../../runtime/root-scope';
 import { loadStickerCatalogue, offeredStickers } from '../stickers';
 import type { StickerCatalogue } from '../stickers';
 import { BoundValue } from './bound-value';
-import { exifDialogTemplate } from './exif-dialog';
-import type { ExifCoords, ExifDialogScope, ExifQuestion } from './exif-dialog';
+import { applyExifTakeover, askExifQuestion } from './exif-dialog';
+import type { ExifCoords, ExifQuestion } from './exif-dialog';
 import { GallerySetupController } from './gallery-setup';
 import { registerFieldWidget } from './registry';
 
@@ -21,7 +21,6 @@ export const GALLERY_MAX_SIZE = 62914560;
 export const GALLERY_FILE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/bmp', 'image/webp', 'image/tiff'];
 const GALLERY_SOURCES = ['recording', 'localFile'];
 const ROOT_TASKS: readonly string[] = ['addRoot', 'editRoot'];
-const MIN_EXIF_ZOOM = 15;
 
 /** The field's `max` as a whole number; null when absent or not a number (the element then takes one picture). */
 export function galleryMaxlength(max: unknown): number | null {
@@ -209,37 +208,14 @@ export class FvNgImageGalleryInput extends LitElement {
     }
     this.exif.data = data;
     this.exif.select = { datetime: false, coords: false };
-    const modal = inject('modal');
-    const scope: ExifDialogScope = {
-      question: this.exif,
-      t: (key) => inject('translate').instant(key),
-      toggle: (which) => {
-        if (!this.exif.select) return;
-        this.exif.select[which] = !this.exif.select[which];
-        modal.refresh();
-      },
-      ok: () => this.closeExif(),
-      cancel: () => {
-        modal.close();
-        this.exif.data = null;
-        this.exif.select = null;
-      },
-    };
-    void modal.open(exifDialogTemplate, scope, null, { cssClass: 'flex' });
+    askExifQuestion(this.exif, () => this.closeExif(), () => {
+      this.exif.data = null;
+      this.exif.select = null;
+    });
   }
 
   closeExif(): void {
-    const { data, select } = this.exif;
-    if (data && select) {
-      if (select.datetime && data.datetime) this.updateFieldValue?.('spotted_at', data.datetime);
-      if (select.coords && data.coords) {
-        this.updateFieldValue?.('longitude', data.coords.longitude);
-        this.updateFieldValue?.('latitude', data.coords.latitude);
-        const map = inject('map');
-        map.animatePanZoom([data.coords.longitude, data.coords.latitude], Math.max(map.getZoom(), MIN_EXIF_ZOOM));
-      }
-    }
-    inject('modal').close();
+    applyExifTakeover(this.exif, this.updateFieldValue);
     this.exif.data = null;
     this.exif.select = null;
   }

@@ -15,3 +15,5 @@ import './fv-datetime';
 import './fv-activity';
 import './fv-geometry';
 import './fv-ng-image-gallery-input';
+import './fv-app-image';
+import './fv-ng-audio-input';

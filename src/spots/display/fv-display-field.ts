@@ -11,6 +11,7 @@ import { FieldType } from '../../config/types';
 import { formatDate } from '../../core/i18n/date-format';
 import { sanitizeHtml } from '../../core/sanitize';
 import '../../core/widgets/fv-ng-image-gallery-view';
+import '../../form/widgets/fv-ng-audio-input';
 import { settings } from '../../settings';
 import { archiveFileName, EDITION_CODE, editionUrl, FIELD_TYPE_NAMES, fieldLabelKey, isSet, optionIds, optionKey, roundNumber } from './values';
 

@@ -4,6 +4,8 @@ import piexif from 'piexifjs';
 export interface ExifFixture {
   /** "YYYY:MM:DD HH:mm:ss", as cameras write it. */
   dateTimeOriginal?: string;
+  /** The tag DateTime (0x0132) of the picture's first directory, in the same form. */
+  dateTime?: string;
   latitude?: number;
   longitude?: number;
 }
@@ -23,6 +25,8 @@ const rational = (degrees: number): [number, number][] => {
 export function exifBytes(fixture: ExifFixture): string {
   const exif: Record<number, unknown> = {};
   const gps: Record<number, unknown> = {};
+  const zeroth: Record<number, unknown> = {};
+  if (fixture.dateTime) zeroth[piexif.ImageIFD.DateTime] = fixture.dateTime;
   if (fixture.dateTimeOriginal) exif[piexif.ExifIFD.DateTimeOriginal] = fixture.dateTimeOriginal;
   if (fixture.latitude !== undefined) {
     gps[piexif.GPSIFD.GPSLatitudeRef] = fixture.latitude < 0 ? 'S' : 'N';
@@ -32,7 +36,7 @@ export function exifBytes(fixture: ExifFixture): string {
     gps[piexif.GPSIFD.GPSLongitudeRef] = fixture.longitude < 0 ? 'W' : 'E';
     gps[piexif.GPSIFD.GPSLongitude] = rational(Math.abs(fixture.longitude));
   }
-  return piexif.dump({ '0th': {}, Exif: exif, GPS: gps });
+  return piexif.dump({ '0th': zeroth, Exif: exif, GPS: gps });
 }
 
 /** The JPEG with the fixture's EXIF block written into it. */

@@ -128,6 +128,50 @@ describe('fv-image-editor', () => {
     expect(zoomed.colours.every((c) => near(c, RED))).toBe(true);
   });
 
+  it('with the single-image switches: places stickers 1.33 times wider lower right, keeps the width on a resize, exports the whole picture when zoomed', async () => {
+    const url = URL.createObjectURL(await drawnPng(60, 40, '#ff00ff'));
+    const stickers = [{ id: 'arrow', imageUrl: url, translationString: 'STICKER_ARROW' }];
+    editor = document.createElement('fv-image-editor');
+    Object.assign(editor, { keepWidthOnRefit: true, stickerAnchor: 'scaled-corner', deleteButton: 'stickers', keepSelectionOnRotate: false, stickerPlacement: 'offset', exportWholePicture: true });
+    const e = await open([400, 460], await quarters(), stickers);
+    await e.updateComplete;
+    // The delete button shows while stickers are offered, a selection or not.
+    expect(e.shadowRoot!.querySelector('.delete')).not.toBeNull();
+    const thumb = e.shadowRoot!.querySelector<HTMLImageElement>('img[id="arrow"]')!;
+    await until(() => thumb.complete && thumb.naturalWidth > 0);
+    const { width: w, height: h } = thumb.getBoundingClientRect();
+
+    for (let i = 0; i < 5; i++) e.zoomIn();
+    await e.stickerClick({ currentTarget: thumb.closest('button') } as unknown as Event);
+    const sticker = stickersOf(e)[0]!;
+    const z = e.zoom;
+    const c = e.canvas!.getVpCenter();
+    expect(sticker.getScaledWidth()).toBeCloseTo((1.33 * w) / z, 5);
+    expect(sticker.getScaledHeight() / sticker.getScaledWidth()).toBeCloseTo(h / w, 5);
+    expect([sticker.left, sticker.top]).toEqual([c.x - w / z / 2, c.y - h / z / 2]);
+    // Lower right of the middle: its centre lies right of and below the view's middle.
+    const centre = sticker.getCenterPoint();
+    expect(centre.x > c.x && centre.y > c.y).toBe(true);
+
+    e.rotateAll();
+    expect(e.canvas!.getActiveObject()).toBeUndefined();
+    const width = e.canvas!.getWidth();
+    expect(width).toBe(400);
+    e.style.width = '300px';
+    e.style.height = '400px';
+    e.autoScaleAll();
+    expect(e.canvas!.getWidth()).toBe(width);
+    expect(e.canvas!.getHeight()).toBeLessThan(460);
+
+    for (let i = 0; i < 5; i++) e.zoomIn();
+    const whole = await inspect((await e.save()).image, [[0.02, 0.02]]);
+    // Turned once: 600 × 800, the blue quarter at the top left; the zoom cropped nothing.
+    expect([whole.width, whole.height]).toEqual([600, 800]);
+    expect(near(whole.colours[0]!, BLUE)).toBe(true);
+    expect(e.zoom).toBe(1);
+    URL.revokeObjectURL(url);
+  });
+
   it('places a sticker at the thumbnail size on screen, half as large on the picture at zoom 2', async () => {
     const url = URL.createObjectURL(await drawnPng(60, 60, '#ff00ff'));
     const stickers = [{ id: 'arrow', imageUrl: url, translationString: 'STICKER_ARROW' }];

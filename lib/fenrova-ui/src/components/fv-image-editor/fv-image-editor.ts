@@ -267,6 +267,8 @@ export class FvImageEditor extends FvElement {
   private readonly saveDetail: FvEditorSaveDetail = { image: new Blob(), canvasData: { objects: [] } };
   private readonly saveEvent = new CustomEvent<FvEditorSaveDetail>('save-editor', { detail: this.saveDetail, bubbles: true, composed: true, cancelable: false });
   private loadRun = 0;
+  /** The canvas width of the first fit after a hand-over, which `keepWidthOnRefit` keeps. */
+  private openingWidth?: number;
   private stripScrollbar = false;
   private readonly onResize = (): void => {
     if (!this.loading) this.autoScaleAll();
@@ -341,6 +343,7 @@ export class FvImageEditor extends FvElement {
     const image = this.image;
     this.loading = true;
     const stale = (): boolean => run !== this.loadRun;
+    this.openingWidth = undefined;
     if (this.delayUntil) await this.delayUntil;
     if (stale()) return;
     await this.updateComplete;
@@ -421,9 +424,10 @@ export class FvImageEditor extends FvElement {
     const picture = this.canvasImage;
     if (!canvas || !picture || !this.canvasWrapper) return;
     const area = this.canvasWrapper.getBoundingClientRect();
-    const width = this.keepWidthOnRefit && canvas.getWidth() > 0 ? canvas.getWidth() : area.width;
+    const width = this.keepWidthOnRefit && this.openingWidth ? this.openingWidth : area.width;
     // A hidden area has no size to fit into; the next resize fits.
     if (width <= 0 || area.height <= 0) return;
+    this.openingWidth ??= width;
     const before = this.pictureBox();
     const c0 = picture.getCenterPoint();
     canvas.setDimensions({ width, height: area.height });
