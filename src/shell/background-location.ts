@@ -289,15 +289,22 @@ export class StoredBackgroundLocation implements BackgroundLocationPort {
     await this.serial(() => this.watchFences());
   }
 
-  /** The source watches the circles while background location runs, and nothing while it is stopped. */
+  /**
+   * The source watches the circles while background location runs, and nothing while it is stopped. A failing
+   * watch is logged: it must not keep a recording from starting or going on.
+   */
   private async watchFences(): Promise<void> {
     if (!this.fences) return;
-    const circles = this.mode === 'stopped' ? [] : (await this.geofences()).filter((g) => g.notifyOnEntry);
-    await this.fences.watch(
-      circles.map(({ identifier, latitude, longitude, radius }) => ({ identifier, latitude, longitude, radius })),
-      !!this.config?.geofenceInitialTriggerEntry,
-      (identifier) => void this.entered(identifier),
-    );
+    try {
+      const circles = this.mode === 'stopped' ? [] : (await this.geofences()).filter((g) => g.notifyOnEntry);
+      await this.fences.watch(
+        circles.map(({ identifier, latitude, longitude, radius }) => ({ identifier, latitude, longitude, radius })),
+        !!this.config?.geofenceInitialTriggerEntry,
+        (identifier) => void this.entered(identifier),
+      );
+    } catch (e) {
+      console.error('background location: the geofences are not watched', e);
+    }
   }
 
   private async entered(identifier: string): Promise<void> {
