@@ -68,6 +68,15 @@ describe('the activities', () => {
     expect((await fetch(`${api()}/activities/999`)).status).toBe(404);
   });
 
+  it('list the topic\'s geofences with radius, end and pause time, and none of another topic', async () => {
+    const fences = (await (await fetch(`${api()}/activities/geofences?filter[topic_id]=68`)).json()) as Listed;
+    expect(fences.data.map((g) => ({ id: g.id, ...g.attributes }))).toEqual([
+      { id: 82, type_id: 1, latitude: expect.closeTo(48.23, 9), longitude: expect.closeTo(4.7, 9), radius: 0.3125, end: '2099-12-31 23:00:00', timeout: 24 },
+      { id: 84, type_id: 1, latitude: expect.closeTo(48.23, 9), longitude: expect.closeTo(4.8, 9), radius: 0.05, end: '2026-10-29 11:00:00', timeout: 24 },
+    ]);
+    expect((await (await fetch(`${api()}/activities/geofences?filter[topic_id]=7`)).json())).toEqual({ data: [] });
+  });
+
   it('serve the pictures the routes name', async () => {
     const res = await fetch(`${p.url}/files/thumbs/activities/contexts/x200/route-00004.jpg`);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);

@@ -233,12 +233,29 @@ export function registerActivities(app: FastifyInstance, db: Db, now: () => numb
     return { id: row.id, data: entry('activity', row.id, activityAttributes(find(req, row.id))) };
   });
 
+  app.get(`${base}/activities/geofences`, { schema: { querystring: object({ 'filter[topic_id]': id() }) } }, async (req) => {
+    const q = req.query as Query;
+    if (q['filter[topic_id]'] !== undefined && Number(q['filter[topic_id]']) !== TOPIC_ID) return { data: [] };
+    const rows = db.prepare(`SELECT * FROM activities WHERE id IN (${Object.keys(GEOFENCES).join(', ')}) AND topic_id = ? AND scope = '' ORDER BY id`).all(TOPIC_ID) as ActivityRow[];
+    return {
+      data: rows
+        .filter((r) => r.longitude !== null && r.latitude !== null)
+        .map((r) => entry('activity_geofence', r.id, { type_id: r.type_id, latitude: r.latitude, longitude: r.longitude, ...GEOFENCES[r.id] })),
+    };
+  });
+
   app.get('/__test/activities/:id', { schema: { params: object({ id: id() }, ['id']), querystring: noQuery() } }, async (req) => {
     const row = db.prepare('SELECT * FROM activities WHERE id = ?').get((req.params as { id: number }).id) as ActivityRow | undefined;
     if (!row) throw notFound('The activity does not exist.');
     return row;
   });
 }
+
+/** The events whose nearness is announced: radius in kilometres, the last time of a notice, hours between two. */
+const GEOFENCES: Record<number, { radius: number; end: string; timeout: number }> = {
+  82: { radius: 0.3125, end: '2099-12-31 23:00:00', timeout: 24 },
+  84: { radius: 0.05, end: '2026-10-29 11:00:00', timeout: 24 },
+};
 
 interface ActivityBody {
   data: { attributes: Record<string, unknown> };

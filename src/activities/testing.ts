@@ -2,7 +2,7 @@
 import type Feature from 'ol/Feature.js';
 import { vi } from 'vitest';
 import { cfg } from '../config/brenvale';
-import { FakeBackgroundLocation } from '../shell/fake-shell';
+import { FakeBackgroundLocation, FakeIntents, FakeLocalNotifications } from '../shell/fake-shell';
 import { ActivitiesService, type ActivitiesPorts, type ActivitiesRoot, type TrackingRecord } from './activities';
 
 type Rec = Record<string, unknown>;
@@ -12,6 +12,11 @@ export function rig(o: { tracking?: TrackingRecord; background?: FakeBackgroundL
   const onLayer = new Set<Feature>();
   const markers = { activities: {} as Record<string, Feature[]> };
   const calls: { action: 'query' | 'get' | 'edit'; params: Rec }[] = [];
+  const geofenceCalls: Rec[] = [];
+  /** Answers of the geofence list, taken in turn; an empty queue answers an empty list. */
+  const geofenceAnswers: Answer[] = [];
+  const notices = new FakeLocalNotifications();
+  const intents = new FakeIntents();
   /** Answers by action, taken in turn; an empty queue answers an empty list or the record asked for. */
   const answers: Record<'query' | 'get' | 'edit', Answer[]> = { query: [], get: [], edit: [] };
   const act = (action: 'query' | 'get' | 'edit') => (params: Rec = {}) => {
@@ -43,6 +48,17 @@ export function rig(o: { tracking?: TrackingRecord; background?: FakeBackgroundL
     },
     resource: () => ({ query: act('query'), get: act('get'), edit: act('edit') }),
     background: () => background,
+    geofenceResource: () => ({
+      query: (params: Rec = {}) => {
+        geofenceCalls.push(structuredClone(params));
+        const next = geofenceAnswers.shift();
+        const $promise = next instanceof Error ? Promise.reject(next) : Promise.resolve((next ?? { data: [] }) as never);
+        $promise.catch(() => undefined);
+        return { $promise };
+      },
+    }),
+    localNotifications: () => notices,
+    intents: () => intents,
     disclosure: () => ({ allowBackgroundGeolocation: () => Promise.resolve() }),
     notification: () => ({ alert: vi.fn(() => Promise.resolve()), confirm: vi.fn(() => Promise.resolve(o.confirm ?? 1)) }),
     translate: () => ({ instant: (k: string) => k }),
@@ -58,7 +74,7 @@ export function rig(o: { tracking?: TrackingRecord; background?: FakeBackgroundL
   const notification = ports.notification();
   ports.notification = () => notification;
   const s = new ActivitiesService(ports);
-  return { s, ports, data, root, background, onLayer, markers, calls, answers, stored, notification };
+  return { s, ports, data, root, background, onLayer, markers, calls, answers, geofenceCalls, geofenceAnswers, notices, intents, stored, notification };
 }
 
 /** Lets every pending promise of the service settle. */

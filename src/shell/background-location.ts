@@ -8,6 +8,8 @@ import type {
   BackgroundLocationPort,
   BackgroundLocationState,
   BackgroundPosition,
+  GeofenceEvent,
+  GeofenceRegistration,
   LocationAuthorization,
   SqlDatabase,
   SqlitePort,
@@ -23,6 +25,24 @@ export interface LocationSource {
   authorization(request: boolean): Promise<{ enabled: boolean; authorization: LocationAuthorization }>;
 }
 
+/** A circle to watch for entries. */
+export interface WatchedCircle {
+  identifier: string;
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  radius: number;
+}
+
+/** Where entries into circles come from while background location runs. */
+export interface GeofenceSource {
+  /**
+   * Watches exactly these circles (an empty list ends the watch). With `initialEntry`, a circle the device is
+   * inside when its watch begins reports an entry at once.
+   */
+  watch(circles: readonly WatchedCircle[], initialEntry: boolean, onEnter: (identifier: string) => void): Promise<void>;
+}
+
 type Mode = 'stopped' | 'geofences' | 'recording';
 
 export const BACKGROUND_LOCATION_DB = 'FVBackgroundLocation';
@@ -30,6 +50,7 @@ export const BACKGROUND_LOCATION_DB = 'FVBackgroundLocation';
 const SCHEMA = [
   { sql: 'CREATE TABLE IF NOT EXISTS positions (id INTEGER PRIMARY KEY AUTOINCREMENT, longitude REAL NOT NULL, latitude REAL NOT NULL, accuracy REAL NOT NULL, time INTEGER)' },
   { sql: 'CREATE TABLE IF NOT EXISTS state (key TEXT PRIMARY KEY, value TEXT NOT NULL)' },
+  { sql: 'CREATE TABLE IF NOT EXISTS geofences (identifier TEXT PRIMARY KEY, value TEXT NOT NULL)' },
 ];
 
 /** Metres between two positions on the sphere. */
@@ -50,6 +71,7 @@ export class StoredBackgroundLocation implements BackgroundLocationPort {
   private mode: Mode = 'stopped';
   private last: BackgroundPosition | null = null;
   private readonly listeners = new Set<(p: BackgroundPosition) => void>();
+  private readonly geofenceListeners = new Set<(e: GeofenceEvent) => void>();
   /** Mode changes run one after another. */
   private chain: Promise<unknown> = Promise.resolve();
   /** Position writes, awaited before the positions are read or destroyed. */
@@ -59,6 +81,7 @@ export class StoredBackgroundLocation implements BackgroundLocationPort {
     private readonly source: LocationSource,
     private readonly sqlite: SqlitePort,
     private readonly name = BACKGROUND_LOCATION_DB,
+    private readonly fences?: GeofenceSource,
   ) {}
 
   isAvailable(): boolean {
@@ -111,6 +134,7 @@ export class StoredBackgroundLocation implements BackgroundLocationPort {
       if (resume === 'recording') await this.startSource();
       this.mode = resume === 'recording' || resume === 'geofences' ? resume : 'stopped';
       await this.save('mode', this.mode);
+      await this.watchFences();
       return this.state_();
     });
     this.readied.catch(() => (this.readied = undefined));
@@ -177,6 +201,7 @@ export class StoredBackgroundLocation implements BackgroundLocationPort {
         await this.startSource();
         this.mode = 'recording';
         await this.save('mode', this.mode);
+        await this.watchFences();
       }
       return this.state_();
     });
@@ -188,6 +213,7 @@ export class StoredBackgroundLocation implements BackgroundLocationPort {
       if (this.mode === 'recording') await this.source.stop();
       this.mode = mode;
       await this.save('mode', mode);
+      await this.watchFences();
       return this.state_();
     });
   }
@@ -220,6 +246,81 @@ export class StoredBackgroundLocation implements BackgroundLocationPort {
 
   providerState(): Promise<{ enabled: boolean; authorization: LocationAuthorization }> {
     return this.source.authorization(true);
+  }
+
+  // ---- the geofence registry ----------------------------------------------------------------------------
+
+  onGeofence(listener: (event: GeofenceEvent) => void): () => void {
+    this.geofenceListeners.add(listener);
+    return () => this.geofenceListeners.delete(listener);
+  }
+
+  async geofences(): Promise<GeofenceRegistration[]> {
+    const db = await this.db();
+    const rows = await db.query('SELECT value FROM geofences ORDER BY identifier');
+    return rows.map((r) => JSON.parse(String(r.value)) as GeofenceRegistration);
+  }
+
+  async geofence(identifier: string): Promise<GeofenceRegistration> {
+    const db = await this.db();
+    const rows = await db.query('SELECT value FROM geofences WHERE identifier = ?', [identifier]);
+    if (!rows.length) throw new Error(`no geofence "${identifier}"`);
+    return JSON.parse(String(rows[0].value)) as GeofenceRegistration;
+  }
+
+  addGeofence(geofence: GeofenceRegistration): Promise<void> {
+    return this.addGeofences([geofence]);
+  }
+
+  async addGeofences(geofences: readonly GeofenceRegistration[]): Promise<void> {
+    for (const g of geofences) {
+      if (!g || typeof g.identifier !== 'string' || !g.identifier || ![g.latitude, g.longitude, g.radius].every(finite) || g.radius <= 0) {
+        throw new Error('a geofence needs an identifier, a centre and a radius');
+      }
+    }
+    const db = await this.db();
+    await db.transaction(geofences.map((g) => ({ sql: 'INSERT OR REPLACE INTO geofences (identifier, value) VALUES (?, ?)', params: [g.identifier, JSON.stringify(g)] })));
+    await this.serial(() => this.watchFences());
+  }
+
+  async removeGeofence(identifier: string): Promise<void> {
+    const db = await this.db();
+    await db.transaction([{ sql: 'DELETE FROM geofences WHERE identifier = ?', params: [identifier] }]);
+    await this.serial(() => this.watchFences());
+  }
+
+  /**
+   * The source watches the circles while background location runs, and nothing while it is stopped. A failing
+   * watch is logged: it must not keep a recording from starting or going on.
+   */
+  private async watchFences(): Promise<void> {
+    if (!this.fences) return;
+    try {
+      const circles = this.mode === 'stopped' ? [] : (await this.geofences()).filter((g) => g.notifyOnEntry);
+      await this.fences.watch(
+        circles.map(({ identifier, latitude, longitude, radius }) => ({ identifier, latitude, longitude, radius })),
+        !!this.config?.geofenceInitialTriggerEntry,
+        (identifier) => void this.entered(identifier),
+      );
+    } catch (e) {
+      console.error('background location: the geofences are not watched', e);
+    }
+  }
+
+  private async entered(identifier: string): Promise<void> {
+    let fence: GeofenceRegistration;
+    try {
+      fence = await this.geofence(identifier);
+    } catch {
+      return;
+    }
+    for (const l of [...this.geofenceListeners]) {
+      try {
+        l({ identifier, action: 'ENTER', extras: structuredClone(fence.extras ?? {}) });
+      } catch (e) {
+        console.error('background location: a geofence listener failed', e);
+      }
+    }
   }
 }
 
@@ -271,5 +372,63 @@ export class BrowserWatchSource implements LocationSource {
     }
     const authorization: LocationAuthorization = state === 'granted' ? 'whenInUse' : state === 'denied' ? 'denied' : 'notDetermined';
     return { enabled: true, authorization };
+  }
+}
+
+/** Which circles a device moving from position to position has just come into. */
+export class CircleEntries {
+  private circles: readonly WatchedCircle[] = [];
+  /** Whether the device was inside each circle at the last position; unknown before the first. */
+  private readonly inside = new Map<string, boolean>();
+
+  get watching(): boolean {
+    return this.circles.length > 0;
+  }
+
+  set(circles: readonly WatchedCircle[]): void {
+    this.circles = [...circles];
+    const kept = new Set(circles.map((c) => c.identifier));
+    for (const id of [...this.inside.keys()]) if (!kept.has(id)) this.inside.delete(id);
+  }
+
+  /** The identifiers entered at this position; with `initialEntry` also those of a first position inside. */
+  at(position: { longitude: number; latitude: number }, initialEntry: boolean): string[] {
+    const entered: string[] = [];
+    for (const c of this.circles) {
+      const now = metresBetween(position, c) <= c.radius;
+      const before = this.inside.get(c.identifier);
+      this.inside.set(c.identifier, now);
+      if (now && (before === false || (before === undefined && initialEntry))) entered.push(c.identifier);
+    }
+    return entered;
+  }
+}
+
+/** Entries into circles from the browser's own position watch, which runs only while the page is open. */
+export class BrowserWatchGeofences implements GeofenceSource {
+  private id: number | null = null;
+  private readonly entries = new CircleEntries();
+  private initialEntry = false;
+  private onEnter: (identifier: string) => void = () => undefined;
+
+  constructor(private readonly geo: Geolocation | undefined = typeof navigator === 'undefined' ? undefined : navigator.geolocation) {}
+
+  async watch(circles: readonly WatchedCircle[], initialEntry: boolean, onEnter: (identifier: string) => void): Promise<void> {
+    this.entries.set(circles);
+    this.initialEntry = initialEntry;
+    this.onEnter = onEnter;
+    if (!circles.length || !this.geo) {
+      if (this.id !== null) this.geo?.clearWatch(this.id);
+      this.id = null;
+      return;
+    }
+    this.id ??= this.geo.watchPosition(
+      (p) => {
+        for (const id of this.entries.at({ longitude: p.coords.longitude, latitude: p.coords.latitude }, this.initialEntry)) this.onEnter(id);
+      },
+      // Position errors are passing; the watch goes on.
+      () => undefined,
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
   }
 }

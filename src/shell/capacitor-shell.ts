@@ -12,7 +12,8 @@ import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { AudioSound } from './audio-sound';
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
-import { BrowserWatchSource, StoredBackgroundLocation, type LocationSource } from './background-location';
+import { BrowserWatchGeofences, BrowserWatchSource, StoredBackgroundLocation, type GeofenceSource, type LocationSource, type WatchedCircle } from './background-location';
+import { CapacitorLocalNotifications, WebLocalNotifications } from './local-notifications';
 import { CapacitorFileStorage } from './capacitor-files';
 import { FirebasePush } from './capacitor-push';
 import { openWebView } from './capacitor-in-app-browser';
@@ -25,6 +26,8 @@ import { WebDialogs } from './web-dialogs';
 import { WebPush } from './web-push';
 import { DialogRefused, PHONE_DIALOG_LIMITS } from './ports';
 import type {
+  AppIntent,
+  AppIntentPort,
   BackButtonPort,
   BackgroundPosition,
   BrowserPort,
@@ -207,6 +210,48 @@ class CapgoLocationSource implements LocationSource {
     const authorization: LocationAuthorization =
       status.location === 'granted' ? (background === 'always' || background === 'granted' ? 'always' : 'whenInUse') : status.location === 'denied' ? 'denied' : 'notDetermined';
     return { enabled: true, authorization };
+  }
+}
+
+/** The phone's own geofences, watched by the system also while the app sleeps. */
+class CapgoGeofences implements GeofenceSource {
+  private watched = new Map<string, string>();
+  private setUp?: Promise<void>;
+  private onEnter: (identifier: string) => void = () => undefined;
+
+  async watch(circles: readonly WatchedCircle[], _initialEntry: boolean, onEnter: (identifier: string) => void): Promise<void> {
+    this.onEnter = onEnter;
+    this.setUp ??= (async () => {
+      await BackgroundGeolocation.setupGeofencing({ notifyOnEntry: true, notifyOnExit: false, requestPermissions: false, backgroundLocation: true });
+      await BackgroundGeolocation.addListener('geofenceTransition', (e) => {
+        if (e.enter) this.onEnter(e.identifier);
+      });
+      // What the system still watches from an earlier run is set anew below.
+      await BackgroundGeolocation.removeAllGeofences();
+    })();
+    this.setUp.catch(() => (this.setUp = undefined));
+    await this.setUp;
+    const next = new Map(circles.map((c) => [c.identifier, `${c.latitude},${c.longitude},${c.radius}`]));
+    for (const [id, shape] of this.watched) {
+      if (next.get(id) === shape) continue;
+      await BackgroundGeolocation.removeGeofence({ identifier: id });
+      this.watched.delete(id);
+    }
+    for (const c of circles) {
+      if (this.watched.has(c.identifier)) continue;
+      await BackgroundGeolocation.addGeofence({ identifier: c.identifier, latitude: c.latitude, longitude: c.longitude, radius: c.radius, notifyOnEntry: true, notifyOnExit: false });
+      this.watched.set(c.identifier, next.get(c.identifier)!);
+    }
+  }
+}
+
+/** Reading the phone's intents needs a native part the shell does not have yet: no intent arrives. */
+class NoIntents implements AppIntentPort {
+  async launchIntent(): Promise<AppIntent | null> {
+    return null;
+  }
+  onIntent(): () => void {
+    return () => undefined;
   }
 }
 
@@ -404,7 +449,9 @@ export function createCapacitorShell(): Shell {
     appDialogs,
     geolocation: new CapacitorGeolocation(),
     // Positions and the mode are kept in a SQLite file of their own, on the phone as in the browser.
-    backgroundLocation: new StoredBackgroundLocation(isNative ? new CapgoLocationSource() : new BrowserWatchSource(), sqlite),
+    backgroundLocation: new StoredBackgroundLocation(isNative ? new CapgoLocationSource() : new BrowserWatchSource(), sqlite, undefined, isNative ? new CapgoGeofences() : new BrowserWatchGeofences()),
+    localNotifications: isNative ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
+    intents: new NoIntents(),
     camera: new CapacitorCamera(),
     microphone: new WebMicrophone(),
     language: new CapacitorLanguage(),

@@ -1,8 +1,16 @@
 import { EntryFileStorage, MemoryEntryBackend } from './entry-file-storage';
 import { MemoryDbFileStore, SqlJsSqlite } from './sql-js-database';
 import { BrowserEvents } from './in-app-browser';
+import { CircleEntries } from './background-location';
+import { HeldTaps } from './local-notifications';
 import { APP_DIALOG_LIMITS, DialogRefused, PHONE_DIALOG_LIMITS, isReadableName } from './ports';
 import type {
+  AppIntent,
+  AppIntentPort,
+  GeofenceEvent,
+  GeofenceRegistration,
+  LocalNotice,
+  LocalNotificationPort,
   BackButtonPort,
   BackgroundLocationConfig,
   BackgroundLocationPort,
@@ -118,8 +126,12 @@ export class FakeBackgroundLocation implements BackgroundLocationPort {
   enabled = true;
   /** Calls so far, by name. */
   readonly calls: string[] = [];
-  readonly failNext = new Set<'ready' | 'configure' | 'record' | 'startGeofences' | 'stop' | 'storedPositions' | 'destroyPositions'>();
+  readonly failNext = new Set<'ready' | 'configure' | 'record' | 'startGeofences' | 'stop' | 'storedPositions' | 'destroyPositions' | 'geofences' | 'geofence' | 'addGeofences' | 'removeGeofence'>();
+  /** The registered geofences by identifier. */
+  readonly fences = new Map<string, GeofenceRegistration>();
+  private readonly entries = new CircleEntries();
   private readonly listeners = new Set<(p: BackgroundPosition) => void>();
+  private readonly geofenceListeners = new Set<(e: GeofenceEvent) => void>();
   private isReady = false;
 
   isAvailable(): boolean {
@@ -184,19 +196,95 @@ export class FakeBackgroundLocation implements BackgroundLocationPort {
     return { enabled: this.enabled, authorization: this.authorization };
   }
 
-  /** A position from the device: stored and heard while recording, dropped otherwise. */
+  /** A position from the device: entries into the circles while running; stored and heard while recording. */
   emit(longitude: number, latitude: number, accuracy = 10): void {
+    if (this.mode !== 'stopped') {
+      this.entries.set([...this.fences.values()].filter((g) => g.notifyOnEntry));
+      for (const id of this.entries.at({ longitude, latitude }, !!this.config?.geofenceInitialTriggerEntry)) this.enter(id);
+    }
     if (this.mode !== 'recording') return;
     const p = { longitude, latitude, accuracy, time: Date.now() };
     this.positions.push(p);
     for (const l of [...this.listeners]) l({ ...p });
   }
 
+  onGeofence(listener: (event: GeofenceEvent) => void): () => void {
+    this.geofenceListeners.add(listener);
+    return () => this.geofenceListeners.delete(listener);
+  }
+  async geofences(): Promise<GeofenceRegistration[]> {
+    await this.step('geofences', false);
+    return structuredClone([...this.fences.values()]);
+  }
+  async geofence(identifier: string): Promise<GeofenceRegistration> {
+    await this.step('geofence', false);
+    const g = this.fences.get(identifier);
+    if (!g) throw new Error(`no geofence "${identifier}"`);
+    return structuredClone(g);
+  }
+  addGeofence(geofence: GeofenceRegistration): Promise<void> {
+    return this.addGeofences([geofence]);
+  }
+  async addGeofences(geofences: readonly GeofenceRegistration[]): Promise<void> {
+    await this.step('addGeofences', false);
+    for (const g of geofences) this.fences.set(g.identifier, structuredClone(g));
+  }
+  async removeGeofence(identifier: string): Promise<void> {
+    await this.step('removeGeofence', false);
+    this.fences.delete(identifier);
+  }
+
+  /** The device enters a registered circle: an event with its stored extras, while running. */
+  enter(identifier: string): void {
+    const g = this.fences.get(identifier);
+    if (!g || this.mode === 'stopped') return;
+    for (const l of [...this.geofenceListeners]) l({ identifier, action: 'ENTER', extras: structuredClone(g.extras) });
+  }
+
   /** The app ends: its listeners go, a run set to stop with the app stops, and the next start readies anew. */
   terminate(): void {
     this.listeners.clear();
+    this.geofenceListeners.clear();
     this.isReady = false;
     if (this.config?.stopOnTerminate) this.mode = 'stopped';
+  }
+}
+
+/** Local notifications for tests: what was scheduled, and taps fired by the test (held until `deliverHeld`). */
+export class FakeLocalNotifications implements LocalNotificationPort {
+  readonly scheduled: LocalNotice[] = [];
+  private readonly taps = new HeldTaps();
+
+  async schedule(notice: LocalNotice): Promise<void> {
+    this.scheduled.push(structuredClone(notice));
+  }
+  onTap(listener: (data: Record<string, unknown>) => void): () => void {
+    return this.taps.on(listener);
+  }
+  deliverHeld(): void {
+    this.taps.deliver();
+  }
+  /** The user taps a notice with this data. */
+  tap(data: Record<string, unknown>): void {
+    this.taps.tap(data);
+  }
+}
+
+/** Intents for tests: the one that started the app (or an error reading it) and later ones sent by the test. */
+export class FakeIntents implements AppIntentPort {
+  launch: AppIntent | null | Error = null;
+  private readonly listeners = new Set<(intent: AppIntent) => void>();
+
+  async launchIntent(): Promise<AppIntent | null> {
+    if (this.launch instanceof Error) throw this.launch;
+    return this.launch;
+  }
+  onIntent(listener: (intent: AppIntent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  send(intent: AppIntent): void {
+    for (const l of [...this.listeners]) l(structuredClone(intent));
   }
 }
 
@@ -438,6 +526,8 @@ export class FakeShell implements Shell {
   readonly appDialogs = new FakeDialogs(APP_DIALOG_LIMITS);
   readonly geolocation = new FakeGeolocation();
   readonly backgroundLocation = new FakeBackgroundLocation();
+  readonly localNotifications = new FakeLocalNotifications();
+  readonly intents = new FakeIntents();
   readonly camera = new FakeCamera();
   readonly microphone = new FakeMicrophone();
   readonly language: LanguagePort & { next: string | Error } = {

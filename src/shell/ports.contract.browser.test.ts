@@ -9,7 +9,7 @@ import { CapacitorDeviceInfo, CapacitorNetwork, CapacitorShare, NativeDialogs } 
 import { EntryFileStorage } from './entry-file-storage';
 import { FakeShell } from './fake-shell';
 import { IdbEntryBackend } from './idb-stores';
-import { BrowserWatchSource, StoredBackgroundLocation } from './background-location';
+import { BrowserWatchGeofences, BrowserWatchSource, StoredBackgroundLocation } from './background-location';
 import { MemoryDbFileStore, SqlJsSqlite } from './sql-js-database';
 import { FileError, FileErrorCode } from './ports';
 import type { BackgroundLocationPort, DeviceInfoPort, DialogsPort, FileStoragePort, NetworkPort, NetworkStatus, PushPayload, PushPort, SharePort, SoundPort } from './ports';
@@ -432,7 +432,7 @@ describe.each<[string, () => LocationDriver]>([
     const files = new MemoryDbFileStore();
     let watch = scriptedGeolocation();
     const name = unique();
-    const build = () => new StoredBackgroundLocation(new BrowserWatchSource(watch.geo), new SqlJsSqlite(files), name);
+    const build = () => new StoredBackgroundLocation(new BrowserWatchSource(watch.geo), new SqlJsSqlite(files), name, new BrowserWatchGeofences(watch.geo));
     return {
       port: build(),
       move: (lon, lat, acc) => watch.move(lon, lat, acc),
@@ -477,5 +477,30 @@ describe.each<[string, () => LocationDriver]>([
     port = d.restart();
     expect(await port.ready(config())).toEqual({ running: false, recording: false });
     expect(await port.configure({ notification: { ...config().notification, title: 'New' } })).toEqual({ running: false, recording: false });
+  });
+
+  it('reports each entry into a circle while running, with the extras stored then, and keeps the circles across a restart', async () => {
+    const d = make();
+    await d.port.ready(config());
+    const circle = (identifier: string, latitude: number, extras: Record<string, unknown>) => ({ identifier, radius: 200, latitude, longitude: 4.7, notifyOnEntry: true, extras });
+    await d.port.addGeofences([circle('9-15', 48.3, { n: 1 }), circle('1-80', 48.4, { n: 2 })]);
+    const heard: [string, unknown][] = [];
+    d.port.onGeofence((e) => heard.push([e.identifier, e.extras.n]));
+    d.move(4.7, 48.2, 5);
+    d.move(4.7, 48.3, 5);
+    await d.port.startGeofences();
+    d.move(4.7, 48.2, 5);
+    d.move(4.7, 48.3005, 5);
+    await d.port.addGeofence(circle('9-15', 48.3, { n: 3 }));
+    d.move(4.7, 48.3, 5);
+    d.move(4.7, 48.2, 5);
+    d.move(4.7, 48.3, 5);
+    await expect.poll(() => heard.length).toBe(2);
+    expect(heard).toEqual([['9-15', 1], ['9-15', 3]]);
+    await d.port.removeGeofence('1-80');
+    await expect(d.port.geofence('1-80')).rejects.toThrow();
+    const port = d.restart();
+    await port.ready(config());
+    expect((await port.geofences()).map((g) => [g.identifier, g.extras])).toEqual([['9-15', { n: 3 }]]);
   });
 });

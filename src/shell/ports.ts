@@ -162,7 +162,10 @@ export type LocationAuthorization = 'always' | 'whenInUse' | 'denied' | 'notDete
  *   positions are stored, in recording order, until `destroyPositions`.
  * - `providerState` asks for the location permission once when the user has not decided yet.
  *
- * The geofence registry (add, list, remove, events) joins this port with the geofence notices.
+ * - The geofence registry keeps its circles with their extras across restarts; an identifier names one circle,
+ *   and adding one with a known identifier replaces it. While it runs (in either mode) it reports each entry
+ *   into a circle to `onGeofence`, with the extras as they are stored at that moment. `geofence` rejects for
+ *   an unknown identifier.
  */
 export interface BackgroundLocationPort {
   isAvailable(): boolean;
@@ -177,6 +180,69 @@ export interface BackgroundLocationPort {
   storedPositions(): Promise<BackgroundPosition[]>;
   destroyPositions(): Promise<void>;
   providerState(): Promise<{ enabled: boolean; authorization: LocationAuthorization }>;
+  /** Returns a function that removes the listener. */
+  onGeofence(listener: (event: GeofenceEvent) => void): () => void;
+  geofences(): Promise<GeofenceRegistration[]>;
+  geofence(identifier: string): Promise<GeofenceRegistration>;
+  addGeofence(geofence: GeofenceRegistration): Promise<void>;
+  addGeofences(geofences: readonly GeofenceRegistration[]): Promise<void>;
+  removeGeofence(identifier: string): Promise<void>;
+}
+
+/** A circle watched by background location, with the app's own extras handed back with each event. */
+export interface GeofenceRegistration {
+  identifier: string;
+  /** Whole metres. */
+  radius: number;
+  latitude: number;
+  longitude: number;
+  notifyOnEntry: boolean;
+  extras: Record<string, unknown>;
+}
+
+/** An entry into a registered circle. */
+export interface GeofenceEvent {
+  identifier: string;
+  action: 'ENTER';
+  extras: Record<string, unknown>;
+}
+
+/** A notice shown by the device at once. Icons are resource names ("res://name"), which only the phone has. */
+export interface LocalNotice {
+  title: string;
+  text: string;
+  smallIcon: string;
+  largeIcon: string;
+  sound: boolean;
+  /** Handed back when the notice is tapped. */
+  data: Record<string, unknown>;
+  /** The name of the close button where the app draws the notice itself. */
+  closeLabel?: string;
+}
+
+/**
+ * Local notifications. Taps are held back from the start of the app until `deliverHeld`, so that the tap that
+ * started the app reaches listeners added during the start.
+ */
+export interface LocalNotificationPort {
+  schedule(notice: LocalNotice): Promise<void>;
+  /** Returns a function that removes the listener. */
+  onTap(listener: (data: Record<string, unknown>) => void): () => void;
+  deliverHeld(): void;
+}
+
+/** An intent handed to the app by the phone's system (Android). */
+export interface AppIntent {
+  action: string;
+  extras: Record<string, unknown>;
+}
+
+/** The intent that started the app and the later ones; a browser and iOS have none. */
+export interface AppIntentPort {
+  /** Null when the app was not started by an intent. */
+  launchIntent(): Promise<AppIntent | null>;
+  /** Returns a function that removes the listener. */
+  onIntent(listener: (intent: AppIntent) => void): () => void;
 }
 
 export interface CameraOptions {
@@ -435,6 +501,8 @@ export interface Shell {
   appDialogs: DialogsPort;
   geolocation: GeolocationPort;
   backgroundLocation: BackgroundLocationPort;
+  localNotifications: LocalNotificationPort;
+  intents: AppIntentPort;
   camera: CameraPort;
   microphone: MicrophonePort;
   language: LanguagePort;

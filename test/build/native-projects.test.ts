@@ -38,6 +38,8 @@ const PLUGIN_NEEDS: Record<string, Needs> = {
     ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
   },
   '@capacitor/keyboard': {},
+  // The notice on entering a nearby activity's geofence (Android 13 and newer ask for the permission).
+  '@capacitor/local-notifications': { android: ['POST_NOTIFICATIONS'] },
   '@capacitor/network': { android: ['ACCESS_NETWORK_STATE'] },
   '@capacitor/share': {},
   '@capacitor/status-bar': {},

@@ -147,3 +147,43 @@ test('Ann opens an archived event, bookmarks it, and sees it under the bookmark 
   await detail.getByRole('button', { name: 'Filter Spots by event' }).click();
   await expect(page).toHaveURL(/#!\/spots$/);
 });
+
+/** Whether background location watches the registered geofences in the page (run inside it). */
+async function watching(): Promise<boolean> {
+  type Bg = { state(): Promise<{ running: boolean }>; geofences(): Promise<unknown[]> };
+  const units = (window as unknown as { fenrovaUnits: { inject(name: 'shell'): { backgroundLocation: Bg } } }).fenrovaUnits;
+  const bg = units.inject('shell').backgroundLocation;
+  try {
+    return (await bg.state()).running && (await bg.geofences()).length > 0;
+  } catch {
+    return false;
+  }
+}
+
+test('Ann walks into a nearby event\'s geofence: one notice, which opens the event', async ({ page, context }) => {
+  await start(page, context);
+  const notice = page.locator('.fv-local-notice');
+  const enter = async () => {
+    // Once the geofences are watched: a position outside, then one in the open evening's circle of 313 m,
+    // 5.5 km south of the map centre.
+    await expect.poll(() => page.evaluate(watching), { timeout: 10_000 }).toBe(true);
+    await context.setGeolocation({ longitude: 4.7, latitude: 48.28, accuracy: 8 });
+    await page.waitForTimeout(400);
+    await context.setGeolocation({ longitude: 4.7, latitude: 48.231, accuracy: 8 });
+  };
+  await enter();
+  await expect(notice.getByRole('button', { name: 'There is an activity nearby! Open activity' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  if (shots) await page.screenshot({ path: `${shots}/geofence-notice-${page.viewportSize()!.width}.png` });
+  await notice.getByRole('button', { name: /There is an activity nearby!/ }).click();
+  await expect(page).toHaveURL(/#!\/activities\/82\?type-id=1$/);
+  await expect(page.locator('fv-activity-detail-screen .activity-title')).toHaveText('Open evening');
+  await expect(notice).toHaveCount(0);
+
+  // Out and in again within the pause time, also after a reload: no second notice.
+  await page.goto('/');
+  await waitForReady(page);
+  await enter();
+  await page.waitForTimeout(1000);
+  await expect(notice).toHaveCount(0);
+});
