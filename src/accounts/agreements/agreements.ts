@@ -9,6 +9,7 @@ import type { UserAgreement } from '../../backend/records';
 import { sanitizeHtml } from '../../core/sanitize';
 import { digest } from '../../runtime/root-scope';
 import { wholeNumber } from '../whole-number';
+import '../../core/modal/fv-modal-view';
 
 type CloseReason = 'closed' | 'backbutton' | 'dropped';
 

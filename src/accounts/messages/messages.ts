@@ -13,6 +13,7 @@ import type { Route } from '../../runtime/router';
 import { wholeNumber } from '../whole-number';
 import { messageBodyHtml } from './message-body';
 import { messageModal } from './message-modal';
+import '../../core/modal/fv-modal-view';
 
 /** The modal's reasons for ending, as the modal service reports them. */
 type CloseReason = 'closed' | 'backbutton' | 'dropped';
