@@ -7,7 +7,7 @@ import { picturesMiddleware } from './lib/fenrova-ui/demo/pictures.mjs';
 function embedFixtures(prefix: string) {
   const pages: Record<string, string> = {
     start: `<!doctype html><a id="next" href="${prefix}done">next</a><a id="out" href="https://www.example.org/x">out</a>
-<a id="js" href="javascript:void(0)">js</a><form id="form" action="${prefix}done"><input name="q" value="1"><button id="go">go</button></form>`,
+<a id="js" href="javascript:void(0)">js</a><a id="legal" href="/legal">legal</a><form id="form" action="${prefix}done"><input name="q" value="1"><button id="go">go</button></form>`,
     done: '<!doctype html><script>var ANSWER = {"ok": "yes"};</script><p>done</p>',
   };
   return (req: { url?: string }, res: { setHeader(k: string, v: string): void; end(b: string): void }, next: () => void) => {

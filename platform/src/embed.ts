@@ -14,7 +14,11 @@ export const CAPTCHA_PATH = '/embed/mobile/recaptcha';
 /** An outside address the captcha page links to: the app must hand it to the system browser. */
 export const CAPTCHA_OUTSIDE_LINK = 'https://www.example.org/privacy';
 
-const page = (title: string, body: string, head = '') => `<!doctype html>
+/** A text as HTML text or attribute value. */
+export const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** An embedded page in the platform's plain style. */
+export const page = (title: string, body: string, head = '') => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>${head}
 <style>
@@ -22,13 +26,18 @@ body{font-family:system-ui,sans-serif;margin:0;padding:1.5rem 1.25rem;color:#222
 h1{font-size:1.3rem;color:#184166;margin:0 0 1rem}
 .box{background:#fff;border-radius:.5rem;padding:1rem;box-shadow:0 1px 3px rgba(0,0,0,.15);max-width:28rem}
 label{display:flex;align-items:center;gap:.75rem;min-height:2.75rem;font-size:1.05rem}
-input[type=checkbox]{width:1.5rem;height:1.5rem}
+input[type=checkbox]{width:1.5rem;height:1.5rem;flex:none;margin:0 .25rem}
 .row{display:flex;gap:.75rem;margin-top:1rem;flex-wrap:wrap}
 button,.cancel{display:inline-flex;align-items:center;justify-content:center;min-height:2.75rem;min-width:6rem;padding:0 1rem;border-radius:.375rem;font:inherit;font-weight:600;text-decoration:none}
 button{border:0;background:#184166;color:#fff;cursor:pointer}
 .cancel{border:2px solid #184166;color:#184166}
 .links{margin-top:1.25rem;font-size:.9rem}
 .links a{color:#184166;margin-right:1rem;display:inline-block;min-height:2.75rem;line-height:2.75rem}
+.field{display:block;margin:.75rem 0}
+.field span{display:block;font-weight:600;margin-bottom:.25rem}
+.field input{box-sizing:border-box;width:100%;height:2.75rem;padding:0 .75rem;border:1px solid #6b7580;border-radius:.375rem;font:inherit}
+.error{color:#b3261e;font-weight:600}
+a{color:#184166}
 </style></head><body>${body}</body></html>`;
 
 /** Stores the answers the complete page hands out; each is taken once. */

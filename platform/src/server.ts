@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { registerAccountPages } from './account-pages';
 import { registerActivities } from './activities';
 import { registerTokenEndpoint } from './auth';
 import { openDb } from './db';
@@ -117,6 +118,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     const captcha = new CaptchaAnswers(db);
     registerSpots(scope, db, now, captcha);
     registerEmbedPages(scope, captcha);
+    registerAccountPages(scope, db, now);
     registerUploads(scope, db, { directory: options.uploadDir, testControl: !!options.testControl, now });
     registerContents(scope, db, now);
     registerComments(scope, db, now);

@@ -47,7 +47,7 @@ export class FvApp extends LitElement {
             ><span class="avatar" ${fvImageCache(root.userImageThumb && user!.image ? root.userImageThumb : 'img/avatar/type-' + user!.type + '.png', 'bg')}></span
             >${user!.topic_role === 'moderator' ? html`<span class="moderator-mark"></span>` : nothing}</a
           >`
-        : html`<a id="nav-auth" href="#!/auth/login" aria-label=${this.t('MENU_LOGIN')}></a>`}
+        : html`<a id="nav-auth" href=${root.navAuthHref ?? '#!/auth/login'} aria-label=${this.t('MENU_LOGIN')}></a>`}
     </div>`;
   }
 

@@ -19,9 +19,19 @@ export interface StartedServicePlaceholder {
 export interface UserBadgesPlaceholder extends StartedServicePlaceholder {
   check(): void;
 }
-/** The notification feed; a block of a user resets the loaded list. */
+/** The notification feed; a block of a user resets the loaded list. A sign-in looks for news, a sign-out forgets them. */
 export interface NotificationsPlaceholder extends StartedServicePlaceholder {
   list: { reset(): void };
+  /** Asks for the unread count; not `silent`, new notifications sound. */
+  update(silent?: boolean): void;
+  reset(): void;
+}
+/** Push registration of the device: a sign-in registers the user, a sign-out removes the registration. */
+export interface PushPlaceholder extends StartedServicePlaceholder {
+  registerUser(): Promise<void>;
+  updateSubscriptions(changedToken?: boolean): Promise<void>;
+  /** Settles once the server has answered the removal (immediately without a registration). */
+  unregisterUser(): Promise<void>;
 }
 
 declare module '../runtime/container' {
@@ -31,7 +41,7 @@ declare module '../runtime/container' {
     agreements: AgreementsSubmitter;
     userBadges: UserBadgesPlaceholder;
     notifications: NotificationsPlaceholder;
-    push: StartedServicePlaceholder;
+    push: PushPlaceholder;
   }
 }
 
@@ -41,7 +51,7 @@ export function providePlaceholders(): void {
   }
   stand('messages', () => ({ checkRoute: () => {} }));
   stand('agreements', () => ({ submit: () => {} }));
-  stand('push', () => ({ init: () => {} }));
+  stand('push', () => ({ init: () => {}, registerUser: async () => {}, updateSubscriptions: async () => {}, unregisterUser: async () => {} }));
   stand('userBadges', () => ({ init: () => {}, check: () => {} }));
-  stand('notifications', () => ({ init: () => {}, list: { reset: () => {} } }));
+  stand('notifications', () => ({ init: () => {}, list: { reset: () => {} }, update: () => {}, reset: () => {} }));
 }

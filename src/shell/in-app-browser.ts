@@ -2,7 +2,8 @@
  * The in-app browser's pieces that every implementation shares: the listeners of a handle, and the web
  * implementation, a frame over the page. The platform's embedded pages ("/embed/…" on its domain) are framed
  * from the app's own origin, where the development and preview servers pass "/embed/" on to the platform, so
- * that the frame's address and globals can be read; the events report them under the platform's address again.
+ * that the frame's address and globals can be read; the events report them, and every other address of the app's
+ * origin that a page leads to, under the platform's address again.
  */
 import type { InAppBrowserEvent, InAppBrowserHandle } from './ports';
 import { isReadableName } from './ports';
@@ -50,10 +51,11 @@ export function frameAddress(url: string, here: string): { src: string; report: 
   const remote = target.origin;
   return {
     src: local + target.pathname + target.search + target.hash,
+    // The page's own links to its site ("/legal") resolve against the frame's origin: they mean the platform's.
     report: (u) => {
       try {
         const f = new URL(u);
-        return f.origin === local && f.pathname.startsWith(EMBED) ? remote + f.pathname + f.search + f.hash : u;
+        return f.origin === local ? remote + f.pathname + f.search + f.hash : u;
       } catch {
         return u;
       }
@@ -169,7 +171,7 @@ class FrameHandle implements InAppBrowserHandle {
       const stays = !!url && url.origin === local && url.pathname.startsWith(EMBED);
       if (!stays) e.preventDefault();
       else this.startLoading();
-      this.events.emit('beforeload', stays ? this.report(url!.href) : target);
+      this.events.emit('beforeload', url ? this.report(url.href) : target);
     };
     page.addEventListener(
       'click',

@@ -272,13 +272,15 @@ describe('the in-app browser of the browser build', () => {
     const { page, events, frame, click } = await opened();
     click('out');
     click('js');
-    expect(events.slice(1)).toEqual(['beforeload https://www.example.org/x', 'beforeload javascript:void(0)']);
+    click('legal');
+    // A link to the page's own site means the platform's, whose pages are framed from the app's origin.
+    expect(events.slice(1)).toEqual(['beforeload https://www.example.org/x', 'beforeload javascript:void(0)', `beforeload ${REMOTE}/legal`]);
     expect(frame.contentWindow!.location.pathname).toBe('/embed/fixture/start');
     const doc = frame.contentDocument!;
     await page.close();
     doc.getElementById('next')!.click();
     await new Promise((r) => setTimeout(r, 200));
-    expect(events).toHaveLength(3);
+    expect(events).toHaveLength(4);
   });
 
   it('closes from its own close button', async () => {

@@ -149,7 +149,8 @@ test.describe('as Ann', () => {
     await expect(follow).toHaveAttribute('aria-pressed', 'false');
     await follow.click();
     await expect(follow).toHaveAttribute('aria-pressed', 'true');
-    expect(calls.filter((c) => c.path === '/api/v2.4/users/contents/1/3/like').map((c) => [c.method, c.status])).toEqual([['POST', 200]]);
+    // A call is recorded a moment after its answer, which the row may show first.
+    await expect.poll(() => calls.filter((c) => c.path === '/api/v2.4/users/contents/1/3/like').map((c) => [c.method, c.status])).toEqual([['POST', 200]]);
 
     await rows.first().locator('.user-text').click();
     await expect(page).toHaveURL(/#!\/users\/3$/);

@@ -150,7 +150,7 @@ test('the map shows the stand-in\'s tiles and Brenvale\'s demo spots', async ({ 
   await expect(attribution).toContainText('Test tiles of the local platform');
   await expect(attribution).not.toContainText('OpenStreetMap');
   const box = (await attribution.boundingBox())!;
-  const header = (await page.locator('.header').boundingBox())!;
+  const header = (await page.locator('fv-app > .header').boundingBox())!;
   const footer = (await page.locator('.footer .nav').boundingBox())!;
   expect(box.y).toBeGreaterThan(header.y + header.height);
   expect(box.y + box.height).toBeLessThan(footer.y);

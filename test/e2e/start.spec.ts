@@ -129,7 +129,9 @@ test('a revoked refresh token signs the user out to the login, and the held requ
   const grants = calls.filter((c) => c.path === '/oauth2/access_token');
   expect(grants.length).toBeGreaterThan(0);
   expect(grants.every((c) => c.status === 400)).toBe(true);
-  for (const r of refused) expect(calls.filter((c) => c.url === r.url && c.status !== 401), r.url).toEqual([]);
+  // A held request goes again only with a token; the guest's own requests after the sign-out carry none (the map
+  // asks for its spots again when the login form moves it up).
+  for (const r of refused) expect(calls.filter((c) => c.url === r.url && c.status !== 401 && c.authorization !== undefined), r.url).toEqual([]);
 });
 
 test('an offline start with a token keeps the stored user; a network flip within 2 s is not acted on, a longer one refreshes the user', async ({ page, context }) => {

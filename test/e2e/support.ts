@@ -221,6 +221,47 @@ export async function watchDevice(page: Page): Promise<void> {
 export const exits = (page: Page) => page.evaluate(() => (window as unknown as { e2eExits: number }).e2eExits);
 export const positionAsks = (page: Page) => page.evaluate(() => (window as unknown as { e2ePositionAsks: number }).e2ePositionAsks);
 
+/**
+ * Makes `count` photos of noise (which JPEG cannot shrink much), each `bytes` long, and keeps them in the page as
+ * `window.e2ePhotos`, for roads that hand photos to the app.
+ */
+export async function makeNoisePhotos(page: Page, count: number, bytes: number): Promise<void> {
+  await page.evaluate(
+    async ({ count, bytes }) => {
+      const photo = async (seed: number) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1000;
+        canvas.height = 750;
+        const c = canvas.getContext('2d')!;
+        const pixels = c.createImageData(canvas.width, canvas.height);
+        let x = seed;
+        for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (x = (x * 1103515245 + 12345) & 0x7fffffff) & 255;
+        c.putImageData(pixels, 0, 0);
+        const jpeg = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95));
+        return new Blob([jpeg.slice(0, Math.min(jpeg.size, bytes)), new Uint8Array(Math.max(0, bytes - jpeg.size))], { type: 'image/jpeg' });
+      };
+      (window as unknown as { e2ePhotos: Blob[] }).e2ePhotos = await Promise.all(Array.from({ length: count }, (_, i) => photo(i + 1)));
+    },
+    { count, bytes },
+  );
+}
+
+/** The stand-in's record of the uploads of the running test's scope. */
+export interface UploadTrace {
+  fileId: string;
+  mimeType: string;
+  metadataKeys: string[];
+  methods: string[];
+  size: number;
+  offset: number;
+  bytesReceived: number;
+}
+
+export async function uploadTraces(): Promise<UploadTrace[]> {
+  const res = await fetch(`${platformUrl}/__test/uploads`, { headers: scopeHeaders() });
+  return ((await res.json()) as { files: UploadTrace[] }).files;
+}
+
 export { expectNoSeriousA11yViolations } from './a11y';
 
 /**

@@ -8,26 +8,11 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, platformUrl, scopeHeaders, signIn, test, testControl, waitForReady } from './support';
-
-interface Trace {
-  fileId: string;
-  mimeType: string;
-  metadataKeys: string[];
-  methods: string[];
-  size: number;
-  offset: number;
-  bytesReceived: number;
-}
+import { expect, makeNoisePhotos, platformUrl, scopeHeaders, signIn, test, testControl, uploadTraces as traces, waitForReady } from './support';
 
 /** What a request cut by the reload may have had under way at the stand-in, sent again by the next one. */
 const IN_FLIGHT = 128 * 1024;
 const PHOTO_BYTES = 1_200_000;
-
-async function traces(): Promise<Trace[]> {
-  const res = await fetch(`${platformUrl}/__test/uploads`, { headers: scopeHeaders() });
-  return ((await res.json()) as { files: Trace[] }).files;
-}
 
 async function createSpot(token: string, fileIds: string[]): Promise<number> {
   const form = new FormData();
@@ -66,26 +51,15 @@ test('the photos of a sent spot upload on after a reload, from where the stand-i
 
   await page.goto('/');
   await waitForReady(page);
+  await makeNoisePhotos(page, 2, PHOTO_BYTES);
   await page.evaluate(
-    async ({ spotId, fileIds, bytes }) => {
-      /** A photo of noise, which JPEG cannot shrink much. */
-      const photo = async (seed: number) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = 1000;
-        canvas.height = 750;
-        const c = canvas.getContext('2d')!;
-        const pixels = c.createImageData(canvas.width, canvas.height);
-        let x = seed;
-        for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (x = (x * 1103515245 + 12345) & 0x7fffffff) & 255;
-        c.putImageData(pixels, 0, 0);
-        const jpeg = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95));
-        return new Blob([jpeg.slice(0, Math.min(jpeg.size, bytes)), new Uint8Array(Math.max(0, bytes - jpeg.size))], { type: 'image/jpeg' });
-      };
-      const files = await Promise.all(fileIds.map(async (id, i) => ({ blob: await photo(i + 1), spec: { id, clientUploadId: id, type: 'spots' } })));
+    async ({ spotId, fileIds }) => {
+      const photos = (window as unknown as { e2ePhotos: Blob[] }).e2ePhotos;
+      const files = fileIds.map((id, i) => ({ blob: photos[i], spec: { id, clientUploadId: id, type: 'spots' } }));
       const units = (window as unknown as { fenrovaUnits: { inject(name: string): { startUploads(...a: unknown[]): Promise<void> } } }).fenrovaUnits;
       await units.inject('backgroundTransfer').startUploads(spotId, { blob: files[0].blob.slice(0, files[0].blob.size, 'image/jpeg'), spec: files[0].spec }, { '2327': files });
     },
-    { spotId, fileIds, bytes: PHOTO_BYTES },
+    { spotId, fileIds },
   );
 
   // Halfway through the first photo the page reloads.

@@ -84,3 +84,6 @@ export { FvAudioInput, FvAudioInputChangeEvent, recordingType, RECORDING_TYPES }
 export type { FvAudioInputChangeDetail } from './components/fv-audio-input/fv-audio-input';
 export { FvTransferStatus } from './components/fv-spot-transfer-indicator/transferring-spot';
 export type { TransferringSpot, TransferActionDetail, FvTransferAction } from './components/fv-spot-transfer-indicator/transferring-spot';
+export { FvSpotTransferIndicator, FvSpotTransferIndicatorActionEvent } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator';
+export { FvSpotTransferIndicatorDialog } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator-dialog';
+export type { FvTransferActionHandler } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator-dialog';

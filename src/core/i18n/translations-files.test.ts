@@ -18,8 +18,9 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// Upper-snake texts in the code that are not translation keys: build settings, page globals.
-const NOT_KEYS = /^(VITE_|FV_)/;
+// Upper-snake texts in the code that are not translation keys: build settings, page globals (the app's, and
+// those that the platform's embedded pages define).
+const NOT_KEYS = /^(VITE_|FV_|LOGIN_DATA$)/;
 
 describe('the language files', () => {
   it('hold every translation key that the source code of the app and its library names', () => {

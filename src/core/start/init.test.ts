@@ -226,8 +226,9 @@ describe('setUserInfo', () => {
   });
 
   it.each([
-    ['encoded by path segment', 'u/a b?x', 'https://files.test/thumbs/users/x200/u/a%20b%3Fx.jpg'],
+    ['by its path segments', 'u/2024/a-b_c.d', 'https://files.test/thumbs/users/x200/u/2024/a-b_c.d.jpg'],
     ['not at all for a name that leaves its folder', '../../evil?x=', undefined],
+    ['not at all for a name with another character', 'u/a b?x', undefined],
   ])("fetches the user's thumbnail with the picture name %s", async (_n, image, url) => {
     const { init, deps, data } = setup();
     deps.oauth.isAuthenticated = () => true;

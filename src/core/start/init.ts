@@ -2,10 +2,10 @@ import { events } from '../../runtime/events';
 import { digest, root, watch } from '../../runtime/root-scope';
 import { timers } from '../../runtime/timers';
 import type { Location } from '../../runtime/router';
-import { fileServerUrl } from '../../backend/file-url';
 import type { Shell } from '../../shell';
 import type { DataService, DataUser } from '../storage/data';
 import type { DirEntry } from '../storage/file-system';
+import { downloadUserThumb } from '../storage/user-thumb';
 import type { LoadingService } from '../modal/loading';
 import type { ModalService } from '../modal/modal';
 
@@ -281,13 +281,8 @@ export class InitService {
         if (user.image) {
           // The answer may come before the start has made the app folders.
           if (this.finalizing) await this.folders.promise;
-          const image = String(user.image);
-          const folder = d.fileSystem.persistentImages;
           try {
-            if (!folder) throw new Error('no images folder');
-            const thumb = fileServerUrl(window.FV_FILE_SVR, 'thumbs/users/x200', image, '.jpg');
-            if (!thumb) throw new Error(`the picture name "${image}" names no file`);
-            user.image_thumb = await d.fileSystem.downloadToDir(folder, thumb, `user-${image.replace(/\//g, '-')}-thumb.png`, false);
+            user.image_thumb = await downloadUserThumb(d.fileSystem, window.FV_FILE_SVR, String(user.image));
           } catch (e) {
             console.error('the user thumbnail could not be stored', e);
           }

@@ -8,6 +8,7 @@ import { timers } from '../../runtime/timers';
 import type { LonLat, SpotValues } from '../../config/fields';
 import type { TopicField } from '../../config/types';
 import type { InAppBrowserHandle } from '../../shell';
+import { followEmbeddedPages } from '../../shell/embedded-pages';
 import type { FormController, FormSending } from '../form/form-controller';
 import { isAddTask } from '../form/form-task';
 import { prepareSpot, type FieldUploads, type PreparePorts } from '../prepare/prepare-spot';
@@ -195,52 +196,34 @@ export class FormSendingService implements FormSending {
   /** The captcha page in the in-app browser; its final address hands back the answer, and the spot goes once. */
   openCaptcha(form: FormController, record: SpotValues): void {
     const { ports } = this;
-    const page = ports.cfg.domain + CAPTCHA_PAGE;
-    const browser = ports.browser.open(page);
     let answered = false;
-    let closed = false;
-    const close = () => {
-      closed = true;
-      void browser.close();
-    };
     const failed = () => {
       ports.loading.stop();
       void ports.notification.alert(this.t('FORM_ERROR_RECAPTCHA'), null, this.t('MESSAGE_WARNING'), this.t('MESSAGE_OK'));
     };
-    const onAddress = (u: string) => {
-      if (closed) return;
-      if (u.startsWith(page + '/complete')) {
-        if (answered) return;
-        answered = true;
-        void browser.readValue('RECAPTCHA').then(
-          (text) => {
-            ports.loading.start(BUSY);
-            close();
-            let answer: unknown;
-            try {
-              answer = text === null ? null : JSON.parse(text);
-            } catch {
-              answer = null;
-            }
-            if (typeof answer !== 'string' || answer === '') return failed();
-            form.recaptcha = answer;
-            this.uploadSpot(form, record);
-          },
-          () => {
-            close();
-            failed();
-          },
-        );
-      } else if (u.startsWith(page + '/return')) {
-        close();
-      } else if (!u.startsWith(page)) {
-        close();
-        // Only web addresses leave the app; a script or app address on the page opens nothing.
-        if (/^https?:\/\//i.test(u)) void ports.browser.openSystem(u);
-      }
-    };
-    browser.on('loadstart', onAddress);
-    browser.on('beforeload', onAddress);
+    followEmbeddedPages(ports.browser, ports.cfg.domain + CAPTCHA_PAGE, '', (flow) => {
+      if (answered) return;
+      answered = true;
+      void flow.handle.readValue('RECAPTCHA').then(
+        (text) => {
+          ports.loading.start(BUSY);
+          flow.close();
+          let answer: unknown;
+          try {
+            answer = text === null ? null : JSON.parse(text);
+          } catch {
+            answer = null;
+          }
+          if (typeof answer !== 'string' || answer === '') return failed();
+          form.recaptcha = answer;
+          this.uploadSpot(form, record);
+        },
+        () => {
+          flow.close();
+          failed();
+        },
+      );
+    });
   }
 
   uploadSpot(form: FormController, record: SpotValues): void {

@@ -43,6 +43,13 @@ interface Entry {
 
 type Host = ReactiveControllerHost & HTMLElement;
 
+/** The focused element, inside shadow trees too. */
+function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 class OverlayScrollbar implements FvScrollbar {
   private instance?: OverlayScrollbars;
 
@@ -52,7 +59,11 @@ class OverlayScrollbar implements FvScrollbar {
       scrollbars: { autoHide: 'leave', autoHideDelay: 400 },
     };
     // The container itself stays the scrolling element, so that its children and its scroll events stay its own.
+    const focused = deepActiveElement();
     this.instance = OverlayScrollbars({ target: container, elements: { viewport: container } }, options);
+    // Its first start tries focusing an element of its own and gives the focus back to the document's active
+    // element, which is only the shadow host of a control inside a shadow tree: the control itself gets it back.
+    if (focused?.isConnected && deepActiveElement() !== focused) focused.focus({ preventScroll: true });
   }
 
   update(): void {

@@ -3,7 +3,8 @@ import { beforeAll } from 'vitest';
 import { accessBehaviourSuite } from './access-behaviour';
 import { TranslateService } from '../i18n/translate-service';
 import '../index';
-import type { FvDefaultDialog, FvDialog, FvHierarchicalSelect, FvSelectOption } from '../index';
+import { FvTransferStatus } from '../index';
+import type { FvDefaultDialog, FvDialog, FvHierarchicalSelect, FvSelectOption, FvSpotTransferIndicator, TransferringSpot } from '../index';
 
 beforeAll(async () => {
   TranslateService.init(async () => ({
@@ -14,6 +15,15 @@ beforeAll(async () => {
     UI_COMPONENT_STEP_DOWN: 'Decrease',
     UI_COMPONENT_STEP_UP: 'Increase',
     LOADING: 'Loading..',
+    UPLOADS_TITLE: 'Current uploads',
+    UPLOADS_HIDE: 'Hide',
+    UPLOADS_CLEAR: 'Clear finished',
+    UPLOADS_IN_PROGRESS: '{{ percentage }}%',
+    UPLOADS_FINISHED: 'Upload successful',
+    UPLOADS_ACTION_PAUSE: 'Pause upload',
+    UPLOADS_ACTION_ABORT: 'Abort upload',
+    UPLOADS_ACTION_REMOVE: 'Remove from the list',
+    UPLOADS_ACTION_BROWSE: 'Show the Spot',
   }));
   await TranslateService.use('en-GB');
 });
@@ -168,4 +178,31 @@ accessBehaviourSuite({
   // The link would leave the test page.
   template: () => html`<div @click=${(e: Event) => e.preventDefault()}><fv-powered-by version="1.0"></fv-powered-by></div>`,
   controls: [{ role: 'link', name: 'Fenrova', keys: ['{Enter}'], event: 'click' }],
+});
+
+const transfers = (): TransferringSpot[] => [
+  { id: 1, status: FvTransferStatus.Executing, progress: 0.4, direction: 'uploading' },
+  { id: 2, status: FvTransferStatus.Finished, progress: 1, direction: 'uploading' },
+];
+
+accessBehaviourSuite({
+  title: 'fv-spot-transfer-indicator',
+  template: () => html`<fv-spot-transfer-indicator .transferringSpots=${transfers()}></fv-spot-transfer-indicator>`,
+  controls: [{ role: 'button', name: 'Current uploads, 70%', keys: press, event: 'show' }],
+});
+
+accessBehaviourSuite({
+  title: "fv-spot-transfer-indicator's list",
+  template: () => html`<fv-spot-transfer-indicator .transferringSpots=${transfers()}></fv-spot-transfer-indicator>`,
+  prepare: async (root) => {
+    await el<FvSpotTransferIndicator>(root, 'fv-spot-transfer-indicator').dialog!.show();
+  },
+  controls: [
+    { role: 'dialog', name: 'Current uploads', keys: [], tabStop: false },
+    { role: 'button', name: 'Pause upload', keys: press, event: 'click-action' },
+    { role: 'button', name: 'Abort upload', keys: press, event: 'click-action' },
+    { role: 'button', name: 'Remove from the list', keys: press, event: 'click-action' },
+    { role: 'button', name: 'HIDE', keys: press, event: 'hide' },
+    { role: 'button', name: 'CLEAR FINISHED', keys: press, event: 'click-action' },
+  ],
 });
