@@ -24,6 +24,8 @@ export interface UserRow {
   push_subscriptions: string;
   city: string;
   info: string;
+  /** The further profile fields (homepage, profession, workplace, education, …) as a JSON map. */
+  profile: string;
 }
 
 export interface AuthOptions {

@@ -23,7 +23,8 @@ CREATE TABLE IF NOT EXISTS users (
   custom_fields TEXT NOT NULL DEFAULT '{}',
   push_subscriptions TEXT NOT NULL DEFAULT '[]',
   city TEXT NOT NULL DEFAULT '',
-  info TEXT NOT NULL DEFAULT ''
+  info TEXT NOT NULL DEFAULT '',
+  profile TEXT NOT NULL DEFAULT '{}'
 );
 CREATE TABLE IF NOT EXISTS tokens (
   access_token TEXT PRIMARY KEY,

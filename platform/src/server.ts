@@ -25,6 +25,7 @@ import { SCOPE_HEADER, registerTestControl } from './test-control';
 import { registerUserFiles } from './user-files';
 import { registerUploads } from './uploads';
 import { registerUsers } from './users';
+import { registerOwnProfile } from './own-profile';
 import { registerAssets } from './assets';
 import { registerUserSearch } from './user-search';
 import { RoleCodes } from './users';
@@ -129,6 +130,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerFormRoutes(scope, db, now);
     registerMapRoutes(scope, db);
     registerOfflineRoutes(scope, now, !!options.testControl);
+    registerOwnProfile(scope, db, now);
   });
   app.addHook('onClose', async () => db.close());
   return { app, db };

@@ -1,7 +1,7 @@
 /**
  * Provides the screens of accounts and community that are built: the sign-in ("partials/auth", with the
- * collaborators it calls, looked up by their unit names when it first opens), the side menu, the info pages and
- * the user search.
+ * collaborators it calls, looked up by their unit names when it first opens), the side menu, the info pages,
+ * the user search and the profile form.
  */
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -20,6 +20,7 @@ import './info/fv-info-page';
 import './info/fv-info-screen';
 import './menu/fv-menu-screen';
 import './userlist/fv-userlist-screen';
+import './userform/fv-userform-screen';
 
 function authPorts(): AuthPorts {
   const translate = inject('translate');
@@ -61,4 +62,5 @@ export function provideAccounts(): void {
     templates.put(INFO_PAGE_PREFIX + locale, () => html`<fv-info-page locale=${locale} style=${styleMap({ '--info-accent': inject('cfg').style.colorA })}></fv-info-page>`);
   }
   templates.put('partials/userlist', () => html`<fv-userlist-screen></fv-userlist-screen>`);
+  templates.put('partials/userform', (scope) => html`<fv-userform-screen .route=${scope.route as Route | undefined}></fv-userform-screen>`);
 }

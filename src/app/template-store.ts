@@ -8,7 +8,7 @@ import '../core/widgets/content-bottom-header';
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
   'partials/messages', 'partials/settings',
-  'partials/userdetail', 'partials/userform',
+  'partials/userdetail',
 ] as const;
 
 export const FEED_TEMPLATES = ['badge', 'comment', 'invitation', 'like', 'message', 'modification', 'spot'].map(
