@@ -29,7 +29,7 @@ function userformPorts(): UserformPorts {
     data: data as unknown as UserformPorts['data'],
     signedInId: () => Number(data.user?.id),
     getUser: async (id) => (await inject('usersFactory').get({ id, topic_id: cfg.id }).$promise).data as unknown as UserRecord,
-    editUser: (record) => inject('usersFactory').edit({}, record as never).$promise,
+    editUser: (record) => inject('usersFactory').edit(record as never).$promise,
     getUserInfo: async () =>
       (await inject('userInfoFactory').get({ topic_id: cfg.id, platform: inject('shell').deviceInfo.platform.toLowerCase(), lang: translate.language() }).$promise).data as unknown as UserRecord,
     getFileFromUrl: (url) => files.getFileFromUrl(url, 'image/jpeg'),
@@ -101,7 +101,7 @@ export class FvUserformScreen extends LitElement {
   private list(member: string, prefix: string, onChange?: () => void): TemplateResult {
     return html`<fv-ng-hierarchical-select
       id=${member}
-      fv-label-prefix=${prefix + '_'}
+      fv-label-prefix=${prefix}
       fv-required
       .options=${this.controller.options[member]}
       .record=${this.controller.user}
@@ -154,7 +154,7 @@ export class FvUserformScreen extends LitElement {
         if (f.type === 'Select')
           control = html`<fv-ng-hierarchical-select
             id=${'custom-' + f.name}
-            fv-label-prefix=${key + '_'}
+            fv-label-prefix=${key}
             fv-required
             fv-allow-string-options
             .options=${f.entries}
@@ -163,7 +163,7 @@ export class FvUserformScreen extends LitElement {
             .onChange=${() => set(values[f.name])}
           ></fv-ng-hierarchical-select>`;
         else if (f.type === 'Multiselect')
-          control = html`<fv-multi-select fv-label-prefix=${key + '_'} .options=${f.entries} .record=${values} key=${f.name} .onChange=${() => set(values[f.name])}></fv-multi-select>`;
+          control = html`<fv-multi-select fv-label-prefix=${key} .options=${f.entries} .record=${values} key=${f.name} .onChange=${() => set(values[f.name])}></fv-multi-select>`;
         else if (f.type === 'Checkbox')
           control = html`<fv-ng-checkbox fv-label=${key + '_LABEL'} .record=${values} key=${f.name} .onChange=${() => set(values[f.name])}></fv-ng-checkbox>`;
         else {
