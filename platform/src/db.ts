@@ -181,6 +181,9 @@ export function openDb(file: string): Db {
   // Files made before activities had places, zones and pictures.
   const activityColumns = new Set((db.prepare('PRAGMA table_info(activities)').all() as { name: string }[]).map((c) => c.name));
   for (const [name, type] of ACTIVITY_COLUMNS) if (!activityColumns.has(name)) db.exec(`ALTER TABLE activities ADD COLUMN ${name} ${type}`);
+  // Files made before users had their further profile fields.
+  const userColumns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+  if (!userColumns.some((c) => c.name === 'profile')) db.exec("ALTER TABLE users ADD COLUMN profile TEXT NOT NULL DEFAULT '{}'");
   return db;
 }
 
