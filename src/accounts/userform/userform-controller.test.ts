@@ -159,6 +159,7 @@ describe('saving the profile', () => {
   it.each([
     ['the picture cannot be read', { getFileFromUrl: () => Promise.reject(new Error('gone')) }, 'FORM_ERROR_IMAGE', false],
     ['the server refuses the save', { editUser: vi.fn(() => Promise.reject({ data: { errors: [{ title: 'Invalid data', detail: 'The e-mail address is not valid.' }] } })) }, 'The e-mail address is not valid.', true],
+    ['the save gets no answer', { editUser: vi.fn(() => Promise.reject({ status: -1, data: null })) }, 'ERROR_RESPONSE_DEFAULT', true],
     ['the refreshed user cannot be loaded', { getUserInfo: () => Promise.reject({ data: { errors: [{ title: 'Server Error', detail: 'Try later.' }] } }) }, 'Try later.', true],
   ])('keeps the form and its input when %s', async (_case, over, message, wasSent) => {
     const { c, ports, alerts } = await opened({ date_of_birth: yearsAgo(40) }, over as Partial<UserformPorts>);

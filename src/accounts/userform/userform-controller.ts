@@ -246,7 +246,8 @@ export class UserformController {
 
   private failed(e: unknown): void {
     const first = (e as FailedAnswer | null)?.data?.errors?.[0];
-    if (!first) return;
+    // Without an answer (no connection) the user still learns that nothing was saved.
+    if (!first) return this.warn('ERROR_RESPONSE_DEFAULT', 'MESSAGE_ERROR');
     void this.ports.alert(typeof first.detail === 'string' ? first.detail : '', typeof first.title === 'string' ? first.title : '', 'OK');
   }
 
