@@ -18,7 +18,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node scripts/serve-e2e.mjs`,
-    env: { PORT: String(ports.app), PLATFORM_PORT: String(ports.platform) },
+    env: { PORT: String(ports.app), PLATFORM_PORT: String(ports.platform), OUTSIDE_PORT: String(ports.outside) },
     url: `http://127.0.0.1:${ports.app}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -1,4 +1,4 @@
-// Starts the platform stand-in: PLATFORM_PORT (4180), PLATFORM_TEST_CONTROL=1 for the test hooks,
+// Starts the platform stand-in: PLATFORM_PORT (4180), PLATFORM_OUTSIDE_PORT (4181, the outside services), PLATFORM_TEST_CONTROL=1 for the test hooks,
 // PLATFORM_DB (platform/data/platform.sqlite), PLATFORM_CLIENT_SECRET (the app's development value).
 import { fileURLToPath } from 'node:url';
 import { startPlatform } from './src/server';
@@ -12,9 +12,11 @@ const platform = await startPlatform({
   accessTokenTtl: process.env.PLATFORM_TOKEN_TTL ? Number(process.env.PLATFORM_TOKEN_TTL) : undefined,
   appOrigins: process.env.PLATFORM_APP_ORIGINS?.split(',').filter(Boolean),
   // Fresh data keeps no uploads either.
+  outsidePort: Number(process.env.PLATFORM_OUTSIDE_PORT ?? 4181),
   uploadDir: dbFile === ':memory:' ? undefined : fileURLToPath(new URL('./data/uploads', import.meta.url)),
 });
 console.log(`The platform stand-in is served at ${platform.url}/`);
+console.log(`Its outside services (encyclopedia, media archive, recognition) at ${platform.outsideUrl}/`);
 const stop = () => platform.close().then(() => process.exit(0));
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

@@ -1,4 +1,5 @@
-// The ports of an end-to-end run: E2E_PORT (the app) and E2E_PLATFORM_PORT (the stand-in) when given, else
+// The ports of an end-to-end run: E2E_PORT (the app), E2E_PLATFORM_PORT (the stand-in) and E2E_OUTSIDE_PORT (its
+// outside services) when given, else
 // free ones, so that a run never clashes with `npm start` (4180) or with another run on the machine.
 import { spawnSync } from 'node:child_process';
 
@@ -36,10 +37,12 @@ export function freePorts(count) {
  * the workers inherit the environment, so all of them agree on the ports chosen once.
  */
 export function e2ePorts(env = process.env) {
-  if (!env.E2E_PORT || !env.E2E_PLATFORM_PORT) {
-    const [app, platform] = freePorts(2);
+  if (!env.E2E_PORT || !env.E2E_PLATFORM_PORT || !env.E2E_OUTSIDE_PORT) {
+    const given = new Set([env.E2E_PORT, env.E2E_PLATFORM_PORT, env.E2E_OUTSIDE_PORT].filter(Boolean).map(Number));
+    const [app, platform, outside] = freePorts(6).filter((p) => !given.has(p));
     env.E2E_PORT ||= String(app);
     env.E2E_PLATFORM_PORT ||= String(platform);
+    env.E2E_OUTSIDE_PORT ||= String(outside);
   }
-  return { app: Number(env.E2E_PORT), platform: Number(env.E2E_PLATFORM_PORT) };
+  return { app: Number(env.E2E_PORT), platform: Number(env.E2E_PLATFORM_PORT), outside: Number(env.E2E_OUTSIDE_PORT) };
 }

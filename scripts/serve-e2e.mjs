@@ -7,7 +7,8 @@ import { runBeside, spawnNode, startPlatformProcess, viteBin } from './platform.
 
 const port = process.env.PORT ?? '4173';
 const platformPort = process.env.PLATFORM_PORT ?? '4180';
-const env = { ...process.env, VITE_PLATFORM_URL: `http://127.0.0.1:${platformPort}` };
+const outsidePort = process.env.OUTSIDE_PORT ?? '4181';
+const env = { ...process.env, VITE_PLATFORM_URL: `http://127.0.0.1:${platformPort}`, VITE_OUTSIDE_URL: `http://127.0.0.1:${outsidePort}` };
 
 // The build lets a test reach the app's units (src/app/main.ts) for roads whose screens are not built yet.
 const b = spawnSync(process.execPath, [viteBin, 'build', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...env, VITE_E2E_UNITS: '1' } });
@@ -26,7 +27,7 @@ if (demo.status !== 0) process.exit(demo.status ?? 1);
 // The fixture-field page (test/e2e/harness/): the form's field widgets alone over one working copy, beside the app.
 const harness = spawnSync(process.execPath, [viteBin, 'build', '--config', 'test/e2e/harness/vite.config.ts', '--mode', 'demo', '--logLevel', 'error'], { stdio: 'inherit', env: { ...env, VITE_E2E_UNITS: '1' } });
 if (harness.status !== 0) process.exit(harness.status ?? 1);
-const platform = startPlatformProcess({ PLATFORM_PORT: platformPort, PLATFORM_DB: ':memory:', PLATFORM_TEST_CONTROL: '1' });
+const platform = startPlatformProcess({ PLATFORM_PORT: platformPort, PLATFORM_OUTSIDE_PORT: outsidePort, PLATFORM_DB: ':memory:', PLATFORM_TEST_CONTROL: '1' });
 await platform.ready.catch((e) => {
   console.error(`The end-to-end stand-in did not start on port ${platformPort}: ${e.message}`);
   process.exit(1);

@@ -7,7 +7,7 @@ const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin' };
 // The run's ports are chosen once (free ones unless given), so that the phone build and the end-to-end tests agree.
 const ports = e2ePorts(env);
 // The tests check the synced phone projects; the phone build's start page runs against the end-to-end stand-in.
-const phoneEnv = { ...env, VITE_PLATFORM_URL: `http://127.0.0.1:${ports.platform}` };
+const phoneEnv = { ...env, VITE_PLATFORM_URL: `http://127.0.0.1:${ports.platform}`, VITE_OUTSIDE_URL: `http://127.0.0.1:${ports.outside}` };
 
 const steps = [
   ['type-check', 'npm', ['run', 'typecheck']],

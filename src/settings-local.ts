@@ -7,9 +7,12 @@ type Env = Record<string, string | undefined>;
 
 /** The stand-in's address when VITE_PLATFORM_URL does not name another. */
 export const LOCAL_PLATFORM_URL = 'http://127.0.0.1:4180';
+/** The stand-in's outside services (encyclopedia, media archive, recognition) when VITE_OUTSIDE_URL names no other. */
+export const LOCAL_OUTSIDE_URL = 'http://127.0.0.1:4181';
 
 export function localSettings(env: Env): Record<string, string> {
   const platform = env.VITE_PLATFORM_URL || LOCAL_PLATFORM_URL;
+  const outside = env.VITE_OUTSIDE_URL || LOCAL_OUTSIDE_URL;
   return {
     VITE_DOMAIN: platform,
     VITE_FILE_SVR: `${platform}/files`,
@@ -23,6 +26,10 @@ export function localSettings(env: Env): Record<string, string> {
     VITE_PUSH_PROJECT_ID_IOS: 'brenvale-local',
     // Every map style draws the stand-in's own tiles, so that nothing local reaches the public tile services.
     VITE_TILE_URL: `${platform}/tiles/{z}/{x}/{y}.png`,
+    // The outside services listen apart from the platform, on another origin, as the real ones do.
+    VITE_ENCYCLOPEDIA_URL: `${outside}/{lang}`,
+    VITE_MEDIA_ARCHIVE_FILE_PATH_URL: `${outside}/wiki/Special:FilePath`,
+    VITE_RECOGNITION_URL: `${outside}/recognition`,
     // The tile services' public client keys as committed; a release brings its own.
     VITE_MAPBOX_TOKEN: 'pk.Kx7fQm2ZvR9tLw4NbHc8YpDs3JgUa6EoVk1TiMq5XzWn0BdFh2GyPe7SjCl4Ru9AtO.Hw3Zn8QkTf5Lx2VbRm7Jd4',
     VITE_MAPTILER_KEY: 'Wt7cLqX3mVbN8dRs2KyF',
@@ -31,8 +38,11 @@ export function localSettings(env: Env): Record<string, string> {
   };
 }
 
-/** Local settings that a release may leave unset: without VITE_TILE_URL the map uses the real tile services. */
-export const OPTIONAL_IN_RELEASE: ReadonlySet<string> = new Set(['VITE_TILE_URL']);
+/**
+ * Local settings that a release may leave unset: without VITE_TILE_URL the map uses the real tile services, without
+ * the encyclopedia's and the media archive's the public ones serve.
+ */
+export const OPTIONAL_IN_RELEASE: ReadonlySet<string> = new Set(['VITE_TILE_URL', 'VITE_ENCYCLOPEDIA_URL', 'VITE_MEDIA_ARCHIVE_FILE_PATH_URL']);
 
 const LOOPBACK = /(^|[/@.:])(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])([:/]|$)/i;
 

@@ -41,8 +41,10 @@ export const settings = {
   pushProjectIdIos: setting('VITE_PUSH_PROJECT_ID_IOS'),
   /** The online encyclopedia's edition of a language: "{lang}" stands for its code ("en"). */
   encyclopediaUrl: setting('VITE_ENCYCLOPEDIA_URL', 'https://{lang}.wikipedia.org'),
-  /** The public media archive whose files the encyclopedia's taxa name. */
-  mediaArchiveUrl: setting('VITE_MEDIA_ARCHIVE_URL', 'https://commons.wikimedia.org'),
+  /** The file-path endpoint of the public media archive whose files the taxa name; a file name follows after "/". */
+  mediaArchiveFilePathUrl: setting('VITE_MEDIA_ARCHIVE_FILE_PATH_URL', 'https://commons.wikimedia.org/wiki/Special:FilePath'),
+  /** The species-recognition service: a photo is posted to it, it answers the likely species. */
+  recognitionUrl: setting('VITE_RECOGNITION_URL'),
   /** How long the spot package is waited for before the app gives up, in milliseconds. */
   packagePollLimitMs: Number(setting('VITE_PACKAGE_POLL_LIMIT_MS', '600000')),
   /** How many times a satellite computation is asked for before the chart gives up. */

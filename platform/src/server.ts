@@ -28,6 +28,8 @@ import { registerUsers } from './users';
 import { registerOwnProfile } from './own-profile';
 import { registerAssets } from './assets';
 import { registerUserSearch } from './user-search';
+import { buildOutside } from './outside';
+import { registerTaxa } from './taxa';
 import { RoleCodes } from './users';
 
 export interface PlatformOptions {
@@ -46,12 +48,16 @@ export interface PlatformOptions {
   /** Folder of the uploaded files; a fresh one under platform/data, removed on close, when unset. */
   uploadDir?: string;
   now?: () => number;
+  /** Port of the outside services' own listener (encyclopedia, media archive, recognition); none when unset, 0 picks a free one. */
+  outsidePort?: number;
 }
 
 export interface Platform {
   app: FastifyInstance;
   db: Db;
   url: string;
+  /** The outside services' address, when they listen. */
+  outsideUrl?: string;
   close(): Promise<void>;
 }
 
@@ -128,6 +134,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerStatistics(scope, db, now);
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
+    registerTaxa(scope, db, now);
     registerMapRoutes(scope, db);
     registerOfflineRoutes(scope, now, !!options.testControl);
     registerOwnProfile(scope, db, now);
@@ -143,5 +150,18 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   await app.listen({ port: options.port ?? 4180, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  return { app, db, url: `http://${host}:${port}`, close: () => app.close() };
+  if (options.outsidePort === undefined) return { app, db, url: `http://${host}:${port}`, close: () => app.close() };
+  const outside = buildOutside();
+  await outside.listen({ port: options.outsidePort, host });
+  const outsideAddress = outside.server.address();
+  const outsidePort = typeof outsideAddress === 'object' && outsideAddress ? outsideAddress.port : options.outsidePort;
+  return {
+    app,
+    db,
+    url: `http://${host}:${port}`,
+    outsideUrl: `http://${host}:${outsidePort}`,
+    close: async () => {
+      await Promise.all([app.close(), outside.close()]);
+    },
+  };
 }

@@ -24,6 +24,8 @@ export interface RequestConfig {
   skipAuthBuffer?: boolean;
   /** Set on a request sent again after a token refresh, so it is replayed at most once. */
   replayed?: boolean;
+  /** Cancels the request: it then fails as one without an answer. */
+  signal?: AbortSignal;
 }
 
 /** What callers see of a request: never its Authorization header or its body. */
@@ -143,6 +145,9 @@ export class HttpClient {
   private async send(config: RequestConfig): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;
+    const cancel = () => controller.abort();
+    config.signal?.addEventListener('abort', cancel);
+    if (config.signal?.aborted) cancel();
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
@@ -167,10 +172,11 @@ export class HttpClient {
         return { ...base, data: undefined, status: res.status, headers, error: e as Error };
       }
     } catch {
-      const message = timedOut ? `no answer within ${this.options.timeoutMs} ms` : 'the connection failed';
+      const message = timedOut ? `no answer within ${this.options.timeoutMs} ms` : config.signal?.aborted ? 'the request was cancelled' : 'the connection failed';
       return { ...base, data: null, status: -1, headers: {}, error: new FvConnectionError(message) };
     } finally {
       clearTimeout(timer);
+      config.signal?.removeEventListener('abort', cancel);
     }
   }
 }

@@ -23,6 +23,7 @@ const RELEASE_ENV = {
   VITE_MAPTILER_KEY: 'release-maptiler-key',
   VITE_HERE_API_KEY: 'release-here-key',
   VITE_FIRMS_MAP_KEY: 'release-firms-key',
+  VITE_RECOGNITION_URL: 'https://recognition.fenrova.example/v1/identify',
 };
 
 const work = mkdtempSync(join(tmpdir(), 'fv-release-'));

@@ -11,6 +11,7 @@ import type { FvDefaultDialog, FvDialog, FvSelectOption, FvStrings } from '../sr
 import { audioSection } from './audio-demo';
 import { mediaSection } from './media-demo';
 import { demoStickerStrings, photoSection } from './photo-demo';
+import { demoTaxonStrings, taxonSection } from './taxon-demo';
 
 const strings: Record<string, FvStrings> = {
   'en-GB': {
@@ -37,6 +38,7 @@ const strings: Record<string, FvStrings> = {
     UI_COMPONENT_IMAGE_EDITOR_ZOOM_IN: 'Zoom in',
     UI_COMPONENT_IMAGE_EDITOR_ZOOM_OUT: 'Zoom out',
     ...demoStickerStrings,
+    ...demoTaxonStrings,
     UI_COMPONENT_IMAGE_INPUT_ADD: 'Add a picture',
     UI_COMPONENT_IMAGE_INPUT_OPEN: 'Open picture',
     UI_COMPONENT_IMAGE_SHOW: 'Show picture {{number}}',
@@ -244,6 +246,7 @@ function draw(): void {
       ${mediaSection(draw)}
       ${photoSection(draw)}
       ${audioSection(draw)}
+      ${taxonSection(draw)}
 
       <section>
         <h2>fv-powered-by</h2>

@@ -84,6 +84,35 @@ export { FvAudioInput, FvAudioInputChangeEvent, recordingType, RECORDING_TYPES }
 export type { FvAudioInputChangeDetail } from './components/fv-audio-input/fv-audio-input';
 export { FvTransferStatus } from './components/fv-spot-transfer-indicator/transferring-spot';
 export type { TransferringSpot, TransferActionDetail, FvTransferAction } from './components/fv-spot-transfer-indicator/transferring-spot';
+
+export type { FvTaxon } from './taxon/fv-taxon';
+export { FvTaxonService, UNKNOWN_TAXON_ID, hasArticle, hasPicture, archiveFileName, taxonPictureUrl, taxonPlaceholderUrl, taxonThumbnailUrl } from './taxon/fv-taxon';
+export { fetchTaxonArticle, articleQuery, articleUrl, encyclopediaEdition, isEditionCode, FvEncyclopediaError } from './taxon/encyclopedia';
+export type { FvTaxonArticle, FvArticleRequest } from './taxon/encyclopedia';
+export { sanitizeFormattedText } from './util/sanitize';
+export { FvEmbedded, embeddingDialog } from './base/fv-embedded';
+export type { FvEmbeddedElement } from './base/fv-embedded';
+export { FvTaxonInput } from './components/fv-taxon-input/fv-taxon-input';
+export type { FvTaxonChangeDetail, FvTaxonQueryDetail } from './components/fv-taxon-input/fv-taxon-input';
+export { FvTaxonInputDialog, taxonRowLabel } from './components/fv-taxon-input-dialog/fv-taxon-input-dialog';
+export { FvTaxonInfo } from './components/fv-taxon-info/fv-taxon-info';
+export type {
+  FvRecognitionImage,
+  FvPrediction,
+  FvPredictionSet,
+  FvRecognitionSelection,
+  FvColorStage,
+  FvGetPredictionsCallback,
+  FvGetTaxaForPredictionsCallback,
+  FvGetTaxaForManualFieldCallback,
+} from './taxon/recognition';
+export { attachTaxa, colorStage, percentText, DEFAULT_COLOR_STAGES } from './taxon/recognition';
+export { FvPercentageIndicator } from './components/fv-percentage-indicator/fv-percentage-indicator';
+export { FvIdBrand } from './components/fv-id-brand/fv-id-brand';
+export { FvImageRecognitionEntry } from './components/fv-image-recognition-entry/fv-image-recognition-entry';
+export type { FvTaxonInfoDetail } from './components/fv-image-recognition-entry/fv-image-recognition-entry';
+export { FvImageRecognition } from './components/fv-image-recognition/fv-image-recognition';
+export { FvImageRecognitionContainer } from './components/fv-image-recognition-container/fv-image-recognition-container';
 export { FvSpotTransferIndicator, FvSpotTransferIndicatorActionEvent } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator';
 export { FvSpotTransferIndicatorDialog } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator-dialog';
 export type { FvTransferActionHandler } from './components/fv-spot-transfer-indicator/fv-spot-transfer-indicator-dialog';

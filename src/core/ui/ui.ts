@@ -74,6 +74,8 @@ export class UiService {
       FV_STATIC_ASSET_HOST: g.FV_CONFIG_STATIC_ASSET_HOST ?? FvUiConfigService.get('FV_STATIC_ASSET_HOST'),
       FV_TOPIC_ASSET_HOST: g.FV_CONFIG_TOPIC_ASSET_HOST ?? FvUiConfigService.get('FV_TOPIC_ASSET_HOST'),
       FV_SITE: settings.platformWebsite,
+      FV_WIKIMEDIA_URI: settings.mediaArchiveFilePathUrl,
+      FV_ENCYCLOPEDIA_URI: settings.encyclopediaUrl,
     });
   }
 

@@ -77,7 +77,7 @@ describe('fv-form-field', () => {
     return el;
   }
 
-  it('registers the widgets of this form: text, text area, the choices, single image, date-time, number, activity, geometry, audio and image galleries, link button and unique id', () => {
+  it('registers the widgets of this form: text, text area, the choices, single image, date-time, number, activity, taxon, geometry, audio and image galleries, link button, unique id and species recognition', () => {
     expect(registeredFieldTypes()).toEqual([
       T.Text,
       T.TextArea,
@@ -90,11 +90,13 @@ describe('fv-form-field', () => {
       T.DateTime,
       T.Number,
       T.Activity,
+      T.Taxon,
       T.Geometry,
       T.AudioGallery,
       T.ImageGallery,
       T.LinkButton,
       T.UniqueId,
+      T.SpeciesRecognition,
     ]);
   });
 

@@ -17,3 +17,5 @@ import './fv-geometry';
 import './fv-ng-image-gallery-input';
 import './fv-app-image';
 import './fv-ng-audio-input';
+import './fv-taxon';
+import './fv-ai-auto-change';

@@ -253,7 +253,7 @@ describe('fv-display-field', () => {
 
     it('asks the edition of the taxon and fills title, extract, link and image', async () => {
       taxaGet.mockReturnValue({ $promise: Promise.resolve({ data: taxon }) });
-      fetchMock.mockResolvedValue({ json: async () => ({ query: { pages: { 7: { title: 'Quercus robur', extract: '<p>An oak<script>x</script></p>' } } } }) });
+      fetchMock.mockResolvedValue({ ok: true, json: async () => ({ query: { pages: { 7: { title: 'Quercus robur', extract: '<p>An oak<script>x</script></p>' } } } }) });
       const el = await show(f.taxon, { [f.taxon.name]: 12 });
       el.querySelector<HTMLButtonElement>('button.taxon-info')!.click();
       await vi.waitFor(() => expect(el.taxonInfo.title).toBe('Quercus robur'));

@@ -12,8 +12,8 @@ import { formatDate } from '../../core/i18n/date-format';
 import { sanitizeHtml } from '../../core/sanitize';
 import '../../core/widgets/fv-ng-image-gallery-view';
 import '../../form/widgets/fv-ng-audio-input';
-import { settings } from '../../settings';
-import { archiveFileName, EDITION_CODE, editionUrl, FIELD_TYPE_NAMES, fieldLabelKey, isSet, optionIds, optionKey, roundNumber } from './values';
+import { fetchTaxonArticle } from 'fenrova-ui';
+import { FIELD_TYPE_NAMES, fieldLabelKey, isSet, optionIds, optionKey, roundNumber } from './values';
 
 /** A spot record as the display reads it: values under the fields' names. */
 export type DisplaySpot = Record<string, unknown>;
@@ -198,25 +198,16 @@ export class FvDisplayField extends LitElement {
     }
     const taxon = this.taxon;
     if (!taxon.wikipedia) return;
-    const lang = String(taxon.lang ?? '');
-    // The edition's code becomes part of a host name: anything else is not sent anywhere.
-    if (!EDITION_CODE.test(lang)) return;
     const info = this.taxonInfo;
     info.loading = true;
     this.refreshModal();
-    const edition = editionUrl(settings.encyclopediaUrl, lang);
-    const query = new URLSearchParams({ action: 'query', prop: 'extracts', exsentences: '10', titles: taxon.wikipedia, format: 'json', origin: '*' });
     try {
-      const answer = await fetch(`${edition}/w/api.php?${query}`);
-      const doc = (await answer.json()) as { query?: { pages?: Record<string, { title?: string; extract?: string }> } };
-      const pages = doc?.query?.pages;
-      const first = pages && typeof pages === 'object' ? Object.values(pages)[0] : undefined;
-      if (first) {
-        info.title = String(first.title ?? '');
-        info.text = String(first.extract ?? '');
-        info.link = `${edition}/wiki/${info.title}`;
-        if (taxon.image) info.image = `${settings.mediaArchiveUrl}/wiki/Special:FilePath/${archiveFileName(taxon.image)}`;
-      }
+      // The library's one encyclopedia client: it sends nothing for a language that is no language code.
+      const article = await fetchTaxonArticle({ wikipedia: taxon.wikipedia, lang: String(taxon.lang ?? ''), image: taxon.image });
+      info.title = article.title;
+      info.text = article.text;
+      info.link = article.link;
+      if (article.image) info.image = article.image;
     } catch {
       // The modal keeps its empty article area and the link.
     } finally {

@@ -81,15 +81,3 @@ export const FIELD_TYPE_NAMES: Readonly<Record<number, string>> = {
   25: 'speciesrecognition',
 };
 
-/** Language codes of the encyclopedia's editions: "en", "de", "be-tarask", "zh-min-nan". */
-export const EDITION_CODE = /^[a-z]{2,3}(-[a-z]{2,8})*$/;
-
-/** The address of the encyclopedia edition of `lang`, from a template with "{lang}". */
-export function editionUrl(template: string, lang: string): string {
-  return template.replace('{lang}', lang);
-}
-
-/** A file name of the media archive in its file address: URI-encoded, each apostrophe as "%27". */
-export function archiveFileName(name: string): string {
-  return encodeURIComponent(name).replace(/'/g, '%27');
-}

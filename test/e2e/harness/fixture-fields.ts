@@ -24,6 +24,7 @@ import { setExceptionHandler } from '../../../src/runtime/exceptions';
 import { ScopeController } from '../../../src/runtime/scope-controller';
 import type { SpotValues } from '../../../src/config/fields';
 import type { FormTask } from '../../../src/config/types';
+import { FORM_FIELD_CHANGE_EVENT } from '../../../src/form/types';
 import type { FormField, FormFieldHost } from '../../../src/form/types';
 import '../../../src/form/widgets';
 import '../../../src/form/form.css';
@@ -46,7 +47,7 @@ export function printWorkingCopy(spot: SpotValues): string {
 class FvFixtureFields extends LitElement {
   private readonly scope = new ScopeController(this);
   readonly spot: SpotValues = { category: null, ...fixtureValues({ audioGallery: Number.isNaN(galleryParam) ? null : galleryParam }) };
-  readonly fields: FormField[] = FIXTURE_FIELDS.map((f) => ({ ...structuredClone(f), options: [] }));
+  readonly fields: FormField[] = FIXTURE_FIELDS.map((f) => ({ ...structuredClone(f), fvVisible: true, options: f.options.map((o) => ({ ...o, fvVisible: true })) }) as FormField);
   readonly form: FormFieldHost = {
     task,
     formConfigTask: `formConfig${task[0]!.toUpperCase()}${task.slice(1)}`,
@@ -69,6 +70,16 @@ class FvFixtureFields extends LitElement {
     super.connectedCallback();
     // The media widgets change their lists in place and tell the form; a change event is enough to print anew.
     this.addEventListener('change', () => this.changed());
+    // As the form applies them: values and visibility, in list order, nothing else.
+    this.addEventListener(FORM_FIELD_CHANGE_EVENT, (e) => {
+      for (const change of e.detail) {
+        const field = this.fields.find((f) => f.id === change.fieldId);
+        if (!field) continue;
+        if ('visible' in change) field.fvVisible = change.visible;
+        if ('value' in change) (this.spot as Record<string, unknown>)[field.name] = change.value;
+      }
+      this.changed();
+    });
   }
 
   changed(): void {
@@ -99,7 +110,7 @@ class FvFixtureFields extends LitElement {
         </label>
         <div class="form-fields">
           ${this.fields.map(
-            (f) => html`<section class="form-field" data-field-id=${f.id}>
+            (f) => html`<section class="form-field" data-field-id=${f.id} ?hidden=${f.fvVisible === false}>
               <h2 class="fixture-label">${t(`CONFIG_FIELD_${f.id}_LABEL`)}</h2>
               <fv-form-field .field=${f} .form=${this.form} .language=${inject('translate').language()}></fv-form-field>
             </section>`,

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 
 /**
  * The fixture-field page, built only by the end-to-end server (scripts/serve-e2e.mjs) into the app's build folder
@@ -9,8 +10,22 @@ import { defineConfig } from 'vite';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const projectRoot = fileURLToPath(new URL('../../..', import.meta.url));
 
+/**
+ * On this page the fixture fields are the topic's own (./topic.ts), so that widgets that look fields up in the
+ * topic configuration (by id, by name) find them.
+ */
+const fixtureTopic: Plugin = {
+  name: 'fixture-topic',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source === './brenvale' && importer?.replace(/\\/g, '/').endsWith('/src/config/provide.ts')) return `${here}topic.ts`;
+    return null;
+  },
+};
+
 export default defineConfig({
   root: here,
+  plugins: [fixtureTopic],
   envDir: projectRoot,
   base: '/',
   publicDir: `${here}public`,

@@ -6,3 +6,5 @@ export const FV_DEFAULT_SITE = 'https://www.fenrova.example';
 export const FV_DEFAULT_TOPIC = 'demo';
 export const FV_DEFAULT_FILE_HOST = 'https://files.fenrova.example';
 export const FV_DEFAULT_WIKIMEDIA_URI = 'https://commons.wikimedia.org/wiki/Special:FilePath';
+/** The online encyclopedia's edition of a language: "{lang}" stands for its code ("en"). */
+export const FV_DEFAULT_ENCYCLOPEDIA_URI = 'https://{lang}.wikipedia.org';

@@ -3,7 +3,7 @@ import { FvUiConfigService, getIcon, readConfigFromGlobals, unsafeCSSIcon } from
 import { FV_DEFAULT_SITE, FV_DEFAULT_TOPIC } from './defaults';
 
 const g = globalThis as Record<string, unknown>;
-const globals = ['FV_CONFIG_STATIC_ASSET_HOST', 'FV_CONFIG_TOPIC_ASSET_HOST', 'FV_CONFIG_FILE_HOST', 'FV_CONFIG_WIKIMEDIA_URI', 'FV_CONFIG_TOPIC', 'FV_CONFIG_SITE'];
+const globals = ['FV_CONFIG_STATIC_ASSET_HOST', 'FV_CONFIG_TOPIC_ASSET_HOST', 'FV_CONFIG_FILE_HOST', 'FV_CONFIG_WIKIMEDIA_URI', 'FV_CONFIG_ENCYCLOPEDIA_URI', 'FV_CONFIG_TOPIC', 'FV_CONFIG_SITE'];
 
 afterEach(() => {
   for (const name of globals) delete g[name];
@@ -22,6 +22,7 @@ describe('FvUiConfigService', () => {
     g.FV_CONFIG_TOPIC_ASSET_HOST = '../www/config';
     g.FV_CONFIG_FILE_HOST = '';
     g.FV_CONFIG_WIKIMEDIA_URI = 'https://media.test/wiki/Special:FilePath';
+    g.FV_CONFIG_ENCYCLOPEDIA_URI = 'https://{lang}.encyclopedia.test';
     g.FV_CONFIG_TOPIC = 'brenvale';
     g.FV_CONFIG_SITE = 'https://maker.test/';
     FvUiConfigService.CONFIG = readConfigFromGlobals();
@@ -30,6 +31,7 @@ describe('FvUiConfigService', () => {
       FV_TOPIC_ASSET_HOST: '../www/config',
       FV_FILE_HOST: '',
       FV_WIKIMEDIA_URI: 'https://media.test/wiki/Special:FilePath',
+      FV_ENCYCLOPEDIA_URI: 'https://{lang}.encyclopedia.test',
       FV_TOPIC: 'brenvale',
       FV_SITE: 'https://maker.test/',
     });

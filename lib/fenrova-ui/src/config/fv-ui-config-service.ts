@@ -1,12 +1,14 @@
 import { unsafeCSS } from 'lit';
 import type { CSSResult } from 'lit';
-import { FV_DEFAULT_FILE_HOST, FV_DEFAULT_SITE, FV_DEFAULT_TOPIC, FV_DEFAULT_WIKIMEDIA_URI } from './defaults';
+import { FV_DEFAULT_ENCYCLOPEDIA_URI, FV_DEFAULT_FILE_HOST, FV_DEFAULT_SITE, FV_DEFAULT_TOPIC, FV_DEFAULT_WIKIMEDIA_URI } from './defaults';
 
 export interface FvUiConfig {
   FV_STATIC_ASSET_HOST?: string;
   FV_TOPIC_ASSET_HOST?: string;
   FV_FILE_HOST?: string;
   FV_WIKIMEDIA_URI?: string;
+  /** The encyclopedia edition of a language, with "{lang}" for its code: taxon articles and their links. */
+  FV_ENCYCLOPEDIA_URI?: string;
   FV_TOPIC?: string;
   /** The platform maker's web site, linked from the powered-by mark. */
   FV_SITE?: string;
@@ -28,6 +30,7 @@ export function readConfigFromGlobals(): FvUiConfig {
     FV_TOPIC_ASSET_HOST: fromGlobal('FV_CONFIG_TOPIC_ASSET_HOST', `${FV_DEFAULT_SITE}/assets/map/config/${FV_DEFAULT_TOPIC}`),
     FV_FILE_HOST: fromGlobal('FV_CONFIG_FILE_HOST', FV_DEFAULT_FILE_HOST),
     FV_WIKIMEDIA_URI: fromGlobal('FV_CONFIG_WIKIMEDIA_URI', FV_DEFAULT_WIKIMEDIA_URI),
+    FV_ENCYCLOPEDIA_URI: fromGlobal('FV_CONFIG_ENCYCLOPEDIA_URI', FV_DEFAULT_ENCYCLOPEDIA_URI),
     FV_TOPIC: fromGlobal('FV_CONFIG_TOPIC', FV_DEFAULT_TOPIC),
     FV_SITE: fromGlobal('FV_CONFIG_SITE', FV_DEFAULT_SITE),
   };

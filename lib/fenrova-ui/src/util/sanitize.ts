@@ -12,6 +12,22 @@ export function sanitizeHtml(markup: string): string {
   return DOMPurify.sanitize(markup);
 }
 
+/** The formatting elements that `sanitizeFormattedText` keeps. */
+export const FORMATTING_TAGS = [
+  'p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span', 'blockquote',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+];
+
+/**
+ * Outside formatted text (an encyclopedia extract): its text with paragraphs, line breaks, emphasis, lists and
+ * headings only. Every other element goes (scripts, styles, embedded content and forms with their content), and
+ * so does every attribute, links and classes included.
+ */
+export function sanitizeFormattedText(markup: string): string {
+  if (!DOMPurify.isSupported) return escapeText(markup);
+  return DOMPurify.sanitize(markup, { ALLOWED_TAGS: FORMATTING_TAGS, ALLOWED_ATTR: [], FORBID_CONTENTS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'noscript', 'template', 'svg', 'math', 'select', 'textarea', 'button'] });
+}
+
 /** Outside markup for a template, sanitised first. */
 export function sanitizedHtml(markup: string): ReturnType<typeof unsafeHTML> {
   return unsafeHTML(sanitizeHtml(markup));
