@@ -3,10 +3,9 @@
  * from the camera, a date of birth and a custom field, saves, and has the saved profile; a refused save keeps
  * every entry.
  */
-import type { FrameLocator, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, platformUrl, readStore, scopeHeaders, test, waitForReady } from './support';
+import type { Page } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, platformUrl, readStore, registerInPlatformPage, scopeHeaders, test, waitForReady } from './support';
 
-const frame = (page: Page): FrameLocator => page.frameLocator('.fv-in-app-browser iframe');
 const form = (page: Page) => page.locator('fv-userform-screen');
 const modal = (page: Page) => page.locator('#modal');
 
@@ -25,14 +24,7 @@ async function register(page: Page): Promise<{ id: number; username: string }> {
   await waitForReady(page);
   await page.locator('fv-intro .close').click();
   await expect(page).toHaveURL(/#!\/auth\/login$/);
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  const username = `lee${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const f = frame(page);
-  await f.getByLabel('User name').fill(username);
-  await f.getByLabel('E-mail address').fill(`${username}@example.org`);
-  await f.getByLabel(/^Password/).fill('a long password');
-  await f.getByLabel(/terms of use/).check();
-  await f.getByRole('button', { name: 'Register' }).click();
+  const username = await registerInPlatformPage(page, 'lee');
   await expect(page).toHaveURL(/#!\/users\/\d+\/edit$/);
   return { id: Number(/users\/(\d+)\/edit/.exec(page.url())![1]), username };
 }
