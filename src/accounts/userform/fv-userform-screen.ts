@@ -98,10 +98,11 @@ export class FvUserformScreen extends LitElement {
       : html`<input id=${member} class="userform-input" type=${member === 'email' ? 'email' : 'text'} placeholder=${label} aria-label=${label} .value=${String(u[member] ?? '')} @input=${input} @focus=${() => this.focusText(member)} />`;
   }
 
-  private list(member: string, prefix: string, onChange?: () => void): TemplateResult {
+  /** A list of one of the enumerated members; its keys are "USER_FIELD_" and the member's name in upper case. */
+  private list(member: string, onChange?: () => void): TemplateResult {
     return html`<fv-ng-hierarchical-select
       id=${member}
-      fv-label-prefix=${prefix}
+      fv-label-prefix=${'USER_FIELD_' + member.toUpperCase()}
       fv-required
       .options=${this.controller.options[member]}
       .record=${this.controller.user}
@@ -187,7 +188,7 @@ export class FvUserformScreen extends LitElement {
     const group = c.isGroup();
     return html`<div class="userform-top">
         <div class="userform-names">
-          ${this.list('type', 'USER_FIELD_TYPE', () => c.setAgeConsentVisibility())}
+          ${this.list('type', () => c.setAgeConsentVisibility())}
           ${this.text('primary_name', 'USER_FIELD_PRIMARY_NAME_LABEL_TYPE_OPTION_' + type)}
           ${this.text('secondary_name', 'USER_FIELD_SECONDARY_NAME_LABEL_TYPE_OPTION_' + type)}
           ${this.shown(
@@ -232,18 +233,18 @@ export class FvUserformScreen extends LitElement {
         <h2>${t('USER_FORM_BACKGROUND_HEADER')}</h2>
         <p class="userform-text">${t('USER_FORM_BACKGROUND_TEXT')}</p>
         ${this.text('info', 'USER_FIELD_INFO_LABEL', true)} ${this.text('email', 'AUTH_LABEL_EMAIL')} ${this.text('webpage', 'USER_FIELD_WEBPAGE_LABEL')}
-        ${this.shown('organization_type', () => this.list('organization_type', 'USER_FIELD_ORGANIZATION_TYPE'))}
-        ${this.shown('class_type', () => this.list('class_type', 'USER_FIELD_CLASS_TYPE'))}
+        ${this.shown('organization_type', () => this.list('organization_type'))}
+        ${this.shown('class_type', () => this.list('class_type'))}
       </section>
       ${person
         ? html`<section class="userform-section">
               <h2>${t('USER_FORM_PROFESSION_HEADER')}</h2>
-              ${this.list('profession', 'USER_FIELD_PROFESSION')} ${this.shown('workplace_type', () => this.list('workplace_type', 'USER_FIELD_WORKPLACE_TYPE'))}
+              ${this.list('profession')} ${this.shown('workplace_type', () => this.list('workplace_type'))}
               ${this.shown('workplace_name', () => this.text('workplace_name', 'USER_FIELD_WORKPLACE_NAME_LABEL_WORKPLACE_TYPE_OPTION_' + String(u.workplace_type)))}
             </section>
             <section class="userform-section">
               <h2>${t('USER_FORM_EDUCATION_HEADER')}</h2>
-              ${this.list('education_level', 'USER_FIELD_EDUCATION_LEVEL')} ${this.shown('education_name', () => this.text('education_name', 'USER_FIELD_EDUCATION_NAME_LABEL'))}
+              ${this.list('education_level')} ${this.shown('education_name', () => this.text('education_name', 'USER_FIELD_EDUCATION_NAME_LABEL'))}
               ${this.shown('education_institute', () => this.text('education_institute', 'USER_FIELD_EDUCATION_INSTITUTE_LABEL'))}
             </section>`
         : nothing}
@@ -258,7 +259,7 @@ export class FvUserformScreen extends LitElement {
       ${group
         ? html`<section class="userform-section">
             <h2>${t('USER_FORM_CONTACT_HEADER')}</h2>
-            ${this.list('contact_gender', 'USER_FIELD_CONTACT_GENDER')} ${this.text('contact_first_name', 'USER_FIELD_CONTACT_FIRST_NAME_LABEL')}
+            ${this.list('contact_gender')} ${this.text('contact_first_name', 'USER_FIELD_CONTACT_FIRST_NAME_LABEL')}
             ${this.text('contact_last_name', 'USER_FIELD_CONTACT_LAST_NAME_LABEL')}
           </section>`
         : nothing}`;
