@@ -78,6 +78,7 @@ CREATE TABLE IF NOT EXISTS comments (
   created_by INTEGER NOT NULL,
   privacy_type INTEGER NOT NULL DEFAULT 0
 );
+-- badges, messages and notifications made by a test (test control) carry its scope; '' for the demo ones
 CREATE TABLE IF NOT EXISTS badges (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,
@@ -85,15 +86,23 @@ CREATE TABLE IF NOT EXISTS badges (
   type INTEGER NOT NULL,
   value INTEGER NOT NULL,
   has_received INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  scope TEXT NOT NULL DEFAULT ''
 );
+-- title and message: a text, or a JSON map from locale to text
 CREATE TABLE IF NOT EXISTS messages (
   id INTEGER PRIMARY KEY,
   topic_id INTEGER NOT NULL,
   title TEXT NOT NULL,
   message TEXT NOT NULL,
-  sent_at TEXT NOT NULL
+  sent_at TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  image_link TEXT NOT NULL DEFAULT '',
+  read_more_link TEXT NOT NULL DEFAULT '',
+  redirect_to TEXT NOT NULL DEFAULT '',
+  scope TEXT NOT NULL DEFAULT ''
 );
+-- user_id 0: a notification for everyone; triggers_action '0' for none
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,
@@ -106,7 +115,22 @@ CREATE TABLE IF NOT EXISTS notifications (
   target_owner INTEGER NOT NULL,
   triggers_action TEXT NOT NULL,
   notified_at TEXT NOT NULL,
-  has_touched INTEGER NOT NULL DEFAULT 0
+  has_touched INTEGER NOT NULL DEFAULT 0,
+  content_params TEXT NOT NULL DEFAULT '{}',
+  target_params TEXT NOT NULL DEFAULT '{}',
+  scope TEXT NOT NULL DEFAULT ''
+);
+-- the devices announced for push, by the SHA-256 of their token
+CREATE TABLE IF NOT EXISTS push_registrations (
+  hash TEXT NOT NULL,
+  topic_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  registration TEXT NOT NULL,
+  project TEXT NOT NULL,
+  language TEXT NOT NULL,
+  scope TEXT NOT NULL DEFAULT '',
+  removed INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (hash, topic_id, scope)
 );
 CREATE TABLE IF NOT EXISTS agreements (
   id INTEGER PRIMARY KEY,
@@ -176,8 +200,19 @@ export function openDb(file: string): Db {
   // Files made before tokens had a test scope.
   const tokenColumns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
   if (!tokenColumns.some((c) => c.name === 'scope')) db.exec("ALTER TABLE tokens ADD COLUMN scope TEXT NOT NULL DEFAULT ''");
-  const spotColumns = db.prepare('PRAGMA table_info(spots)').all() as { name: string }[];
-  if (!spotColumns.some((c) => c.name === 'scope')) db.exec("ALTER TABLE spots ADD COLUMN scope TEXT NOT NULL DEFAULT ''");
+  // Files made before these columns.
+  const later: [string, string, string][] = [
+    ['spots', 'scope', "TEXT NOT NULL DEFAULT ''"],
+    ['badges', 'scope', "TEXT NOT NULL DEFAULT ''"],
+    ['notifications', 'content_params', "TEXT NOT NULL DEFAULT '{}'"],
+    ['notifications', 'target_params', "TEXT NOT NULL DEFAULT '{}'"],
+    ['notifications', 'scope', "TEXT NOT NULL DEFAULT ''"],
+    ...(['image', 'image_link', 'read_more_link', 'redirect_to', 'scope'].map((c) => ['messages', c, "TEXT NOT NULL DEFAULT ''"]) as [string, string, string][]),
+  ];
+  for (const [table, column, type] of later) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
   // Files made before activities had places, zones and pictures.
   const activityColumns = new Set((db.prepare('PRAGMA table_info(activities)').all() as { name: string }[]).map((c) => c.name));
   for (const [name, type] of ACTIVITY_COLUMNS) if (!activityColumns.has(name)) db.exec(`ALTER TABLE activities ADD COLUMN ${name} ${type}`);

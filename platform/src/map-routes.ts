@@ -68,6 +68,17 @@ export function registerMapRoutes(app: FastifyInstance, db?: Db): void {
     return png(reply, drawThumbnail(name, px), 'image/png');
   });
 
+  // The pictures of messages, drawn like those of spots.
+  app.get('/files/thumbs/messages/x550/:name.jpg', { schema: nameSchema }, async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!NAME.test(name)) throw notFound('No such picture.');
+    return png(reply, drawThumbnail(name, 550), 'image/png');
+  });
+  app.get('/files/images/messages/:name.jpg', { schema: nameSchema }, async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!NAME.test(name)) throw notFound('No such picture.');
+    return png(reply, fullSize(name));
+  });
   app.get('/files/thumbs/activities/contexts/:size/:name.jpg', { schema: thumbSchema }, async (req, reply) => {
     const { size, name } = req.params as { size: string; name: string };
     const px = THUMB_SIZES[size as keyof typeof THUMB_SIZES];

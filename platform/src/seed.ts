@@ -372,13 +372,45 @@ export function seed(db: Db): void {
 
     const insertBadge = db.prepare(`INSERT INTO badges (user_id, topic_id, type, value, has_received, created_at) VALUES (?, ${TOPIC_ID}, ?, ?, ?, ?)`);
     insertBadge.run(1, 1, 1, 1, '2025-02-01 10:00:00');
-    insertBadge.run(1, 1, 10, 0, '2026-10-01 10:00:00');
+    // Received, so that no test that signs Ann in meets a badge it did not ask for.
+    insertBadge.run(1, 1, 3, 1, '2026-10-01 10:00:00');
     insertBadge.run(2, 2, 5, 1, '2025-05-01 08:00:00');
 
-    const insertMessage = db.prepare('INSERT INTO messages (topic_id, title, message, sent_at) VALUES (?, ?, ?, ?)');
-    insertMessage.run(0, JSON.stringify({ en: 'Welcome to Fenrova' }), JSON.stringify({ en: '<p>Thank you for taking part.</p>' }), '2024-09-05 09:00:00');
-    insertMessage.run(TOPIC_ID, 'Brenvale spring count', '<p>The spring count starts on 1 April.</p>', '2025-03-20 09:00:00');
-    insertMessage.run(TOPIC_ID, 'Brenvale autumn count', '<p>The autumn count starts on 1 October.</p>', '2025-09-20 09:00:00');
+    const insertMessage = db.prepare('INSERT INTO messages (topic_id, title, message, sent_at, image, read_more_link, redirect_to) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    insertMessage.run(
+      0,
+      JSON.stringify({ 'en-GB': 'Welcome to Fenrova', 'de-DE': 'Willkommen bei Fenrova' }),
+      JSON.stringify({ 'en-GB': '<p>Thank you for taking part.</p>', 'de-DE': '<p>Danke, dass du mitmachst.</p>' }),
+      '2024-09-05 09:00:00',
+      '',
+      '',
+      '',
+    );
+    insertMessage.run(TOPIC_ID, 'Brenvale spring count', '<p>The spring count starts on 1 April.</p>', '2025-03-20 09:00:00', '', '', '');
+    insertMessage.run(
+      TOPIC_ID,
+      JSON.stringify({ 'en-GB': 'Brenvale autumn count', 'de-DE': 'Herbstzählung in Brenvale' }),
+      JSON.stringify({
+        'en-GB': '<p>The autumn count starts on 1 October.</p>',
+        'de-DE': '<p>Die Herbstzählung beginnt am 1. Oktober.</p>',
+      }),
+      '2025-09-20 09:00:00',
+      '',
+      '',
+      'spots/create',
+    );
+    // Links in every form the app meets, and a fragment that tries to run code: none of it may.
+    insertMessage.run(
+      TOPIC_ID,
+      'Walking routes of Brenvale',
+      '<p>Find the routes at https://walks.brenvale.example/routes/ or www.brenvale.org, and the map on brenvale.org. ' +
+        'Write to team@brenvale.example or call +44 20 7946 0958. <a href="https://fenrova.example/about">About Fenrova</a>.</p>' +
+        '<p><img src="x" onerror="window.__hostile=1"><script>window.__hostile=2</script><a href="javascript:window.__hostile=3">a trick</a></p>',
+      '2025-10-02 09:00:00',
+      'b68-00001',
+      'https://walks.brenvale.example/',
+      '',
+    );
 
     const insertNotification = db.prepare(
       `INSERT INTO notifications (user_id, topic_id, content_type, content_id, content_owner, target_type, target_id, target_owner, triggers_action, notified_at)
@@ -386,7 +418,7 @@ export function seed(db: Db): void {
     );
     const own = db.prepare('SELECT id FROM spots WHERE spotted_by = 1 AND id = root_id ORDER BY id LIMIT 10').all() as { id: number }[];
     own.forEach((s, i) => {
-      insertNotification.run(1, i % 2 ? 5 : 4, 1000 + i, pick([2, 3, 5]), s.id, 1, i % 2 ? 'like' : 'comment', `2026-${two(1 + (i % 10))}-1${i % 10} 12:00:00`);
+      insertNotification.run(1, i % 2 ? 5 : 4, 1000 + i, pick([2, 3, 5]), s.id, 1, '0', `2026-${two(1 + (i % 10))}-1${i % 10} 12:00:00`);
     });
   })();
 }

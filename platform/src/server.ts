@@ -13,6 +13,7 @@ import { registerFormRoutes } from './form-routes';
 import { STATUS_CODES } from 'node:http';
 import { ApiError, errorDocument } from './jsonapi';
 import { registerComments } from './comments';
+import { registerCommunity, registerCommunityControl } from './community';
 import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
 import { registerOfflineRoutes } from './offline-routes';
@@ -112,7 +113,10 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
   const roleCodes = new RoleCodes();
   const packages = packageState();
   app.register(async (scope) => {
-    if (options.testControl) registerTestControl(scope, db, now, roleCodes, packages);
+    if (options.testControl) {
+      registerTestControl(scope, db, now, roleCodes, packages);
+      registerCommunityControl(scope, db, now);
+    }
     registerTokenEndpoint(scope, db, {
       clientId: options.clientId ?? 'mobile_app',
       clientSecret: options.clientSecret ?? 'dev-client-secret',
@@ -136,6 +140,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerFormRoutes(scope, db, now);
     registerTaxa(scope, db, now);
     registerMapRoutes(scope, db);
+    registerCommunity(scope, db, now);
     registerOfflineRoutes(scope, now, !!options.testControl);
     registerOwnProfile(scope, db, now);
   });

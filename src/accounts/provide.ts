@@ -1,18 +1,28 @@
 /**
- * Provides the screens of accounts and community that are built: the sign-in ("partials/auth", with the
- * collaborators it calls, looked up by their unit names when it first opens), the side menu, the info pages,
- * the user search and the profile form.
+ * Provides the units of accounts and community that are built: the sign-in ("partials/auth", with the
+ * collaborators it calls, looked up by their unit names when it first opens), the side menu, the info pages, the
+ * user search, and the community services (messages with their screen, badges, the notification service, the
+ * user agreements and push notifications), and the profile form.
  */
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { inject } from '../runtime/container';
+import type { FeedNotification, Message, NotificationInfo, UserBadge } from '../backend/records';
+import type { Meta } from '../backend/resource';
+import { inject, provide } from '../runtime/container';
 import { digest, root } from '../runtime/root-scope';
+import { timers } from '../runtime/timers';
 import { templates } from '../runtime/templates';
 import type { Route } from '../runtime/router';
 import type { DataUser } from '../core/storage/data';
 import { downloadUserThumb } from '../core/storage/user-thumb';
+import { settings } from '../settings';
 import type { AuthPorts } from './auth/auth-controller';
 import { setAuthPorts } from './auth/fv-auth-screen';
+import { AgreementsService } from './agreements/agreements';
+import { UserBadgesService } from './badges/user-badges';
+import { MessagesService } from './messages/messages';
+import { NotificationsService } from './notifications/notifications';
+import { PushService, sha256Hex } from './push/push';
 import { INFO_PAGE_LOCALES } from './info/fv-info-page';
 import { INFO_PAGE_PREFIX } from './info/info-controller';
 import './auth/fv-auth-screen';
@@ -21,6 +31,26 @@ import './info/fv-info-screen';
 import './menu/fv-menu-screen';
 import './userlist/fv-userlist-screen';
 import './userform/fv-userform-screen';
+import './accounts.css';
+
+declare module '../runtime/container' {
+  interface Services {
+    messages: MessagesService;
+    agreements: AgreementsService;
+    userBadges: UserBadgesService;
+    notifications: NotificationsService;
+    push: PushService;
+  }
+}
+
+const later = (fn: () => void, ms: number) => void timers.timeout(fn, ms);
+const t = (key: string) => inject('translate').instant(key);
+
+/** Whether the app ships a file: a plain request for it. */
+async function hasAppFile(path: string): Promise<boolean> {
+  const answer = await fetch(path, { method: 'HEAD' });
+  return answer.ok && !(answer.headers.get('content-type') ?? '').startsWith('text/html');
+}
 
 function authPorts(): AuthPorts {
   const translate = inject('translate');
@@ -63,4 +93,111 @@ export function provideAccounts(): void {
   }
   templates.put('partials/userlist', () => html`<fv-userlist-screen></fv-userlist-screen>`);
   templates.put('partials/userform', (scope) => html`<fv-userform-screen .route=${scope.route as Route | undefined}></fv-userform-screen>`);
+  provideCommunity();
+}
+
+function provideCommunity(): void {
+  provide('messages', () => {
+    const cfg = inject('cfg');
+    return new MessagesService({
+      appReady: () => !!root.appReady,
+      data: inject('data'),
+      persist: (key) => inject('database').persist(key),
+      translate: t,
+      language: () => inject('translate').language(),
+      hasAppFile,
+      modal: inject('modal') as never,
+      fetchMessage: async (id) => (await inject('messagesFactory').get({ id }).$promise).data as Message,
+      openLink: (url) => root.openLink(url),
+      openImg: (url) => root.openImg(url),
+      go: (p) => inject('location').path(p),
+      topicName: cfg.name,
+      fileServer: () => settings.fileServer,
+      later,
+    });
+  });
+
+  provide('userBadges', () => {
+    const badges = inject('userBadgeFactory');
+    const location = inject('location');
+    return new UserBadgesService({
+      userId: () => Number(inject('data').user?.id ?? 0),
+      topicId: inject('cfg').id,
+      query: async (params) => (await badges.query(params as never).$promise).data as UserBadge[],
+      markReceived: (body) => badges.edit(body).$promise,
+      modal: inject('modal') as never,
+      translate: t,
+      path: () => location.path(),
+      url: (u) => location.url(u),
+      hash: (f) => location.hash(f, false),
+      later,
+    });
+  });
+
+  provide('notifications', () => {
+    const data = inject('data');
+    const location = inject('location');
+    return new NotificationsService({
+      topicId: inject('cfg').id,
+      userId: () => Number(data.user?.id ?? 0),
+      root,
+      data,
+      persist: (key) => inject('database').persist(key),
+      info: async (params) => (await inject('notificationsInfoFactory').get(params).$promise).data as Partial<NotificationInfo>,
+      query: async (params) => {
+        const answer = await inject('notificationsFactory').query(params).$promise;
+        return { data: answer.data as FeedNotification[], meta: answer.meta as Meta | undefined };
+      },
+      touch: (id) => inject('userNotificationsFactory').create({ notification_id: id }).$promise,
+      messages: { translate: (r) => inject('messages').translate(r), open: (id) => inject('messages').open(id) },
+      userBadges: { openModal: (b) => inject('userBadges').openModal(b) },
+      path: () => location.path(),
+      url: (u) => location.url(u),
+      onRouteChange: (listener) => void inject('router').onSuccess(() => listener()),
+      playSound: (url, volume) => inject('shell').sound.play(url, volume),
+      soundUrl: `${settings.domain}/assets/audio/notification.mp3`,
+      now: () => new Date(),
+    });
+  });
+
+  provide('agreements', () => {
+    const loading = inject('loading');
+    return new AgreementsService({
+      modal: inject('modal') as never,
+      loading: { start: (text) => loading.app.start(text), stop: () => loading.app.stop() },
+      post: (answer) => inject('userAgreementFactory').create(answer).$promise,
+      go: (p) => inject('location').path(p),
+      translate: t,
+      fileServer: () => settings.fileServer,
+      openLink: (url) => root.openLink(url),
+      platformWebsite: settings.platformWebsite,
+    });
+  });
+
+  provide('push', () => {
+    const shell = inject('shell');
+    const cfg = inject('cfg');
+    const factory = inject('pushRegistrationFactory');
+    return new PushService({
+      port: shell.push,
+      platform: shell.deviceInfo.platform,
+      topicId: cfg.id,
+      projectIds: cfg.firebaseProjectId,
+      data: inject('data') as never,
+      persist: (key) => inject('database').persist(key),
+      language: () => inject('translate').language(),
+      webViewLanguage: () => navigator.language,
+      register: (body) => factory.create(body).$promise as Promise<{ code?: unknown }>,
+      unregister: (params) => factory.remove(params).$promise,
+      sha256Hex: (text) => sha256Hex(text),
+      notifications: inject('notifications'),
+      messages: inject('messages'),
+      later,
+    });
+  });
+
+  templates.put('partials/messages', () => {
+    void import('./messages/screen/fv-messages-screen');
+    return html`<fv-messages-screen></fv-messages-screen>`;
+  });
 }

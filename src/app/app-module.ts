@@ -21,7 +21,6 @@ import { provideStatistics } from '../statistics/provide';
 import { inject, provide, provideValue } from '../runtime/container';
 import { Location, Router } from '../runtime/router';
 import { provideTransfer } from '../transfer/provide';
-import { providePlaceholders } from './placeholders';
 import { registerTemplates } from './template-store';
 
 export function provideAppModule(shell: Shell): void {
@@ -49,5 +48,4 @@ export function provideAppModule(shell: Shell): void {
   provideForm();
   provideTransfer();
   provideStatistics();
-  providePlaceholders();
 }

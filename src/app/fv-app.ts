@@ -37,7 +37,7 @@ export class FvApp extends LitElement {
       <a id="counter" class="counter" href=${root.spotListHref ?? '#!/spots'} aria-label=${`${root.totalSpots} ${this.t('LIST_GROUP_SPOTS')}`}>${root.totalSpots}</a>
       <a
         id="notifications"
-        class=${classMap({ notifications: true, 'bg-color-a': (unread ?? 0) > 0 })}
+        class=${classMap({ notifications: true, 'bg-color-a': (unread ?? 0) > 0, 'at-item': !!root.notificationsBellAtItem })}
         href=${'#!/users/' + (user?.id ?? 0)}
         aria-label=${`${this.t('HEADER_NOTIFICATIONS')}: ${badge}`}
         ><span class="badge">${badge}</span></a

@@ -18,7 +18,7 @@ beforeEach(() => {
   provideValue('translate', fakeTranslate());
   provideValue('statisticsCountFactory', { get: vi.fn() });
   provideValue('notification', { alert: vi.fn() } as never);
-  provideValue('messages', { checkRoute: vi.fn() });
+  provideValue('messages', { checkRoute: vi.fn() } as never);
   provideValue('init', { all: vi.fn(async () => {}) } as never);
   provideValue('deviceReady', () => Promise.resolve());
   const router = new Router(window);

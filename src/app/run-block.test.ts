@@ -39,7 +39,7 @@ describe('run block', () => {
     );
     provideValue('statisticsCountFactory', { get: count });
     provideValue('notification', { alert } as unknown as NotificationService);
-    provideValue('messages', { checkRoute: vi.fn() });
+    provideValue('messages', { checkRoute: vi.fn() } as never);
     provideValue('init', { all } as never);
     provideValue('deviceReady', () => Promise.resolve());
     const router = new Router(window);

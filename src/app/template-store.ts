@@ -7,7 +7,7 @@ import '../core/widgets/content-bottom-header';
 
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
-  'partials/messages', 'partials/settings',
+  'partials/settings',
   'partials/userdetail',
 ] as const;
 

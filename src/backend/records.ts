@@ -159,7 +159,7 @@ export interface FeedNotification {
   target_params?: Record<string, unknown>;
   target_blocking_state?: number;
   target_owner_blocking_state?: number;
-  triggers_action?: string;
+  triggers_action?: string | number;
   notified_at?: Date;
   has_touched?: number;
 }

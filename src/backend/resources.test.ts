@@ -50,7 +50,7 @@ describe('the resources', () => {
     ['completions', () => inject('completionsFactory').get({ type: 3, id: 11 }), 'GET', `${domain}/api/v2/upload/completions/3/11`],
     ['notification info', () => inject('notificationsInfoFactory').get({ topic_id: 68, checked_at: '2025-01-01 00:00:00' }), 'GET', `${api}/notifications/info?checked_at=2025-01-01+00:00:00&topic_id=68`],
     ['package status', () => inject('spotsDownloadPackageFactory').status({ spot_id: 2 }), 'GET', `${api}/spots/package/2/status`],
-    ['push registration', () => inject('pushRegistrationFactory').create({ registration: 'r', topic: 68 }), 'POST', `${api}/push/registration/68`],
+    ['push registration', () => inject('pushRegistrationFactory').create({ registration: { id: 'r', type: 0 }, topic: 68 }), 'POST', `${api}/push/registration/68`],
     ['content state', () => inject('userContentStateFactory').create({ content_type: 3, content_id: 8, content_action: 'like', state: 1, topic_id: 68 }), 'POST', `${api}/users/contents/3/8/like`],
     ['touch', () => inject('userNotificationsFactory').create({ notification_id: 4 }), 'POST', `${api}/users/notifications/4/touch`],
   ])('sends the %s request', async (_name, call, method, url) => {
@@ -84,9 +84,9 @@ describe('the resources', () => {
   });
 
   it('sends JSON bodies with and without a content type of their own', async () => {
-    await inject('pushRegistrationFactory').create({ registration: 'r', topic: 68 }).$promise;
+    await inject('pushRegistrationFactory').create({ registration: { id: 'r', type: 0 }, topic: 68 }).$promise;
     expect(last().headers['Content-Type']).toBe('application/json');
-    expect(last().body).toBe('{"registration":"r","topic":68}');
+    expect(last().body).toBe('{"registration":{"id":"r","type":0},"topic":68}');
     await inject('userNotificationsFactory').create({ notification_id: 4 }).$promise;
     expect(last().headers['Content-Type']).toBeUndefined();
     expect(await (last().body as Blob).text()).toBe('{"notification_id":4}');

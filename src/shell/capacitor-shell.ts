@@ -11,9 +11,11 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
+import { AudioSound } from './audio-sound';
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
 import { BrowserWatchSource, StoredBackgroundLocation, type LocationSource } from './background-location';
 import { CapacitorFileStorage } from './capacitor-files';
+import { FirebasePush } from './capacitor-push';
 import { openWebView } from './capacitor-in-app-browser';
 import { openFrame } from './in-app-browser';
 import { CapacitorSqlite } from './capacitor-sqlite';
@@ -22,6 +24,7 @@ import { IdbDbFileStore, IdbEntryBackend } from './idb-stores';
 import { SqlJsSqlite } from './sql-js-database';
 import { SingleViewDatabaseLock, WebDatabaseLock } from './web-database-lock';
 import { WebDialogs } from './web-dialogs';
+import { WebPush } from './web-push';
 import { DialogRefused, PHONE_DIALOG_LIMITS } from './ports';
 import type {
   BackButtonPort,
@@ -390,5 +393,7 @@ export function createCapacitorShell(): Shell {
     files: isNative ? new CapacitorFileStorage() : new EntryFileStorage(new IdbEntryBackend()),
     sqlite,
     databaseLock: isNative ? new SingleViewDatabaseLock() : new WebDatabaseLock(dbFiles),
+    sound: new AudioSound(),
+    push: isNative ? new FirebasePush() : new WebPush(),
   };
 }

@@ -31,7 +31,12 @@ import type {
   NetworkStatus,
   PositionError,
   PositionOptions,
+  PushListeners,
+  PushPayload,
+  PushPort,
+  PushStartOptions,
   Shell,
+  SoundPort,
   StatusBarPort,
 } from './ports';
 
@@ -366,6 +371,52 @@ export class FakeShare implements SharePort {
   }
 }
 
+/** Records every sound; a test may make the next ones fail. */
+export class FakeSound implements SoundPort {
+  readonly played: { url: string; volume: number }[] = [];
+  /** The error of the next play, once. */
+  nextError: unknown = undefined;
+  async play(url: string, volume: number): Promise<void> {
+    this.played.push({ url, volume });
+    const e = this.nextError;
+    this.nextError = undefined;
+    if (e !== undefined) throw e;
+  }
+}
+
+/** Push played by the test: it reports tokens and pushes, and chooses topics whose calls fail. */
+export class FakePush implements PushPort {
+  startedWith: PushStartOptions | undefined;
+  private listeners: PushListeners | undefined;
+  /** Every subscribe and unsubscribe call, in order. */
+  readonly calls: { op: 'subscribe' | 'unsubscribe'; topic: string }[] = [];
+  /** Topics whose calls reject. */
+  readonly failing = new Set<string>();
+
+  async start(options: PushStartOptions, listeners: PushListeners): Promise<void> {
+    this.startedWith = options;
+    this.listeners = listeners;
+  }
+  async subscribe(topic: string): Promise<string> {
+    this.calls.push({ op: 'subscribe', topic });
+    if (this.failing.has(topic)) throw topic;
+    return topic;
+  }
+  async unsubscribe(topic: string): Promise<string> {
+    this.calls.push({ op: 'unsubscribe', topic });
+    if (this.failing.has(topic)) throw topic;
+    return topic;
+  }
+  /** The device reports its token. */
+  register(token: string): void {
+    this.listeners?.onRegister(token);
+  }
+  /** A push arrives. */
+  receive(payload: PushPayload): void {
+    this.listeners?.onNotification(payload);
+  }
+}
+
 class FakeDeviceInfo implements DeviceInfoPort {
   platform = 'android';
   async getInfo(): Promise<DeviceInfo> {
@@ -408,6 +459,8 @@ export class FakeShell implements Shell {
   readonly dbFiles = new MemoryDbFileStore();
   readonly sqlite = new SqlJsSqlite(this.dbFiles);
   readonly databaseLock = new FakeDatabaseLock();
+  readonly sound = new FakeSound();
+  readonly push = new FakePush();
 
   constructor() {
     const readyListeners: (() => void)[] = [];

@@ -3,6 +3,7 @@
  * runs against the fake and against the Capacitor implementation on its web side, in Chromium.
  */
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { CapacitorFileStorage } from './capacitor-files';
 import { CapacitorDeviceInfo, CapacitorNetwork, CapacitorShare, NativeDialogs } from './capacitor-shell';
 import { EntryFileStorage } from './entry-file-storage';
@@ -11,8 +12,10 @@ import { IdbEntryBackend } from './idb-stores';
 import { BrowserWatchSource, StoredBackgroundLocation } from './background-location';
 import { MemoryDbFileStore, SqlJsSqlite } from './sql-js-database';
 import { FileError, FileErrorCode } from './ports';
-import type { BackgroundLocationPort, DeviceInfoPort, DialogsPort, FileStoragePort, NetworkPort, NetworkStatus, SharePort } from './ports';
+import type { BackgroundLocationPort, DeviceInfoPort, DialogsPort, FileStoragePort, NetworkPort, NetworkStatus, PushPayload, PushPort, SharePort, SoundPort } from './ports';
 import { WebDialogs } from './web-dialogs';
+import { AudioSound } from './audio-sound';
+import { PUSH_EVENT, WebPush } from './web-push';
 
 let run = 0;
 const unique = () => `contract-${Date.now()}-${++run}`;
@@ -310,6 +313,73 @@ describe.each(shares)('sharing of %s', (_, make) => {
     }
     await expect(port.saveFile('spot-package-1.zip', new Uint8Array([80, 75, 5, 6]), 'application/zip')).resolves.toBe('saved');
   });
+});
+
+/** A tenth of a second of silence as a WAV file. */
+function silence(): string {
+  const rate = 8000;
+  const n = rate / 10;
+  const b = new DataView(new ArrayBuffer(44 + n));
+  const text = (at: number, t: string) => [...t].forEach((c, i) => b.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  b.setUint32(4, 36 + n, true);
+  text(8, 'WAVEfmt ');
+  b.setUint32(16, 16, true);
+  b.setUint16(20, 1, true);
+  b.setUint16(22, 1, true);
+  b.setUint32(24, rate, true);
+  b.setUint32(28, rate, true);
+  b.setUint16(32, 1, true);
+  b.setUint16(34, 8, true);
+  text(36, 'data');
+  b.setUint32(40, n, true);
+  for (let i = 0; i < n; i++) b.setUint8(44 + i, 128);
+  return URL.createObjectURL(new Blob([b.buffer], { type: 'audio/wav' }));
+}
+
+describe.each([
+  ['the fake shell', () => new FakeShell().sound],
+  ['the browser build (an audio element)', () => new AudioSound()],
+] as [string, () => SoundPort][])('sound of %s', (_, make) => {
+  it('plays a sound to its end', async () => {
+    // A browser plays sounds only after the user has touched the page; the phone's web view needs no touch.
+    await userEvent.click(document.body);
+    await expect(make().play(silence(), 1)).resolves.toBeUndefined();
+  });
+});
+
+it('the browser build\'s sound rejects a file that is no sound', async () => {
+  await expect(new AudioSound().play(URL.createObjectURL(new Blob(['no sound'], { type: 'text/plain' })), 1)).rejects.toBeDefined();
+});
+
+describe.each([
+  ['the fake shell', () => { const shell = new FakeShell(); return { port: shell.push as PushPort, push: (p: PushPayload) => shell.push.receive(p), token: () => shell.push.register('fake-token') }; }],
+  ['the browser build', () => ({ port: new WebPush() as PushPort, push: (p: PushPayload) => void window.dispatchEvent(new CustomEvent(PUSH_EVENT, { detail: p })), token: () => {} })],
+] as [string, () => { port: PushPort; push(p: PushPayload): void; token(): void }][])('push of %s', (_, make) => {
+  it('reports a token and the pushes after the start, and confirms topics with their names', async () => {
+    const { port, push, token } = make();
+    const tokens: string[] = [];
+    const pushes: PushPayload[] = [];
+    await port.start({ android: { icon: 'ic_stat_push_default', clearNotifications: false }, ios: { alert: true, sound: true, badge: true } }, { onRegister: (t) => tokens.push(t), onNotification: (p) => pushes.push(p) });
+    token();
+    await Promise.resolve();
+    expect(tokens).toHaveLength(1);
+    expect(tokens[0]).toMatch(/\S/);
+    const payload: PushPayload = { data: { ntfId: '1' }, foreground: false, coldstart: false };
+    push(payload);
+    expect(pushes).toEqual([payload]);
+    await expect(port.subscribe('tp.68')).resolves.toBe('tp.68');
+    await expect(port.unsubscribe('tp.68')).resolves.toBe('tp.68');
+  });
+});
+
+it('the browser build keeps its push token across starts', async () => {
+  const tokens: string[] = [];
+  for (const port of [new WebPush(), new WebPush()]) {
+    await port.start({ android: { icon: '', clearNotifications: false }, ios: { alert: true, sound: true, badge: true } }, { onRegister: (t) => tokens.push(t), onNotification: () => {} });
+  }
+  await Promise.resolve();
+  expect(tokens[0]).toBe(tokens[1]);
 });
 
 /** Background location with the test's hand on the positions and on the app's restarts. */

@@ -385,6 +385,43 @@ export class DatabaseTakenError extends Error {
   }
 }
 
+// ---- sound and push -----------------------------------------------------------------------------------------
+
+export interface SoundPort {
+  /** Plays the sound at `url` once at `volume` (0 to 1); resolves when it has ended, rejects when it cannot play. */
+  play(url: string, volume: number): Promise<void>;
+}
+
+/** One push as the device hands it over. */
+export interface PushPayload {
+  /** The push's extra data (the `ntf` keys, `redirectTo`); none when the push carries none. */
+  data?: Record<string, unknown>;
+  /** The app was in the foreground when the push arrived (it was not tapped). */
+  foreground: boolean;
+  /** The tap on the push started the app. */
+  coldstart: boolean;
+}
+
+export interface PushStartOptions {
+  android: { icon: string; clearNotifications: boolean };
+  ios: { alert: boolean; sound: boolean; badge: boolean };
+}
+
+export interface PushListeners {
+  /** The device's push token, at start and whenever it changes. */
+  onRegister(token: string): void;
+  onNotification(payload: PushPayload): void;
+}
+
+/** Push notifications with topics. */
+export interface PushPort {
+  /** Asks for permission and starts delivery; the listeners hear every token and push from then on. */
+  start(options: PushStartOptions, listeners: PushListeners): Promise<void>;
+  /** Resolve or reject with the topic. */
+  subscribe(topic: string): Promise<string>;
+  unsubscribe(topic: string): Promise<string>;
+}
+
 export interface Shell {
   device: DeviceReadyPort;
   backButton: BackButtonPort;
@@ -406,4 +443,6 @@ export interface Shell {
   files: FileStoragePort;
   sqlite: SqlitePort;
   databaseLock: DatabaseLockPort;
+  sound: SoundPort;
+  push: PushPort;
 }

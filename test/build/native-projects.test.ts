@@ -21,6 +21,8 @@ interface Needs {
 /** What each plugin needs of the native projects. */
 const PLUGIN_NEEDS: Record<string, Needs> = {
   '@capacitor-community/sqlite': {},
+  // Push notifications with topics; Android 13 and newer ask before showing them.
+  '@capacitor-firebase/messaging': { android: ['POST_NOTIFICATIONS'] },
   '@capacitor/app': {},
   '@capacitor/app-launcher': {},
   '@capacitor/browser': {},
@@ -117,6 +119,11 @@ describe('native projects', () => {
     for (const k of needed) expect(plistString(k)).toContain(cfg.name);
     const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
     expect([...modes.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]).sort()).toEqual(['location', 'remote-notification']);
+  });
+
+  it('give pushes the notification icon that the push service starts with', () => {
+    expect(manifest).toMatch(/android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/ic_stat_push_default"/);
+    expect(existsSync('android/app/src/main/res/drawable/ic_stat_push_default.xml')).toBe(true);
   });
 
   it('carry the background channel and the geofence action formed from the topic alias', () => {

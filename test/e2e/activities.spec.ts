@@ -29,7 +29,9 @@ async function start(page: Page, context: BrowserContext, path = '/'): Promise<v
   const intro = page.locator('fv-intro .close');
   if (await intro.isVisible().catch(() => false)) await intro.click();
   await expect(page.locator('fv-intro')).toHaveCount(0);
+  // The intro sends a user not known yet to the login screen; under load the user information may come later.
   if (path !== '/') await page.goto(path);
+  else await page.evaluate(() => (location.hash = '#!/'));
 }
 
 /** A small walk north-east from the map centre, each step about 150 m. */

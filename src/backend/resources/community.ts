@@ -108,7 +108,7 @@ export function notificationsInfoFactory(ctx: BackendContext): NotificationsInfo
 }
 
 export interface PushRegistrationResource {
-  create: BodyAction<unknown, { registration: string; topic: string | number; project?: string; language?: string }>;
+  create: BodyAction<unknown, { registration: { id: string; type?: number }; topic: string | number; project?: string; language?: string }>;
   /** Any answer, or none, also removes the stored token. */
   remove: QueryAction<unknown, { topic: string | number; hash: string }>;
 }
