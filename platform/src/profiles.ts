@@ -9,7 +9,7 @@ import type { Db } from './db';
 import { entry, invalid, notFound } from './jsonapi';
 import { id, object } from './schema';
 import { TOPIC_ID } from './topic';
-import { userAttributes } from './users';
+import { ownProfile } from './own-profile';
 
 const countryNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });
 
@@ -50,9 +50,14 @@ export function registerProfiles(app: FastifyInstance, db: Db, now: () => number
     const states = (action: string) => (viewer && !own ? userState(db, viewer.id, u.id, action) : 0);
     return {
       data: entry('user', u.id, {
-        ...(own ? userAttributes(u) : { display_name: u.display_name, topic_role: u.topic_role, type: u.type, image: u.image, city: u.city, info: u.info }),
-        ...profileOf(u),
-        country: (u.country_code && countryNames.of(u.country_code)) || '',
+        // The own record comes whole, as the profile form edits it (its "country" is the free-text region).
+        ...(own
+          ? { ...profileOf(u), ...ownProfile(u) }
+          : {
+              display_name: u.display_name, topic_role: u.topic_role, type: u.type, image: u.image, city: u.city, info: u.info,
+              ...profileOf(u),
+              country: (u.country_code && countryNames.of(u.country_code)) || '',
+            }),
         like_state: states('like'),
         flag_state: states('flag'),
         blocking_state: states('block'),

@@ -27,6 +27,7 @@ import { SCOPE_HEADER, registerTestControl } from './test-control';
 import { registerUserFiles } from './user-files';
 import { registerUploads } from './uploads';
 import { registerUsers } from './users';
+import { registerOwnProfile } from './own-profile';
 import { registerAssets } from './assets';
 import { registerUserSearch } from './user-search';
 import { buildOutside } from './outside';
@@ -145,6 +146,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerCommunity(scope, db, now);
     registerAccountRequests(scope, db, now, !!options.testControl);
     registerOfflineRoutes(scope, now, !!options.testControl);
+    registerOwnProfile(scope, db, now);
   });
   app.addHook('onClose', async () => db.close());
   return { app, db };

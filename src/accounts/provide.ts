@@ -1,8 +1,8 @@
 /**
  * Provides the units of accounts and community that are built: the sign-in ("partials/auth", with the
  * collaborators it calls, looked up by their unit names when it first opens), the side menu, the info pages, the
- * user search, the profile with its notification feed, and the community services (messages with their screen,
- * badges, the notification service, the user agreements and push notifications).
+ * user search, the profile with its notification feed, the profile form, and the community services (messages
+ * with their screen, badges, the notification service, the user agreements and push notifications).
  */
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -159,6 +159,7 @@ export function provideAccounts(): void {
   registerFeedTemplates();
   setSettingsPorts(settingsPorts);
   templates.put('partials/settings', () => html`<fv-settings-screen></fv-settings-screen>`);
+  templates.put('partials/userform', lazyScreen(() => import('./userform/fv-userform-screen'), (scope) => html`<fv-userform-screen .route=${scope.route as Route | undefined}></fv-userform-screen>`));
   provideCommunity();
 }
 

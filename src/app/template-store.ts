@@ -7,7 +7,6 @@ import '../core/widgets/content-bottom-header';
 
 /** Screens that later work builds; until then each shows an empty screen element named after its template. */
 export const SCREEN_TEMPLATES = [
-  'partials/userform',
 ] as const;
 
 /** Puts every screen and fragment template into the store; later subsystems replace their entries. */

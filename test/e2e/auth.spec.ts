@@ -6,7 +6,7 @@
  */
 import type { FrameLocator, Page } from '@playwright/test';
 import { cfg } from '../../src/config/brenvale';
-import { expect, expectNoSeriousA11yViolations, makeNoisePhotos, platformUrl, readStore, test, testControl, uploadTraces, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, makeNoisePhotos, registerInPlatformPage, platformUrl, readStore, test, testControl, uploadTraces, waitForReady } from './support';
 
 const PHOTO_BYTES = 1_200_000;
 const name = (id: number) => cfg.fields.find((f) => f.id === id)!.name;
@@ -41,14 +41,7 @@ test('a new user registers in the platform page, lands on the profile form, and 
   await expect(page.locator('#nav-auth')).toHaveAttribute('href', '#!/');
   await expectNoSeriousA11yViolations(page);
 
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  const username = `kim${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const f = frame(page);
-  await f.getByLabel('User name').fill(username);
-  await f.getByLabel('E-mail address').fill(`${username}@example.org`);
-  await f.getByLabel(/^Password/).fill('a long password');
-  await f.getByLabel(/terms of use/).check();
-  await f.getByRole('button', { name: 'Register' }).click();
+  const username = await registerInPlatformPage(page, 'kim');
 
   await expect(page.locator('.fv-in-app-browser')).toHaveCount(0);
   await expect(page).toHaveURL(/#!\/users\/\d+\/edit$/);

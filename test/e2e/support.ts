@@ -315,3 +315,19 @@ export async function screenPixels(page: Page, points: [number, number][]): Prom
     [b64, points] as const,
   );
 }
+
+/**
+ * From the login form: registers a new user in the platform's page in the in-app browser and resolves with the
+ * user name once the page has been sent (the app then signs the user in).
+ */
+export async function registerInPlatformPage(page: Page, prefix: string): Promise<string> {
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  const username = `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const f = page.frameLocator('.fv-in-app-browser iframe');
+  await f.getByLabel('User name').fill(username);
+  await f.getByLabel('E-mail address').fill(`${username}@example.org`);
+  await f.getByLabel(/^Password/).fill('a long password');
+  await f.getByLabel(/terms of use/).check();
+  await f.getByRole('button', { name: 'Register' }).click();
+  return username;
+}
