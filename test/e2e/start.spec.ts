@@ -143,8 +143,10 @@ test('an offline start with a token keeps the stored user; a network flip within
 
   await network.startOffline(true);
   const calls = recordPlatformCalls(page);
-  // The badge check a second after the start is the start's own and goes out whatever the network status says.
-  const apiCalls = () => calls.filter((c) => c.path.startsWith('/api/') && !/^\/api\/v2\.4\/users\/\d+\/badges$/.test(c.path)).map((c) => c.path);
+  // The badge check a second after the start and the one fetch of the geofences are the start's own and go out
+  // whatever the network status says.
+  const own = /^\/api\/v2\.4\/(users\/\d+\/badges|activities\/geofences)$/;
+  const apiCalls = () => calls.filter((c) => c.path.startsWith('/api/') && !own.test(c.path)).map((c) => c.path);
   // The network delay of 2 s runs on the test's clock.
   await page.clock.install();
   await page.reload();
