@@ -5,7 +5,6 @@
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
 import type { Feature, FeatureCollection, MultiLineString, MultiPolygon, Polygon, Position } from 'geojson';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 /** Web Mercator's latitude limit: the world is a square. */
 const MAX_LATITUDE = 85.0511287798;
@@ -67,6 +66,10 @@ function toPath(line: Position[], ring: boolean): Path {
 }
 
 /** The copies of the world a path is drawn in: its own and one to each side. */
+/** The data set's topology, in the types the TopoJSON client takes. */
+type Shapes = NonNullable<Parameters<typeof mesh>[1]>;
+type WorldTopology = Parameters<typeof mesh>[0] & { objects: { countries: Shapes; land: Shapes } };
+
 const WORLD_COPIES = [-1, 0, 1];
 
 let world: World | undefined;
@@ -75,7 +78,7 @@ let world: World | undefined;
 function loadWorld(): World {
   if (world) return world;
   const require = createRequire(import.meta.url);
-  const topology = require('world-atlas/countries-50m.json') as Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+  const topology = require('world-atlas/countries-50m.json') as WorldTopology;
   const land = feature(topology, topology.objects.land) as Feature | FeatureCollection;
   const features = land.type === 'FeatureCollection' ? land.features : [land];
   const polygons = features.flatMap((f) => {
