@@ -41,7 +41,11 @@ export class IdbEntryBackend implements EntryBackend {
   }
   async put(entry: StoredEntry): Promise<void> {
     const db = await shellDb();
-    const tx = db.transaction(FILES, 'readwrite', { durability: 'strict' });
+    // A file's bytes are flushed to disk before the write reports completion. An empty folder holds nothing to
+    // lose: the start makes a missing one again, and a file written into it later commits after it, so its flush
+    // takes the folder along. Not waiting for a flush per folder keeps the first start quick.
+    const durability = entry.kind === 'dir' ? 'relaxed' : 'strict';
+    const tx = db.transaction(FILES, 'readwrite', { durability });
     await Promise.all([tx.store.put(entry), tx.done]);
   }
   async delete(key: string): Promise<void> {
