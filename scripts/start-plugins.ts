@@ -4,8 +4,11 @@
  */
 import type { Plugin } from 'vite';
 
-/** Modules whose chunks the launcher loads at start: the app module and the shell's web plugins it calls first. */
-const START_MODULES = [/\/src\/app\/main\.ts$/, /@capacitor\/device\/dist\/esm\/web\.js$/, /@capacitor\/network\/dist\/esm\/web\.js$/];
+/**
+ * Modules whose chunks the start page loads at once: the launcher, the app module and the shell's web plugins it
+ * calls first.
+ */
+const START_MODULES = [/\/src\/launcher\.ts$/, /\/src\/app\/main\.ts$/, /@capacitor\/device\/dist\/esm\/web\.js$/, /@capacitor\/network\/dist\/esm\/web\.js$/];
 
 type OutputChunk = { type: 'chunk'; fileName: string; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } };
 type OutputAsset = { type: 'asset'; fileName: string };

@@ -160,4 +160,3 @@ export async function launch(win: Window = window, shell: Shell = createCapacito
   app.startFenrovaApp(win.document, shell);
 }
 
-if (!import.meta.env.VITEST) void launch();

@@ -1,29 +1,17 @@
-import { openDB } from 'idb';
+import { openDB, unwrap } from 'idb';
 import type { IDBPDatabase } from 'idb';
+import { DATABASES, type EarlyClaims, FILES, OWNERS, SHELL_DB, SHELL_DB_VERSION, pageEarlyClaims, putOwner, readStoredFile, upgradeShellDb } from './early-database';
 import type { EntryBackend, StoredEntry } from './entry-file-storage';
 import { DatabaseTakenError } from './ports';
 import type { DbFileStore } from './sql-js-database';
-
-const DB_NAME = 'fv-shell';
-const FILES = 'files';
-const DATABASES = 'databases';
-/** Per database name, the tab that holds it (see `claim`). */
-const OWNERS = 'owners';
 /** Database files up to this size are stored inline, larger ones as blobs. */
 const INLINE_LIMIT = 512 * 1024;
 
 let opening: Promise<IDBPDatabase> | undefined;
 
 function shellDb(): Promise<IDBPDatabase> {
-  opening ??= openDB(DB_NAME, 2, {
-    upgrade(db, oldVersion) {
-      if (oldVersion < 1) {
-        const files = db.createObjectStore(FILES, { keyPath: 'key' });
-        files.createIndex('parent', 'parent');
-        db.createObjectStore(DATABASES);
-      }
-      if (oldVersion < 2) db.createObjectStore(OWNERS);
-    },
+  opening ??= openDB(SHELL_DB, SHELL_DB_VERSION, {
+    upgrade: (db, oldVersion) => upgradeShellDb(unwrap(db), oldVersion),
     // A tab of a newer build upgrades the store: this one lets go and opens it anew on its next use.
     blocking(_current, _next, event) {
       (event.target as IDBDatabase).close();
@@ -64,24 +52,26 @@ export class IdbEntryBackend implements EntryBackend {
  * claimed the file, no save of this tab can land after that tab has read it.
  */
 export class IdbDbFileStore implements DbFileStore {
-  private readonly owner = crypto.randomUUID();
+  /** The page's mark, the one its early claims were made with. */
+  private readonly owner: string;
+
+  constructor(private readonly early: EarlyClaims = pageEarlyClaims()) {
+    this.owner = early.owner;
+  }
 
   prepare(): void {
     void shellDb().catch(() => undefined);
   }
 
   async claim(name: string): Promise<void> {
-    const db = await shellDb();
-    // What fences off an earlier holder is the order of transactions, not a flush to disk: a claim lost in a
-    // crash leaves no tab whose saves it would have to refuse.
-    const tx = db.transaction(OWNERS, 'readwrite', { durability: 'relaxed' });
-    await Promise.all([tx.store.put(this.owner, name), tx.done]);
+    await putOwner(unwrap(await shellDb()), name, this.owner);
   }
 
   async load(name: string): Promise<Uint8Array | undefined> {
-    const v: unknown = await (await shellDb()).get(DATABASES, name);
-    if (v instanceof Blob) return new Uint8Array(await v.arrayBuffer());
-    return v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : undefined;
+    // The first open takes the file read while the app code loaded (under the claim, so nothing has saved since).
+    const early = await this.early.takeFile(name);
+    if (early) return early.bytes;
+    return readStoredFile(unwrap(await shellDb()), name);
   }
   async save(name: string, bytes: Uint8Array): Promise<void> {
     const db = await shellDb();
