@@ -122,6 +122,8 @@ export class FvAudioInputEntry extends FvElement {
 
   private createPlayer(): void {
     this.destroyPlayer();
+    // The last file's URL goes with its player, whatever the new value is.
+    this.releaseUrl();
     const value = this.value;
     if (!value || !this.waveform) return;
     const player = WaveSurfer.create({
@@ -145,7 +147,6 @@ export class FvAudioInputEntry extends FvElement {
     });
     let url: string;
     if (value instanceof Blob) {
-      this.releaseUrl();
       this.objectUrl = url = URL.createObjectURL(value);
     } else {
       url = value;
