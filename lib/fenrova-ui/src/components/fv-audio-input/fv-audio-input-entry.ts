@@ -1,7 +1,6 @@
 import { css, html } from 'lit';
 import type { PropertyValues, TemplateResult } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { classMap } from 'lit/directives/class-map.js';
 import WaveSurfer from 'wavesurfer.js';
 import { FvElement } from '../../base/fv-element';
 import { getIcon } from '../../config/fv-ui-config-service';
@@ -197,7 +196,7 @@ export class FvAudioInputEntry extends FvElement {
     if (this.viewMode) {
       return html`<div class="row view-mode">${play}<div class="waveform"></div></div>`;
     }
-    return html`<div class=${classMap({ row: true })} style="--trash:${cssUrl(getIcon('trash', { color: 'grey-dark', size: 'x128' }))}">
+    return html`<div class="row" style="--trash:${cssUrl(getIcon('trash', { color: 'grey-dark', size: 'x128' }))}">
       <button type="button" class="delete" aria-label=${translate('UI_COMPONENT_AUDIO_INPUT_DELETE')} @click=${() => this.requestDelete()}></button>
       <div class="waveform"></div>
       ${play}
