@@ -10,6 +10,7 @@ import { fvImageCache } from '../../core/widgets/image-cache';
 import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
 import { settings } from '../../settings';
+import { isRootTask } from '../form/form-task';
 import { loadStickerCatalogue, offeredStickers } from '../stickers';
 import type { StickerCatalogue } from '../stickers';
 import { BoundValue } from './bound-value';
@@ -19,7 +20,6 @@ import { exifDateTime, readPictureMetadata } from './exif-reader';
 import { registerFieldWidget } from './registry';
 import './media.css';
 
-const ROOT_TASKS: readonly string[] = ['addRoot', 'editRoot'];
 /** Every placed sticker scales uniformly, with white handles. */
 const STICKER_DEFAULTS = { lockUniScaling: true, lockScalingFlip: true, cornerColor: '#ffffff', borderColor: '#ffffff', borderScaleFactor: 2 };
 
@@ -276,7 +276,7 @@ export class FvAppImage extends LitElement {
       console.warn('image field: the picked picture could not be read', e);
     }
     const data: NonNullable<ExifQuestion['data']> = { datetime: exifDateTime(tags.dateTime), coords: null };
-    if (ROOT_TASKS.includes(this.task ?? '') && typeof tags.longitude === 'number' && typeof tags.latitude === 'number') {
+    if (isRootTask(this.task) && typeof tags.longitude === 'number' && typeof tags.latitude === 'number') {
       data.coords = { longitude: tags.longitude, latitude: tags.latitude };
     }
     if (!data.datetime && !data.coords) return this.resetExif();
