@@ -1,4 +1,4 @@
-import { html, LitElement, nothing } from 'lit';
+import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import 'fenrova-ui';
 import type { FvMediaFile, FvPredictionSet, FvRecognitionImage, FvRecognitionSelection, FvTaxon } from 'fenrova-ui';
@@ -211,7 +211,7 @@ export class FvAiAutoChange extends LitElement {
       .getTaxaForPredictionsCallback=${this.getTaxaForPredictions}
       .getTaxaForManualFieldCallback=${this.getTaxaForManualField}
       @select=${(e: CustomEvent<FvRecognitionSelection>) => this.onSelect(e)}
-    ></fv-image-recognition-container>${nothing}`;
+    ></fv-image-recognition-container>`;
   }
 }
 
