@@ -18,7 +18,7 @@ import { activityListQuery } from '../../activities/list-query';
 
 export { activityStart, textIn };
 import { BoundValue } from './bound-value';
-import { ChoiceDialog, dialogId, fileServer, markup, plain, t } from './choices';
+import { ChoiceDialog, choiceDialog, dialogId, fileServer, markup, plain, t } from './choices';
 import { registerFieldWidget } from './registry';
 import './choices.css';
 import './fv-activity.css';
@@ -311,13 +311,7 @@ export class FvActivity extends LitElement {
             </select>
           </label>
           <fv-activity-list .owner=${this}></fv-activity-list>`;
-    return html`<div class="fv-choice-dialog fv-activity-dialog" role="dialog" aria-modal="true" aria-labelledby=${this.headerId}>
-      <h2 id=${this.headerId} class="fv-choice-dialog-header">${plain(this.label)}</h2>
-      <div class="fv-choice-dialog-body">${body}</div>
-      <div class="fv-choice-dialog-buttons">
-        <button type="button" class="fv-choice-dialog-button" @click=${() => this.cancelModal()}>${t('MODAL_CANCEL')}</button>
-      </div>
-    </div>`;
+    return choiceDialog(this.headerId, plain(this.label), body, [{ text: t('MODAL_CANCEL'), action: () => this.cancelModal() }], 'fv-activity-dialog');
   }
 
   protected override render() {
