@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, platformUrl, scopeHeaders, signIn, test, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, platformUrl, readyPastIntro, scopeHeaders, signIn, test, waitForReady } from './support';
 
 test.use({ timezoneId: 'Europe/Berlin', permissions: ['geolocation'], geolocation: { longitude: 4.7, latitude: 48.28, accuracy: 8 } });
 
@@ -25,10 +25,7 @@ async function redPixels(page: Page): Promise<number> {
 async function start(page: Page, context: BrowserContext, path = '/'): Promise<void> {
   await signIn(context, 'ann@brenvale.test');
   await page.goto('/');
-  await waitForReady(page);
-  const intro = page.locator('fv-intro .close');
-  if (await intro.isVisible().catch(() => false)) await intro.click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
+  await readyPastIntro(page);
   // The intro sends a user not known yet to the login screen; under load the user information may come later.
   if (path !== '/') await page.goto(path);
   else await page.evaluate(() => (location.hash = '#!/'));

@@ -4,7 +4,7 @@
  * sign-out's push removal is called through the units that the end-to-end build exposes (src/app/main.ts).
  */
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, platformUrl, readStore, recordPlatformCalls, scopeHeaders, signIn, test, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, platformUrl, readStore, readyPastIntro, recordPlatformCalls, scopeHeaders, signIn, test } from './support';
 
 async function control<T = { id: number }>(path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${platformUrl}/__test/${path}`, {
@@ -26,10 +26,7 @@ const modal = (page: Page) => page.locator('#modal');
 /** Opens the app at `path` once it is ready, past the intro of a first start (which sends a guest to the login). */
 async function start(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await waitForReady(page);
-  const close = page.locator('fv-intro .close');
-  if (await close.isVisible().catch(() => false)) await close.click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
+  await readyPastIntro(page);
 }
 
 test('Rex agrees to the framed terms of the platform and skips the news subscription', async ({ page, context }) => {
