@@ -148,13 +148,14 @@ test('the bell counts up at the next poll with its wobble', async ({ page, conte
 
 test('a tapped push opens its spot; a push without its id opens nothing', async ({ page }) => {
   await start(page);
+  // Pushes are handled in the order they come: had the first opened anything, the history would have grown by two.
+  const before = await page.evaluate(() => history.length);
   await page.evaluate(() => window.dispatchEvent(new CustomEvent('fenrova:push', { detail: { data: { ntfContentType: '3', ntfContentId: '12' } } })));
-  await page.waitForTimeout(200);
-  await expect(page).not.toHaveURL(/#!\/spots\//);
   await page.evaluate(() =>
     window.dispatchEvent(new CustomEvent('fenrova:push', { detail: { data: { ntfId: '77', ntfTriggersAction: '0', ntfContentType: '3', ntfContentId: '1' } } })),
   );
   await expect(page).toHaveURL(/#!\/spots\/1$/);
+  expect(await page.evaluate(() => history.length)).toBe(before + 1);
 });
 
 test('the device is announced for push when Ann is signed in, and its removal sends the DELETE and drops the token', async ({ page, context }) => {
