@@ -107,6 +107,16 @@ export async function readyPastIntro(page: Page): Promise<void> {
   await expect(page.locator('fv-intro')).toHaveCount(0);
 }
 
+/** Signs the user in, closes the intro of the first start and opens a new spot with the footer's add button. */
+export async function openNewSpot(page: Page, context: BrowserContext, user: string): Promise<void> {
+  await signIn(context, user);
+  await page.goto('/');
+  await waitForReady(page);
+  await page.locator('fv-intro .close').click();
+  await page.locator('#nav-add').click();
+  await expect(page).toHaveURL(/#!\/form\/add\/0$/);
+}
+
 /** Opens a spot by its address, past the intro, once the page of `shown` (a version of it) is drawn. */
 export async function openSpot(page: Page, id: number, shown = id): Promise<void> {
   await page.goto(`/#!/spots/${id}`);
