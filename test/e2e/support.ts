@@ -107,14 +107,19 @@ export async function readyPastIntro(page: Page): Promise<void> {
   await expect(page.locator('fv-intro')).toHaveCount(0);
 }
 
-/** Signs the user in, closes the intro of the first start and opens a new spot with the footer's add button. */
-export async function openNewSpot(page: Page, context: BrowserContext, user: string): Promise<void> {
-  await signIn(context, user);
+/**
+ * Signs the user in (a guest without one), closes the intro of the first start and opens a new spot with the
+ * footer's add button, once its fields are drawn.
+ */
+export async function openNewSpot(page: Page, context: BrowserContext, user?: string): Promise<void> {
+  if (user) await signIn(context, user);
   await page.goto('/');
   await waitForReady(page);
   await page.locator('fv-intro .close').click();
+  await expect(page.locator('fv-intro')).toHaveCount(0);
   await page.locator('#nav-add').click();
   await expect(page).toHaveURL(/#!\/form\/add\/0$/);
+  await expect(page.locator('fv-form-screen .form-fields')).toBeVisible();
 }
 
 /** Opens a spot by its address, past the intro, once the page of `shown` (a version of it) is drawn. */
