@@ -172,13 +172,16 @@ test.describe('as Ann', () => {
     await page.evaluate(() => (location.hash = '#!/users'));
     const screen = page.locator('fv-userlist-screen');
     await testControl('rules', { path: '/api/v2.4/users', action: 'delay', ms: 1500 });
+    const late = page.waitForResponse((r) => r.url().includes('/api/v2.4/users?') && new URL(r.url()).searchParams.get('filter[search]') === 'walker');
     await screen.locator('input').fill('walker');
     await screen.getByRole('button', { name: 'Search' }).click();
     await expect(screen.locator('.loading-dots')).toBeVisible();
     await screen.locator('input').fill('ivo');
     await screen.getByRole('button', { name: 'Search' }).click();
     await expect(screen.locator('.user-row .user-name')).toHaveText(['Ivo Interview']);
-    await page.waitForTimeout(1800);
+    // Once the late answer is in and the page has had a frame to act on it, the list is still Ivo's.
+    await (await late).finished();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
     await expect(screen.locator('.user-row .user-name')).toHaveText(['Ivo Interview']);
 
     await network.set(false);
