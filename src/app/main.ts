@@ -12,7 +12,6 @@ import { watch, root } from '../runtime/root-scope';
 import { ROUTES } from './routes';
 import { runBlock } from './run-block';
 import { defineAppElement } from './fv-app';
-import './fv-placeholder-screen';
 
 export function startFenrovaApp(doc: Document, shell: Shell): void {
   provideAppModule(shell);
