@@ -100,7 +100,6 @@ export interface ActivitiesPorts {
   root?: ActivitiesRoot;
   digest?: () => void;
   interval?: (fn: () => void, ms: number) => void;
-  timeout?: (fn: () => void, ms: number) => void;
   now?: () => Date;
 }
 

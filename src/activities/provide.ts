@@ -38,7 +38,6 @@ export function provideActivities(): void {
       root: root as unknown as ActivitiesPorts['root'],
       digest,
       interval: (fn, ms) => timers.interval(fn, ms),
-      timeout: (fn, ms) => timers.timeout(fn, ms),
     });
   });
   templates.put('partials/activityform', lazyScreen(() => import('./record/fv-activity-record-screen'), (scope) => html`<fv-activity-record-screen .route=${scope.route}></fv-activity-record-screen>`));
