@@ -30,7 +30,7 @@ test('a guest opens the menu, sees Login and Register, and opens About with its 
   await expect(page).toHaveURL(/#!\/menu$/);
   await expect(entry(page, 'login')).toHaveText('Login');
   await expect(entry(page, 'register')).toHaveText('Register');
-  expect(await entries(page)).toEqual(['login', 'register', 'info', 'add', 'queue', 'messages', 'activity-type-9', 'activity-type-1', 'users', 'offline', 'settings', 'intro']);
+  await expect.poll(() => entries(page)).toEqual(['login', 'register', 'info', 'add', 'queue', 'messages', 'activity-type-9', 'activity-type-1', 'users', 'offline', 'settings', 'intro']);
   await expect(entry(page, 'info')).toHaveText('About Brenvale');
   await expect(entry(page, 'activity-type-9')).toHaveText('Route tracking');
   await expect(page.locator('fv-menu-screen .side-poweredby .version')).toHaveText('Version 4.0.1');
@@ -109,7 +109,7 @@ test.describe('as Ann', () => {
     const calls = recordPlatformCalls(page);
     await start(page);
     await page.locator('#nav-menu a').click();
-    expect(await entries(page)).toEqual(['info', 'add', 'queue', 'messages', 'activity-type-9', 'activity-type-1', 'profile', 'users', 'offline', 'settings', 'intro', 'logout']);
+    await expect.poll(() => entries(page)).toEqual(['info', 'add', 'queue', 'messages', 'activity-type-9', 'activity-type-1', 'profile', 'users', 'offline', 'settings', 'intro', 'logout']);
     await expect(entry(page, 'profile')).toHaveAttribute('href', '#!/users/0');
     await entry(page, 'users').click();
     await expect(page).toHaveURL(/#!\/users$/);
