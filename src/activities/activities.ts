@@ -3,7 +3,7 @@
  * per type every minute, hidden while offline), the recording of a route with background location, and the
  * presets that the spot forms around a recording and from an activity's detail take.
  */
-import type Feature from 'ol/Feature.js';
+import Feature from 'ol/Feature.js';
 import LineString from 'ol/geom/LineString.js';
 import Point from 'ol/geom/Point.js';
 import { extend, type Extent } from 'ol/extent.js';
@@ -12,7 +12,6 @@ import CircleStyle from 'ol/style/Circle.js';
 import Fill from 'ol/style/Fill.js';
 import Stroke from 'ol/style/Stroke.js';
 import Style from 'ol/style/Style.js';
-import OlFeature from 'ol/Feature.js';
 import { formatUtcDate } from '../backend/dates';
 import type { ResourceResult } from '../backend/resource';
 import type { ActivityType, TopicField } from '../config/types';
@@ -101,7 +100,6 @@ export interface ActivitiesPorts {
   root?: ActivitiesRoot;
   digest?: () => void;
   interval?: (fn: () => void, ms: number) => void;
-  timeout?: (fn: () => void, ms: number) => void;
   now?: () => Date;
 }
 
@@ -165,8 +163,8 @@ export class ActivitiesService {
   blockUpdate = false;
   /** The types the user's role may record; one list object, shared as `recordableActivities`. */
   readonly recordableActivityTypes: (number | string)[] = [];
-  trackingFeature: OlFeature<LineString> | null = null;
-  trackingPositionFeature: OlFeature<Point> | null = null;
+  trackingFeature: Feature<LineString> | null = null;
+  trackingPositionFeature: Feature<Point> | null = null;
   trackingPositionFirst = true;
   trackingHandleMyPosition = true;
   trackingButtonBusy = false;
@@ -682,9 +680,9 @@ export class ActivitiesService {
   /** The track line and the position dot; neither is an activity, so hiding activities leaves them. */
   initTrackingFeature(positions: readonly number[][]): void {
     this.clearTrackingFeature();
-    const line = new OlFeature({ geometry: new LineString(positions.map((p) => [...p])) });
+    const line = new Feature({ geometry: new LineString(positions.map((p) => [...p])) });
     line.setStyle(new Style({ fill: new Fill({ color: TRACK_COLOUR }), stroke: new Stroke({ color: TRACK_COLOUR, width: 2 }) }));
-    const dot = new OlFeature({ geometry: new Point([]) });
+    const dot = new Feature({ geometry: new Point([]) });
     dot.setStyle(new Style({ image: new CircleStyle({ radius: 6, fill: new Fill({ color: TRACK_COLOUR }), stroke: new Stroke({ color: '#fff', width: 2 }) }) }));
     if (positions.length) {
       dot.getGeometry()!.setCoordinates(positions[positions.length - 1]);
@@ -696,8 +694,8 @@ export class ActivitiesService {
   }
 
   clearTrackingFeature(): void {
-    const features = [this.trackingFeature, this.trackingPositionFeature].filter((f): f is OlFeature<LineString> | OlFeature<Point> => !!f);
-    if (features.length) this.ports.map.removeFeatures(features as Feature[]);
+    const features = [this.trackingFeature, this.trackingPositionFeature].filter((f): f is Feature<LineString> | Feature<Point> => !!f);
+    if (features.length) this.ports.map.removeFeatures(features);
     this.trackingFeature = null;
     this.trackingPositionFeature = null;
   }
