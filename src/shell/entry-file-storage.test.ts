@@ -58,4 +58,16 @@ describe.each([
     const { fs, dir } = await fresh();
     await expect(fs.writeFile(target(dir), bytes('x'))).rejects.toMatchObject({ code });
   });
+
+  it.each([
+    ['in a missing folder', (d: string) => `${d}missing/sub/`, FileErrorCode.NOT_FOUND_ERR],
+    ['in a file', (d: string) => `${d}f.txt/sub/`, FileErrorCode.TYPE_MISMATCH_ERR],
+    ['where one exists', (d: string) => d, FileErrorCode.PATH_EXISTS_ERR],
+    ['over a root', () => ROOT, FileErrorCode.PATH_EXISTS_ERR],
+  ])('refuses to make a folder %s', async (_case, target, code) => {
+    const { fs, dir } = await fresh();
+    await fs.writeFile(`${dir}f.txt`, bytes('x'));
+    await expect(fs.mkdir(target(dir))).rejects.toMatchObject({ code });
+    await expect(fs.stat(`${dir}f.txt`)).resolves.toMatchObject({ isFile: true });
+  });
 });

@@ -9,10 +9,18 @@ export interface StoredEntry {
   data?: Uint8Array;
 }
 
+/** What `create` found: the entry made, or why not. */
+export type CreateOutcome = 'created' | 'exists' | 'no-parent' | 'parent-not-folder';
+
 /** Where the entries live: memory for tests, IndexedDB for the browser build. */
 export interface EntryBackend {
   get(key: string): Promise<StoredEntry | undefined>;
   put(entry: StoredEntry): Promise<void>;
+  /**
+   * Stores `entry` unless its key is taken or (with `inParent`) its parent is not a stored folder; the checks
+   * and the write are one step, so that nothing comes between them.
+   */
+  create(entry: StoredEntry, inParent: boolean): Promise<CreateOutcome>;
   delete(key: string): Promise<void>;
   children(parent: string): Promise<StoredEntry[]>;
 }
@@ -99,9 +107,14 @@ export class EntryFileStorage implements FileStoragePort {
 
   async mkdir(url: string): Promise<void> {
     const key = this.checkUrl(url);
-    if (await this.entry(key)) throw new FileError(FileErrorCode.PATH_EXISTS_ERR, `${url} exists`);
-    await this.requireParentDir(key);
-    await this.backend.put({ key, parent: parentOf(key), kind: 'dir' });
+    if (this.isRoot(key)) throw new FileError(FileErrorCode.PATH_EXISTS_ERR, `${url} exists`);
+    const parent = parentOf(key);
+    // One step of the store, not a look-up of the folder, one of its parent and a write: a start makes its
+    // folders one after the other.
+    const outcome = await this.backend.create({ key, parent, kind: 'dir' }, !this.isRoot(parent));
+    if (outcome === 'exists') throw new FileError(FileErrorCode.PATH_EXISTS_ERR, `${url} exists`);
+    if (outcome === 'no-parent') throw new FileError(FileErrorCode.NOT_FOUND_ERR, `no folder ${parent}`);
+    if (outcome === 'parent-not-folder') throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, `${parent} is a file`);
   }
 
   async createFile(url: string, exclusive: boolean): Promise<void> {
@@ -171,6 +184,22 @@ export class EntryFileStorage implements FileStoragePort {
   }
 }
 
+/** What `create` does, over anything that reads entries by key and writes them. */
+export async function createIn(
+  store: { get(key: string): Promise<StoredEntry | undefined> | StoredEntry | undefined; set(key: string, entry: StoredEntry): unknown },
+  entry: StoredEntry,
+  inParent: boolean,
+): Promise<CreateOutcome> {
+  if (await store.get(entry.key)) return 'exists';
+  if (inParent) {
+    const parent = await store.get(entry.parent);
+    if (!parent) return 'no-parent';
+    if (parent.kind !== 'dir') return 'parent-not-folder';
+  }
+  await store.set(entry.key, entry);
+  return 'created';
+}
+
 /** Keeps the entries in memory (tests). */
 export class MemoryEntryBackend implements EntryBackend {
   readonly entries = new Map<string, StoredEntry>();
@@ -180,6 +209,9 @@ export class MemoryEntryBackend implements EntryBackend {
   }
   async put(entry: StoredEntry) {
     this.entries.set(entry.key, entry);
+  }
+  async create(entry: StoredEntry, inParent: boolean): Promise<CreateOutcome> {
+    return createIn(this.entries, entry, inParent);
   }
   async delete(key: string) {
     this.entries.delete(key);

@@ -1,7 +1,8 @@
 import { openDB, unwrap } from 'idb';
 import type { IDBPDatabase } from 'idb';
 import { DATABASES, type EarlyClaims, FILES, OWNERS, SHELL_DB, SHELL_DB_VERSION, pageEarlyClaims, putOwner, readStoredFile, upgradeShellDb } from './early-database';
-import type { EntryBackend, StoredEntry } from './entry-file-storage';
+import { createIn } from './entry-file-storage';
+import type { CreateOutcome, EntryBackend, StoredEntry } from './entry-file-storage';
 import { DatabaseTakenError } from './ports';
 import type { DbFileStore } from './sql-js-database';
 /** Database files up to this size are stored inline, larger ones as blobs. */
@@ -22,6 +23,13 @@ function shellDb(): Promise<IDBPDatabase> {
   return opening;
 }
 
+/**
+ * A file's bytes are flushed to disk before the write reports completion. An empty folder holds nothing to lose:
+ * the start makes a missing one again, and a file written into it later commits after it, so that file's flush
+ * takes the folder along. Not waiting for a flush per folder keeps the first start quick.
+ */
+const durabilityOf = (entry: StoredEntry): IDBTransactionDurability => (entry.kind === 'dir' ? 'relaxed' : 'strict');
+
 /** The browser build's file storage: one IndexedDB record per file or folder. */
 export class IdbEntryBackend implements EntryBackend {
   async get(key: string): Promise<StoredEntry | undefined> {
@@ -29,12 +37,17 @@ export class IdbEntryBackend implements EntryBackend {
   }
   async put(entry: StoredEntry): Promise<void> {
     const db = await shellDb();
-    // A file's bytes are flushed to disk before the write reports completion. An empty folder holds nothing to
-    // lose: the start makes a missing one again, and a file written into it later commits after it, so its flush
-    // takes the folder along. Not waiting for a flush per folder keeps the first start quick.
-    const durability = entry.kind === 'dir' ? 'relaxed' : 'strict';
-    const tx = db.transaction(FILES, 'readwrite', { durability });
+    const tx = db.transaction(FILES, 'readwrite', { durability: durabilityOf(entry) });
     await Promise.all([tx.store.put(entry), tx.done]);
+  }
+  async create(entry: StoredEntry, inParent: boolean): Promise<CreateOutcome> {
+    const db = await shellDb();
+    const tx = db.transaction(FILES, 'readwrite', { durability: durabilityOf(entry) });
+    const [outcome] = await Promise.all([
+      createIn({ get: (key) => tx.store.get(key) as Promise<StoredEntry | undefined>, set: (_key, e) => tx.store.put(e) }, entry, inParent),
+      tx.done,
+    ]);
+    return outcome;
   }
   async delete(key: string): Promise<void> {
     const db = await shellDb();
