@@ -127,10 +127,9 @@ function dvoWiring() {
       resumeInteractions: () => map.resumeInteractions(),
     },
     spots: inject('spots'),
-    // Through the interface the sheet calls: the activities and the filter act on it once they offer it.
     activities: {
-      hide: () => (inject('activities') as { hide?: () => void }).hide?.(),
-      show: () => (inject('activities') as { show?: () => void }).show?.(),
+      hide: () => inject('activities').hide(),
+      show: () => inject('activities').show(),
     },
     spotFilter: inject('spotFilter'),
     data: inject('data'),
