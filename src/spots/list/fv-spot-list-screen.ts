@@ -47,7 +47,7 @@ export class FvSpotListScreen extends LitElement {
     container: () => this.querySelector<HTMLElement>('#spot-list-container'),
     distance: 2,
     disabled: () => !this.c || !!root.offline || this.c.spotListBusy[this.c.listType],
-    next: () => this.c?.spotListNext(this.c.listType, this.c.listKey),
+    next: () => this.c?.spotListNext(this.c.listType),
   });
 
   constructor() {
