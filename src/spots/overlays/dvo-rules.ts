@@ -44,7 +44,7 @@ export interface DvoGridBucket {
 
 export type GridParams = Record<string, string | number | boolean | ReadonlyArray<string | number> | null | undefined>;
 
-/** Halves upwards, as the weights and radii are specified. */
+/** Rounds halves upwards, as the weights and radii need. */
 export const round = (v: number) => Math.floor(v + 0.5);
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
