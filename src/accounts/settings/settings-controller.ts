@@ -5,6 +5,7 @@
 import type { UserAgreement } from '../../backend/records';
 import type { DataUser, MessagesLocal, UserSettings } from '../../core/storage/data';
 import { AGREEMENT_TYPES } from '../agreements/agreements';
+import { firstError } from '../failed-answer';
 
 /** Topics that ask for the consent to crash reports. */
 export const REMOTE_LOGGING_TOPICS: readonly number[] = [1, 7, 9, 27, 32, 37, 47, 49, 52, 59, 60, 63, 66, 67, 68];
@@ -14,10 +15,6 @@ export const REQUEST_DELETE = 1;
 export const REQUEST_EXPORT = 2;
 
 type PersistKey = 'settings' | 'messagesLocal' | 'remoteLogging' | 'user';
-
-interface FailedAnswer {
-  data?: { errors?: { title?: unknown; detail?: unknown }[] };
-}
 
 export interface RemoteLoggingModalState {
   checked: boolean;
@@ -275,11 +272,9 @@ export class SettingsController {
   }
 
   private failed(e: unknown): Promise<void> {
-    const first = (e as FailedAnswer | null)?.data?.errors?.[0];
+    const first = firstError(e);
     const t = (k: string) => this.ports.translate(k);
-    const detail = typeof first?.detail === 'string' && first.detail ? first.detail : t('ERROR_RESPONSE_DEFAULT');
-    const title = typeof first?.title === 'string' && first.title ? first.title : t('MESSAGE_ERROR');
-    return this.ports.alert(detail, title, t('OK'));
+    return this.ports.alert(first?.detail ?? t('ERROR_RESPONSE_DEFAULT'), first?.title ?? t('MESSAGE_ERROR'), t('OK'));
   }
 
   private tokenOf(answer: { token?: unknown } | undefined): string {
