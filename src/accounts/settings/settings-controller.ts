@@ -237,38 +237,41 @@ export class SettingsController {
     return this.agreementBusy.has(Number(agreement.id));
   }
 
-  async openAgreementModal(agreement: UserAgreement): Promise<void> {
+  /** Runs an agreement's answer with its button busy; a second tap meanwhile does nothing. */
+  private async answering(agreement: UserAgreement, work: (id: number) => Promise<void>): Promise<void> {
     if (this.isBusy(agreement)) return;
     const id = Number(agreement.id);
     this.agreementBusy.add(id);
     this.ports.changed();
     try {
-      agreement.has_accepted = await this.ports.agreements.openAgreementModal(agreement);
-    } catch {
-      // Skipped or closed: the answer stays as it was.
+      await work(id);
     } finally {
       this.agreementBusy.delete(id);
       this.ports.changed();
     }
   }
 
-  async declineAgreement(agreement: UserAgreement): Promise<void> {
-    if (this.isBusy(agreement)) return;
-    const id = Number(agreement.id);
-    this.agreementBusy.add(id);
-    this.ports.changed();
-    try {
-      await this.ports.postAgreement({ agreement_id: id, has_accepted: 0 });
-    } catch {
-      this.agreementBusy.delete(id);
-      this.ports.changed();
-      return;
-    }
-    agreement.has_accepted = 0;
-    const t = (k: string) => this.ports.translate(k);
-    void this.ports.alert(t(`SETTINGS_${this.typeKey(agreement)}_INFO_WITHDRAWN`), t('MESSAGE_INFO'), t('OK'));
-    this.agreementBusy.delete(id);
-    this.ports.changed();
+  openAgreementModal(agreement: UserAgreement): Promise<void> {
+    return this.answering(agreement, async () => {
+      try {
+        agreement.has_accepted = await this.ports.agreements.openAgreementModal(agreement);
+      } catch {
+        // Skipped or closed: the answer stays as it was.
+      }
+    });
+  }
+
+  declineAgreement(agreement: UserAgreement): Promise<void> {
+    return this.answering(agreement, async (id) => {
+      try {
+        await this.ports.postAgreement({ agreement_id: id, has_accepted: 0 });
+      } catch {
+        return;
+      }
+      agreement.has_accepted = 0;
+      const t = (k: string) => this.ports.translate(k);
+      void this.ports.alert(t(`SETTINGS_${this.typeKey(agreement)}_INFO_WITHDRAWN`), t('MESSAGE_INFO'), t('OK'));
+    });
   }
 
   private failed(e: unknown): Promise<void> {
