@@ -31,7 +31,6 @@ import { INFO_PAGE_PREFIX } from './info/info-controller';
 import './auth/fv-auth-screen';
 import './info/fv-info-page';
 import { registerFeedTemplates } from './userdetail/feed-items';
-import { setSettingsPorts } from './settings/fv-settings-screen';
 import type { SettingsPorts } from './settings/settings-controller';
 import './accounts.css';
 
@@ -157,8 +156,10 @@ export function provideAccounts(): void {
   templates.put('partials/userlist', lazyScreen(() => import('./userlist/fv-userlist-screen'), () => html`<fv-userlist-screen></fv-userlist-screen>`));
   templates.put('partials/userdetail', lazyScreen(() => import('./userdetail/fv-userdetail-screen'), ({ route }) => html`<fv-userdetail-screen .route=${route}></fv-userdetail-screen>`));
   registerFeedTemplates();
-  setSettingsPorts(settingsPorts);
-  templates.put('partials/settings', () => html`<fv-settings-screen></fv-settings-screen>`);
+  templates.put(
+    'partials/settings',
+    lazyScreen(() => import('./settings/fv-settings-screen').then((m) => m.setSettingsPorts(settingsPorts)), () => html`<fv-settings-screen></fv-settings-screen>`),
+  );
   templates.put('partials/userform', lazyScreen(() => import('./userform/fv-userform-screen'), (scope) => html`<fv-userform-screen .route=${scope.route as Route | undefined}></fv-userform-screen>`));
   provideCommunity();
 }
@@ -263,8 +264,5 @@ function provideCommunity(): void {
     });
   });
 
-  templates.put('partials/messages', () => {
-    void import('./messages/screen/fv-messages-screen');
-    return html`<fv-messages-screen></fv-messages-screen>`;
-  });
+  templates.put('partials/messages', lazyScreen(() => import('./messages/screen/fv-messages-screen'), () => html`<fv-messages-screen></fv-messages-screen>`));
 }

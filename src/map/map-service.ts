@@ -333,7 +333,7 @@ export class MapService {
 
   /** Takes features of another kind off the shared marker layer. */
   removeFeatures(features: readonly Feature[]): void {
-    this.markerLayer.removeFromLayer(features);
+    this.markerLayer.removeFeatures(features);
   }
 
   // ---- taps --------------------------------------------------------------------------------------------------

@@ -106,11 +106,6 @@ export class MarkerLayer {
     for (const f of features) if (!this.vectorSource.hasFeature(f)) this.addFeature(f);
   }
 
-  /** Takes features of other kinds off the shared layer. */
-  removeFromLayer(features: readonly Feature[]): void {
-    this.removeFeatures([...features]);
-  }
-
   private addFeature(f: Feature): void {
     this.pending.add(f);
     if (!this.flushScheduled) {
@@ -119,7 +114,8 @@ export class MarkerLayer {
     }
   }
 
-  private removeFeatures(features: Feature[]): void {
+  /** Takes features off the shared layer, whether drawn yet or still waiting for the next flush. */
+  removeFeatures(features: readonly Feature[]): void {
     const added: Feature[] = [];
     for (const f of features) {
       if (!this.pending.delete(f)) added.push(f);

@@ -13,8 +13,8 @@ import { mapFolderName } from '../core/storage/file-system';
 import { OFFLINE_MAP_ID } from '../map/tile-sources';
 import type { OfflinePorts } from './offline/offline-controller';
 import type { AddressPorts } from './address/address-controller';
-import { setDvoPorts } from './overlays/dvo-wiring';
 import type BaseLayer from 'ol/layer/Base.js';
+import type { DvoPorts } from './overlays/dvo-controller';
 import { loadSanitizer } from '../core/sanitize';
 import { SpotFilterService } from './filter/spot-filter';
 import { EditorService } from './comments/editor';
@@ -93,7 +93,7 @@ function offlinePorts(): OfflinePorts {
   };
 }
 
-function dvoWiring() {
+function dvoWiring(): Omit<DvoPorts, 'layers'> {
   const map = inject('map');
   const grid = inject('spotsGridFactory');
   const translate = inject('translate');
@@ -127,10 +127,9 @@ function dvoWiring() {
       resumeInteractions: () => map.resumeInteractions(),
     },
     spots: inject('spots'),
-    // Through the interface the sheet calls: the activities and the filter act on it once they offer it.
     activities: {
-      hide: () => (inject('activities') as { hide?: () => void }).hide?.(),
-      show: () => (inject('activities') as { show?: () => void }).show?.(),
+      hide: () => inject('activities').hide(),
+      show: () => inject('activities').show(),
     },
     spotFilter: inject('spotFilter'),
     data: inject('data'),
@@ -172,12 +171,14 @@ function showFilterModal(service: SpotFilterService): () => void {
 }
 
 export function provideSpots(): void {
-  setDvoPorts(dvoWiring);
-  templates.put('partials/dvo', () => {
-    // The overlays bring the heat map's drawing along: they load on the first visit.
-    void import('./overlays/fv-dvo-screen');
-    return html`<fv-dvo-screen></fv-dvo-screen>`;
-  });
+  // The overlays bring the heat map's drawing along: they load (and are handed their ports) on the first visit.
+  templates.put(
+    'partials/dvo',
+    lazyScreen(
+      () => import('./overlays/fv-dvo-screen').then((m) => m.setDvoPorts(dvoWiring)),
+      () => html`<fv-dvo-screen></fv-dvo-screen>`,
+    ),
+  );
   // The address search loads its code (and is handed its ports) at its first visit.
   templates.put(
     'partials/address',

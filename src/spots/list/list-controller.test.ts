@@ -65,17 +65,17 @@ describe('the spot list', () => {
     expect([c.spots.latest.length, c.spotListPage.latest, c.spotListPageCount.latest, c.spotListBusy.latest]).toEqual([20, 1, 3, true]);
     await vi.advanceTimersByTimeAsync(250);
     expect(c.spotListBusy.latest).toBe(false);
-    c.spotListNext('latest', 'spotsLatest');
+    c.spotListNext('latest');
     asked[1]!.answer.resolve({ data: spots(21, 20), meta: { page_count: 3 } });
     await settle();
     expect(ports.data.spotsLatest).toEqual({ entries: spots(1, 20), spotListPage: 1, spotListPageCount: 3 });
     await vi.advanceTimersByTimeAsync(250);
-    c.spotListNext('latest', 'spotsLatest');
+    c.spotListNext('latest');
     asked[2]!.answer.resolve({ data: spots(41, 5), meta: { page_count: 3 } });
     await settle();
     await vi.advanceTimersByTimeAsync(250);
     expect(c.spots.latest).toHaveLength(45);
-    c.spotListNext('latest', 'spotsLatest');
+    c.spotListNext('latest');
     expect(asked).toHaveLength(3);
   });
 

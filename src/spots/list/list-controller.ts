@@ -81,7 +81,6 @@ export class ListController {
   spotListPageCount: Record<ListType, number> = { latest: -1, visible: -1, cluster: -1 };
   spotListBusy: Record<ListType, boolean> = { latest: false, visible: false, cluster: false };
   listType: ListType = 'latest';
-  listKey = 'spotsLatest';
   cluster: (Record<string, unknown> & { cluster?: unknown }) | null = null;
   header: ScreenHeader = { title: LATEST.label };
   communityCheckActive = false;
@@ -130,9 +129,14 @@ export class ListController {
     this.subSelect(this.cluster ? CLUSTER : this.ports.data.submenu.list);
   }
 
+  /** The first pages kept in `data`, under "spotsLatest" and "spotsVisible". */
+  private get lists(): Record<string, SpotListCache> {
+    return this.ports.data as unknown as Record<string, SpotListCache>;
+  }
+
   private cache(type: ListType): SpotListCache | undefined {
     if (type === 'cluster') return undefined;
-    return (this.ports.data as unknown as Record<string, SpotListCache>)[keyOf(type)];
+    return this.lists[keyOf(type)];
   }
 
   subSelect(item: ListItem): void {
@@ -145,7 +149,6 @@ export class ListController {
     const type = (TYPES.includes(item.name as ListType) ? item.name : 'latest') as ListType;
     this.header = { ...this.header, title: item.label, name: item.name };
     this.listType = type;
-    this.listKey = keyOf(type);
     let restored = false;
     if (type !== 'cluster') {
       const cached = this.cache(type) ?? {};
@@ -174,7 +177,7 @@ export class ListController {
             this.spots[type] = list;
             this.spotListPage[type] = 1;
             this.spotListPageCount[type] = num(answer?.meta?.page_count);
-            this.saveSpotListState(type, keyOf(type));
+            this.saveSpotListState(type);
           }
           this.spotListBusy[type] = false;
           digest();
@@ -182,14 +185,14 @@ export class ListController {
         () => {
           if (gen !== this.generation[type]) return;
           this.spotListBusy[type] = false;
-          if (type === this.listType && !this.closed) this.spotListNext(type, keyOf(type));
+          if (type === this.listType && !this.closed) this.spotListNext(type);
           digest();
         },
       );
       return;
     }
     this.spotListBusy[type] = false;
-    if (type === this.listType) this.spotListNext(type, keyOf(type));
+    if (type === this.listType) this.spotListNext(type);
   }
 
   private request(params: Params): Promise<{ data?: unknown; meta?: { page_count?: number } }> {
@@ -223,8 +226,7 @@ export class ListController {
     return params;
   }
 
-  spotListNext(type: ListType, key: string): void {
-    void key;
+  spotListNext(type: ListType): void {
     if (this.closed) return;
     const count = this.spotListPageCount[type];
     if (!(count === -1 || this.spotListPage[type] < count)) return;
@@ -237,7 +239,7 @@ export class ListController {
         const list = records(answer);
         if (list.length) this.spotListPage[type]++;
         this.spots[type] = [...this.spots[type], ...list];
-        if (this.spotListPage[type] <= 2 && type !== 'cluster') this.saveSpotListState(type, keyOf(type));
+        if (this.spotListPage[type] <= 2 && type !== 'cluster') this.saveSpotListState(type);
         timers.timeout(() => {
           if (gen === this.generation[type]) this.spotListBusy[type] = false;
         }, HOLD_MS);
@@ -258,13 +260,13 @@ export class ListController {
     this.spotListPageCount[type] = -1;
     if (type !== 'cluster') {
       // The emptied state as it is: page 0, so that a later visit starts again from the first page.
-      (this.ports.data as unknown as Record<string, SpotListCache>)[keyOf(type)] = { entries: [], spotListPage: 0, spotListPageCount: -1 };
+      this.lists[keyOf(type)] = { entries: [], spotListPage: 0, spotListPageCount: -1 };
     }
-    this.spotListNext(type, keyOf(type));
+    this.spotListNext(type);
   }
 
-  saveSpotListState(type: ListType, key: string): void {
-    (this.ports.data as unknown as Record<string, SpotListCache>)[key] = {
+  saveSpotListState(type: ListType): void {
+    this.lists[keyOf(type)] = {
       entries: structuredClone(this.spots[type].slice(0, PAGE_SIZE)),
       spotListPage: 1,
       spotListPageCount: this.spotListPageCount[type],

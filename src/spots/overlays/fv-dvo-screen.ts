@@ -6,13 +6,21 @@ import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
 import { sanitizeHtml } from '../../core/sanitize';
-import { DvoController } from './dvo-controller';
+import { DvoController, type DvoPorts } from './dvo-controller';
 import { olDvoLayers } from './dvo-layers';
-import { dvoPorts } from './dvo-wiring';
 import './dvo.css';
 
 export const DVO_CONTENT_CLASS = 'content-dvo';
 const CUT = 50;
+
+/** The sheet's collaborators but its layers, set by the app module when the sheet's code loads. */
+let dvoPorts: () => Omit<DvoPorts, 'layers'> = () => {
+  throw new Error('the overlay sheet has no collaborators');
+};
+
+export function setDvoPorts(make: () => Omit<DvoPorts, 'layers'>): void {
+  dvoPorts = make;
+}
 
 const t = (key: string) => inject('translate').instant(key);
 
