@@ -440,6 +440,9 @@ export function createCapacitorShell(): Shell {
   const dbFiles = new IdbDbFileStore();
   const appDialogs = new WebDialogs();
   const sqlite = isNative ? new NativeSqlite() : new SqlJsSqlite(dbFiles);
+  // In a browser each plugin loads its web part on its first call; the start asks the device's language and then
+  // the network state, so both load now, side by side, instead of one after the other.
+  if (!isNative) void Promise.all([Device.getLanguageTag(), Network.getStatus()]).catch(() => undefined);
   return {
     device: new CapacitorDeviceReady(),
     backButton: new CapacitorBackButton(),
