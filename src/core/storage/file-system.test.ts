@@ -58,6 +58,24 @@ describe('fileSystem', () => {
     expect(await names(shell, IMAGES)).toEqual(['.nomedia']);
   });
 
+  it('looks every folder up at once on a later start, before any answer', async () => {
+    // On iOS, without the markers, the look-ups are all a later start asks.
+    shell.deviceInfo.platform = 'ios';
+    const entries = shell.fileEntries;
+    const get = entries.get.bind(entries);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const asked = vi.spyOn(entries, 'get').mockImplementation(async (key) => {
+      await held;
+      return get(key);
+    });
+    const done = inject('fileSystem').init();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(6));
+    release();
+    await done;
+    expect(asked).toHaveBeenCalledTimes(6);
+  });
+
   it('puts no ".nomedia" on iOS', async () => {
     const s = setUpDevice();
     s.deviceInfo.platform = 'ios';

@@ -4,7 +4,7 @@
  */
 import { inject } from '../../runtime/container';
 import { FileError, FileErrorCode } from '../../shell';
-import type { FileStoragePort } from '../../shell';
+import type { FileInfo, FileStoragePort } from '../../shell';
 
 /** A folder, by its URL (ending with "/"). */
 export interface DirEntry {
@@ -20,6 +20,8 @@ export interface FileSystemHandle {
 export const TEMPORARY_FILE_SYSTEM_BYTES = 5_242_880;
 
 const NO_MEDIA = '.nomedia';
+
+const dirUrl = (parent: DirEntry, name: string): string => `${parent.url}${safeFileName(name)}/`;
 
 let lastStamp = 0;
 
@@ -69,11 +71,17 @@ export class FileSystemService {
     await inject('deviceReady')();
     const [persistentFs, temporaryFs] = await Promise.all([this.requestPersistentFileSystem(), this.requestTemporaryFileSystem()]);
     this.temporary = temporaryFs.root;
-    const app = await this.createDir(persistentFs.root, inject('data').folder, true);
+    const root = persistentFs.root;
+    const appName = inject('data').folder;
+    const names = ['images', 'maps', 'spotthumbs', 'uploadblobs', 'galleries'];
+    // Every folder is looked up at once: on every start but the first they all exist, and one round of look-ups
+    // is all the start waits for. A folder found missing is made after its parent, as before.
+    const appUrl = dirUrl(root, appName);
+    const appInfo = this.lookUp(appUrl);
+    const infos = names.map((n) => this.lookUp(`${appUrl}${safeFileName(n)}/`));
+    const app = await this.createDir(root, appName, true, appInfo);
     this.persistent = app;
-    const [images, maps, spotThumbs, uploadBlobs, galleries] = await Promise.all(
-      ['images', 'maps', 'spotthumbs', 'uploadblobs', 'galleries'].map((n) => this.createDir(app, n, true)),
-    );
+    const [images, maps, spotThumbs, uploadBlobs, galleries] = await Promise.all(names.map((n, i) => this.createDir(app, n, true, infos[i])));
     this.persistentImages = images;
     this.persistentMaps = maps;
     this.persistentSpotThumbs = spotThumbs;
@@ -92,15 +100,25 @@ export class FileSystemService {
     return { name: 'temporary', root: { name: '', url } };
   }
 
-  /** Creates the folder `name` in `parent` when missing; with `noMedia`, on Android, adds an empty ".nomedia". */
-  async createDir(parent: DirEntry, name: string, noMedia = false): Promise<DirEntry> {
-    const safe = safeFileName(name);
-    const url = `${parent.url}${safe}/`;
-    // Looked up first: on every start but the first the folder exists, and one lookup is all it costs.
-    let info = await this.files.stat(url).catch((e: unknown) => {
+  /** What is at `url`, or null when nothing is; the look-up's failure is not reported until it is awaited. */
+  private lookUp(url: string): Promise<FileInfo | null> {
+    const info = this.files.stat(url).catch((e: unknown) => {
       if (e instanceof FileError && e.code === FileErrorCode.NOT_FOUND_ERR) return null;
       throw e;
     });
+    info.catch(() => undefined);
+    return info;
+  }
+
+  /**
+   * Creates the folder `name` in `parent` when missing; with `noMedia`, on Android, adds an empty ".nomedia".
+   * `known` is a look-up of the folder begun earlier.
+   */
+  async createDir(parent: DirEntry, name: string, noMedia = false, known?: Promise<FileInfo | null>): Promise<DirEntry> {
+    const safe = safeFileName(name);
+    const url = dirUrl(parent, name);
+    // Looked up first: on every start but the first the folder exists, and one lookup is all it costs.
+    let info = await (known ?? this.lookUp(url));
     if (!info) {
       try {
         await this.files.mkdir(url);
