@@ -205,8 +205,11 @@ describe('start sequence', () => {
     expect(init.setUserInfoDone).toBe(true);
   });
 
-  it('orders the label fields by priority and keeps the category field', () => {
-    expect(spotLabelFields(config.fields).map((e) => [e.priority, e.field.name])).toEqual([
+  it('orders the label fields by priority and keeps the category field, each a copy', () => {
+    const taken = spotLabelFields(config.fields);
+    for (const { field } of taken) expect(config.fields).not.toContain(field);
+    expect(taken.map((e) => e.field)).toEqual(taken.map((e) => config.fields.find((f) => f.name === e.field.name)));
+    expect(taken.map((e) => [e.priority, e.field.name])).toEqual([
       [5, 'count'],
       [2, 'species'],
       [0, 'category'],

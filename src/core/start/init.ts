@@ -81,14 +81,16 @@ declare module '../../runtime/root-scope' {
 
 /** The fields that label a spot, highest priority first; the category field is always among them. */
 export function spotLabelFields(fields: readonly LabelField[]): SpotLabelField[] {
-  const copy = structuredClone(fields) as LabelField[];
-  const category = copy.find((f) => f.name === 'category');
+  // Only the fields taken are copied: the whole configuration is large, and copying it held up every start.
   const out: SpotLabelField[] = [];
-  for (const f of copy) {
+  for (const f of fields) {
     const p = Number(f.displayConfig?.spotLabelPriority ?? 0);
-    if (p > 0) out.push({ priority: p, field: f });
+    if (p > 0) out.push({ priority: p, field: structuredClone(f) });
   }
-  if (!out.some((e) => e.field.name === 'category')) out.push({ priority: 0, field: category ? structuredClone(category) : {} });
+  if (!out.some((e) => e.field.name === 'category')) {
+    const category = fields.find((f) => f.name === 'category');
+    out.push({ priority: 0, field: category ? structuredClone(category) : {} });
+  }
   return out.sort((a, b) => b.priority - a.priority);
 }
 
