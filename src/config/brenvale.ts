@@ -1,5 +1,6 @@
 /** The compiled-in configuration of the topic Brenvale: walkability of streets and paths, seen on foot. */
 import { settings } from '../settings';
+import { TOPIC_ALIAS } from './topic-alias';
 import { activityType, deepFreeze, field, include, optionRange, require_, role } from './builders';
 import type { FieldOption, TopicConfig, TopicField } from './types';
 import { FieldType as T } from './types';
@@ -122,7 +123,7 @@ const mapView = { latitude: 48.28, longitude: 4.7, zoom: 5, styles: [] };
 export const cfg: TopicConfig = deepFreeze({
   id: 68,
   name: 'Brenvale',
-  alias: 'brenvale',
+  alias: TOPIC_ALIAS,
   displayConfig: [],
   formConfig: { enablesUpdates: 1, updateSuggestionDistance: null },
   spotConfig: { checkedThresholds: [0, 0] },
