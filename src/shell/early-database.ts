@@ -47,11 +47,26 @@ export async function putOwner(db: IDBDatabase, name: string, owner: string): Pr
   await completed(tx);
 }
 
-/** The stored file of `name`, kept inline or as a blob; undefined when there is none. */
-export async function readStoredFile(db: IDBDatabase, name: string): Promise<Uint8Array | undefined> {
-  const v: unknown = await requested(db.transaction(DATABASES).objectStore(DATABASES).get(name));
+/** The bytes of a stored file's value, kept inline or as a blob; undefined when there is none. */
+async function fileBytes(v: unknown): Promise<Uint8Array | undefined> {
   if (v instanceof Blob) return new Uint8Array(await v.arrayBuffer());
   return v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : undefined;
+}
+
+/** The stored file of `name`; undefined when there is none. */
+export async function readStoredFile(db: IDBDatabase, name: string): Promise<Uint8Array | undefined> {
+  return fileBytes(await requested(db.transaction(DATABASES).objectStore(DATABASES).get(name)));
+}
+
+/**
+ * Marks `owner` as the holder of `name` and reads its stored file in the same transaction: a save of another
+ * tab either committed before it, and is in the file read, or comes after the mark, and is refused.
+ */
+async function claimAndRead(db: IDBDatabase, name: string, owner: string): Promise<unknown> {
+  const tx = db.transaction([OWNERS, DATABASES], 'readwrite', { durability: 'relaxed' });
+  tx.objectStore(OWNERS).put(owner, name);
+  const [value] = await Promise.all([requested(tx.objectStore(DATABASES).get(name)), completed(tx)]);
+  return value;
 }
 
 /** One database claimed early. */
@@ -86,7 +101,12 @@ export class EarlyClaims {
       open.onerror = () => reject(open.error);
     });
     opened.catch(() => undefined);
-    const claim = () => opened.then((db) => putOwner(db, name, this.owner));
+    // The file is read with the claim, so that it waits for no further round of the store.
+    let stored: Promise<unknown> = Promise.resolve(undefined);
+    const claim = () => {
+      stored = opened.then((db) => claimAndRead(db, name, this.owner));
+      return stored.then(() => undefined);
+    };
     let lostNow!: () => void;
     const lost = new Promise<void>((resolve) => (lostNow = resolve));
     const held = new Promise<boolean>((resolve, reject) => {
@@ -109,7 +129,7 @@ export class EarlyClaims {
     });
     held.catch(() => undefined);
     const file = held
-      .then(async (h) => (h ? { bytes: await readStoredFile(await opened, name) } : null))
+      .then(async (h) => (h ? { bytes: await fileBytes(await stored) } : null))
       .catch(() => null)
       .finally(() => void opened.then((db) => db.close(), () => undefined));
     const claimed = { held, lost, file };
