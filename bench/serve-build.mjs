@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { build, preview } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
+import { freePorts } from '../scripts/e2e-ports.mjs';
 import { startPlatformProcess } from '../scripts/platform.mjs';
 
 export function tempOutDir(label) {
@@ -48,7 +49,11 @@ export async function buildPage(outDir, htmlPath, { copyPublic = false } = {}) {
 
 /** Serves `outDir` on `port` and, with `platformPort`, the stand-in with fresh data beside it. */
 export async function serve(outDir, { port, platformPort }) {
-  const platform = platformPort ? startPlatformProcess({ PLATFORM_PORT: String(platformPort), PLATFORM_DB: ':memory:' }) : undefined;
+  // The stand-in's outside services get a free port too, so a bench can run beside `npm start` or another run.
+  const outsidePort = process.env.PLATFORM_OUTSIDE_PORT ?? String(freePorts(1)[0]);
+  const platform = platformPort
+    ? startPlatformProcess({ PLATFORM_PORT: String(platformPort), PLATFORM_OUTSIDE_PORT: outsidePort, PLATFORM_DB: ':memory:' })
+    : undefined;
   if (platform) await platform.ready;
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
   return {
