@@ -4,7 +4,8 @@ import { getDistance } from 'ol/sphere.js';
 import { toLonLat } from 'ol/proj.js';
 import { describe, expect, it } from 'vitest';
 import { cfg } from '../config/brenvale';
-import { ActivitiesService, activityColor, type MapActivity } from './activities';
+import { ActivitiesService, type MapActivity } from './activities';
+import * as drawing from './drawing';
 
 function service(data: { activities: Record<string, Record<string, unknown>>; activityFilter: { id?: unknown } | null } = { activities: {}, activityFilter: null }) {
   const onLayer = new Set<Feature>();
@@ -13,6 +14,7 @@ function service(data: { activities: Record<string, Record<string, unknown>>; ac
   const s = new ActivitiesService({
     cfg,
     data,
+    drawing: () => drawing,
     interval: () => undefined,
     map: {
       markers,
@@ -87,9 +89,9 @@ describe('the activities on the map', () => {
   });
 
   it('reads the colour of an activity, and the app\'s orange for none or a text that is no colour', () => {
-    expect(activityColor('#00ff00')).toEqual([0, 255, 0, 1]);
-    expect(activityColor('')).toEqual([233, 105, 28, 1]);
-    expect(activityColor('not a colour')).toEqual([233, 105, 28, 1]);
+    expect(drawing.activityColor('#00ff00')).toEqual([0, 255, 0, 1]);
+    expect(drawing.activityColor('')).toEqual([233, 105, 28, 1]);
+    expect(drawing.activityColor('not a colour')).toEqual([233, 105, 28, 1]);
   });
 
   it('zooms to a drawn activity only, and hides and shows every drawing without forgetting it', () => {

@@ -4,25 +4,21 @@
  * presets that the spot forms around a recording and from an activity's detail take.
  */
 import type Feature from 'ol/Feature.js';
-import LineString from 'ol/geom/LineString.js';
-import Point from 'ol/geom/Point.js';
-import { extend, type Extent } from 'ol/extent.js';
-import { fromLonLat } from 'ol/proj.js';
-import CircleStyle from 'ol/style/Circle.js';
-import Fill from 'ol/style/Fill.js';
-import Stroke from 'ol/style/Stroke.js';
-import Style from 'ol/style/Style.js';
-import OlFeature from 'ol/Feature.js';
+import type LineString from 'ol/geom/LineString.js';
+import type Point from 'ol/geom/Point.js';
 import { formatUtcDate } from '../backend/dates';
 import type { ResourceResult } from '../backend/resource';
 import type { ActivityType, TopicField } from '../config/types';
 import { FieldType } from '../config/types';
 import { paramsOf } from '../config/fields';
 import type { AppIntent, AppIntentPort, BackgroundLocationConfig, BackgroundLocationPort, BackgroundLocationState, BackgroundPosition, GeofenceEvent, GeofenceRegistration, LocalNotificationPort } from '../shell/ports';
-import { activityFeatures, type ActivityTypeCache, type MapActivity } from './drawing';
+import type * as drawingModule from './drawing';
+import type { ActivityTypeCache, MapActivity } from './drawing';
 
-export { activityColor, activityFeatures, activityLink, ACTIVITY_COLOR, hasPlace } from './drawing';
 export type { ActivityTypeCache, MapActivity } from './drawing';
+
+/** The activities' drawing code (on the map's drawing library), loaded once the activities start. */
+export type ActivityDrawing = typeof drawingModule;
 
 type Rec = Record<string, unknown>;
 
@@ -68,6 +64,8 @@ export interface ActivitiesPorts {
     spotsFormSetActivityFromDetail?: unknown;
     spotsFormSetActivityFromTracking?: unknown;
   };
+  /** The drawing code: at once, or once loaded (it is a large library, which the start does not wait for). */
+  drawing: () => ActivityDrawing | Promise<ActivityDrawing>;
   map: {
     markers: { activities: Record<string, Feature[]> };
     addFeatures(features: readonly Feature[]): void;
@@ -165,8 +163,10 @@ export class ActivitiesService {
   blockUpdate = false;
   /** The types the user's role may record; one list object, shared as `recordableActivities`. */
   readonly recordableActivityTypes: (number | string)[] = [];
-  trackingFeature: OlFeature<LineString> | null = null;
-  trackingPositionFeature: OlFeature<Point> | null = null;
+  trackingFeature: Feature<LineString> | null = null;
+  trackingPositionFeature: Feature<Point> | null = null;
+  /** The drawing code, once loaded: nothing is drawn before. */
+  private draw: ActivityDrawing | null = null;
   trackingPositionFirst = true;
   trackingHandleMyPosition = true;
   trackingButtonBusy = false;
@@ -210,7 +210,7 @@ export class ActivitiesService {
     this.ports.data.activityTracking = record;
   }
 
-  init(): void {
+  init(): void | Promise<void> {
     const { cfg, data } = this.ports;
     this.activityTypeMap = {};
     this.activityTypeList = [];
@@ -221,11 +221,6 @@ export class ActivitiesService {
     }
     if (this.started) return;
     this.started = true;
-    for (const type of this.activityTypeList) {
-      this.update(type);
-      this.autoRefresh(type);
-    }
-    this.ports.onNetworkStatus?.(() => this.setRenderActivities());
     // Recording.
     this.recordableActivityTypes.length = 0;
     this.updateRecordableActivities();
@@ -236,6 +231,19 @@ export class ActivitiesService {
     root.hasFinishTrackingFailed = false;
     root.activityTrackingPosition = null;
     root.startStopActivityTracking = () => this.startStopActivityTracking();
+    // What draws on the map begins once the drawing code is there.
+    const drawing = this.ports.drawing();
+    if (!(drawing instanceof Promise)) return this.begin(drawing);
+    return drawing.then((d) => this.begin(d));
+  }
+
+  private begin(drawing: ActivityDrawing): void {
+    this.draw = drawing;
+    for (const type of this.activityTypeList) {
+      this.update(type);
+      this.autoRefresh(type);
+    }
+    this.ports.onNetworkStatus?.(() => this.setRenderActivities());
     if (this.background()?.isAvailable()) void this.initBackgroundGeolocation();
   }
 
@@ -308,8 +316,8 @@ export class ActivitiesService {
   render(activity: MapActivity | null | undefined): void {
     if (!activity || activity.geometry_type === 'None' || activity.id === undefined || activity.id === null) return;
     const key = String(activity.id);
-    if (this.drawn()[key]) return;
-    const features = activityFeatures(activity, this.activityTypeMap[String(activity.type_id)]);
+    if (this.drawn()[key] || !this.draw) return;
+    const features = this.draw.activityFeatures(activity, this.activityTypeMap[String(activity.type_id)]);
     if (!features.length) return;
     this.drawn()[key] = features;
     if (!this.blockUpdate) this.ports.map.addFeatures(features);
@@ -336,14 +344,8 @@ export class ActivitiesService {
   zoomTo(activity: MapActivity | null | undefined): void {
     if (!activity || activity.id === undefined || activity.id === null) return;
     const features = this.drawn()[String(activity.id)];
-    const first = features?.[0]?.getGeometry();
-    if (!features || !first) return;
-    const extent = [...first.getExtent()] as Extent;
-    for (const f of features) {
-      const g = f.getGeometry();
-      if (g) extend(extent, g.getExtent());
-    }
-    this.ports.map.fitExtent?.(extent, 500);
+    const extent = features && this.draw?.extentOf(features);
+    if (extent) this.ports.map.fitExtent?.(extent, 500);
   }
 
   /** Takes every drawn activity off the layer and stops the refreshes; the drawings are kept for `show`. */
@@ -682,21 +684,22 @@ export class ActivitiesService {
   /** The track line and the position dot; neither is an activity, so hiding activities leaves them. */
   initTrackingFeature(positions: readonly number[][]): void {
     this.clearTrackingFeature();
-    const line = new OlFeature({ geometry: new LineString(positions.map((p) => [...p])) });
-    line.setStyle(new Style({ fill: new Fill({ color: TRACK_COLOUR }), stroke: new Stroke({ color: TRACK_COLOUR, width: 2 }) }));
-    const dot = new OlFeature({ geometry: new Point([]) });
-    dot.setStyle(new Style({ image: new CircleStyle({ radius: 6, fill: new Fill({ color: TRACK_COLOUR }), stroke: new Stroke({ color: '#fff', width: 2 }) }) }));
-    if (positions.length) {
-      dot.getGeometry()!.setCoordinates(positions[positions.length - 1]);
-      this.trackingPositionFirst = false;
-    }
+    if (!this.draw) return;
+    const { line, dot } = this.draw.trackFeatures(positions, TRACK_COLOUR);
+    if (positions.length) this.trackingPositionFirst = false;
     this.trackingFeature = line;
     this.trackingPositionFeature = dot;
     this.ports.map.addFeatures([line, dot]);
   }
 
+  /** The accurate positions in the map's projection. */
+  private mapCoordinates(positions: readonly BackgroundPosition[]): number[][] {
+    const draw = this.draw;
+    return draw ? positions.filter(accurate).map((p) => draw.toMapCoordinate(p.longitude, p.latitude)) : [];
+  }
+
   clearTrackingFeature(): void {
-    const features = [this.trackingFeature, this.trackingPositionFeature].filter((f): f is OlFeature<LineString> | OlFeature<Point> => !!f);
+    const features = [this.trackingFeature, this.trackingPositionFeature].filter((f): f is Feature<LineString> | Feature<Point> => !!f);
     if (features.length) this.ports.map.removeFeatures(features as Feature[]);
     this.trackingFeature = null;
     this.trackingPositionFeature = null;
@@ -711,8 +714,8 @@ export class ActivitiesService {
   /** Each position of the recording: the line grows by accurate ones; before the first, only the dot moves. */
   onPosition(p: BackgroundPosition): void {
     const dot = this.trackingPositionFeature;
-    if (!this.tracking.isTracking || !dot) return;
-    const at = fromLonLat([p.longitude, p.latitude]);
+    if (!this.tracking.isTracking || !dot || !this.draw) return;
+    const at = this.draw.toMapCoordinate(p.longitude, p.latitude);
     if (accurate(p) && this.trackingFeature) {
       this.trackingFeature.getGeometry()!.appendCoordinate(at);
       dot.getGeometry()!.setCoordinates(at);
@@ -852,7 +855,7 @@ export class ActivitiesService {
     if (stored.finishing) {
       if (state.recording) await this.startGeofencing().catch(() => undefined);
       const positions = await bg.storedPositions().catch(() => []);
-      this.initTrackingFeature(positions.filter(accurate).map((p) => fromLonLat([p.longitude, p.latitude])));
+      this.initTrackingFeature(this.mapCoordinates(positions));
       this.trackingPositionFirst = true;
       this.root.hasFinishTrackingFailed = true;
       this.digest();
@@ -863,7 +866,7 @@ export class ActivitiesService {
       this.ports.map.clearWatch?.();
       this.root.isActivityTracking = true;
       const positions = await bg.storedPositions().catch(() => []);
-      this.initTrackingFeature(positions.filter(accurate).map((p) => fromLonLat([p.longitude, p.latitude])));
+      this.initTrackingFeature(this.mapCoordinates(positions));
       this.setDefaultFormActivity(stored.activityTypeId, stored.activityId);
       const last = positions[positions.length - 1];
       if (last) {

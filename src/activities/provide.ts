@@ -13,6 +13,7 @@ export function provideActivities(): void {
     return new ActivitiesService({
       cfg: inject('cfg'),
       data: inject('data') as unknown as ActivitiesPorts['data'],
+      drawing: () => import('./drawing'),
       map: {
         markers: map.markers,
         addFeatures: (fs) => map.addFeatures(fs),

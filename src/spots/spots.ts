@@ -33,6 +33,8 @@ export interface SpotsMapPort {
   startWatch(): void;
   clearWatch(): void;
   readonly watchPosition: unknown;
+  /** Resolves once the map exists; the spots are queried for its view, so the first query waits for it. */
+  whenLoaded?(): Promise<void>;
 }
 
 /** The collaborators of `spots`: exactly what it calls. */
@@ -127,7 +129,26 @@ export class SpotsService {
     root.handleMyPosition = () => this.handleMyPosition();
   }
 
-  init(): void {
+  init(): void | Promise<void> {
+    const loaded = this.ports.map.whenLoaded?.();
+    if (!loaded) return this.start();
+    this.waitingForMap = true;
+    return loaded.then(
+      () => {
+        this.waitingForMap = false;
+        this.start();
+      },
+      (e: unknown) => {
+        this.waitingForMap = false;
+        throw e;
+      },
+    );
+  }
+
+  /** True while the start waits for the map: a refresh asked for meanwhile is the start's own first query. */
+  private waitingForMap = false;
+
+  private start(): void {
     // The first query is the one of the source switch below: a query of its own before it would ask the very
     // same again.
     this.refresh ??= timers.interval(() => {
@@ -147,7 +168,7 @@ export class SpotsService {
   }
 
   update(): void {
-    if (this.blockUpdate || root.offline) return;
+    if (this.blockUpdate || root.offline || this.waitingForMap) return;
     const { loading, data, cfg, map } = this.ports;
     loading.map.start();
     this.allowAutoRefresh = false;

@@ -13,7 +13,12 @@ async function openAt(page: Page, zoom = 12, center: [number, number] = [4.7, 48
     const map = (window as unknown as { fenrovaUnits: Units }).fenrovaUnits.inject('map') as unknown as { animatePanZoom(c: number[], z: number): void };
     map.animatePanZoom(c, z);
   }, [center, zoom] as const);
-  await page.waitForTimeout(700);
+  // Until the view has arrived: the move is animated.
+  await page.waitForFunction((z) => {
+    type View = { getZoom(): number; getAnimating(): boolean };
+    const view = ((window as unknown as { fenrovaUnits: Units }).fenrovaUnits.inject('map') as unknown as { instance: { getView(): View } }).instance.getView();
+    return !view.getAnimating() && view.getZoom() === z;
+  }, zoom);
 }
 
 /** The app acts on a network change 2 s after it: offline, the map-style button goes away. */
