@@ -1,11 +1,11 @@
 import { html, LitElement, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { classMap } from 'lit/directives/class-map.js';
 import { inject } from '../../runtime/container';
 import { timers } from '../../runtime/timers';
 import { fieldChartSettingsPath } from '../../config/fields';
 import type { TopicField } from '../../config/types';
 import { chartJsMaker, type ChartMaker, type DrawnChart } from './chart-library';
+import { periodArrow, periodButtons, redrawChart } from './chart-controls';
 import {
   chartDefaults,
   chartPoints,
@@ -13,8 +13,6 @@ import {
   firstFieldWindow,
   isTimeAxis,
   mergeSettings,
-  PERIOD_KEYS,
-  PERIODS,
   setTime,
   toCurrentForm,
   type ChartUpdate,
@@ -127,11 +125,7 @@ export class FvDetailChart extends LitElement {
   }
 
   private redraw(e: FieldChartEntry): void {
-    if (!e.chart) return;
-    const config = toCurrentForm(e.settings);
-    e.chart.data = config.data;
-    e.chart.options = config.options;
-    e.chart.update('none');
+    if (e.chart) redrawChart(e.chart, e.settings);
   }
 
   /** A period button (step 0) or an arrow (step -1, +1); the window never passes now. */
@@ -168,23 +162,11 @@ export class FvDetailChart extends LitElement {
     return html`<div class="detail-chart-block" ?hidden=${e.hidden} data-field-id=${e.field.id}>
       ${e.label ? html`<p class="detail-chart-label">${e.label}</p>` : nothing}
       <div class="detail-chart-area">
-        ${e.time
-          ? html`<button type="button" class="detail-chart-arrow prev" aria-label=${t('STATISTICS_PERIOD_PREVIOUS')} @click=${() => this.choosePeriod(e, e.timeScale, -1)}></button>`
-          : nothing}
+        ${e.time ? periodArrow(-1, () => this.choosePeriod(e, e.timeScale, -1)) : nothing}
         <div class="detail-chart-canvas"><canvas data-field-id=${e.field.id} role="img" aria-label=${name}></canvas></div>
-        ${e.time
-          ? html`<button type="button" class="detail-chart-arrow next" aria-label=${t('STATISTICS_PERIOD_NEXT')} @click=${() => this.choosePeriod(e, e.timeScale, 1)}></button>`
-          : nothing}
+        ${e.time ? periodArrow(1, () => this.choosePeriod(e, e.timeScale, 1)) : nothing}
       </div>
-      ${e.time
-        ? html`<div class="detail-chart-periods" role="group" aria-label=${name}>
-            ${PERIODS.map(
-              (p) => html`<button type="button" class=${classMap({ selected: e.timeScale === p })} aria-pressed=${String(e.timeScale === p)} @click=${() => this.choosePeriod(e, p, 0)}>
-                ${t(PERIOD_KEYS[p])}
-              </button>`,
-            )}
-          </div>`
-        : nothing}
+      ${e.time ? periodButtons(e.timeScale, name, (p) => this.choosePeriod(e, p, 0)) : nothing}
     </div>`;
   }
 

@@ -1,11 +1,11 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { classMap } from 'lit/directives/class-map.js';
 import { inject } from '../../runtime/container';
 import { timers } from '../../runtime/timers';
 import { settings as appSettings } from '../../settings';
 import { chartJsMaker, type ChartMaker, type DrawnChart } from './chart-library';
-import { PERIOD_KEYS, PERIODS, setTime, toCurrentForm, verdanoSeries, verdanoWindow, type LegacyChartSettings, type Period } from './chart-settings';
+import { periodArrow, periodButtons, redrawChart } from './chart-controls';
+import { setTime, toCurrentForm, verdanoSeries, verdanoWindow, type LegacyChartSettings, type Period } from './chart-settings';
 import './charts.css';
 
 /** What the chart needs of the satellite-data resource: a computation asked for, and asked about. */
@@ -162,11 +162,7 @@ export class FvVerdanoChart extends LitElement {
   }
 
   private redraw(): void {
-    if (!this.chart || !this.settings) return;
-    const config = toCurrentForm(this.settings);
-    this.chart.data = config.data;
-    this.chart.options = config.options;
-    this.chart.update('none');
+    if (this.chart && this.settings) redrawChart(this.chart, this.settings);
   }
 
   /** A window that would leave the loaded year is not taken. */
@@ -196,17 +192,11 @@ export class FvVerdanoChart extends LitElement {
       <div class="detail-chart-block" ?hidden=${!this.show || this.loading}>
         <p class="detail-chart-label">${type} (${this.yearSelected})</p>
         <div class="detail-chart-area">
-          <button type="button" class="detail-chart-arrow prev" aria-label=${t('STATISTICS_PERIOD_PREVIOUS')} @click=${() => this.choosePeriod(this.timeScale, -1)}></button>
+          ${periodArrow(-1, () => this.choosePeriod(this.timeScale, -1))}
           <div class="detail-chart-canvas"><canvas class="verdano-canvas" role="img" aria-label=${`${type} (${this.yearSelected})`}></canvas></div>
-          <button type="button" class="detail-chart-arrow next" aria-label=${t('STATISTICS_PERIOD_NEXT')} @click=${() => this.choosePeriod(this.timeScale, 1)}></button>
+          ${periodArrow(1, () => this.choosePeriod(this.timeScale, 1))}
         </div>
-        <div class="detail-chart-periods" role="group" aria-label=${type}>
-          ${PERIODS.map(
-            (p) => html`<button type="button" class=${classMap({ selected: this.timeScale === p })} aria-pressed=${String(this.timeScale === p)} @click=${() => this.choosePeriod(p, 0)}>
-              ${t(PERIOD_KEYS[p])}
-            </button>`,
-          )}
-        </div>
+        ${periodButtons(this.timeScale, type, (p) => this.choosePeriod(p, 0))}
       </div>`;
   }
 }

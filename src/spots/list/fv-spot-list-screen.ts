@@ -10,14 +10,14 @@ import { fvImageCache } from '../../core/widgets/image-cache';
 import { InfiniteScrollController } from '../../core/widgets/infinite-scroll';
 import '../../core/widgets/content-bottom-header';
 import { settings } from '../../settings';
+import { fileServerUrl } from '../../backend/file-url';
 import '../display/fv-spot-label';
 import { ListController, type ListPorts, type ListSpot } from './list-controller';
 import './list.css';
 
 const t = (key: string) => inject('translate').instant(key);
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const pathOf = (name: unknown) => String(name).split('/').map(encodeURIComponent).join('/');
-const thumb = (image: unknown) => (image ? `${settings.fileServer}/thumbs/spots/x200/${pathOf(image)}.jpg` : 'config/img/dummy.jpg');
+const thumb = (image: unknown) => (image ? fileServerUrl(settings.fileServer, 'thumbs/spots/x200', image, '.jpg') : undefined) ?? 'config/img/dummy.jpg';
 
 export function listPorts(): ListPorts {
   const map = inject('map');

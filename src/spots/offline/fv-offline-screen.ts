@@ -75,13 +75,11 @@ export class FvOfflineScreen extends LitElement {
   }
 
   private mapTab(c: OfflineController) {
-    const offline = !!root.offline;
     const areas = c.areaList;
     return html`<h2 class="offline-heading">${t('OFFLINE_MAP_TITLE_CREATE')}</h2>
       <form class="offline-create" @submit=${(e: Event) => {
         e.preventDefault();
-        if (offline) root.warnOffline();
-        else c.mapSelect();
+        c.mapSelect();
       }}>
         <input class="offline-name" type="text" .value=${c.name} placeholder=${t('OFFLINE_MAP_FIELD_NAME_LABEL')} aria-label=${t('OFFLINE_MAP_FIELD_NAME_LABEL')}
           @input=${(e: Event) => (c.name = (e.target as HTMLInputElement).value)} />
@@ -105,7 +103,7 @@ export class FvOfflineScreen extends LitElement {
                   </button>
                   ${area.ready
                     ? html`<button type="button" class="offline-refresh" aria-label=${t('OFFLINE_MAP_BTN_REFRESH')}
-                          @click=${() => (offline ? root.warnOffline() : c.mapRefresh(position))}></button>
+                          @click=${() => c.mapRefresh(position)}></button>
                         <button type="button" class="offline-delete" aria-label=${t('OFFLINE_MAP_BTN_DELETE')} @click=${() => void c.mapRemove(position)}></button>`
                     : nothing}
                 </li>`,
@@ -116,7 +114,6 @@ export class FvOfflineScreen extends LitElement {
 
   private spotTab(c: OfflineController) {
     const copies = c.copies;
-    const offline = !!root.offline;
     return html`<div class="offline-spot-head">
         <h2 class="offline-heading">${t('OFFLINE_SPOT_TITLE_LIST')}</h2>
         ${copies.length
@@ -157,7 +154,7 @@ export class FvOfflineScreen extends LitElement {
               ${busy
                 ? nothing
                 : html`<button type="button" class="offline-refresh" aria-label=${t('OFFLINE_SPOT_BTN_REFRESH')}
-                      @click=${() => (offline ? root.warnOffline() : c.refreshSpot(rootId))}></button>
+                      @click=${() => c.refreshSpot(rootId)}></button>
                     <button type="button" class="offline-delete" aria-label=${t('OFFLINE_SPOT_BTN_DELETE')} @click=${() => void c.deleteSpot(rootId)}></button>`}
             </li>`;
           },

@@ -171,6 +171,12 @@ export class OfflineController {
     void this.ports.notification.alert(this.t(msg), null, this.t(title), this.t('MESSAGE_OK'));
   }
 
+  /** Asks a warning's question; true when the user chose OK. */
+  private async confirmed(msg: string): Promise<boolean> {
+    const t = (k: string) => this.t(k);
+    return (await this.ports.notification.confirm(t(msg), null, t('MESSAGE_WARNING'), [t('MESSAGE_OK'), t('MESSAGE_CANCEL')])) === 1;
+  }
+
   // ---- maps tab ----------------------------------------------------------------------------------------------
 
   goToArea(area: StoredMapArea): void {
@@ -237,9 +243,7 @@ export class OfflineController {
   }
 
   async mapRemove(position: number): Promise<void> {
-    const t = (k: string) => this.t(k);
-    const button = await this.ports.notification.confirm(t('OFFLINE_MAP_DELETE_CONFIRM'), null, t('MESSAGE_WARNING'), [t('MESSAGE_OK'), t('MESSAGE_CANCEL')]);
-    if (button !== 1) return;
+    if (!(await this.confirmed('OFFLINE_MAP_DELETE_CONFIRM'))) return;
     await this.ports.mapDownload.remove(position);
     this.ports.map.updateOfflineMapFeatures();
     digest();
@@ -294,9 +298,7 @@ export class OfflineController {
   }
 
   async deleteSpot(rootId: number): Promise<void> {
-    const t = (k: string) => this.t(k);
-    const button = await this.ports.notification.confirm(t('OFFLINE_SPOT_DELETE_CONFIRM'), null, t('MESSAGE_WARNING'), [t('MESSAGE_OK'), t('MESSAGE_CANCEL')]);
-    if (button !== 1) return;
+    if (!(await this.confirmed('OFFLINE_SPOT_DELETE_CONFIRM'))) return;
     await this.ports.spotDownload.remove(rootId);
     this.ports.map.clearById('spotsLocal', rootId);
     digest();
@@ -304,9 +306,7 @@ export class OfflineController {
 
   async deleteAll(): Promise<void> {
     this.spotMenuOpen = false;
-    const t = (k: string) => this.t(k);
-    const button = await this.ports.notification.confirm(t('OFFLINE_SPOT_DELETE_ALL_CONFIRM'), null, t('MESSAGE_WARNING'), [t('MESSAGE_OK'), t('MESSAGE_CANCEL')]);
-    if (button !== 1) return;
+    if (!(await this.confirmed('OFFLINE_SPOT_DELETE_ALL_CONFIRM'))) return;
     await this.ports.spotDownload.removeAll();
     this.ports.map.clear('spotsLocal');
     digest();

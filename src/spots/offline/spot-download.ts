@@ -109,9 +109,7 @@ export class SpotDownloadService {
   }
 
   download(rootId: number | string): void {
-    this.enqueue(rootId);
-    void this.ports.persist('spotDownloadQueue');
-    this.startWorker();
+    this.downloadMultiple([rootId]);
   }
 
   downloadMultiple(rootIds: ReadonlyArray<number | string>): void {

@@ -4,6 +4,7 @@
  */
 import { formatLocalDate } from '../../backend/dates';
 import { filterParams } from '../spots';
+import { tile2lat, tile2long } from '../../map/map-util';
 
 export type DvoType = 'heatmap' | 'gridmap' | 'tilemap' | (string & {});
 
@@ -44,7 +45,7 @@ export interface DvoGridBucket {
 
 export type GridParams = Record<string, string | number | boolean | ReadonlyArray<string | number> | null | undefined>;
 
-/** Halves upwards, as the weights and radii are specified. */
+/** Rounds halves upwards, as the weights and radii need. */
 export const round = (v: number) => Math.floor(v + 0.5);
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -118,10 +119,7 @@ export function heatPoints(buckets: readonly DvoGridBucket[], year: number, mont
 export function bucketCentre(key: string): [number, number] | undefined {
   const [z, x, y] = String(key).split('/').map(Number);
   if (![z, x, y].every(Number.isInteger)) return undefined;
-  const n = 2 ** z;
-  const lon = ((x + 0.5) / n) * 360 - 180;
-  const lat = (Math.atan(Math.sinh(Math.PI - (2 * Math.PI * (y + 0.5)) / n)) * 180) / Math.PI;
-  return [lon, lat];
+  return [tile2long(x + 0.5, z), tile2lat(y + 0.5, z)];
 }
 
 const numeric = (v: unknown): number | undefined => {
