@@ -21,17 +21,14 @@ import { dateLocale } from '../core/i18n/date-locale';
 import { settings } from '../settings';
 import { AgreementsService } from './agreements/agreements';
 import type { AuthPorts } from './auth/auth-controller';
-import { setAuthPorts } from './auth/fv-auth-screen';
 import { UserBadgesService } from './badges/user-badges';
 import { MessagesService } from './messages/messages';
 import { NotificationsService } from './notifications/notifications';
 import { PushService, sha256Hex } from './push/push';
 import { INFO_PAGE_LOCALES } from './info/fv-info-page';
 import { INFO_PAGE_PREFIX } from './info/info-controller';
-import './auth/fv-auth-screen';
 import './info/fv-info-page';
 import { registerFeedTemplates } from './userdetail/feed-items';
-import { setSettingsPorts } from './settings/fv-settings-screen';
 import type { SettingsPorts } from './settings/settings-controller';
 import './accounts.css';
 
@@ -146,9 +143,14 @@ function authPorts(): AuthPorts {
 }
 
 export function provideAccounts(): void {
-  setAuthPorts(authPorts);
-  templates.put('partials/auth', (scope) => html`<fv-auth-screen .route=${scope.route as Route | undefined}></fv-auth-screen>`);
   // The screens' code loads when one is first opened, not with the start.
+  templates.put(
+    'partials/auth',
+    lazyScreen(
+      () => import('./auth/fv-auth-screen').then((m) => m.setAuthPorts(authPorts)),
+      (scope) => html`<fv-auth-screen .route=${scope.route as Route | undefined}></fv-auth-screen>`,
+    ),
+  );
   templates.put('partials/menu', lazyScreen(() => import('./menu/fv-menu-screen'), () => html`<fv-menu-screen></fv-menu-screen>`));
   templates.put('partials/info', lazyScreen(() => import('./info/fv-info-screen'), () => html`<fv-info-screen></fv-info-screen>`));
   for (const locale of INFO_PAGE_LOCALES) {
@@ -157,8 +159,10 @@ export function provideAccounts(): void {
   templates.put('partials/userlist', lazyScreen(() => import('./userlist/fv-userlist-screen'), () => html`<fv-userlist-screen></fv-userlist-screen>`));
   templates.put('partials/userdetail', lazyScreen(() => import('./userdetail/fv-userdetail-screen'), ({ route }) => html`<fv-userdetail-screen .route=${route}></fv-userdetail-screen>`));
   registerFeedTemplates();
-  setSettingsPorts(settingsPorts);
-  templates.put('partials/settings', () => html`<fv-settings-screen></fv-settings-screen>`);
+  templates.put(
+    'partials/settings',
+    lazyScreen(() => import('./settings/fv-settings-screen').then((m) => m.setSettingsPorts(settingsPorts)), () => html`<fv-settings-screen></fv-settings-screen>`),
+  );
   templates.put('partials/userform', lazyScreen(() => import('./userform/fv-userform-screen'), (scope) => html`<fv-userform-screen .route=${scope.route as Route | undefined}></fv-userform-screen>`));
   provideCommunity();
 }
