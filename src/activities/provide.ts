@@ -13,7 +13,8 @@ export function provideActivities(): void {
     return new ActivitiesService({
       cfg: inject('cfg'),
       data: inject('data') as unknown as ActivitiesPorts['data'],
-      drawing: () => import('./drawing'),
+      // After the map's own code, which brings the drawing library along.
+      drawing: () => map.whenLoaded().then(() => import('./drawing')),
       map: {
         markers: map.markers,
         addFeatures: (fs) => map.addFeatures(fs),

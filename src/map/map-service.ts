@@ -15,10 +15,10 @@ export type MapEngineLoader = () => Promise<{ MapEngine: typeof MapEngine }>;
 const loadEngine: MapEngineLoader = () => import('./map-engine');
 
 /**
- * The one map of the app. Its drawing code is large and the start draws nothing before it is ready, so the code
- * loads when the map starts (`init`), beside the rest of the start. Until it is there, what is asked of the map
- * waits in order and runs once it exists, and what is read of it answers from the stored view; a service that
- * must not act before the map exists waits for `whenLoaded`.
+ * The one map of the app. Its drawing code is large and the start draws nothing before it is done, so the code
+ * loads when the map starts (`init`, through the loader the app gives). Until it is there, what is asked of the
+ * map waits in order and runs once it exists, and what is read of it answers from the stored view; a service
+ * that must not act before the map exists waits for `whenLoaded`.
  */
 export class MapService {
   private engine: MapEngine | null = null;
