@@ -99,7 +99,6 @@ export interface ActivitiesPorts {
   root?: ActivitiesRoot;
   digest?: () => void;
   interval?: (fn: () => void, ms: number) => void;
-  timeout?: (fn: () => void, ms: number) => void;
   now?: () => Date;
 }
 
@@ -700,7 +699,7 @@ export class ActivitiesService {
 
   clearTrackingFeature(): void {
     const features = [this.trackingFeature, this.trackingPositionFeature].filter((f): f is Feature<LineString> | Feature<Point> => !!f);
-    if (features.length) this.ports.map.removeFeatures(features as Feature[]);
+    if (features.length) this.ports.map.removeFeatures(features);
     this.trackingFeature = null;
     this.trackingPositionFeature = null;
   }

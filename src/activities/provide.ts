@@ -1,5 +1,6 @@
 /** Provides the activities service `activities` and its screens, whose modules load on their first visit. */
 import { html } from 'lit';
+import { lazyScreen } from '../core/widgets/lazy-screen';
 import { inject, provide } from '../runtime/container';
 import { events } from '../runtime/events';
 import { digest, root, watch } from '../runtime/root-scope';
@@ -39,19 +40,9 @@ export function provideActivities(): void {
       root: root as unknown as ActivitiesPorts['root'],
       digest,
       interval: (fn, ms) => timers.interval(fn, ms),
-      timeout: (fn, ms) => timers.timeout(fn, ms),
     });
   });
-  templates.put('partials/activityform', (scope) => {
-    void import('./record/fv-activity-record-screen');
-    return html`<fv-activity-record-screen .route=${scope.route}></fv-activity-record-screen>`;
-  });
-  templates.put('partials/activitylist', (scope) => {
-    void import('./list/fv-activity-list-screen');
-    return html`<fv-activity-list-screen .route=${scope.route}></fv-activity-list-screen>`;
-  });
-  templates.put('partials/activitydetail', (scope) => {
-    void import('./detail/fv-activity-detail-screen');
-    return html`<fv-activity-detail-screen .route=${scope.route}></fv-activity-detail-screen>`;
-  });
+  templates.put('partials/activityform', lazyScreen(() => import('./record/fv-activity-record-screen'), (scope) => html`<fv-activity-record-screen .route=${scope.route}></fv-activity-record-screen>`));
+  templates.put('partials/activitylist', lazyScreen(() => import('./list/fv-activity-list-screen'), (scope) => html`<fv-activity-list-screen .route=${scope.route}></fv-activity-list-screen>`));
+  templates.put('partials/activitydetail', lazyScreen(() => import('./detail/fv-activity-detail-screen'), (scope) => html`<fv-activity-detail-screen .route=${scope.route}></fv-activity-detail-screen>`));
 }

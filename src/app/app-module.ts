@@ -1,6 +1,6 @@
 /**
  * The app module: provides every unit by its name. Each subsystem has one `provide…` function that registers
- * its own units; the stand-ins of units not built yet come last.
+ * its own units.
  */
 import type { Shell } from '../shell';
 import { provideAccounts } from '../accounts/provide';

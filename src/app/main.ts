@@ -12,7 +12,6 @@ import { watch, root } from '../runtime/root-scope';
 import { ROUTES } from './routes';
 import { runBlock } from './run-block';
 import { defineAppElement } from './fv-app';
-import './fv-placeholder-screen';
 
 export function startFenrovaApp(doc: Document, shell: Shell): void {
   provideAppModule(shell);
@@ -37,7 +36,7 @@ export function startFenrovaApp(doc: Document, shell: Shell): void {
   router.start();
   defineAppElement();
   if (!doc.querySelector('fv-app')) doc.body.prepend(doc.createElement('fv-app'));
-  // The end-to-end build (VITE_E2E_UNITS=1) lets a test reach the units, for roads whose screens are not built
-  // yet; every other build leaves this out.
+  // The end-to-end build (VITE_E2E_UNITS=1) lets a test reach the units, for what no screen shows or does (moving
+  // the device, the map's zoom, a stored counter); every other build leaves this out.
   if (import.meta.env.VITE_E2E_UNITS === '1') (window as Window & { fenrovaUnits?: unknown }).fenrovaUnits = { inject };
 }

@@ -5,15 +5,8 @@ import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import '../core/widgets/content-bottom-header';
 
-/** Screens that later work builds; until then each shows an empty screen element named after its template. */
-export const SCREEN_TEMPLATES = [
-] as const;
-
-/** Puts every screen and fragment template into the store; later subsystems replace their entries. */
+/** Puts the fragments that no one subsystem owns into the store; each subsystem puts its own screens. */
 export function registerTemplates(): void {
-  for (const name of SCREEN_TEMPLATES) {
-    templates.put(name, () => html`<fv-placeholder-screen data-template=${name}></fv-placeholder-screen>`);
-  }
   templates.put('partials/content/side/footer', () => html`<div class="side-footer"><img class="side-footer-partner" src="config/img/partner.png" alt="" /></div>`);
   templates.put(
     'partials/content/side/poweredby',

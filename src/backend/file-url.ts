@@ -21,8 +21,13 @@ export function fileServerUrl(fileServer: string, folder: string, name: unknown,
   return path === undefined ? undefined : `${fileServer.replace(/\/+$/, '')}/${folder}/${path}${extension}`;
 }
 
+/** The file server's 200-pixel thumbnail of a user's picture; undefined when the name names no file. */
+export function userThumbUrl(fileServer: string, image: unknown): string | undefined {
+  return fileServerUrl(fileServer, 'thumbs/users/x200', image, '.jpg');
+}
+
 /** A user's avatar: the file server's thumbnail of the image, or the picture of the user's type without one. */
 export function userAvatarUrl(fileServer: string, image: unknown, type: unknown): string {
   const n = Number(type);
-  return (image ? fileServerUrl(fileServer, 'thumbs/users/x200', image, '.jpg') : undefined) ?? `img/avatar/type-${Number.isFinite(n) ? n : 0}.png`;
+  return (image ? userThumbUrl(fileServer, image) : undefined) ?? `img/avatar/type-${Number.isFinite(n) ? n : 0}.png`;
 }

@@ -3,6 +3,7 @@
  * watch) with its positions and its mode kept in a SQLite table, so that both survive a restart of the app:
  * a recording that ran when the app ended goes on at the next `ready`, unless it was set to stop with the app.
  */
+import { getDistance } from 'ol/sphere.js';
 import type {
   BackgroundLocationConfig,
   BackgroundLocationPort,
@@ -53,14 +54,8 @@ const SCHEMA = [
   { sql: 'CREATE TABLE IF NOT EXISTS geofences (identifier TEXT PRIMARY KEY, value TEXT NOT NULL)' },
 ];
 
-/** Metres between two positions on the sphere. */
-export function metresBetween(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6_371_008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+/** Metres between two positions on the earth's sphere. */
+const metresBetween = (a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }) => getDistance([a.longitude, a.latitude], [b.longitude, b.latitude]);
 
 const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 

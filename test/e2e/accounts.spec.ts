@@ -30,7 +30,7 @@ test('a guest opens the menu, sees Login and Register, and opens About with its 
   await expect(page).toHaveURL(/#!\/menu$/);
   await expect(entry(page, 'login')).toHaveText('Login');
   await expect(entry(page, 'register')).toHaveText('Register');
-  expect(await entries(page)).toEqual(['login', 'register', 'info', 'add', 'queue', 'messages', 'activity-type-9', 'activity-type-1', 'users', 'offline', 'settings', 'intro']);
+  await expect.poll(() => entries(page)).toEqual(['login', 'register', 'info', 'add', 'queue', 'messages', 'activity-type-9', 'activity-type-1', 'users', 'offline', 'settings', 'intro']);
   await expect(entry(page, 'info')).toHaveText('About Brenvale');
   await expect(entry(page, 'activity-type-9')).toHaveText('Route tracking');
   await expect(page.locator('fv-menu-screen .side-poweredby .version')).toHaveText('Version 4.0.1');
@@ -109,7 +109,7 @@ test.describe('as Ann', () => {
     const calls = recordPlatformCalls(page);
     await start(page);
     await page.locator('#nav-menu a').click();
-    expect(await entries(page)).toEqual(['info', 'add', 'queue', 'messages', 'activity-type-9', 'activity-type-1', 'profile', 'users', 'offline', 'settings', 'intro', 'logout']);
+    await expect.poll(() => entries(page)).toEqual(['info', 'add', 'queue', 'messages', 'activity-type-9', 'activity-type-1', 'profile', 'users', 'offline', 'settings', 'intro', 'logout']);
     await expect(entry(page, 'profile')).toHaveAttribute('href', '#!/users/0');
     await entry(page, 'users').click();
     await expect(page).toHaveURL(/#!\/users$/);
@@ -172,13 +172,16 @@ test.describe('as Ann', () => {
     await page.evaluate(() => (location.hash = '#!/users'));
     const screen = page.locator('fv-userlist-screen');
     await testControl('rules', { path: '/api/v2.4/users', action: 'delay', ms: 1500 });
+    const late = page.waitForResponse((r) => r.url().includes('/api/v2.4/users?') && new URL(r.url()).searchParams.get('filter[search]') === 'walker');
     await screen.locator('input').fill('walker');
     await screen.getByRole('button', { name: 'Search' }).click();
     await expect(screen.locator('.loading-dots')).toBeVisible();
     await screen.locator('input').fill('ivo');
     await screen.getByRole('button', { name: 'Search' }).click();
     await expect(screen.locator('.user-row .user-name')).toHaveText(['Ivo Interview']);
-    await page.waitForTimeout(1800);
+    // Once the late answer is in and the page has had a frame to act on it, the list is still Ivo's.
+    await (await late).finished();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
     await expect(screen.locator('.user-row .user-name')).toHaveText(['Ivo Interview']);
 
     await network.set(false);

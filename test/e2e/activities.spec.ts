@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, platformUrl, scopeHeaders, signIn, test, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, platformUrl, readyPastIntro, scopeHeaders, signIn, test, waitForReady } from './support';
 
 test.use({ timezoneId: 'Europe/Berlin', permissions: ['geolocation'], geolocation: { longitude: 4.7, latitude: 48.28, accuracy: 8 } });
 
@@ -25,13 +25,31 @@ async function redPixels(page: Page): Promise<number> {
 async function start(page: Page, context: BrowserContext, path = '/'): Promise<void> {
   await signIn(context, 'ann@brenvale.test');
   await page.goto('/');
-  await waitForReady(page);
-  const intro = page.locator('fv-intro .close');
-  if (await intro.isVisible().catch(() => false)) await intro.click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
+  await readyPastIntro(page);
   // The intro sends a user not known yet to the login screen; under load the user information may come later.
   if (path !== '/') await page.goto(path);
   else await page.evaluate(() => (location.hash = '#!/'));
+}
+
+/** Moves the browser's position, and waits until the page's position watches have been told of it. */
+async function moveTo(page: Page, context: BrowserContext, longitude: number, latitude: number): Promise<void> {
+  const told = page.evaluate(
+    ([lon, lat]) =>
+      new Promise<void>((resolve) => {
+        const id = navigator.geolocation.watchPosition(
+          (p) => {
+            if (p.coords.longitude !== lon || p.coords.latitude !== lat) return;
+            navigator.geolocation.clearWatch(id);
+            resolve();
+          },
+          () => undefined,
+          { enableHighAccuracy: true, maximumAge: 0 },
+        );
+      }),
+    [longitude, latitude] as const,
+  );
+  await context.setGeolocation({ longitude, latitude, accuracy: 8 });
+  await told;
 }
 
 /** A small walk north-east from the map centre, each step about 150 m. */
@@ -65,10 +83,7 @@ test('Ann records a route: the line grows, survives a reload, and is saved with 
   await page.locator('fv-form-screen .close-button').click();
   await expect(page).toHaveURL(/#!\/$/);
 
-  for (const [longitude, latitude] of walk) {
-    await context.setGeolocation({ longitude, latitude, accuracy: 8 });
-    await page.waitForTimeout(400);
-  }
+  for (const [longitude, latitude] of walk) await moveTo(page, context, longitude, latitude);
   await expect.poll(() => redPixels(page)).toBeGreaterThan(40);
   const drawn = await redPixels(page);
 
@@ -167,9 +182,8 @@ test('Ann walks into a nearby event\'s geofence: one notice, which opens the eve
     // Once the geofences are watched: a position outside, then one in the open evening's circle of 313 m,
     // 5.5 km south of the map centre.
     await expect.poll(() => page.evaluate(watching), { timeout: 10_000 }).toBe(true);
-    await context.setGeolocation({ longitude: 4.7, latitude: 48.28, accuracy: 8 });
-    await page.waitForTimeout(400);
-    await context.setGeolocation({ longitude: 4.7, latitude: 48.231, accuracy: 8 });
+    await moveTo(page, context, 4.7, 48.28);
+    await moveTo(page, context, 4.7, 48.231);
   };
   await enter();
   await expect(notice.getByRole('button', { name: 'There is an activity nearby! Open activity' })).toBeVisible();

@@ -1,7 +1,7 @@
 /** Comments on the spot detail against the stand-in: paging, replying with mentions, privacy and hostile markup. */
 import type { Page } from '@playwright/test';
 import type { DetailDemo } from '../../platform/src/seed';
-import { expect, expectNoSeriousA11yViolations, platformUrl, signIn, test, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, platformUrl, readyPastIntro, signIn, test } from './support';
 
 let demo: DetailDemo;
 test.beforeAll(async () => {
@@ -10,10 +10,7 @@ test.beforeAll(async () => {
 
 async function openComments(page: Page): Promise<void> {
   await page.goto(`/#!/spots/${demo.comments}`);
-  await waitForReady(page);
-  const intro = page.locator('fv-intro .close');
-  if (await intro.isVisible().catch(() => false)) await intro.click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
+  await readyPastIntro(page);
   if (!page.url().endsWith(`#!/spots/${demo.comments}`)) await page.goto(`/#!/spots/${demo.comments}`);
   await expect(page.locator('fv-comment-list .comment-thread').first()).toBeVisible();
 }

@@ -4,7 +4,7 @@
  * sign-out's push removal is called through the units that the end-to-end build exposes (src/app/main.ts).
  */
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, platformUrl, readStore, recordPlatformCalls, scopeHeaders, signIn, test, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, platformUrl, readStore, readyPastIntro, recordPlatformCalls, scopeHeaders, signIn, test } from './support';
 
 async function control<T = { id: number }>(path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${platformUrl}/__test/${path}`, {
@@ -26,10 +26,7 @@ const modal = (page: Page) => page.locator('#modal');
 /** Opens the app at `path` once it is ready, past the intro of a first start (which sends a guest to the login). */
 async function start(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await waitForReady(page);
-  const close = page.locator('fv-intro .close');
-  if (await close.isVisible().catch(() => false)) await close.click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
+  await readyPastIntro(page);
 }
 
 test('Rex agrees to the framed terms of the platform and skips the news subscription', async ({ page, context }) => {
@@ -151,13 +148,14 @@ test('the bell counts up at the next poll with its wobble', async ({ page, conte
 
 test('a tapped push opens its spot; a push without its id opens nothing', async ({ page }) => {
   await start(page);
+  // Pushes are handled in the order they come: had the first opened anything, the history would have grown by two.
+  const before = await page.evaluate(() => history.length);
   await page.evaluate(() => window.dispatchEvent(new CustomEvent('fenrova:push', { detail: { data: { ntfContentType: '3', ntfContentId: '12' } } })));
-  await page.waitForTimeout(200);
-  await expect(page).not.toHaveURL(/#!\/spots\//);
   await page.evaluate(() =>
     window.dispatchEvent(new CustomEvent('fenrova:push', { detail: { data: { ntfId: '77', ntfTriggersAction: '0', ntfContentType: '3', ntfContentId: '1' } } })),
   );
   await expect(page).toHaveURL(/#!\/spots\/1$/);
+  expect(await page.evaluate(() => history.length)).toBe(before + 1);
 });
 
 test('the device is announced for push when Ann is signed in, and its removal sends the DELETE and drops the token', async ({ page, context }) => {

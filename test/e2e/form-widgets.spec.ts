@@ -1,17 +1,8 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, signIn, test, waitForReady } from './support';
+import type { Page } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, openNewSpot, test } from './support';
 
 const CATEGORY = '.form-field[data-field-id="2323"]';
 const FINDINGS = '.form-field[data-field-id="2344"]';
-
-async function openNewSpot(page: Page, context: BrowserContext, user: string) {
-  await signIn(context, user);
-  await page.goto('/');
-  await waitForReady(page);
-  await page.locator('fv-intro .close').click();
-  await page.locator('#nav-add').click();
-  await expect(page).toHaveURL(/#!\/form\/add\/0$/);
-}
 
 const tile = (page: Page, block: string, name: string) => page.locator(block).getByRole('button', { name, exact: true });
 

@@ -1,21 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
-import { expect, signIn, test, waitForReady } from './support';
+import type { Page } from '@playwright/test';
+import { expect, openNewSpot, test } from './support';
 
 const DESCRIPTION = '#description';
 const AGE_BLOCK = '.form-field[data-field-id="2328"]';
-
-/** Signs the user in, closes the intro and opens a new spot with the footer's add button. */
-async function openNewSpot(page: Page, context: BrowserContext, user: string) {
-  await signIn(context, user);
-  await page.goto('/');
-  await waitForReady(page);
-  await page.locator('fv-intro .close').click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
-  await page.locator('#nav-add').click();
-  await expect(page).toHaveURL(/#!\/form\/add\/0$/);
-  await expect(page.locator('fv-form-screen .content-bottom-header .title')).toHaveText('Add Spot');
-}
 
 /** No serious or critical accessibility violation in the form and its button bar. */
 async function expectAccessible(page: Page) {
@@ -26,6 +14,7 @@ async function expectAccessible(page: Page) {
 
 test('Ann adds a spot: position and privacy, a description kept across the link to the route recording, and no age field', async ({ page, context }) => {
   await openNewSpot(page, context, 'ann@brenvale.test');
+  await expect(page.locator('fv-form-screen .content-bottom-header .title')).toHaveText('Add Spot');
 
   // The map moves up above the form with its cross-hairs; the form's bar covers the navigation.
   await expect(page.locator('#map')).toHaveClass(/shifted-form/);
@@ -64,6 +53,7 @@ test('Ann adds a spot: position and privacy, a description kept across the link 
 
 test('Ivo, an interviewer, sees the age field: plus on an empty field gives 1, and 121 is marked invalid', async ({ page, context }) => {
   await openNewSpot(page, context, 'ivo@brenvale.test');
+  await expect(page.locator('fv-form-screen .content-bottom-header .title')).toHaveText('Add Spot');
   const age = page.locator(`${AGE_BLOCK} fv-number`);
   await expect(age).toBeVisible();
   const input = age.locator('input');

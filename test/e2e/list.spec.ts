@@ -1,13 +1,10 @@
 /** The spot filter and the spot lists against the stand-in. */
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, recordPlatformCalls, signIn, test, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, readyPastIntro, recordPlatformCalls, signIn, test } from './support';
 
 async function start(page: Page): Promise<void> {
   await page.goto('/#!/');
-  await waitForReady(page);
-  const intro = page.locator('fv-intro .close');
-  if (await intro.isVisible().catch(() => false)) await intro.click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
+  await readyPastIntro(page);
 }
 
 const entries = (page: Page) => page.locator('fv-spot-list-screen .list-entry');

@@ -6,19 +6,23 @@ import { answerDialog, expect, expectNoSeriousA11yViolations, openMapPastIntro, 
 
 type Units = { inject(name: string): Record<string, unknown> & Record<string, (...a: unknown[]) => unknown> };
 
+type MapUnit = { animatePanZoom(c: readonly number[], z: number): void; getCenter(): [number, number]; getZoom(): number };
+
 /** Starts the app past the intro, on the map at the centre and zoom (the topic's centre at zoom 12). */
 async function openAt(page: Page, zoom = 12, center: [number, number] = [4.7, 48.28]): Promise<void> {
   await openMapPastIntro(page);
+  const view = () =>
+    page.evaluate(([c, z]) => {
+      const map = (window as unknown as { fenrovaUnits: Units }).fenrovaUnits.inject('map') as unknown as MapUnit;
+      const at = map.getCenter();
+      return Math.abs(map.getZoom() - z) < 1e-6 && Math.abs(at[0] - c[0]) < 1e-6 && Math.abs(at[1] - c[1]) < 1e-6;
+    }, [center, zoom] as const);
   await page.evaluate(([c, z]) => {
-    const map = (window as unknown as { fenrovaUnits: Units }).fenrovaUnits.inject('map') as unknown as { animatePanZoom(c: number[], z: number): void };
+    const map = (window as unknown as { fenrovaUnits: Units }).fenrovaUnits.inject('map') as unknown as MapUnit;
     map.animatePanZoom(c, z);
   }, [center, zoom] as const);
-  // Until the view has arrived: the move is animated.
-  await page.waitForFunction((z) => {
-    type View = { getZoom(): number; getAnimating(): boolean };
-    const view = ((window as unknown as { fenrovaUnits: Units }).fenrovaUnits.inject('map') as unknown as { instance: { getView(): View } }).instance.getView();
-    return !view.getAnimating() && view.getZoom() === z;
-  }, zoom);
+  // The pan ends on the given view.
+  await expect.poll(view).toBe(true);
 }
 
 /** The app acts on a network change 2 s after it: offline, the map-style button goes away. */

@@ -2,10 +2,10 @@
  * The photo field of the spot form against the stand-in: the browser's camera (its file chooser), the sticker
  * editor with Brenvale's stickers, the metadata question of a picked photo, the bin, and sending.
  */
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import piexif from 'piexifjs';
 import type { DetailDemo } from '../../platform/src/seed';
-import { expect, expectAccessible, openSpot, platformUrl, scopeHeaders, signIn, test, testControl, waitForReady } from './support';
+import { expect, expectAccessible, openNewSpot, openSpot, platformUrl, scopeHeaders, signIn, test, testControl } from './support';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -46,15 +46,6 @@ async function photo(page: Page, colour: string, exif?: { date: string; latitude
     },
   });
   return Buffer.from(piexif.insert(block, jpeg.toString('binary')), 'binary');
-}
-
-async function openNewSpot(page: Page, context: BrowserContext, user: string): Promise<void> {
-  await signIn(context, user);
-  await page.goto('/');
-  await waitForReady(page);
-  await page.locator('fv-intro .close').click();
-  await page.locator('#nav-add').click();
-  await expect(page).toHaveURL(/#!\/form\/add\/0$/);
 }
 
 /** Chooses the file in the chooser that the control opens (the browser's camera is a file chooser too). */

@@ -3,7 +3,7 @@
  * users' profiles with follow and block, and a guest's view of a public profile.
  */
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, platformUrl, recordPlatformCalls, scopeHeaders, signIn, test, waitForReady } from './support';
+import { expect, expectNoSeriousA11yViolations, platformUrl, readyPastIntro, recordPlatformCalls, scopeHeaders, signIn, test } from './support';
 
 async function control(path: string, body: unknown): Promise<{ id: number }> {
   const res = await fetch(`${platformUrl}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...scopeHeaders() }, body: JSON.stringify(body) });
@@ -17,10 +17,7 @@ const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString(
 /** Starts the app past the first start's intro (which sends a guest to the login), then opens `path`. */
 async function start(page: Page, path = '/'): Promise<void> {
   await page.goto('/');
-  await waitForReady(page);
-  const close = page.locator('fv-intro .close');
-  if (await close.isVisible().catch(() => false)) await close.click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
+  await readyPastIntro(page);
   await page.evaluate((p) => (location.hash = `#!${p}`), path);
 }
 

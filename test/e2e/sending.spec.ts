@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { cfg } from '../../src/config/brenvale';
 import { FieldType } from '../../src/config/types';
-import { expect, platformUrl, readStore, scopeHeaders, signIn, test, waitForReady } from './support';
+import { expect, openNewSpot, platformUrl, readStore, scopeHeaders, signIn, test, waitForReady } from './support';
 
 const name = (id: number) => cfg.fields.find((f) => f.id === id)!.name;
 const CATEGORY = name(2323);
@@ -15,16 +15,6 @@ async function answer(page: Page, text: string, button: string) {
   await expect(dialog(page)).toContainText(text);
   await dialog(page).getByRole('button', { name: button, exact: true }).click();
   await expect(dialog(page).filter({ hasText: text })).toHaveCount(0);
-}
-
-async function openNewSpot(page: Page, context: BrowserContext, user?: string) {
-  if (user) await signIn(context, user);
-  await page.goto('/');
-  await waitForReady(page);
-  await page.locator('fv-intro .close').click();
-  await page.locator('#nav-add').click();
-  await expect(page).toHaveURL(/#!\/form\/add\/0$/);
-  await expect(page.locator('fv-form-screen .form-fields')).toBeVisible();
 }
 
 /**

@@ -109,13 +109,33 @@ export async function waitForMap(page: Page): Promise<void> {
   }, null, { timeout: 15_000 });
 }
 
-/** Opens a spot by its address, past the intro, once the page of `shown` (a version of it) is drawn. */
-export async function openSpot(page: Page, id: number, shown = id): Promise<void> {
-  await page.goto(`/#!/spots/${id}`);
+/** Waits for the start, then closes the intro if this is a first start (a guest's intro ends on the login screen). */
+export async function readyPastIntro(page: Page): Promise<void> {
   await waitForReady(page);
   const intro = page.locator('fv-intro .close');
   if (await intro.isVisible().catch(() => false)) await intro.click();
   await expect(page.locator('fv-intro')).toHaveCount(0);
+}
+
+/**
+ * Signs the user in (a guest without one), closes the intro of the first start and opens a new spot with the
+ * footer's add button, once its fields are drawn.
+ */
+export async function openNewSpot(page: Page, context: BrowserContext, user?: string): Promise<void> {
+  if (user) await signIn(context, user);
+  await page.goto('/');
+  await waitForReady(page);
+  await page.locator('fv-intro .close').click();
+  await expect(page.locator('fv-intro')).toHaveCount(0);
+  await page.locator('#nav-add').click();
+  await expect(page).toHaveURL(/#!\/form\/add\/0$/);
+  await expect(page.locator('fv-form-screen .form-fields')).toBeVisible();
+}
+
+/** Opens a spot by its address, past the intro, once the page of `shown` (a version of it) is drawn. */
+export async function openSpot(page: Page, id: number, shown = id): Promise<void> {
+  await page.goto(`/#!/spots/${id}`);
+  await readyPastIntro(page);
   // A guest's intro ends on the login screen.
   if (!page.url().endsWith(`#!/spots/${id}`)) await page.goto(`/#!/spots/${id}`);
   await expect(page.locator(`.detail-page[data-spot-id="${shown}"]`)).toBeVisible();
@@ -300,10 +320,7 @@ export async function fixtureWorkingCopy(page: Page): Promise<Record<string, unk
 /** Starts the app and lands on the map past the intro (a guest's intro ends on the login screen). */
 export async function openMapPastIntro(page: Page): Promise<void> {
   await page.goto('/');
-  await waitForReady(page);
-  const intro = page.locator('fv-intro .close');
-  if (await intro.isVisible().catch(() => false)) await intro.click();
-  await expect(page.locator('fv-intro')).toHaveCount(0);
+  await readyPastIntro(page);
   await page.evaluate(() => (location.hash = '#!/'));
 }
 

@@ -20,10 +20,6 @@ import '../activity-screens.css';
 export class FvActivityDetailScreen extends LitElement {
   @property({ attribute: false }) route?: Route;
 
-  /** The route, also before the property is applied (the element may be defined after the template set it). */
-  private get current(): Route | undefined {
-    return this.route ?? inject('router').current;
-  }
   readonly controller = new ActivityDetailController({
     ...activityScreenPorts(),
     get: (params) => inject('activitiesFactory').get(params as never) as never,
@@ -40,7 +36,7 @@ export class FvActivityDetailScreen extends LitElement {
   }
 
   override connectedCallback(): void {
-    this.controller.start(this.current?.params.activityId, this.current?.query.get('type-id') ?? null);
+    this.controller.start(this.route?.params.activityId, this.route?.query.get('type-id') ?? null);
     super.connectedCallback();
   }
 

@@ -25,10 +25,6 @@ const PAGER_DELAY_MS = 250;
 export class FvActivityListScreen extends LitElement {
   @property({ attribute: false }) route?: Route;
 
-  /** The route, also before the property is applied (the element may be defined after the template set it). */
-  private get current(): Route | undefined {
-    return this.route ?? inject('router').current;
-  }
   readonly controller = new ActivityListController({
     ...activityScreenPorts(),
     query: (params) => inject('activitiesFactory').query(params as never) as never,
@@ -53,7 +49,7 @@ export class FvActivityListScreen extends LitElement {
   }
 
   override connectedCallback(): void {
-    this.controller.start(this.current?.query.get('type-id') ?? null);
+    this.controller.start(this.route?.query.get('type-id') ?? null);
     super.connectedCallback();
     this.controller.activityListNext('current');
     if (this.controller.hasArchive) timers.timeout(() => void this.setUpPager(), PAGER_DELAY_MS);

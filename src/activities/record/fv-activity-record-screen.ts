@@ -18,10 +18,6 @@ import './record.css';
 export class FvActivityRecordScreen extends LitElement {
   @property({ attribute: false }) route?: Route;
 
-  /** The route, also before the property is applied (the element may be defined after the template set it). */
-  private get current(): Route | undefined {
-    return this.route ?? inject('router').current;
-  }
   readonly controller = new RecordController({
     topicId: inject('cfg').id,
     activities: inject('activities'),
@@ -41,7 +37,7 @@ export class FvActivityRecordScreen extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.controller.open(this.current?.path ?? '', this.current?.query.get('type-id') ?? null)) {
+    if (this.controller.open(this.route?.path ?? '', this.route?.query.get('type-id') ?? null)) {
       this.shown = true;
       showFormLayout(false);
     }

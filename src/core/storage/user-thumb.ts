@@ -2,7 +2,7 @@
  * The signed-in user's 200-pixel thumbnail, kept in the images folder under a name made from the picture's id
  * ("2024/05/abc" gives "user-2024-05-abc-thumb.png"). A file of that name that exists already is used as it is.
  */
-import { fileServerUrl } from '../../backend/file-url';
+import { userThumbUrl } from '../../backend/file-url';
 import type { DirEntry } from './file-system';
 
 export interface UserThumbFiles {
@@ -22,7 +22,7 @@ export function userThumbName(image: string): string | undefined {
 /** Downloads the thumbnail of `image` from the file server (unless it is there) and resolves with its file URL. */
 export async function downloadUserThumb(files: UserThumbFiles, fileServer: string, image: string): Promise<string> {
   const name = userThumbName(image);
-  const url = name ? fileServerUrl(fileServer, 'thumbs/users/x200', image, '.jpg') : undefined;
+  const url = name ? userThumbUrl(fileServer, image) : undefined;
   if (!name || !url) throw new Error(`the picture name "${image}" names no file`);
   const folder = files.persistentImages;
   if (!folder) throw new Error('no images folder');

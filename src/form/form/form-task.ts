@@ -18,7 +18,7 @@ export const formConfigKey = (task: FormTask) => `formConfig${capital(task)}`;
 export const workingCopyKey = (task: FormTask) => `spots${capital(task)}` as WorkingCopyKey;
 
 /** The root tasks take the map centre as the spot's position. */
-export const isRootTask = (task: FormTask) => task === 'addRoot' || task === 'editRoot';
+export const isRootTask = (task: FormTask | undefined) => task === 'addRoot' || task === 'editRoot';
 
 /** The add tasks can keep the spot as a waiting spot. */
 export const isAddTask = (task: FormTask) => task === 'addRoot' || task === 'addUpdate';

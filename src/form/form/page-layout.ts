@@ -4,7 +4,7 @@
  * start page renders these root values; the form only sets them.
  */
 import { digest, root } from '../../runtime/root-scope';
-import { timers } from '../../runtime/timers';
+import { timers, type TimerHandle } from '../../runtime/timers';
 import '../../core/widgets/fv-form-button';
 
 declare module '../../runtime/root-scope' {
@@ -23,6 +23,8 @@ declare module '../../runtime/root-scope' {
 }
 
 const BAND_SETTLE_MS = 250;
+/** The band's classes are dropped once the closing has settled, unless a band opens again before. */
+let bandSettling: TimerHandle | undefined;
 
 export const FORM_CONTENT_CLASS = 'content-bottom content-form';
 
@@ -47,6 +49,8 @@ export function hideFormLayout(rootTask: boolean): void {
 
 /** A widget's tool band opens: the form panel collapses and the map takes the whole screen for drawing. */
 export function showToolBand(): void {
+  bandSettling?.cancel();
+  bandSettling = undefined;
   root.formPanelHidden = true;
   root.formPanelTransition = true;
   root.mapShiftedForm = false;
@@ -66,7 +70,9 @@ export function hideToolBand(rootTask: boolean, leaving = false): void {
     if (rootTask) root.addCrossHairs = true;
   }
   digest();
-  timers.timeout(() => {
+  bandSettling?.cancel();
+  bandSettling = timers.timeout(() => {
+    bandSettling = undefined;
     root.modalBand = false;
     root.formPanelTransition = false;
   }, BAND_SETTLE_MS);

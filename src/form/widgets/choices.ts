@@ -76,6 +76,19 @@ export function t(key: string): string {
   return inject('translate').instant(key);
 }
 
+/**
+ * The short language code ("de") for the platform's taxa: at once the loaded text, else the language key, and
+ * once more when the text has loaded.
+ */
+export function shortLanguage(set: (lang: string) => void): void {
+  const translate = inject('translate');
+  const short = translate.instant('LANG_SHORT');
+  set(short !== 'LANG_SHORT' ? short : translate.language());
+  void translate.translate('LANG_SHORT').then((short) => {
+    if (short && short !== 'LANG_SHORT') set(short);
+  });
+}
+
 /** A translated text that may hold simple formatting, sanitised. */
 export const markup = (key: string) => unsafeHTML(sanitizeHtml(t(key)));
 

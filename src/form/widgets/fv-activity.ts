@@ -15,10 +15,8 @@ import { InfiniteScrollController } from '../../core/widgets/infinite-scroll';
 import type { MapActivity } from '../../activities/activities';
 import { activityStart, textIn } from '../../activities/activity-text';
 import { activityListQuery } from '../../activities/list-query';
-
-export { activityStart, textIn };
 import { BoundValue } from './bound-value';
-import { ChoiceDialog, dialogId, fileServer, markup, plain, t } from './choices';
+import { ChoiceDialog, choiceDialog, dialogId, fileServer, markup, plain, t } from './choices';
 import { registerFieldWidget } from './registry';
 import './choices.css';
 import './fv-activity.css';
@@ -50,18 +48,6 @@ export function observationTime(a: FieldActivity): Date | undefined {
   const start = toValidDate(a.start ?? null);
   if (!start || !isTimeZone(a.timezone)) return undefined;
   return wallClockAsLocal(start, a.timezone);
-}
-
-/** The query of one page of the list. */
-export function listQuery(o: {
-  type: Pick<ActivityType, 'id' | 'listOrder'>;
-  topicId: number;
-  category: string | null;
-  createdBy?: number;
-  page: number;
-  centre: () => readonly number[];
-}): Record<string, unknown> {
-  return activityListQuery(o);
 }
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
@@ -203,7 +189,7 @@ export class FvActivity extends LitElement {
     if (this.allowOwnOnly && !userId) return;
     l.busy = true;
     const seq = this.listSeq;
-    const params = listQuery({
+    const params = activityListQuery({
       type,
       topicId: inject('cfg').id,
       category: this.category,
@@ -311,13 +297,7 @@ export class FvActivity extends LitElement {
             </select>
           </label>
           <fv-activity-list .owner=${this}></fv-activity-list>`;
-    return html`<div class="fv-choice-dialog fv-activity-dialog" role="dialog" aria-modal="true" aria-labelledby=${this.headerId}>
-      <h2 id=${this.headerId} class="fv-choice-dialog-header">${plain(this.label)}</h2>
-      <div class="fv-choice-dialog-body">${body}</div>
-      <div class="fv-choice-dialog-buttons">
-        <button type="button" class="fv-choice-dialog-button" @click=${() => this.cancelModal()}>${t('MODAL_CANCEL')}</button>
-      </div>
-    </div>`;
+    return choiceDialog(this.headerId, plain(this.label), body, [{ text: t('MODAL_CANCEL'), action: () => this.cancelModal() }], 'fv-activity-dialog');
   }
 
   protected override render() {

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideValue } from '../../runtime/container';
 import { flushDigest, root } from '../../runtime/root-scope';
 import { cfg } from '../../config/brenvale';
-import { activityStart, listQuery, observationTime, type FieldActivity, type FvActivity } from './fv-activity';
+import { activityStart } from '../../activities/activity-text';
+import { activityListQuery } from '../../activities/list-query';
+import { observationTime, type FieldActivity, type FvActivity } from './fv-activity';
 import { closeWidgetPage, mountWidget, tap, widgetPage, type WidgetPage } from './widget-testing';
 import './fv-activity';
 
@@ -21,7 +23,7 @@ const walk = (id: number, extra: Partial<FieldActivity> = {}): FieldActivity => 
 
 describe('the activity list query', () => {
   const type = (listOrder: string | null) => ({ id: 9, listOrder });
-  it.each<[string, Parameters<typeof listQuery>[0], Record<string, unknown>]>([
+  it.each<[string, Parameters<typeof activityListQuery>[0], Record<string, unknown>]>([
     [
       'the first page, newest end first, in the default category',
       { type: type(null), topicId: 68, category: 'general', page: 0, centre: () => [4.7, 48.28] },
@@ -42,7 +44,7 @@ describe('the activity list query', () => {
       { type: type('distance DESC'), topicId: 68, category: null, createdBy: 7, page: 0, centre: () => [1, 2] },
       { 'filter[type_id]': 9, 'filter[topic_id]': 68, 'filter[created_by]': 7, limit: 20, page: 1, 'order[]': 'distance DESC', 'order_reference[]': [1, 2] },
     ],
-  ])('%s', (_, input, query) => expect(listQuery(input)).toEqual(query));
+  ])('%s', (_, input, query) => expect(activityListQuery(input)).toEqual(query));
 });
 
 describe('the time of an activity', () => {

@@ -1,4 +1,4 @@
-import { html, LitElement, nothing } from 'lit';
+import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import 'fenrova-ui';
 import type { FvMediaFile, FvPredictionSet, FvRecognitionImage, FvRecognitionSelection, FvTaxon } from 'fenrova-ui';
@@ -10,6 +10,7 @@ import { FieldType } from '../../config/types';
 import { settings } from '../../settings';
 import { sendFormFieldChanges } from '../types';
 import type { FormFieldChange } from '../types';
+import { shortLanguage } from './choices';
 import { registerFieldWidget } from './registry';
 
 /** A rule of a recognition field's mapping: a scientific name and the field value it sets. */
@@ -131,12 +132,7 @@ export class FvAiAutoChange extends LitElement {
     this.started = true;
     const own = inject('cfg').fields.find((f) => f.name === this.id);
     this.mapping = own ? parseMapping(paramsOf(own).mapping) : null;
-    const translate = inject('translate');
-    const short = translate.instant('LANG_SHORT');
-    this.taxonLang = short !== 'LANG_SHORT' ? short : translate.language();
-    void translate.translate('LANG_SHORT').then((short) => {
-      if (short && short !== 'LANG_SHORT') this.taxonLang = short;
-    });
+    shortLanguage((lang) => (this.taxonLang = lang));
   }
 
   override disconnectedCallback(): void {
@@ -211,7 +207,7 @@ export class FvAiAutoChange extends LitElement {
       .getTaxaForPredictionsCallback=${this.getTaxaForPredictions}
       .getTaxaForManualFieldCallback=${this.getTaxaForManualField}
       @select=${(e: CustomEvent<FvRecognitionSelection>) => this.onSelect(e)}
-    ></fv-image-recognition-container>${nothing}`;
+    ></fv-image-recognition-container>`;
   }
 }
 

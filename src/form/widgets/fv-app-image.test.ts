@@ -179,6 +179,15 @@ describe('fv-app-image', () => {
     expect(opened).toEqual(['https://files.test/images/spots/spots/2/a%20b.jpg']);
   });
 
+  it('gives a stored name that would leave its folder no address', async () => {
+    const opened: string[] = [];
+    root.openImg = (url) => opened.push(url);
+    const { el } = await mount({ [KEY]: 'spots/../../users/1/ann' }, { fvDisabled: true });
+    expect(el.querySelector<HTMLElement>('.fv-app-image-preview')!.style.backgroundImage).toBe('');
+    await el.openImage();
+    expect(opened).toEqual([]);
+  });
+
   it.each<[string, 'camera' | 'library', string, typeof metadata, [string, unknown][] | null]>([
     ['a library pick: date ticked, position not', 'library', 'addRoot', { dateTime: '2021:06:05 14:30:00', latitude: 52.5, longitude: 13.4 }, [['spotted_at', new Date(2021, 5, 5, 14, 30)]]],
     ['a date of zeros: no date, only the position', 'library', 'addRoot', { dateTime: '0000:00:00 00:00:00', latitude: 52.5, longitude: 13.4 }, []],

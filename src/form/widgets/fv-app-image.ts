@@ -9,22 +9,20 @@ import type { FormTask } from '../../config/types';
 import { fvImageCache } from '../../core/widgets/image-cache';
 import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
-import { settings } from '../../settings';
+import { fileServerUrl } from '../../backend/file-url';
+import { isRootTask } from '../form/form-task';
 import { loadStickerCatalogue, offeredStickers } from '../stickers';
 import type { StickerCatalogue } from '../stickers';
 import { BoundValue } from './bound-value';
+import { fileServer } from './choices';
 import { applyExifTakeover, askExifQuestion } from './exif-dialog';
 import type { ExifQuestion } from './exif-dialog';
 import { exifDateTime, readPictureMetadata } from './exif-reader';
 import { registerFieldWidget } from './registry';
 import './media.css';
 
-const ROOT_TASKS: readonly string[] = ['addRoot', 'editRoot'];
 /** Every placed sticker scales uniformly, with white handles. */
 const STICKER_DEFAULTS = { lockUniScaling: true, lockScalingFlip: true, cornerColor: '#ffffff', borderColor: '#ffffff', borderScaleFactor: 2 };
-
-/** A server-given file name in a file-server path: each segment encoded on its own. */
-const pathName = (name: string) => name.split('/').map(encodeURIComponent).join('/');
 
 export type AppImageTask = 'none' | 'get' | 'editor';
 
@@ -138,13 +136,9 @@ export class FvAppImage extends LitElement {
     return inject('translate').instant(key);
   }
 
-  private fileSvr(): string {
-    return root.fileSvr || window.FV_FILE_SVR || settings.fileServer;
-  }
-
-  /** The full-size address of a stored picture. */
-  storedUrl(name: string): string {
-    return `${this.fileSvr()}/images/${this.folder}/${pathName(name)}.jpg`;
+  /** The full-size address of a stored picture; none for a name that names no file. */
+  storedUrl(name: string): string | undefined {
+    return fileServerUrl(fileServer(), `images/${this.folder}`, name, '.jpg');
   }
 
   private categoryChanged(): void {
@@ -187,7 +181,11 @@ export class FvAppImage extends LitElement {
     const value = this.current;
     if (!value) return;
     if (!this.fvDisabled) return this.openEditor();
-    if (!value.startsWith('file://')) return root.openImg(this.storedUrl(value));
+    if (!value.startsWith('file://')) {
+      const url = this.storedUrl(value);
+      if (url) root.openImg(url);
+      return;
+    }
     try {
       const blob = await inject('fileSystem').getFileFromUrl(value, 'image/jpeg');
       this.releaseViewerUrl();
@@ -276,7 +274,7 @@ export class FvAppImage extends LitElement {
       console.warn('image field: the picked picture could not be read', e);
     }
     const data: NonNullable<ExifQuestion['data']> = { datetime: exifDateTime(tags.dateTime), coords: null };
-    if (ROOT_TASKS.includes(this.task ?? '') && typeof tags.longitude === 'number' && typeof tags.latitude === 'number') {
+    if (isRootTask(this.task) && typeof tags.longitude === 'number' && typeof tags.latitude === 'number') {
       data.coords = { longitude: tags.longitude, latitude: tags.latitude };
     }
     if (!data.datetime && !data.coords) return this.resetExif();
@@ -306,7 +304,7 @@ export class FvAppImage extends LitElement {
 
   protected override render() {
     const value = this.current;
-    const url = !value ? null : value.startsWith('file://') ? value : this.storedUrl(value);
+    const url = !value ? null : value.startsWith('file://') ? value : (this.storedUrl(value) ?? null);
     const bg = this.fvDisabled ? 'bg-color-d' : 'bg-color-b';
     const label = this.t(this.fieldId === null ? 'FORM_FIELD_IMAGE_EDITOR' : `CONFIG_FIELD_${this.fieldId}_LABEL`);
     return html`<div class="fv-app-image">

@@ -10,7 +10,7 @@ import { FieldType } from '../../config/types';
 import { formatDate } from '../../core/i18n/date-format';
 import { dateFnsLocale, dateLocale, loadDateLocale } from '../../core/i18n/date-locale';
 import { BoundValue, ChangeReport } from './bound-value';
-import { ChoiceDialog, dialogId, t } from './choices';
+import { ChoiceDialog, choiceDialog, dialogId, t } from './choices';
 import { registerFieldWidget } from './registry';
 import './choices.css';
 import './fv-datetime.css';
@@ -296,14 +296,16 @@ export class FvDatetime extends LitElement {
               ></fv-datetime-calendar>
             </div>
             ${clear(() => this.clearPicker(state))}`;
-    return html`<div class="fv-choice-dialog fv-datetime-dialog" role="dialog" aria-modal="true" aria-labelledby=${this.headerId}>
-      <h2 id=${this.headerId} class="fv-choice-dialog-header">${t(`${this.labelPrefix}_LABEL`)}</h2>
-      <div class="fv-choice-dialog-body">${body}</div>
-      <div class="fv-choice-dialog-buttons">
-        <button type="button" class="fv-choice-dialog-button primary bg-color-a" @click=${() => this.closeModal()}>${t('MODAL_OK')}</button>
-        <button type="button" class="fv-choice-dialog-button" @click=${() => this.cancelModal()}>${t('MODAL_CANCEL')}</button>
-      </div>
-    </div>`;
+    return choiceDialog(
+      this.headerId,
+      t(`${this.labelPrefix}_LABEL`),
+      body,
+      [
+        { text: t('MODAL_OK'), primary: true, action: () => this.closeModal() },
+        { text: t('MODAL_CANCEL'), action: () => this.cancelModal() },
+      ],
+      'fv-datetime-dialog',
+    );
   }
 
   protected override render() {

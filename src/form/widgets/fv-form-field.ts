@@ -10,8 +10,8 @@ import type { FormTaskConfig, TopicField } from '../../config/types';
 import { FieldType } from '../../config/types';
 import { sanitizeHtml } from '../../core/sanitize';
 import { fvImageCache } from '../../core/widgets/image-cache';
-import { settings } from '../../settings';
 import type { FormField, FormFieldHost } from '../types';
+import { fileServer } from './choices';
 import { infoPageTemplate } from './field-info';
 import { fieldWidget, type FieldWidget, type FieldWidgetContext } from './registry';
 
@@ -59,7 +59,7 @@ export class FvFormField extends LitElement {
     if (field?.name) sentry.addBreadcrumb({ category: 'formfield', message: field.name, level: 'info' });
     else sentry.captureException(new Error('Formfield without field'));
     if (!field) return;
-    this.fileSvr = root.fileSvr || window.FV_FILE_SVR || settings.fileServer;
+    this.fileSvr = fileServer();
     field.isReady = false;
     this.widget = fieldWidget(field.typeId);
   }

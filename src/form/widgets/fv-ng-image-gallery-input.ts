@@ -8,6 +8,7 @@ import type { FormTask } from '../../config/types';
 import { rootImageRecord } from '../../core/widgets/stored-gallery';
 import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
+import { isRootTask } from '../form/form-task';
 import { loadStickerCatalogue, offeredStickers } from '../stickers';
 import type { StickerCatalogue } from '../stickers';
 import { BoundValue } from './bound-value';
@@ -20,7 +21,6 @@ import { registerFieldWidget } from './registry';
 export const GALLERY_MAX_SIZE = 62914560;
 export const GALLERY_FILE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/bmp', 'image/webp', 'image/tiff'];
 const GALLERY_SOURCES = ['recording', 'localFile'];
-const ROOT_TASKS: readonly string[] = ['addRoot', 'editRoot'];
 
 /** The field's `max` as a whole number; null when absent or not a number (the element then takes one picture). */
 export function galleryMaxlength(max: unknown): number | null {
@@ -198,7 +198,7 @@ export class FvNgImageGalleryInput extends LitElement {
     const data: NonNullable<ExifQuestion['data']> = { datetime: null, coords: null };
     if (exif?.datetime instanceof Date) data.datetime = exif.datetime;
     const coords = exif?.coords;
-    if (ROOT_TASKS.includes(this.task ?? '') && coords && typeof coords.longitude === 'number' && typeof coords.latitude === 'number' && coords.longitude !== 0 && coords.latitude !== 0) {
+    if (isRootTask(this.task) && coords && typeof coords.longitude === 'number' && typeof coords.latitude === 'number' && coords.longitude !== 0 && coords.latitude !== 0) {
       data.coords = { longitude: coords.longitude, latitude: coords.latitude };
     }
     if (!data.datetime && !data.coords) {

@@ -14,7 +14,7 @@ import { paramsOf } from '../../config/fields';
 import type { TopicField } from '../../config/types';
 import { FieldType } from '../../config/types';
 import { BoundValue } from './bound-value';
-import { ChoiceDialog, dialogId, t } from './choices';
+import { ChoiceDialog, dialogId, shortLanguage, t } from './choices';
 import { registerFieldWidget } from './registry';
 import './choices.css';
 import './fv-taxon.css';
@@ -98,12 +98,7 @@ export class FvTaxonField extends LitElement {
     super.connectedCallback();
     if (this.started) return;
     this.started = true;
-    const translate = inject('translate');
-    const short = translate.instant('LANG_SHORT');
-    this.taxonLang = short !== 'LANG_SHORT' ? short : translate.language();
-    void translate.translate('LANG_SHORT').then((short) => {
-      if (short && short !== 'LANG_SHORT') this.taxonLang = short;
-    });
+    shortLanguage((lang) => (this.taxonLang = lang));
     this.label = `${this.labelPrefix}_LABEL`;
     this.setSearch('');
   }

@@ -1,7 +1,6 @@
 import { css, html } from 'lit';
 import type { PropertyValues, TemplateResult } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { classMap } from 'lit/directives/class-map.js';
 import WaveSurfer from 'wavesurfer.js';
 import { FvElement } from '../../base/fv-element';
 import { getIcon } from '../../config/fv-ui-config-service';
@@ -122,6 +121,8 @@ export class FvAudioInputEntry extends FvElement {
 
   private createPlayer(): void {
     this.destroyPlayer();
+    // The last file's URL goes with its player, whatever the new value is.
+    this.releaseUrl();
     const value = this.value;
     if (!value || !this.waveform) return;
     const player = WaveSurfer.create({
@@ -145,7 +146,6 @@ export class FvAudioInputEntry extends FvElement {
     });
     let url: string;
     if (value instanceof Blob) {
-      this.releaseUrl();
       this.objectUrl = url = URL.createObjectURL(value);
     } else {
       url = value;
@@ -196,7 +196,7 @@ export class FvAudioInputEntry extends FvElement {
     if (this.viewMode) {
       return html`<div class="row view-mode">${play}<div class="waveform"></div></div>`;
     }
-    return html`<div class=${classMap({ row: true })} style="--trash:${cssUrl(getIcon('trash', { color: 'grey-dark', size: 'x128' }))}">
+    return html`<div class="row" style="--trash:${cssUrl(getIcon('trash', { color: 'grey-dark', size: 'x128' }))}">
       <button type="button" class="delete" aria-label=${translate('UI_COMPONENT_AUDIO_INPUT_DELETE')} @click=${() => this.requestDelete()}></button>
       <div class="waveform"></div>
       ${play}

@@ -187,4 +187,21 @@ describe('fv-audio-input', () => {
     expect(list).toEqual([]);
     expect(revoke).toHaveBeenCalled();
   });
+
+  it.each([
+    ['a stored file’s address', '/__pictures/images/spots/tone-1.jpg'],
+    ['no value', undefined],
+  ])('releases an entry’s temporary URL when its file gives way to %s', async (_name, next) => {
+    const create = vi.spyOn(URL, 'createObjectURL');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const entry = document.createElement('fv-audio-input-entry');
+    entry.value = new Blob([new Uint8Array(8)], { type: 'audio/wav' });
+    document.body.append(entry);
+    placed.push(entry);
+    await entry.updateComplete;
+    const url = create.mock.results[0]!.value as string;
+    entry.value = next;
+    await entry.updateComplete;
+    expect(revoke).toHaveBeenCalledWith(url);
+  });
 });

@@ -302,13 +302,11 @@ export class FvImageInput extends FvBaseInput {
     const shown = dialog.show();
     // Handed over at once when the editor is there already, so that the last opening's scene never shows.
     const editor = this.editorElement ?? (await this.editor());
-    const saveOptions: FvImageSaveOptions = {};
-    if (options.exif) saveOptions.exif = options.exif;
-    if (options.source) saveOptions.source = options.source;
     editor.stickers = this.editorStickers;
     editor.delayUntil = shown;
     editor.image = (options.canvas as FvCanvasData | undefined) ?? picture;
-    this.onEditorSave = (event) => this.saveFromEditor(event, position, saveOptions);
+    // The save takes the editor's canvas data in place of any handed over here.
+    this.onEditorSave = (event) => this.saveFromEditor(event, position, options);
     return closed;
   }
 
@@ -317,7 +315,7 @@ export class FvImageInput extends FvBaseInput {
     if (!editor || !this.onEditorSave) return;
     try {
       // The editor's "save-editor" stores the picture before this call returns.
-      await editor?.save();
+      await editor.save();
     } catch (e) {
       // Not loaded yet: nothing to keep; the dialog stays for Cancel or a later OK.
       console.warn('The editor could not save', e);

@@ -108,7 +108,7 @@ export class FvImageRecognitionEntry extends FvElement {
 
   private thumbnail(taxon: FvTaxon | undefined): TemplateResult | typeof nothing {
     if (!taxon || (!hasPicture(taxon) && !hasArticle(taxon))) return nothing;
-    const picture = html`<fv-image .image=${hasPicture(taxon) ? taxonThumbnailUrl(taxon) : taxonPlaceholderUrl()} .placeholderImage=${taxonPlaceholderUrl()}></fv-image>`;
+    const picture = html`<fv-image .image=${taxonThumbnailUrl(taxon)} .placeholderImage=${taxonPlaceholderUrl()}></fv-image>`;
     if (!hasArticle(taxon)) return html`<span class="thumb" aria-hidden="true">${picture}</span>`;
     return html`<button type="button" class="plain thumb" aria-label=${`${String(TranslateService.translate('UI_COMPONENT_INFO'))}: ${taxon.label ?? ''}`} @click=${(e: Event) => this.openTaxonInfo(e)}>
       ${picture}<img class="info-mark" src=${getIcon('info-circle', { color: 'grey-dark', size: 'x128' })} alt="" />

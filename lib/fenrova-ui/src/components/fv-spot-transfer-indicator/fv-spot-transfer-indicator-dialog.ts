@@ -27,10 +27,12 @@ interface RowValues {
   main?: { action: FvTransferAction; disabled: boolean };
 }
 
+/** A translation as plain text; the key itself while it has none. */
 const text = (key: string, interpolations?: Record<string, string>): string => {
   const t = TranslateService.translate(key, interpolations);
   return typeof t === 'string' ? t : key;
 };
+export { text as uploadText };
 
 const ICONS: Record<FvTransferAction, { name: string; options: FvIconOptions }> = {
   pause: { name: 'pause', options: { color: 'grey-dark' } },

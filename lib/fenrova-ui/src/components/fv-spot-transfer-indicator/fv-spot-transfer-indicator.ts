@@ -9,12 +9,11 @@ import { FvElement } from '../../base/fv-element';
 import { mobileBreakPoint } from '../../config/breakpoints';
 import { unsafeCSSIcon } from '../../config/fv-ui-config-service';
 import { translateUppercase } from '../../i18n/translate-directive';
-import { TranslateService } from '../../i18n/translate-service';
 import { access } from '../../styles/access';
 import { cssUrl } from '../../util/css-url';
 import '../fv-default-dialog/fv-default-dialog';
 import type { FvDefaultDialog, FvDialogButton } from '../fv-default-dialog/fv-default-dialog';
-import './fv-spot-transfer-indicator-dialog';
+import { uploadText as text } from './fv-spot-transfer-indicator-dialog';
 import { floorPercent } from './percent';
 import { spotPlaceholder, thumbnailSource, ThumbnailUrls } from './transfer-images';
 import { FvTransferStatus } from './transferring-spot';
@@ -26,11 +25,6 @@ export class FvSpotTransferIndicatorActionEvent extends CustomEvent<TransferActi
     super('click-action', { detail, bubbles: true, composed: true, cancelable: false });
   }
 }
-
-const text = (key: string): string => {
-  const t = TranslateService.translate(key);
-  return typeof t === 'string' ? t : key;
-};
 
 const SIZE = 'var(--fv-spot-transfer-indicator-size, 85px)';
 const TRACK = 'var(--fv-spot-transfer-indicator-track-width, 0.4rem)';

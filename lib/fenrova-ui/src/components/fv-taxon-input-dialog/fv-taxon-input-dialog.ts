@@ -6,7 +6,7 @@ import { live } from 'lit/directives/live.js';
 import { FvElement } from '../../base/fv-element';
 import { FvEmbedded } from '../../base/fv-embedded';
 import { getIcon } from '../../config/fv-ui-config-service';
-import { FvScrollbarController, scrollbarStyles, UPDATE_SCROLLBARS_EVENT } from '../../controllers/fv-scrollbar-controller';
+import { dispatchUpdateScrollbarsEvent, FvScrollbarController, scrollbarStyles } from '../../controllers/fv-scrollbar-controller';
 import { translate, translateUppercase } from '../../i18n/translate-directive';
 import { TranslateService } from '../../i18n/translate-service';
 import { access } from '../../styles/access';
@@ -185,7 +185,7 @@ export class FvTaxonInputDialog extends FvEmbedded()(FvElement) {
       return;
     }
     this.attachScrollbar();
-    this.dispatchEvent(new Event(UPDATE_SCROLLBARS_EVENT, { bubbles: true, composed: true }));
+    void dispatchUpdateScrollbarsEvent(this);
     if (this.listElement) this.listElement.scrollTop = this.lastScrollposition;
     this.searchField?.focus();
     this.setButtons(this.getDefaultButtons());
