@@ -100,7 +100,7 @@ export async function waitForReady(page: Page): Promise<void> {
   await waitForMap(page);
 }
 
-/** Waits until the map exists: its drawing code loads beside the start and may come just after ready. */
+/** Waits until the map exists: its drawing code loads once the start is done. */
 export async function waitForMap(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const units = (window as unknown as { fenrovaUnits?: { inject(n: 'map'): { instance: unknown } } }).fenrovaUnits;
