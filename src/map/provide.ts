@@ -76,8 +76,9 @@ export function provideMap(): void {
   provide('mapUtil', () => mapUtil);
   provide('map', () => {
     // The map's code is a large part of the app's and the start draws nothing before it is done: it loads once
-    // the start is done, so that its loading and parsing do not hold the start up.
-    const started = new Promise<void>((resolve) => events.on('fenrovaReady', () => resolve()));
+    // the start is done and the page has dropped its start screen, so that its loading and parsing hold up
+    // neither.
+    const started = new Promise<void>((resolve) => events.on('fenrovaReady', () => void setTimeout(resolve)));
     return new MapService(mapPorts(), () => started.then(() => import('./map-engine')));
   });
   provide('spots', () => new SpotsService(spotsPorts()));
