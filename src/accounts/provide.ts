@@ -267,8 +267,5 @@ function provideCommunity(): void {
     });
   });
 
-  templates.put('partials/messages', () => {
-    void import('./messages/screen/fv-messages-screen');
-    return html`<fv-messages-screen></fv-messages-screen>`;
-  });
+  templates.put('partials/messages', lazyScreen(() => import('./messages/screen/fv-messages-screen'), () => html`<fv-messages-screen></fv-messages-screen>`));
 }

@@ -65,6 +65,16 @@ export function termsPageUrl(fileServer: string, agreement: UserAgreement, lang:
   return `${fileServer.replace(/\/+$/, '')}/pages${scope}/agreements/${type}/${day}/${lang}.html`;
 }
 
+/** The footer of the agreement modals, on the platform's text: its link opens the platform's website. */
+export function agreementFooter(text: string, openWebsite: () => void) {
+  const click = (e: Event) => {
+    if (!(e.target as Element | null)?.closest?.('a')) return;
+    e.preventDefault();
+    openWebsite();
+  };
+  return html`<p class="agreement-footer" @click=${click}>${unsafeHTML(sanitizeHtml(text))}</p>`;
+}
+
 export class AgreementsService {
   constructor(private readonly ports: AgreementsPorts) {}
 
@@ -145,11 +155,6 @@ export class AgreementsService {
     const terms = Number(agreement.type) === 1;
     const page = terms ? termsPageUrl(this.ports.fileServer(), agreement, t('LANG')) : undefined;
     const colour = project ? 'bg-color-a' : 'platform-colour';
-    const footerClick = (e: Event) => {
-      if (!(e.target as Element | null)?.closest?.('a')) return;
-      e.preventDefault();
-      this.ports.openLink(this.ports.platformWebsite);
-    };
     return html`<div class="agreement-modal">
       <div class=${`agreement-icon agreement-icon-${typeName} ${colour}`}></div>
       <h1 class="agreement-title">${t(`AGREEMENT_HEADER_${key}`)}</h1>
@@ -171,7 +176,7 @@ export class AgreementsService {
           ${t(required ? 'AGREEMENT_BUTTON_LOGOUT' : 'AGREEMENT_BUTTON_SKIP')}
         </button>
       </div>
-      <p class="agreement-footer" @click=${footerClick}>${unsafeHTML(sanitizeHtml(t('AGREEMENT_FOOTER_FENROVA')))}</p>
+      ${agreementFooter(t('AGREEMENT_FOOTER_FENROVA'), () => this.ports.openLink(this.ports.platformWebsite))}
     </div>`;
   }
 }

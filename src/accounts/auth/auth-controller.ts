@@ -5,6 +5,7 @@
 import type { DataUser } from '../../core/storage/data';
 import type { EmbeddedPagesPorts } from '../../shell/embedded-pages';
 import { followEmbeddedPages } from '../../shell/embedded-pages';
+import { firstError } from '../failed-answer';
 
 export type AuthTask = 'login' | 'register' | 'reset' | 'logout' | 'logoutnow';
 const TASKS: readonly string[] = ['login', 'register', 'reset', 'logout', 'logoutnow'];
@@ -24,7 +25,7 @@ export interface Credentials {
 /** A failed answer as the request chain hands it on. */
 interface FailedAnswer {
   status?: number;
-  data?: { error?: unknown; errors?: { title?: unknown; detail?: unknown }[] } | null;
+  data?: { error?: unknown } | null;
 }
 
 export interface AuthRoot {
@@ -189,10 +190,8 @@ export class AuthController {
       } catch (e) {
         // The token stays: the user may try again once the server answers.
         stop();
-        const first = (e as FailedAnswer | null)?.data?.errors?.[0];
-        const detail = typeof first?.detail === 'string' && first.detail ? first.detail : this.t('ERROR_RESPONSE_DEFAULT');
-        const title = typeof first?.title === 'string' && first.title ? first.title : this.t('MESSAGE_WARNING');
-        void ports.alert(detail, title, 'OK');
+        const first = firstError(e);
+        void ports.alert(first?.detail ?? this.t('ERROR_RESPONSE_DEFAULT'), first?.title ?? this.t('MESSAGE_WARNING'), 'OK');
         return;
       }
       if (!user || typeof user !== 'object' || !(Number(user.id) > 0)) {

@@ -1,13 +1,12 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
-import { sanitizeHtml } from '../../core/sanitize';
 import { settings } from '../../settings';
 import '../../core/widgets/content-bottom-header';
+import { agreementFooter } from '../agreements/agreements';
 import { SettingsController, type RemoteLoggingModalState, type SettingsPorts } from './settings-controller';
 import './settings.css';
 
@@ -66,11 +65,7 @@ export class FvSettingsScreen extends LitElement {
           <button type="button" class="agreement-continue bg-color-a" @click=${() => c.acceptRemoteLoggingAgreement()}>${t('AGREEMENT_BUTTON_CONTINUE')}</button>
           <button type="button" class="agreement-second" @click=${() => c.skipRemoteLoggingAgreement()}>${t('AGREEMENT_BUTTON_SKIP')}</button>
         </div>
-        <p class="agreement-footer" @click=${(e: Event) => {
-          if (!(e.target as Element | null)?.closest?.('a')) return;
-          e.preventDefault();
-          root.openLink(settings.platformWebsite);
-        }}>${unsafeHTML(sanitizeHtml(t('AGREEMENT_FOOTER_FENROVA')))}</p>
+        ${agreementFooter(t('AGREEMENT_FOOTER_FENROVA'), () => root.openLink(settings.platformWebsite))}
       </div>`}></fv-modal-view>`;
   }
 

@@ -5,6 +5,7 @@
 import type { UserAgreement } from '../../backend/records';
 import type { DataUser, MessagesLocal, UserSettings } from '../../core/storage/data';
 import { AGREEMENT_TYPES } from '../agreements/agreements';
+import { firstError } from '../failed-answer';
 
 /** Topics that ask for the consent to crash reports. */
 export const REMOTE_LOGGING_TOPICS: readonly number[] = [1, 7, 9, 27, 32, 37, 47, 49, 52, 59, 60, 63, 66, 67, 68];
@@ -14,10 +15,6 @@ export const REQUEST_DELETE = 1;
 export const REQUEST_EXPORT = 2;
 
 type PersistKey = 'settings' | 'messagesLocal' | 'remoteLogging' | 'user';
-
-interface FailedAnswer {
-  data?: { errors?: { title?: unknown; detail?: unknown }[] };
-}
 
 export interface RemoteLoggingModalState {
   checked: boolean;
@@ -240,46 +237,47 @@ export class SettingsController {
     return this.agreementBusy.has(Number(agreement.id));
   }
 
-  async openAgreementModal(agreement: UserAgreement): Promise<void> {
+  /** Runs an agreement's answer with its button busy; a second tap meanwhile does nothing. */
+  private async answering(agreement: UserAgreement, work: (id: number) => Promise<void>): Promise<void> {
     if (this.isBusy(agreement)) return;
     const id = Number(agreement.id);
     this.agreementBusy.add(id);
     this.ports.changed();
     try {
-      agreement.has_accepted = await this.ports.agreements.openAgreementModal(agreement);
-    } catch {
-      // Skipped or closed: the answer stays as it was.
+      await work(id);
     } finally {
       this.agreementBusy.delete(id);
       this.ports.changed();
     }
   }
 
-  async declineAgreement(agreement: UserAgreement): Promise<void> {
-    if (this.isBusy(agreement)) return;
-    const id = Number(agreement.id);
-    this.agreementBusy.add(id);
-    this.ports.changed();
-    try {
-      await this.ports.postAgreement({ agreement_id: id, has_accepted: 0 });
-    } catch {
-      this.agreementBusy.delete(id);
-      this.ports.changed();
-      return;
-    }
-    agreement.has_accepted = 0;
-    const t = (k: string) => this.ports.translate(k);
-    void this.ports.alert(t(`SETTINGS_${this.typeKey(agreement)}_INFO_WITHDRAWN`), t('MESSAGE_INFO'), t('OK'));
-    this.agreementBusy.delete(id);
-    this.ports.changed();
+  openAgreementModal(agreement: UserAgreement): Promise<void> {
+    return this.answering(agreement, async () => {
+      try {
+        agreement.has_accepted = await this.ports.agreements.openAgreementModal(agreement);
+      } catch {
+        // Skipped or closed: the answer stays as it was.
+      }
+    });
+  }
+
+  declineAgreement(agreement: UserAgreement): Promise<void> {
+    return this.answering(agreement, async (id) => {
+      try {
+        await this.ports.postAgreement({ agreement_id: id, has_accepted: 0 });
+      } catch {
+        return;
+      }
+      agreement.has_accepted = 0;
+      const t = (k: string) => this.ports.translate(k);
+      void this.ports.alert(t(`SETTINGS_${this.typeKey(agreement)}_INFO_WITHDRAWN`), t('MESSAGE_INFO'), t('OK'));
+    });
   }
 
   private failed(e: unknown): Promise<void> {
-    const first = (e as FailedAnswer | null)?.data?.errors?.[0];
+    const first = firstError(e);
     const t = (k: string) => this.ports.translate(k);
-    const detail = typeof first?.detail === 'string' && first.detail ? first.detail : t('ERROR_RESPONSE_DEFAULT');
-    const title = typeof first?.title === 'string' && first.title ? first.title : t('MESSAGE_ERROR');
-    return this.ports.alert(detail, title, t('OK'));
+    return this.ports.alert(first?.detail ?? t('ERROR_RESPONSE_DEFAULT'), first?.title ?? t('MESSAGE_ERROR'), t('OK'));
   }
 
   private tokenOf(answer: { token?: unknown } | undefined): string {

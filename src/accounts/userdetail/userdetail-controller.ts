@@ -442,22 +442,14 @@ export class UserdetailController {
   /** The busy flag clears 250 ms after an answer, 5,000 ms after a failure. */
   private settle(work: Promise<unknown>, free: () => void): void {
     this.ports.digest();
-    work.then(
-      () => {
-        this.ports.timeout(() => {
-          free();
-          this.ports.digest();
-        }, BUSY_AFTER_ANSWER_MS);
+    const freeAfter = (ms: number) => () => {
+      this.ports.timeout(() => {
+        free();
         this.ports.digest();
-      },
-      () => {
-        this.ports.timeout(() => {
-          free();
-          this.ports.digest();
-        }, BUSY_AFTER_FAILURE_MS);
-        this.ports.digest();
-      },
-    );
+      }, ms);
+      this.ports.digest();
+    };
+    work.then(freeAfter(BUSY_AFTER_ANSWER_MS), freeAfter(BUSY_AFTER_FAILURE_MS));
   }
 
   // The feed's entries.

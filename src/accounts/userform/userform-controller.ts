@@ -11,13 +11,9 @@ import type { AgeConsentConfig } from './age-consent';
 import { AgeConsent, consentObstacle, isGroup, showsConsentBlock } from './age-consent';
 import type { DatePart, DayOption, MonthOption, YearOption } from './date-select';
 import { DateSelect } from './date-select';
+import { firstError } from '../failed-answer';
 
 export type UserRecord = Record<string, unknown>;
-
-/** A failed answer as the request chain hands it on. */
-interface FailedAnswer {
-  data?: { errors?: { title?: unknown; detail?: unknown }[] } | null;
-}
 
 export interface UserformPorts {
   data: { user: DataUser; userEdit: UserRecord };
@@ -245,10 +241,10 @@ export class UserformController {
   }
 
   private failed(e: unknown): void {
-    const first = (e as FailedAnswer | null)?.data?.errors?.[0];
+    const first = firstError(e);
     // Without an answer (no connection) the user still learns that nothing was saved.
     if (!first) return this.warn('ERROR_RESPONSE_DEFAULT', 'MESSAGE_ERROR');
-    void this.ports.alert(typeof first.detail === 'string' ? first.detail : '', typeof first.title === 'string' ? first.title : '', 'OK');
+    void this.ports.alert(first.detail ?? '', first.title ?? '', 'OK');
   }
 
   /** The Save button. Resolves once the attempt has ended; the edits stay in the form unless it succeeded. */
