@@ -188,9 +188,11 @@ export function provideSpots(): void {
     ),
   );
   // The offline screen is the one a user opens without a network, when no code can arrive: its code (with the
-  // library elements it shows) loads once the start is done rather than with it.
+  // library elements it shows) loads once the start is done rather than with it, a task after ready so that its
+  // fetch does not run beside the render that drops the start screen.
   const offlineScreen = () => import('./offline/fv-offline-screen').then((m) => m.setOfflinePorts(offlinePorts));
-  events.on('fenrovaReady', () => void offlineScreen().catch((e: unknown) => console.error('the offline screen could not be loaded', e)));
+  const loadOfflineScreen = () => void offlineScreen().catch((e: unknown) => console.error('the offline screen could not be loaded', e));
+  events.on('fenrovaReady', () => void setTimeout(loadOfflineScreen));
   templates.put('partials/offline', lazyScreen(offlineScreen, () => html`<fv-offline-screen></fv-offline-screen>`));
   provide('spotDownload', spotDownload);
   provide('mapDownload', mapDownload);
