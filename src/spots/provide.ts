@@ -5,7 +5,7 @@ import { events } from '../runtime/events';
 import { lazyScreen } from '../core/widgets/lazy-screen';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
-import { SpotPackageService } from './detail/spot-package';
+import type { SpotPackageService } from './detail/spot-package';
 import { UserContentStateService } from './user-content-state';
 import { MapDownloadService } from './offline/map-download';
 import { SpotDownloadService } from './offline/spot-download';
@@ -22,7 +22,7 @@ import { EditorService } from './comments/editor';
 declare module '../runtime/container' {
   interface Services {
     userContentState: UserContentStateService;
-    spotPackage: SpotPackageService;
+    spotPackage: Pick<SpotPackageService, 'request'>;
     spotDownload: SpotDownloadService;
     mapDownload: MapDownloadService;
   }
@@ -220,18 +220,35 @@ export function provideSpots(): void {
       notifications: inject('notifications'),
     });
   });
-  provide('spotPackage', () => {
-    const packages = inject('spotsDownloadPackageFactory');
-    return new SpotPackageService({
-      packages: { get: (p) => packages.get(p) as never, status: (p) => packages.status(p) as never },
-      notification: inject('notification'),
-      loading: inject('loading'),
-      translate: inject('translate'),
-      fetchBinary,
-      saveFile: (name, bytes, mime) => inject('shell').share.saveFile(name, bytes, mime),
-      limitMs: settings.packagePollLimitMs,
+  // Only an opened spot asks for its package: the service's code loads with the first request (one service for
+  // the app's run, as a course outlives its screen).
+  let packageService: Promise<SpotPackageService> | undefined;
+  const loadPackageService = () =>
+    import('./detail/spot-package').then((m) => {
+      const packages = inject('spotsDownloadPackageFactory');
+      return new m.SpotPackageService({
+        packages: { get: (p) => packages.get(p) as never, status: (p) => packages.status(p) as never },
+        notification: inject('notification'),
+        loading: inject('loading'),
+        translate: inject('translate'),
+        fetchBinary,
+        saveFile: (name, bytes, mime) => inject('shell').share.saveFile(name, bytes, mime),
+        limitMs: settings.packagePollLimitMs,
+      });
     });
-  });
+  provide('spotPackage', () => ({
+    request: (rootId) => {
+      const service = (packageService ??= loadPackageService());
+      service.then(
+        (s) => s.request(rootId),
+        (e: unknown) => {
+          // A later request tries again.
+          packageService = undefined;
+          console.error('the spot package could not be loaded', e);
+        },
+      );
+    },
+  }));
   provide('editor', () => {
     const search = inject('usersSearchFactory');
     return new EditorService({
