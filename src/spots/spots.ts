@@ -5,7 +5,15 @@ import { timers, type TimerHandle } from '../runtime/timers';
 import type { MapPosition, PositionOptionsLike } from '../map/map-service';
 import type { RenderKind, MarkerKind } from '../map/map-service';
 import { type GridBounds, type LonLat, type MapSpot, type MapSpotCopy } from '../map/types';
-import { spotSuggestionTemplate, type SuggestionScope, type SuggestedSpot } from './spots-suggestion';
+import { html } from 'lit';
+import type { SuggestionScope, SuggestedSpot } from './spots-suggestion';
+
+// The suggestion's element loads when it is first shown (the start never shows it); the modal draws its tag at
+// once, and the element takes its scope when its definition arrives.
+function spotSuggestionTemplate(scope: SuggestionScope): unknown {
+  void import('./spots-suggestion').catch((e: unknown) => console.error('the spot suggestion could not be loaded', e));
+  return html`<fv-spot-suggestion .scope=${scope}></fv-spot-suggestion>`;
+}
 
 declare module '../runtime/root-scope' {
   interface RootScope {
