@@ -9,8 +9,7 @@ import type Point from 'ol/geom/Point.js';
 import { formatUtcDate } from '../backend/dates';
 import type { ResourceResult } from '../backend/resource';
 import type { ActivityType, TopicField } from '../config/types';
-import { FieldType } from '../config/types';
-import { paramsOf } from '../config/fields';
+import { spotActivityField } from './spot-field';
 import type { AppIntent, AppIntentPort, BackgroundLocationConfig, BackgroundLocationPort, BackgroundLocationState, BackgroundPosition, GeofenceEvent, GeofenceRegistration, LocalNotificationPort } from '../shell/ports';
 import type * as drawingModule from './drawing';
 import type { ActivityTypeCache, MapActivity } from './drawing';
@@ -369,11 +368,7 @@ export class ActivitiesService {
 
   /** The name of the topic's activity field for a type (the last one that names it), or false. */
   getSpotActivityField(activityTypeId: number | string): string | false {
-    let name: string | false = false;
-    for (const f of this.ports.cfg.fields ?? []) {
-      if (f.typeId === FieldType.Activity && String(paramsOf(f).activityTypeId) === String(activityTypeId)) name = f.name;
-    }
-    return name;
+    return spotActivityField(this.ports.cfg.fields, activityTypeId);
   }
 
   hasRecordForm(activityTypeId: number | string, which: 'pre' | 'post'): boolean {
@@ -886,11 +881,5 @@ export class ActivitiesService {
       await this.startGeofencing().catch(() => undefined);
       if (!this.root.hasFinishTrackingFailed) await bg.destroyPositions().catch(() => undefined);
     }
-  }
-}
-
-declare module '../runtime/container' {
-  interface Services {
-    activities: ActivitiesService;
   }
 }
