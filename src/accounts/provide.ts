@@ -25,10 +25,8 @@ import { UserBadgesService } from './badges/user-badges';
 import { MessagesService } from './messages/messages';
 import { NotificationsService } from './notifications/notifications';
 import { PushService, sha256Hex } from './push/push';
-import { INFO_PAGE_LOCALES } from './info/fv-info-page';
+import { INFO_PAGE_LOCALES } from './info/info-pages';
 import { INFO_PAGE_PREFIX } from './info/info-controller';
-import './info/fv-info-page';
-import { registerFeedTemplates } from './userdetail/feed-items';
 import type { SettingsPorts } from './settings/settings-controller';
 import './accounts.css';
 
@@ -153,12 +151,22 @@ export function provideAccounts(): void {
   );
   templates.put('partials/menu', lazyScreen(() => import('./menu/fv-menu-screen'), () => html`<fv-menu-screen></fv-menu-screen>`));
   templates.put('partials/info', lazyScreen(() => import('./info/fv-info-screen'), () => html`<fv-info-screen></fv-info-screen>`));
+  // The page's element loads when a page is first shown; it shows once its module has defined it.
   for (const locale of INFO_PAGE_LOCALES) {
-    templates.put(INFO_PAGE_PREFIX + locale, () => html`<fv-info-page locale=${locale} style=${styleMap({ '--info-accent': inject('cfg').style.colorA })}></fv-info-page>`);
+    templates.put(INFO_PAGE_PREFIX + locale, () => {
+      void import('./info/fv-info-page');
+      return html`<fv-info-page locale=${locale} style=${styleMap({ '--info-accent': inject('cfg').style.colorA })}></fv-info-page>`;
+    });
   }
   templates.put('partials/userlist', lazyScreen(() => import('./userlist/fv-userlist-screen'), () => html`<fv-userlist-screen></fv-userlist-screen>`));
-  templates.put('partials/userdetail', lazyScreen(() => import('./userdetail/fv-userdetail-screen'), ({ route }) => html`<fv-userdetail-screen .route=${route}></fv-userdetail-screen>`));
-  registerFeedTemplates();
+  // Only the profile draws the notification feed: its item templates come with the profile's code.
+  templates.put(
+    'partials/userdetail',
+    lazyScreen(
+      () => Promise.all([import('./userdetail/fv-userdetail-screen'), import('./userdetail/feed-items').then((m) => m.registerFeedTemplates())]),
+      ({ route }) => html`<fv-userdetail-screen .route=${route}></fv-userdetail-screen>`,
+    ),
+  );
   templates.put(
     'partials/settings',
     lazyScreen(() => import('./settings/fv-settings-screen').then((m) => m.setSettingsPorts(settingsPorts)), () => html`<fv-settings-screen></fv-settings-screen>`),
