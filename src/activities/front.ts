@@ -10,6 +10,8 @@ import type { ActivitiesPorts, ActivitiesRoot, ActivitiesService } from './activ
 import type { MapActivity } from './drawing';
 import { spotActivityField } from './spot-field';
 
+const failed = (e: unknown) => console.error('the activities could not be loaded', e);
+
 export interface ActivitiesFrontPorts {
   cfg: { activityTypes: readonly ActivityType[]; fields?: readonly TopicField[] };
   data: { activities: ActivitiesPorts['data']['activities'] };
@@ -61,7 +63,7 @@ export class ActivitiesFront {
     root.isActivityTracking = false;
     root.hasFinishTrackingFailed = false;
     root.activityTrackingPosition = null;
-    root.startStopActivityTracking = () => void this.loaded().then((s) => s.startStopActivityTracking());
+    root.startStopActivityTracking = () => void this.loaded().then((s) => s.startStopActivityTracking(), failed);
     return this.loaded().then(() => this.started);
   }
 
@@ -90,12 +92,12 @@ export class ActivitiesFront {
 
   hide(): void {
     if (this.current) this.current.hide();
-    else void this.loaded().then((s) => s.hide());
+    else void this.loaded().then((s) => s.hide(), failed);
   }
 
   show(): void {
     if (this.current) this.current.show();
-    else void this.loaded().then((s) => s.show());
+    else void this.loaded().then((s) => s.show(), failed);
   }
 
   async hasTrackingPermission(): Promise<void> {
