@@ -7,14 +7,17 @@ import { cfg } from '../config/brenvale';
 import { ActivitiesService, type MapActivity } from './activities';
 import * as drawing from './drawing';
 
-function service(data: { activities: Record<string, Record<string, unknown>>; activityFilter: { id?: unknown } | null } = { activities: {}, activityFilter: null }) {
+function service(
+  data: { activities: Record<string, Record<string, unknown>>; activityFilter: { id?: unknown } | null } = { activities: {}, activityFilter: null },
+  code: () => typeof drawing | Promise<typeof drawing> = () => drawing,
+) {
   const onLayer = new Set<Feature>();
   const markers = { activities: {} as Record<string, Feature[]> };
   const fits: (readonly number[])[] = [];
   const s = new ActivitiesService({
     cfg,
     data,
-    drawing: () => drawing,
+    drawing: code,
     interval: () => undefined,
     map: {
       markers,
@@ -23,8 +26,8 @@ function service(data: { activities: Record<string, Record<string, unknown>>; ac
       fitExtent: (extent) => fits.push(extent),
     },
   });
-  s.init();
-  return { s, onLayer, markers, data, fits };
+  const started = s.init();
+  return { s, onLayer, markers, data, fits, started };
 }
 
 const circle = (radius: number | string, type = 9): MapActivity => ({ id: 5, type_id: type, geometry_type: 'Circle', longitude: 4.7, latitude: 48.28, radius });
@@ -111,5 +114,21 @@ describe('the activities on the map', () => {
     s.show();
     expect(onLayer.size).toBe(5);
     expect(Object.keys(markers.activities)).toEqual(['1', '5']);
+  });
+
+  it('draws and zooms what was asked before its drawing code was there once it is, unless cleared meanwhile', async () => {
+    let arrive!: (d: typeof drawing) => void;
+    const { s, onLayer, markers, fits, started } = service(undefined, () => new Promise((resolve) => (arrive = resolve)));
+    const kept = { ...circle(1), id: 7 };
+    s.render(circle(1));
+    s.render(kept);
+    s.zoomTo(kept);
+    s.clear(circle(1));
+    expect([onLayer.size, fits]).toEqual([0, []]);
+    arrive(drawing);
+    await started;
+    expect(Object.keys(markers.activities)).toEqual(['7']);
+    expect(onLayer.size).toBe(4);
+    expect(fits).toHaveLength(1);
   });
 });

@@ -165,6 +165,9 @@ export class ActivitiesService {
   trackingPositionFeature: Feature<Point> | null = null;
   /** The drawing code, once loaded: nothing is drawn before. */
   private draw: ActivityDrawing | null = null;
+  /** What a screen asked to draw, and to zoom to, before the drawing code was there; done once it is. */
+  private readonly waiting = new Map<string, MapActivity>();
+  private waitingZoom: MapActivity | null = null;
   trackingPositionFirst = true;
   trackingHandleMyPosition = true;
   trackingButtonBusy = false;
@@ -237,6 +240,10 @@ export class ActivitiesService {
 
   private begin(drawing: ActivityDrawing): void {
     this.draw = drawing;
+    for (const activity of this.waiting.values()) this.render(activity);
+    this.waiting.clear();
+    if (this.waitingZoom) this.zoomTo(this.waitingZoom);
+    this.waitingZoom = null;
     for (const type of this.activityTypeList) {
       this.update(type);
       this.autoRefresh(type);
@@ -314,7 +321,8 @@ export class ActivitiesService {
   render(activity: MapActivity | null | undefined): void {
     if (!activity || activity.geometry_type === 'None' || activity.id === undefined || activity.id === null) return;
     const key = String(activity.id);
-    if (this.drawn()[key] || !this.draw) return;
+    if (!this.draw) return void this.waiting.set(key, activity);
+    if (this.drawn()[key]) return;
     const features = this.draw.activityFeatures(activity, this.activityTypeMap[String(activity.type_id)]);
     if (!features.length) return;
     this.drawn()[key] = features;
@@ -328,6 +336,8 @@ export class ActivitiesService {
   clear(activity: MapActivity | null | undefined): void {
     if (!activity || activity.id === undefined || activity.id === null) return;
     const key = String(activity.id);
+    this.waiting.delete(key);
+    if (this.waitingZoom && String(this.waitingZoom.id) === key) this.waitingZoom = null;
     const features = this.drawn()[key];
     if (!features) return;
     const cache = this.cache(activity.type_id);
@@ -341,6 +351,7 @@ export class ActivitiesService {
   /** Fits the map to a drawn activity in 500 ms. */
   zoomTo(activity: MapActivity | null | undefined): void {
     if (!activity || activity.id === undefined || activity.id === null) return;
+    if (!this.draw) return void (this.waitingZoom = activity);
     const features = this.drawn()[String(activity.id)];
     const extent = features && this.draw?.extentOf(features);
     if (extent) this.ports.map.fitExtent?.(extent, 500);

@@ -55,20 +55,25 @@ describe('the activities front', () => {
     expect(t.s.recordableActivityTypes).toEqual([]);
   });
 
-  it('draws nothing before the service, keeps a hide for it, and waits for it where an answer is asked', async () => {
+  it('hands drawings and a hide asked before the service to it in order, and waits for it where an answer is asked', async () => {
     const t = front();
     void t.f.init();
+    const other: MapActivity = { ...point, id: 6 };
     t.f.render(point);
+    t.f.render(other);
+    t.f.clear(other);
+    t.f.zoomTo(point);
     t.f.hide();
     const permission = t.f.hasTrackingPermission();
+    expect(t.markers.activities).toEqual({});
     t.arrive();
     await settle();
-    expect(t.markers.activities).toEqual({});
+    expect(Object.keys(t.markers.activities)).toEqual(['5']);
+    expect(t.ports.map.fitExtent).toHaveBeenCalledTimes(1);
     expect(t.s.blockUpdate).toBe(true);
+    expect(t.onLayer.size).toBe(0);
     await expect(permission).resolves.toBeUndefined();
     t.f.show();
-    t.f.render(point);
-    expect(Object.keys(t.markers.activities)).toEqual(['5']);
     expect(t.onLayer.size).toBeGreaterThan(0);
   });
 

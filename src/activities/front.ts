@@ -2,8 +2,7 @@
  * The `activities` service as the rest of the app holds it: a small front whose real service (recording,
  * geofences, the activities on the map) loads once the start is done. The start draws no activity (drawing
  * waits for the map's own code), so the front does at once only what a screen shows from the start: the
- * activity types and the tracking button's values. Calls that need the service wait for it; drawing calls
- * made before it is there do nothing, as they would before the map's code.
+ * activity types and the tracking button's values. Calls made before the service is there wait for it.
  */
 import type { ActivityType, TopicField } from '../config/types';
 import type { ActivitiesPorts, ActivitiesRoot, ActivitiesService } from './activities';
@@ -78,16 +77,20 @@ export class ActivitiesFront {
     return spotActivityField(this.ports.cfg.fields, activityTypeId);
   }
 
+  // A drawing asked for before the service is there is handed to it once it is, in the order asked.
   render(activity: MapActivity | null | undefined): void {
-    this.current?.render(activity);
+    if (this.current) this.current.render(activity);
+    else void this.loaded().then((s) => s.render(activity), failed);
   }
 
   clear(activity: MapActivity | null | undefined): void {
-    this.current?.clear(activity);
+    if (this.current) this.current.clear(activity);
+    else void this.loaded().then((s) => s.clear(activity), failed);
   }
 
   zoomTo(activity: MapActivity | null | undefined): void {
-    this.current?.zoomTo(activity);
+    if (this.current) this.current.zoomTo(activity);
+    else void this.loaded().then((s) => s.zoomTo(activity), failed);
   }
 
   hide(): void {
