@@ -83,7 +83,7 @@ interface Driver {
   draw(records: MapSpot[]): void;
 }
 
-function appDriver(target: HTMLElement): Driver {
+async function appDriver(target: HTMLElement): Promise<Driver> {
   const data = { map: { center: CENTER, zoom: ZOOM }, settings: {}, spotsOnline: {}, spotsLocal: {}, spotsDetailMap: {}, mapsOffline: [], spotsFilter: {} };
   const mapPorts: MapPorts = {
     data,
@@ -97,8 +97,10 @@ function appDriver(target: HTMLElement): Driver {
     settings: mapSettings,
   };
   const map = new MapService(mapPorts);
-  map.init(target);
-  map.tileLayer.setSource(null);
+  // As in the app: the map's drawing code loads when the map starts.
+  await map.init(target);
+  const engine = map.loaded!;
+  engine.tileLayer.setSource(null);
   let next: MapSpot[] = [];
   const ports: SpotsPorts = {
     data,
@@ -117,7 +119,7 @@ function appDriver(target: HTMLElement): Driver {
   const spots = new SpotsService(ports);
   return {
     olMap: map.instance!,
-    source: map.vectorSource,
+    source: engine.vectorSource,
     draw(records) {
       next = records;
       spots.update();
@@ -205,7 +207,7 @@ function rendered(map: OlMap): Promise<void> {
 }
 
 const mode = new URLSearchParams(location.search).get('mode') === 'floor' ? 'floor' : 'app';
-const driver = mode === 'floor' ? floorDriver(document.getElementById('map')!) : appDriver(document.getElementById('map')!);
+const driver = mode === 'floor' ? floorDriver(document.getElementById('map')!) : await appDriver(document.getElementById('map')!);
 
 /**
  * Times one answer: `merged` until the marker layer's source last changed before the next frame is drawn (the

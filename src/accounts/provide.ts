@@ -21,16 +21,12 @@ import { dateLocale } from '../core/i18n/date-locale';
 import { settings } from '../settings';
 import { AgreementsService } from './agreements/agreements';
 import type { AuthPorts } from './auth/auth-controller';
-import { setAuthPorts } from './auth/fv-auth-screen';
 import { UserBadgesService } from './badges/user-badges';
 import { MessagesService } from './messages/messages';
-import { NotificationsService } from './notifications/notifications';
-import { PushService, sha256Hex } from './push/push';
-import { INFO_PAGE_LOCALES } from './info/fv-info-page';
+import type { NotificationsPorts, NotificationsService } from './notifications/notifications';
+import type { PushPorts, PushService } from './push/push';
+import { INFO_PAGE_LOCALES } from './info/info-pages';
 import { INFO_PAGE_PREFIX } from './info/info-controller';
-import './auth/fv-auth-screen';
-import './info/fv-info-page';
-import { registerFeedTemplates } from './userdetail/feed-items';
 import type { SettingsPorts } from './settings/settings-controller';
 import './accounts.css';
 
@@ -39,10 +35,28 @@ declare module '../runtime/container' {
     messages: MessagesService;
     agreements: AgreementsService;
     userBadges: UserBadgesService;
-    notifications: NotificationsService;
-    push: PushService;
+    notifications: NotificationsFront;
+    push: PushFront;
   }
 }
+
+/**
+ * The notification service as the app holds it before its code is there: the start calls `init` once the
+ * user information has answered, and nothing waits for it, so its code (with the push set-up's) loads once the
+ * start is done; each call waits for it.
+ */
+export interface NotificationsFront {
+  init(): Promise<void>;
+  update(silent?: boolean): Promise<void>;
+  reset(): void;
+  readonly list: { reset(): void };
+  /** The service, loading its code. */
+  loaded(): Promise<NotificationsService>;
+  /** The service once its code is there. */
+  readonly current: NotificationsService | undefined;
+}
+
+export type PushFront = Pick<PushService, 'init' | 'registerUser' | 'updateSubscriptions' | 'unregisterUser'>;
 
 const later = (fn: () => void, ms: number) => void timers.timeout(fn, ms);
 const t = (key: string) => inject('translate').instant(key);
@@ -145,23 +159,92 @@ function authPorts(): AuthPorts {
 }
 
 export function provideAccounts(): void {
-  setAuthPorts(authPorts);
-  templates.put('partials/auth', (scope) => html`<fv-auth-screen .route=${scope.route as Route | undefined}></fv-auth-screen>`);
   // The screens' code loads when one is first opened, not with the start.
+  templates.put(
+    'partials/auth',
+    lazyScreen(
+      () => import('./auth/fv-auth-screen').then((m) => m.setAuthPorts(authPorts)),
+      (scope) => html`<fv-auth-screen .route=${scope.route as Route | undefined}></fv-auth-screen>`,
+    ),
+  );
   templates.put('partials/menu', lazyScreen(() => import('./menu/fv-menu-screen'), () => html`<fv-menu-screen></fv-menu-screen>`));
   templates.put('partials/info', lazyScreen(() => import('./info/fv-info-screen'), () => html`<fv-info-screen></fv-info-screen>`));
+  // The page's element loads when a page is first shown; it shows once its module has defined it.
   for (const locale of INFO_PAGE_LOCALES) {
-    templates.put(INFO_PAGE_PREFIX + locale, () => html`<fv-info-page locale=${locale} style=${styleMap({ '--info-accent': inject('cfg').style.colorA })}></fv-info-page>`);
+    templates.put(INFO_PAGE_PREFIX + locale, () => {
+      void import('./info/fv-info-page');
+      return html`<fv-info-page locale=${locale} style=${styleMap({ '--info-accent': inject('cfg').style.colorA })}></fv-info-page>`;
+    });
   }
   templates.put('partials/userlist', lazyScreen(() => import('./userlist/fv-userlist-screen'), () => html`<fv-userlist-screen></fv-userlist-screen>`));
-  templates.put('partials/userdetail', lazyScreen(() => import('./userdetail/fv-userdetail-screen'), ({ route }) => html`<fv-userdetail-screen .route=${route}></fv-userdetail-screen>`));
-  registerFeedTemplates();
+  // Only the profile draws the notification feed: its item templates come with the profile's code, which
+  // also waits for the notification service (it shows the service's feed).
+  templates.put(
+    'partials/userdetail',
+    lazyScreen(
+      () =>
+        Promise.all([
+          import('./userdetail/fv-userdetail-screen'),
+          import('./userdetail/feed-items').then((m) => m.registerFeedTemplates()),
+          inject('notifications').loaded(),
+        ]),
+      ({ route }) => html`<fv-userdetail-screen .route=${route}></fv-userdetail-screen>`,
+    ),
+  );
   templates.put(
     'partials/settings',
     lazyScreen(() => import('./settings/fv-settings-screen').then((m) => m.setSettingsPorts(settingsPorts)), () => html`<fv-settings-screen></fv-settings-screen>`),
   );
   templates.put('partials/userform', lazyScreen(() => import('./userform/fv-userform-screen'), (scope) => html`<fv-userform-screen .route=${scope.route as Route | undefined}></fv-userform-screen>`));
   provideCommunity();
+}
+
+function notificationsPorts(): NotificationsPorts {
+  const data = inject('data');
+  const location = inject('location');
+  return {
+    topicId: inject('cfg').id,
+    userId: () => Number(data.user?.id ?? 0),
+    root,
+    data,
+    persist: (key) => inject('database').persist(key),
+    info: async (params) => (await inject('notificationsInfoFactory').get(params).$promise).data as Partial<NotificationInfo>,
+    query: async (params) => {
+      const answer = await inject('notificationsFactory').query(params).$promise;
+      return { data: answer.data as FeedNotification[], meta: answer.meta as Meta | undefined };
+    },
+    touch: (id) => inject('userNotificationsFactory').create({ notification_id: id }).$promise,
+    messages: { translate: (r) => inject('messages').translate(r), open: (id) => inject('messages').open(id) },
+    userBadges: { openModal: (b) => inject('userBadges').openModal(b) },
+    path: () => location.path(),
+    url: (u) => location.url(u),
+    onRouteChange: (listener) => void inject('router').onSuccess(() => listener()),
+    playSound: (url, volume) => inject('shell').sound.play(url, volume),
+    soundUrl: `${settings.domain}/assets/audio/notification.mp3`,
+    now: () => new Date(),
+  };
+}
+
+function pushPorts(notifications: NotificationsService, sha256Hex: (text: string) => Promise<string>): PushPorts {
+  const shell = inject('shell');
+  const cfg = inject('cfg');
+  const factory = inject('pushRegistrationFactory');
+  return {
+    port: shell.push,
+    platform: shell.deviceInfo.platform,
+    topicId: cfg.id,
+    projectIds: cfg.firebaseProjectId,
+    data: inject('data') as never,
+    persist: (key) => inject('database').persist(key),
+    language: () => inject('translate').language(),
+    webViewLanguage: () => navigator.language,
+    register: (body) => factory.create(body).$promise as Promise<{ code?: unknown }>,
+    unregister: (params) => factory.remove(params).$promise,
+    sha256Hex: (text) => sha256Hex(text),
+    notifications,
+    messages: inject('messages'),
+    later,
+  };
 }
 
 function provideCommunity(): void {
@@ -202,31 +285,34 @@ function provideCommunity(): void {
     });
   });
 
-  provide('notifications', () => {
-    const data = inject('data');
-    const location = inject('location');
-    return new NotificationsService({
-      topicId: inject('cfg').id,
-      userId: () => Number(data.user?.id ?? 0),
-      root,
-      data,
-      persist: (key) => inject('database').persist(key),
-      info: async (params) => (await inject('notificationsInfoFactory').get(params).$promise).data as Partial<NotificationInfo>,
-      query: async (params) => {
-        const answer = await inject('notificationsFactory').query(params).$promise;
-        return { data: answer.data as FeedNotification[], meta: answer.meta as Meta | undefined };
-      },
-      touch: (id) => inject('userNotificationsFactory').create({ notification_id: id }).$promise,
-      messages: { translate: (r) => inject('messages').translate(r), open: (id) => inject('messages').open(id) },
-      userBadges: { openModal: (b) => inject('userBadges').openModal(b) },
-      path: () => location.path(),
-      url: (u) => location.url(u),
-      onRouteChange: (listener) => void inject('router').onSuccess(() => listener()),
-      playSound: (url, volume) => inject('shell').sound.play(url, volume),
-      soundUrl: `${settings.domain}/assets/audio/notification.mp3`,
-      now: () => new Date(),
-    });
-  });
+  // Notifications and push run nothing the start shows: their code loads once the start is done.
+  const afterReady = new Promise<void>((resolve) => events.on('fenrovaReady', () => void setTimeout(resolve)));
+  let community: Promise<{ notifications: NotificationsService; push: PushService }> | undefined;
+  let current: NotificationsService | undefined;
+  const loadCommunity = () =>
+    (community ??= afterReady
+      .then(() => Promise.all([import('./notifications/notifications'), import('./push/push')]))
+      .then(([n, p]) => {
+        const notifications = new n.NotificationsService(notificationsPorts());
+        current = notifications;
+        return { notifications, push: new p.PushService(pushPorts(notifications, p.sha256Hex)) };
+      })
+      .catch((e: unknown) => {
+        // A later call tries again.
+        community = undefined;
+        throw e;
+      }));
+  const failed = (e: unknown) => console.error('the notifications could not be loaded', e);
+  provide('notifications', () => ({
+    init: () => loadCommunity().then((c) => c.notifications.init()),
+    update: (silent) => loadCommunity().then((c) => c.notifications.update(silent)),
+    reset: () => void loadCommunity().then((c) => c.notifications.reset(), failed),
+    list: { reset: () => void loadCommunity().then((c) => c.notifications.list.reset(), failed) },
+    loaded: () => loadCommunity().then((c) => c.notifications),
+    get current() {
+      return current;
+    },
+  }));
 
   provide('agreements', () => {
     const loading = inject('loading');
@@ -242,27 +328,12 @@ function provideCommunity(): void {
     });
   });
 
-  provide('push', () => {
-    const shell = inject('shell');
-    const cfg = inject('cfg');
-    const factory = inject('pushRegistrationFactory');
-    return new PushService({
-      port: shell.push,
-      platform: shell.deviceInfo.platform,
-      topicId: cfg.id,
-      projectIds: cfg.firebaseProjectId,
-      data: inject('data') as never,
-      persist: (key) => inject('database').persist(key),
-      language: () => inject('translate').language(),
-      webViewLanguage: () => navigator.language,
-      register: (body) => factory.create(body).$promise as Promise<{ code?: unknown }>,
-      unregister: (params) => factory.remove(params).$promise,
-      sha256Hex: (text) => sha256Hex(text),
-      notifications: inject('notifications'),
-      messages: inject('messages'),
-      later,
-    });
-  });
+  provide('push', () => ({
+    init: () => loadCommunity().then((c) => c.push.init()),
+    registerUser: () => loadCommunity().then((c) => c.push.registerUser()),
+    updateSubscriptions: (tokenChanged) => loadCommunity().then((c) => c.push.updateSubscriptions(tokenChanged)),
+    unregisterUser: () => loadCommunity().then((c) => c.push.unregisterUser()),
+  }));
 
   templates.put('partials/messages', lazyScreen(() => import('./messages/screen/fv-messages-screen'), () => html`<fv-messages-screen></fv-messages-screen>`));
 }

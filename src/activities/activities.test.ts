@@ -4,15 +4,20 @@ import { getDistance } from 'ol/sphere.js';
 import { toLonLat } from 'ol/proj.js';
 import { describe, expect, it } from 'vitest';
 import { cfg } from '../config/brenvale';
-import { ActivitiesService, activityColor, type MapActivity } from './activities';
+import { ActivitiesService, type MapActivity } from './activities';
+import * as drawing from './drawing';
 
-function service(data: { activities: Record<string, Record<string, unknown>>; activityFilter: { id?: unknown } | null } = { activities: {}, activityFilter: null }) {
+function service(
+  data: { activities: Record<string, Record<string, unknown>>; activityFilter: { id?: unknown } | null } = { activities: {}, activityFilter: null },
+  code: () => typeof drawing | Promise<typeof drawing> = () => drawing,
+) {
   const onLayer = new Set<Feature>();
   const markers = { activities: {} as Record<string, Feature[]> };
   const fits: (readonly number[])[] = [];
   const s = new ActivitiesService({
     cfg,
     data,
+    drawing: code,
     interval: () => undefined,
     map: {
       markers,
@@ -21,8 +26,8 @@ function service(data: { activities: Record<string, Record<string, unknown>>; ac
       fitExtent: (extent) => fits.push(extent),
     },
   });
-  s.init();
-  return { s, onLayer, markers, data, fits };
+  const started = s.init();
+  return { s, onLayer, markers, data, fits, started };
 }
 
 const circle = (radius: number | string, type = 9): MapActivity => ({ id: 5, type_id: type, geometry_type: 'Circle', longitude: 4.7, latitude: 48.28, radius });
@@ -87,9 +92,9 @@ describe('the activities on the map', () => {
   });
 
   it('reads the colour of an activity, and the app\'s orange for none or a text that is no colour', () => {
-    expect(activityColor('#00ff00')).toEqual([0, 255, 0, 1]);
-    expect(activityColor('')).toEqual([233, 105, 28, 1]);
-    expect(activityColor('not a colour')).toEqual([233, 105, 28, 1]);
+    expect(drawing.activityColor('#00ff00')).toEqual([0, 255, 0, 1]);
+    expect(drawing.activityColor('')).toEqual([233, 105, 28, 1]);
+    expect(drawing.activityColor('not a colour')).toEqual([233, 105, 28, 1]);
   });
 
   it('zooms to a drawn activity only, and hides and shows every drawing without forgetting it', () => {
@@ -109,5 +114,21 @@ describe('the activities on the map', () => {
     s.show();
     expect(onLayer.size).toBe(5);
     expect(Object.keys(markers.activities)).toEqual(['1', '5']);
+  });
+
+  it('draws and zooms what was asked before its drawing code was there once it is, unless cleared meanwhile', async () => {
+    let arrive!: (d: typeof drawing) => void;
+    const { s, onLayer, markers, fits, started } = service(undefined, () => new Promise((resolve) => (arrive = resolve)));
+    const kept = { ...circle(1), id: 7 };
+    s.render(circle(1));
+    s.render(kept);
+    s.zoomTo(kept);
+    s.clear(circle(1));
+    expect([onLayer.size, fits]).toEqual([0, []]);
+    arrive(drawing);
+    await started;
+    expect(Object.keys(markers.activities)).toEqual(['7']);
+    expect(onLayer.size).toBe(4);
+    expect(fits).toHaveLength(1);
   });
 });

@@ -3,25 +3,21 @@
  * per type every minute, hidden while offline), the recording of a route with background location, and the
  * presets that the spot forms around a recording and from an activity's detail take.
  */
-import Feature from 'ol/Feature.js';
-import LineString from 'ol/geom/LineString.js';
-import Point from 'ol/geom/Point.js';
-import { extend, type Extent } from 'ol/extent.js';
-import { fromLonLat } from 'ol/proj.js';
-import CircleStyle from 'ol/style/Circle.js';
-import Fill from 'ol/style/Fill.js';
-import Stroke from 'ol/style/Stroke.js';
-import Style from 'ol/style/Style.js';
+import type Feature from 'ol/Feature.js';
+import type LineString from 'ol/geom/LineString.js';
+import type Point from 'ol/geom/Point.js';
 import { formatUtcDate } from '../backend/dates';
 import type { ResourceResult } from '../backend/resource';
 import type { ActivityType, TopicField } from '../config/types';
-import { FieldType } from '../config/types';
-import { paramsOf } from '../config/fields';
+import { spotActivityField } from './spot-field';
 import type { AppIntent, AppIntentPort, BackgroundLocationConfig, BackgroundLocationPort, BackgroundLocationState, BackgroundPosition, GeofenceEvent, GeofenceRegistration, LocalNotificationPort } from '../shell/ports';
-import { activityFeatures, type ActivityTypeCache, type MapActivity } from './drawing';
+import type * as drawingModule from './drawing';
+import type { ActivityTypeCache, MapActivity } from './drawing';
 
-export { activityColor, activityFeatures, activityLink, ACTIVITY_COLOR, hasPlace } from './drawing';
 export type { ActivityTypeCache, MapActivity } from './drawing';
+
+/** The activities' drawing code (on the map's drawing library), loaded once the activities start. */
+export type ActivityDrawing = typeof drawingModule;
 
 type Rec = Record<string, unknown>;
 
@@ -67,6 +63,8 @@ export interface ActivitiesPorts {
     spotsFormSetActivityFromDetail?: unknown;
     spotsFormSetActivityFromTracking?: unknown;
   };
+  /** The drawing code: at once, or once loaded (it is a large library, which the start does not wait for). */
+  drawing: () => ActivityDrawing | Promise<ActivityDrawing>;
   map: {
     markers: { activities: Record<string, Feature[]> };
     addFeatures(features: readonly Feature[]): void;
@@ -165,6 +163,11 @@ export class ActivitiesService {
   readonly recordableActivityTypes: (number | string)[] = [];
   trackingFeature: Feature<LineString> | null = null;
   trackingPositionFeature: Feature<Point> | null = null;
+  /** The drawing code, once loaded: nothing is drawn before. */
+  private draw: ActivityDrawing | null = null;
+  /** What a screen asked to draw, and to zoom to, before the drawing code was there; done once it is. */
+  private readonly waiting = new Map<string, MapActivity>();
+  private waitingZoom: MapActivity | null = null;
   trackingPositionFirst = true;
   trackingHandleMyPosition = true;
   trackingButtonBusy = false;
@@ -208,7 +211,7 @@ export class ActivitiesService {
     this.ports.data.activityTracking = record;
   }
 
-  init(): void {
+  init(): void | Promise<void> {
     const { cfg, data } = this.ports;
     this.activityTypeMap = {};
     this.activityTypeList = [];
@@ -219,11 +222,6 @@ export class ActivitiesService {
     }
     if (this.started) return;
     this.started = true;
-    for (const type of this.activityTypeList) {
-      this.update(type);
-      this.autoRefresh(type);
-    }
-    this.ports.onNetworkStatus?.(() => this.setRenderActivities());
     // Recording.
     this.recordableActivityTypes.length = 0;
     this.updateRecordableActivities();
@@ -234,6 +232,23 @@ export class ActivitiesService {
     root.hasFinishTrackingFailed = false;
     root.activityTrackingPosition = null;
     root.startStopActivityTracking = () => this.startStopActivityTracking();
+    // What draws on the map begins once the drawing code is there.
+    const drawing = this.ports.drawing();
+    if (!(drawing instanceof Promise)) return this.begin(drawing);
+    return drawing.then((d) => this.begin(d));
+  }
+
+  private begin(drawing: ActivityDrawing): void {
+    this.draw = drawing;
+    for (const activity of this.waiting.values()) this.render(activity);
+    this.waiting.clear();
+    if (this.waitingZoom) this.zoomTo(this.waitingZoom);
+    this.waitingZoom = null;
+    for (const type of this.activityTypeList) {
+      this.update(type);
+      this.autoRefresh(type);
+    }
+    this.ports.onNetworkStatus?.(() => this.setRenderActivities());
     if (this.background()?.isAvailable()) void this.initBackgroundGeolocation();
   }
 
@@ -306,8 +321,9 @@ export class ActivitiesService {
   render(activity: MapActivity | null | undefined): void {
     if (!activity || activity.geometry_type === 'None' || activity.id === undefined || activity.id === null) return;
     const key = String(activity.id);
+    if (!this.draw) return void this.waiting.set(key, activity);
     if (this.drawn()[key]) return;
-    const features = activityFeatures(activity, this.activityTypeMap[String(activity.type_id)]);
+    const features = this.draw.activityFeatures(activity, this.activityTypeMap[String(activity.type_id)]);
     if (!features.length) return;
     this.drawn()[key] = features;
     if (!this.blockUpdate) this.ports.map.addFeatures(features);
@@ -320,6 +336,8 @@ export class ActivitiesService {
   clear(activity: MapActivity | null | undefined): void {
     if (!activity || activity.id === undefined || activity.id === null) return;
     const key = String(activity.id);
+    this.waiting.delete(key);
+    if (this.waitingZoom && String(this.waitingZoom.id) === key) this.waitingZoom = null;
     const features = this.drawn()[key];
     if (!features) return;
     const cache = this.cache(activity.type_id);
@@ -333,15 +351,10 @@ export class ActivitiesService {
   /** Fits the map to a drawn activity in 500 ms. */
   zoomTo(activity: MapActivity | null | undefined): void {
     if (!activity || activity.id === undefined || activity.id === null) return;
+    if (!this.draw) return void (this.waitingZoom = activity);
     const features = this.drawn()[String(activity.id)];
-    const first = features?.[0]?.getGeometry();
-    if (!features || !first) return;
-    const extent = [...first.getExtent()] as Extent;
-    for (const f of features) {
-      const g = f.getGeometry();
-      if (g) extend(extent, g.getExtent());
-    }
-    this.ports.map.fitExtent?.(extent, 500);
+    const extent = features && this.draw?.extentOf(features);
+    if (extent) this.ports.map.fitExtent?.(extent, 500);
   }
 
   /** Takes every drawn activity off the layer and stops the refreshes; the drawings are kept for `show`. */
@@ -366,11 +379,7 @@ export class ActivitiesService {
 
   /** The name of the topic's activity field for a type (the last one that names it), or false. */
   getSpotActivityField(activityTypeId: number | string): string | false {
-    let name: string | false = false;
-    for (const f of this.ports.cfg.fields ?? []) {
-      if (f.typeId === FieldType.Activity && String(paramsOf(f).activityTypeId) === String(activityTypeId)) name = f.name;
-    }
-    return name;
+    return spotActivityField(this.ports.cfg.fields, activityTypeId);
   }
 
   hasRecordForm(activityTypeId: number | string, which: 'pre' | 'post'): boolean {
@@ -680,17 +689,18 @@ export class ActivitiesService {
   /** The track line and the position dot; neither is an activity, so hiding activities leaves them. */
   initTrackingFeature(positions: readonly number[][]): void {
     this.clearTrackingFeature();
-    const line = new Feature({ geometry: new LineString(positions.map((p) => [...p])) });
-    line.setStyle(new Style({ fill: new Fill({ color: TRACK_COLOUR }), stroke: new Stroke({ color: TRACK_COLOUR, width: 2 }) }));
-    const dot = new Feature({ geometry: new Point([]) });
-    dot.setStyle(new Style({ image: new CircleStyle({ radius: 6, fill: new Fill({ color: TRACK_COLOUR }), stroke: new Stroke({ color: '#fff', width: 2 }) }) }));
-    if (positions.length) {
-      dot.getGeometry()!.setCoordinates(positions[positions.length - 1]);
-      this.trackingPositionFirst = false;
-    }
+    if (!this.draw) return;
+    const { line, dot } = this.draw.trackFeatures(positions, TRACK_COLOUR);
+    if (positions.length) this.trackingPositionFirst = false;
     this.trackingFeature = line;
     this.trackingPositionFeature = dot;
     this.ports.map.addFeatures([line, dot]);
+  }
+
+  /** The accurate positions in the map's projection. */
+  private mapCoordinates(positions: readonly BackgroundPosition[]): number[][] {
+    const draw = this.draw;
+    return draw ? positions.filter(accurate).map((p) => draw.toMapCoordinate(p.longitude, p.latitude)) : [];
   }
 
   clearTrackingFeature(): void {
@@ -709,8 +719,8 @@ export class ActivitiesService {
   /** Each position of the recording: the line grows by accurate ones; before the first, only the dot moves. */
   onPosition(p: BackgroundPosition): void {
     const dot = this.trackingPositionFeature;
-    if (!this.tracking.isTracking || !dot) return;
-    const at = fromLonLat([p.longitude, p.latitude]);
+    if (!this.tracking.isTracking || !dot || !this.draw) return;
+    const at = this.draw.toMapCoordinate(p.longitude, p.latitude);
     if (accurate(p) && this.trackingFeature) {
       this.trackingFeature.getGeometry()!.appendCoordinate(at);
       dot.getGeometry()!.setCoordinates(at);
@@ -850,7 +860,7 @@ export class ActivitiesService {
     if (stored.finishing) {
       if (state.recording) await this.startGeofencing().catch(() => undefined);
       const positions = await bg.storedPositions().catch(() => []);
-      this.initTrackingFeature(positions.filter(accurate).map((p) => fromLonLat([p.longitude, p.latitude])));
+      this.initTrackingFeature(this.mapCoordinates(positions));
       this.trackingPositionFirst = true;
       this.root.hasFinishTrackingFailed = true;
       this.digest();
@@ -861,7 +871,7 @@ export class ActivitiesService {
       this.ports.map.clearWatch?.();
       this.root.isActivityTracking = true;
       const positions = await bg.storedPositions().catch(() => []);
-      this.initTrackingFeature(positions.filter(accurate).map((p) => fromLonLat([p.longitude, p.latitude])));
+      this.initTrackingFeature(this.mapCoordinates(positions));
       this.setDefaultFormActivity(stored.activityTypeId, stored.activityId);
       const last = positions[positions.length - 1];
       if (last) {
@@ -882,11 +892,5 @@ export class ActivitiesService {
       await this.startGeofencing().catch(() => undefined);
       if (!this.root.hasFinishTrackingFailed) await bg.destroyPositions().catch(() => undefined);
     }
-  }
-}
-
-declare module '../runtime/container' {
-  interface Services {
-    activities: ActivitiesService;
   }
 }

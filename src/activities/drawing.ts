@@ -1,10 +1,13 @@
 /**
  * The drawing of one activity on the map's shared marker layer (a marker, circles or its shape), with the route
- * that a tap on it follows.
+ * that a tap on it follows, and of a recording's track. It is the activities' share of the map's drawing code and
+ * loads once the map's own code has (see `ActivitiesPorts.drawing`).
  */
 import Feature from 'ol/Feature.js';
 import GeoJSON from 'ol/format/GeoJSON.js';
+import LineString from 'ol/geom/LineString.js';
 import Point from 'ol/geom/Point.js';
+import { extend, type Extent } from 'ol/extent.js';
 import { circular } from 'ol/geom/Polygon.js';
 import { fromLonLat } from 'ol/proj.js';
 import CircleStyle from 'ol/style/Circle.js';
@@ -123,4 +126,37 @@ export function activityFeatures(activity: MapActivity, type: Pick<ActivityType,
   }
   for (const f of out) f.set('clickLink', activityLink(activity));
   return out;
+}
+
+/** The track line of a recording and its position dot; neither is an activity. */
+export interface TrackFeatures {
+  line: Feature<LineString>;
+  dot: Feature<Point>;
+}
+
+/** The track line through `positions` (map coordinates) and the dot, at the last position when there is one. */
+export function trackFeatures(positions: readonly number[][], colour: string): TrackFeatures {
+  const line = new Feature({ geometry: new LineString(positions.map((p) => [...p])) });
+  line.setStyle(new Style({ fill: new Fill({ color: colour }), stroke: new Stroke({ color: colour, width: 2 }) }));
+  const dot = new Feature({ geometry: new Point([]) });
+  dot.setStyle(new Style({ image: new CircleStyle({ radius: 6, fill: new Fill({ color: colour }), stroke: new Stroke({ color: '#fff', width: 2 }) }) }));
+  if (positions.length) dot.getGeometry()!.setCoordinates([...positions[positions.length - 1]]);
+  return { line, dot };
+}
+
+/** A [longitude, latitude] in the map's projection. */
+export function toMapCoordinate(longitude: number, latitude: number): number[] {
+  return fromLonLat([longitude, latitude]);
+}
+
+/** The extent around every feature's geometry, or nothing when the first has none. */
+export function extentOf(features: readonly Feature[]): Extent | null {
+  const first = features[0]?.getGeometry();
+  if (!first) return null;
+  const extent = [...first.getExtent()] as Extent;
+  for (const f of features) {
+    const g = f.getGeometry();
+    if (g) extend(extent, g.getExtent());
+  }
+  return extent;
 }

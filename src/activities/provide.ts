@@ -1,4 +1,7 @@
-/** Provides the activities service `activities` and its screens, whose modules load on their first visit. */
+/**
+ * Provides the activities service `activities` (a front; its code loads after the start) and its screens,
+ * whose modules load on their first visit.
+ */
 import { html } from 'lit';
 import { lazyScreen } from '../core/widgets/lazy-screen';
 import { inject, provide } from '../runtime/container';
@@ -6,14 +9,20 @@ import { events } from '../runtime/events';
 import { digest, root, watch } from '../runtime/root-scope';
 import { templates } from '../runtime/templates';
 import { timers } from '../runtime/timers';
-import { ActivitiesService, type ActivitiesPorts } from './activities';
+import type { ActivitiesPorts } from './activities';
+import { ActivitiesFront } from './front';
 
 export function provideActivities(): void {
   provide('activities', () => {
     const map = inject('map');
-    return new ActivitiesService({
+    const isGranted = (permission: string) => inject('roles').isGranted(String(inject('data').user?.topic_role ?? 'public'), permission);
+    // The start draws no activity: the service's code loads once the start is done and the start screen has gone.
+    const afterReady = new Promise<void>((resolve) => events.on('fenrovaReady', () => void setTimeout(resolve)));
+    const ports = (): ActivitiesPorts => ({
       cfg: inject('cfg'),
       data: inject('data') as unknown as ActivitiesPorts['data'],
+      // After the map's own code, which brings the drawing library along.
+      drawing: () => map.whenLoaded().then(() => import('./drawing')),
       map: {
         markers: map.markers,
         addFeatures: (fs) => map.addFeatures(fs),
@@ -32,12 +41,20 @@ export function provideActivities(): void {
       translate: () => inject('translate'),
       navigate: (path) => inject('location').url(path),
       persist: (name) => inject('database').persist(name),
-      isGranted: (permission) => inject('roles').isGranted(String(inject('data').user?.topic_role ?? 'public'), permission),
+      isGranted,
       onNetworkStatus: (handler) => events.on('fvNetworkStatus', handler),
-      onUserChange: (handler) => void watch(() => `${inject('data').user?.id ?? 0}:${inject('data').user?.topic_role ?? ''}`, handler),
+      // No onUserChange: the front follows the user's changes and hands them on.
       root: root as unknown as ActivitiesPorts['root'],
       digest,
       interval: (fn, ms) => timers.interval(fn, ms),
+    });
+    return new ActivitiesFront({
+      cfg: inject('cfg'),
+      data: inject('data') as unknown as ActivitiesPorts['data'],
+      root: root as unknown as ActivitiesPorts['root'] & object,
+      isGranted,
+      onUserChange: (handler) => void watch(() => `${inject('data').user?.id ?? 0}:${inject('data').user?.topic_role ?? ''}`, handler),
+      load: () => afterReady.then(() => import('./activities')).then((m) => new m.ActivitiesService(ports())),
     });
   });
   templates.put('partials/activityform', lazyScreen(() => import('./record/fv-activity-record-screen'), (scope) => html`<fv-activity-record-screen .route=${scope.route}></fv-activity-record-screen>`));

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { cfg } from '../config/brenvale';
 import { FakeBackgroundLocation, FakeIntents, FakeLocalNotifications } from '../shell/fake-shell';
 import { ActivitiesService, type ActivitiesPorts, type ActivitiesRoot, type TrackingRecord } from './activities';
+import * as drawing from './drawing';
 
 type Rec = Record<string, unknown>;
 type Answer = Rec | Error;
@@ -38,6 +39,7 @@ export function rig(o: { tracking?: TrackingRecord; background?: FakeBackgroundL
   const ports = {
     cfg,
     data,
+    drawing: () => drawing,
     map: {
       markers,
       addFeatures: (fs: readonly Feature[]) => fs.forEach((f) => onLayer.add(f)),

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Feature from 'ol/Feature.js';
 import { resetRootScope, root } from '../runtime/root-scope';
-import { MapService, type MapPorts } from './map-service';
+import { MapEngine } from './map-engine';
+import type { MapPorts } from './map-ports';
 import { byStacking, countLabel, groupStyleSpecs, markerZIndex, spotStyleSpecs, toOlStyles, type IconSpec, type LabelSpec } from './marker-styles';
 import { mapSettings } from '../settings';
 import type { MapSpot } from './types';
@@ -79,7 +80,7 @@ function service() {
     fetchText: () => Promise.reject(new Error('none')),
     settings: { ...mapSettings, tileUrl: '' },
   };
-  const map = new MapService(ports);
+  const map = new MapEngine(ports);
   const drawn = () => {
     map.flush();
     return map.vectorSource.getFeatures().length;

@@ -4,7 +4,8 @@ import type Tile from 'ol/Tile.js';
 import type XYZ from 'ol/source/XYZ.js';
 import { resetRootScope } from '../runtime/root-scope';
 import { mapSettings } from '../settings';
-import { MapService, type MapPorts } from './map-service';
+import { MapEngine } from './map-engine';
+import type { MapPorts } from './map-ports';
 import { LOCAL_TILES, buildTileSources, offlineTileTemplate } from './tile-sources';
 
 function service(extra: { cfgId?: number; tileSource?: unknown; online?: boolean } = {}) {
@@ -19,7 +20,7 @@ function service(extra: { cfgId?: number; tileSource?: unknown; online?: boolean
     fetchText: () => Promise.reject(new Error('none')),
     settings: { ...mapSettings, tileUrl: '' },
   };
-  return { map: new MapService(ports), ports };
+  return { map: new MapEngine(ports), ports };
 }
 
 describe('tile sources', () => {

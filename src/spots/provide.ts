@@ -5,10 +5,10 @@ import { events } from '../runtime/events';
 import { lazyScreen } from '../core/widgets/lazy-screen';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
-import { SpotPackageService } from './detail/spot-package';
+import type { SpotPackageService } from './detail/spot-package';
 import { UserContentStateService } from './user-content-state';
-import { MapDownloadService } from './offline/map-download';
-import { SpotDownloadService } from './offline/spot-download';
+import type { MapDownloadService } from './offline/map-download';
+import type { SpotDownloadService } from './offline/spot-download';
 import { mapFolderName } from '../core/storage/file-system';
 import { OFFLINE_MAP_ID } from '../map/tile-sources';
 import type { OfflinePorts } from './offline/offline-controller';
@@ -22,16 +22,28 @@ import { EditorService } from './comments/editor';
 declare module '../runtime/container' {
   interface Services {
     userContentState: UserContentStateService;
-    spotPackage: SpotPackageService;
-    spotDownload: SpotDownloadService;
-    mapDownload: MapDownloadService;
+    spotPackage: Pick<SpotPackageService, 'request'>;
+    spotDownload: SpotDownloadFront;
+    mapDownload: { init(): Promise<void> };
   }
 }
 
-function spotDownload(): SpotDownloadService {
+/** What is asked of the spot copies before their code is there; each call waits for it. */
+export interface SpotDownloadFront {
+  init(): Promise<void>;
+  download(rootId: number | string): void;
+  remove(rootId: number | string): Promise<void>;
+}
+
+interface Downloads {
+  spots: SpotDownloadService;
+  maps: MapDownloadService;
+}
+
+function spotDownload(Service: typeof SpotDownloadService): SpotDownloadService {
   const spots = inject('spotsFactory');
   const fs = inject('fileSystem');
-  return new SpotDownloadService({
+  return new Service({
     data: inject('data'),
     persist: (key) => inject('database').persist(key),
     spotsFactory: {
@@ -48,9 +60,9 @@ function spotDownload(): SpotDownloadService {
   });
 }
 
-function mapDownload(): MapDownloadService {
+function mapDownload(Service: typeof MapDownloadService): MapDownloadService {
   const fs = inject('fileSystem');
-  return new MapDownloadService({
+  return new Service({
     data: inject('data'),
     persist: (key) => inject('database').persist(key),
     serverTime: () => inject('timeFactory').get().$promise.then((r) => {
@@ -77,13 +89,13 @@ async function fetchBinary(url: string): Promise<Uint8Array> {
   return new Uint8Array(await answer.arrayBuffer());
 }
 
-function offlinePorts(): OfflinePorts {
+function offlinePorts(downloads: Downloads): OfflinePorts {
   const spots = inject('spotsFactory');
   const translate = inject('translate');
   return {
     data: inject('data'),
-    mapDownload: inject('mapDownload'),
-    spotDownload: inject('spotDownload'),
+    mapDownload: downloads.maps,
+    spotDownload: downloads.spots,
     spots: inject('spots'),
     map: inject('map'),
     querySpots: (params) => spots.query(params).$promise.then((r) => (Array.isArray(r.data) ? r.data : []) as { root_id?: unknown }[]),
@@ -188,12 +200,33 @@ export function provideSpots(): void {
     ),
   );
   // The offline screen is the one a user opens without a network, when no code can arrive: its code (with the
-  // library elements it shows) loads once the start is done rather than with it.
-  const offlineScreen = () => import('./offline/fv-offline-screen').then((m) => m.setOfflinePorts(offlinePorts));
-  events.on('fenrovaReady', () => void offlineScreen().catch((e: unknown) => console.error('the offline screen could not be loaded', e)));
+  // library elements it shows) loads once the start is done rather than with it, a task after ready so that its
+  // fetch does not run beside the render that drops the start screen.
+  const afterReady = new Promise<void>((resolve) => events.on('fenrovaReady', () => void setTimeout(resolve)));
+  // The spot copies and map areas run nothing the start shows: their code loads after ready, and their start
+  // (carrying on with what the last run left waiting) runs once it is there.
+  let downloads: Promise<Downloads> | undefined;
+  const loadDownloads = () =>
+    (downloads ??= afterReady
+      .then(() => Promise.all([import('./offline/spot-download'), import('./offline/map-download')]))
+      .then(([s, m]) => ({ spots: spotDownload(s.SpotDownloadService), maps: mapDownload(m.MapDownloadService) }))
+      .catch((e: unknown) => {
+        // A later call tries again.
+        downloads = undefined;
+        throw e;
+      }));
+  const offlineScreen = () =>
+    Promise.all([import('./offline/fv-offline-screen'), loadDownloads()]).then(([m, d]) => m.setOfflinePorts(() => offlinePorts(d)));
+  const loadOfflineScreen = () => void offlineScreen().catch((e: unknown) => console.error('the offline screen could not be loaded', e));
+  events.on('fenrovaReady', () => void setTimeout(loadOfflineScreen));
   templates.put('partials/offline', lazyScreen(offlineScreen, () => html`<fv-offline-screen></fv-offline-screen>`));
-  provide('spotDownload', spotDownload);
-  provide('mapDownload', mapDownload);
+  const failedCopy = (e: unknown) => console.error('the spot copies could not be loaded', e);
+  provide('spotDownload', () => ({
+    init: () => loadDownloads().then((d) => d.spots.init()),
+    download: (rootId) => void loadDownloads().then((d) => d.spots.download(rootId), failedCopy),
+    remove: (rootId) => loadDownloads().then((d) => d.spots.remove(rootId)),
+  }));
+  provide('mapDownload', () => ({ init: () => loadDownloads().then((d) => d.maps.init()) }));
   provide(
     'spotFilter',
     () =>
@@ -218,18 +251,35 @@ export function provideSpots(): void {
       notifications: inject('notifications'),
     });
   });
-  provide('spotPackage', () => {
-    const packages = inject('spotsDownloadPackageFactory');
-    return new SpotPackageService({
-      packages: { get: (p) => packages.get(p) as never, status: (p) => packages.status(p) as never },
-      notification: inject('notification'),
-      loading: inject('loading'),
-      translate: inject('translate'),
-      fetchBinary,
-      saveFile: (name, bytes, mime) => inject('shell').share.saveFile(name, bytes, mime),
-      limitMs: settings.packagePollLimitMs,
+  // Only an opened spot asks for its package: the service's code loads with the first request (one service for
+  // the app's run, as a course outlives its screen).
+  let packageService: Promise<SpotPackageService> | undefined;
+  const loadPackageService = () =>
+    import('./detail/spot-package').then((m) => {
+      const packages = inject('spotsDownloadPackageFactory');
+      return new m.SpotPackageService({
+        packages: { get: (p) => packages.get(p) as never, status: (p) => packages.status(p) as never },
+        notification: inject('notification'),
+        loading: inject('loading'),
+        translate: inject('translate'),
+        fetchBinary,
+        saveFile: (name, bytes, mime) => inject('shell').share.saveFile(name, bytes, mime),
+        limitMs: settings.packagePollLimitMs,
+      });
     });
-  });
+  provide('spotPackage', () => ({
+    request: (rootId) => {
+      const service = (packageService ??= loadPackageService());
+      service.then(
+        (s) => s.request(rootId),
+        (e: unknown) => {
+          // A later request tries again.
+          packageService = undefined;
+          console.error('the spot package could not be loaded', e);
+        },
+      );
+    },
+  }));
   provide('editor', () => {
     const search = inject('usersSearchFactory');
     return new EditorService({

@@ -191,6 +191,18 @@ describe('update and refresh', () => {
     expect(grid).toHaveLength(2);
   });
 
+  it('asks for the spots of the map once the map exists, a refresh asked for meanwhile being that one query', async () => {
+    const { spots, grid, map } = setUp();
+    const loaded = deferred<void>();
+    Object.assign(map, { whenLoaded: () => loaded.promise });
+    const started = spots.init();
+    spots.update();
+    expect(grid).toHaveLength(0);
+    loaded.resolve();
+    await started;
+    expect(grid).toHaveLength(1);
+  });
+
   it('switches to the device copies offline and back', async () => {
     const { spots, calls, grid } = setUp();
     spots.init();

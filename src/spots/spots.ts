@@ -5,7 +5,15 @@ import { timers, type TimerHandle } from '../runtime/timers';
 import type { MapPosition, PositionOptionsLike } from '../map/map-service';
 import type { RenderKind, MarkerKind } from '../map/map-service';
 import { type GridBounds, type LonLat, type MapSpot, type MapSpotCopy } from '../map/types';
-import { spotSuggestionTemplate, type SuggestionScope, type SuggestedSpot } from './spots-suggestion';
+import { html } from 'lit';
+import type { SuggestionScope, SuggestedSpot } from './spots-suggestion';
+
+// The suggestion's element loads when it is first shown (the start never shows it); the modal draws its tag at
+// once, and the element takes its scope when its definition arrives.
+function spotSuggestionTemplate(scope: SuggestionScope): unknown {
+  void import('./spots-suggestion').catch((e: unknown) => console.error('the spot suggestion could not be loaded', e));
+  return html`<fv-spot-suggestion .scope=${scope}></fv-spot-suggestion>`;
+}
 
 declare module '../runtime/root-scope' {
   interface RootScope {
@@ -33,6 +41,8 @@ export interface SpotsMapPort {
   startWatch(): void;
   clearWatch(): void;
   readonly watchPosition: unknown;
+  /** Resolves once the map exists; the spots are queried for its view, so the first query waits for it. */
+  whenLoaded?(): Promise<void>;
 }
 
 /** The collaborators of `spots`: exactly what it calls. */
@@ -127,7 +137,26 @@ export class SpotsService {
     root.handleMyPosition = () => this.handleMyPosition();
   }
 
-  init(): void {
+  init(): void | Promise<void> {
+    const loaded = this.ports.map.whenLoaded?.();
+    if (!loaded) return this.start();
+    this.waitingForMap = true;
+    return loaded.then(
+      () => {
+        this.waitingForMap = false;
+        this.start();
+      },
+      (e: unknown) => {
+        this.waitingForMap = false;
+        throw e;
+      },
+    );
+  }
+
+  /** True while the start waits for the map: a refresh asked for meanwhile is the start's own first query. */
+  private waitingForMap = false;
+
+  private start(): void {
     // The first query is the one of the source switch below: a query of its own before it would ask the very
     // same again.
     this.refresh ??= timers.interval(() => {
@@ -147,7 +176,7 @@ export class SpotsService {
   }
 
   update(): void {
-    if (this.blockUpdate || root.offline) return;
+    if (this.blockUpdate || root.offline || this.waitingForMap) return;
     const { loading, data, cfg, map } = this.ports;
     loading.map.start();
     this.allowAutoRefresh = false;

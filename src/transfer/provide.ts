@@ -2,7 +2,6 @@
  * Provides `backgroundTransfer` and its store `transferStore`, and publishes the app-wide list
  * `transferringSpots` (the store's one array). Collaborators are looked up when first used.
  */
-import { FvImageService } from 'fenrova-ui/services';
 import type { TransferringSpot } from 'fenrova-ui';
 import { inject, provide } from '../runtime/container';
 import { events } from '../runtime/events';
@@ -59,7 +58,9 @@ export const fvUploadServicePort: UploadServicePort = {
   isKnown: (id) => !!loaded?.uploads.has(id),
 };
 
-const resizeImageBlob = (blob: Blob, maxWidth: number, maxHeight: number) => FvImageService.resizeImage(blob, maxWidth, maxHeight);
+// Only a picture being sent is resized: the library's picture code loads with the first one.
+const resizeImageBlob = (blob: Blob, maxWidth: number, maxHeight: number) =>
+  import('fenrova-ui/image-service').then((m) => m.FvImageService.resizeImage(blob, maxWidth, maxHeight));
 
 export function provideTransfer(): void {
   provide('transferStore', () =>

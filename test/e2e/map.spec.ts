@@ -224,7 +224,8 @@ test('offline the map switches to the device tiles and the device copies (none h
   const deviceRequests: string[] = [];
   const errors: string[] = [];
   page.on('request', (r) => r.url().startsWith('file:') && deviceRequests.push(r.url()));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  // A query that the map sent just before the network went away fails with it; tiles and device addresses never.
+  page.on('console', (m) => m.type() === 'error' && !isGrid(m.location().url) && errors.push(m.text()));
   await context.setOffline(true);
   // No tile is stored and no spot is copied to this device: the base map is empty and no server spot is left.
   // A tile that is not stored draws empty, without a request to its device address and without an error.

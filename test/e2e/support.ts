@@ -97,6 +97,16 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
 /** The start has broadcast "fenrovaReady": the start screen is hidden. */
 export async function waitForReady(page: Page): Promise<void> {
   await expect(page.locator('#start-screen')).toBeHidden({ timeout: 15_000 });
+  await waitForMap(page);
+}
+
+/** Waits until the map exists: its drawing code loads once the start is done. */
+export async function waitForMap(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const units = (window as unknown as { fenrovaUnits?: { inject(n: 'map'): { instance: unknown } } }).fenrovaUnits;
+    // A page without the test hook (the phone build) has nothing to ask.
+    return !units || units.inject('map').instance !== null;
+  }, null, { timeout: 15_000 });
 }
 
 /** Waits for the start, then closes the intro if this is a first start (a guest's intro ends on the login screen). */

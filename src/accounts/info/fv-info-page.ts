@@ -7,16 +7,9 @@ import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { loadSanitizer, sanitizeHtml } from '../../core/sanitize';
+import { infoPages } from './info-pages';
 
-const files = import.meta.glob<string>('./pages/mobile/*.html', { query: '?raw', import: 'default' });
-
-/** The loader of each locale's page, by locale. */
-export const infoPages: Record<string, () => Promise<string>> = Object.fromEntries(
-  Object.entries(files).map(([path, load]) => [/([^/]+)\.html$/.exec(path)![1]!, load]),
-);
-
-/** The locales that have a page. */
-export const INFO_PAGE_LOCALES: readonly string[] = Object.keys(infoPages);
+export { INFO_PAGE_LOCALES, infoPages } from './info-pages';
 
 /** The page of a locale, sanitised; undefined when it has none. */
 export async function loadInfoPage(locale: string): Promise<string | undefined> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../core/modal/fv-modal-view';
 import type { ModalService } from '../../core/modal/modal';
 import { closeModalPage, openModalPage, type ModalPage } from '../modal-testing';
@@ -40,6 +40,8 @@ async function closeShown() {
   await settle();
 }
 
+// An opened message loads its body's link finder on first use; under fake timers that load is not waited for.
+beforeAll(() => import('./message-body'));
 beforeEach(() => ({ host, modal, go } = openModalPage()));
 afterEach(() => closeModalPage({ host }));
 

@@ -11,7 +11,6 @@ import type { MessagesLocal } from '../../core/storage/data';
 import { digest } from '../../runtime/root-scope';
 import type { Route } from '../../runtime/router';
 import { wholeNumber } from '../whole-number';
-import { messageBodyHtml } from './message-body';
 import { messageModal } from './message-modal';
 import '../../core/modal/fv-modal-view';
 
@@ -163,8 +162,9 @@ export class MessagesService {
       s.bodyHtml = sanitizeHtml(textOf(arg.message));
     } else {
       s.loading = true;
-      this.ports.fetchMessage(id!).then(
-        (m) => {
+      // The link finder of the body is a library that only an opened message needs.
+      Promise.all([this.ports.fetchMessage(id!), import('./message-body')]).then(
+        ([m, { messageBodyHtml }]) => {
           if (run !== this.openings) return;
           const shown = { ...m } as ShownMessage;
           this.translate(shown);

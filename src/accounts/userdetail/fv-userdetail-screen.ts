@@ -47,7 +47,9 @@ function userdetailPorts(routeId: string): UserdetailPorts {
   const location = inject('location');
   const cfg = inject('cfg');
   const roles = inject('roles');
-  const notifications = inject('notifications');
+  // The screen's loader has waited for the service.
+  const notifications = inject('notifications').current;
+  if (!notifications) throw new Error('the notifications are not loaded');
   const badges = inject('userBadgeFactory');
   return {
     root: root as unknown as UserdetailPorts['root'],

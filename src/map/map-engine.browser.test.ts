@@ -10,7 +10,8 @@ import type ImageTile from 'ol/ImageTile.js';
 import { events } from '../runtime/events';
 import { resetRootScope, root } from '../runtime/root-scope';
 import { mapSettings } from '../settings';
-import { MapService, type MapPorts } from './map-service';
+import { MapEngine } from './map-engine';
+import type { MapPorts } from './map-ports';
 import type { MapSpot } from './types';
 import { LOCAL_TILES } from './tile-sources';
 
@@ -25,13 +26,13 @@ function markerPicture(color = '#d33'): string {
   return c.toDataURL('image/png');
 }
 
-function rendered(map: MapService): Promise<void> {
+function rendered(map: MapEngine): Promise<void> {
   return new Promise((resolve) => map.instance!.once('rendercomplete', () => resolve()));
 }
 
 describe('map in the browser', () => {
   let el: HTMLDivElement;
-  let map: MapService;
+  let map: MapEngine;
   let ports: MapPorts;
   let online = true;
 
@@ -56,7 +57,7 @@ describe('map in the browser', () => {
         }),
       settings: { ...mapSettings, tileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png' },
     };
-    map = new MapService(ports);
+    map = new MapEngine(ports);
   });
 
   afterEach(() => {
@@ -284,7 +285,7 @@ describe('map in the browser', () => {
 
   it('adds the fire layer for topic 59 with the day of the start, once however often it starts', async () => {
     ports.cfg = { id: 59 };
-    map = new MapService(ports);
+    map = new MapEngine(ports);
     map.init(el);
     map.init(el);
     // Tiles, markers, the fire layer and the static overlay, which arrives later: each once.
