@@ -152,7 +152,8 @@ export async function launch(win: Window = window, shell: Shell = createCapacito
   const proto = win.Element.prototype as Element & { getAnimations?: () => Animation[] };
   if (typeof proto.getAnimations !== 'function') proto.getAnimations = () => [];
   // 7. While the app code loads, the database opens (when this tab holds it at once; otherwise the app asks the
-  // user first), and the first language tables, which the start waits for before it is ready, load.
+  // user first), and the first language tables, which the start waits for before it is ready, load: each the
+  // app's file and then, once it has arrived, the topic's, as the app's own loader reads them.
   shell.device.onReady(() => void openEarly(shell, folderName(cfg.alias)));
   loadTablesEarly(createTranslateCustomLoader(), startLocales(cfg.languages, win.navigator.language));
   const app = await loadApp(win.FV_DYN_IMPORTS ?? [], BUILDS, FALLBACK_BUILD);

@@ -8,7 +8,7 @@ import { createTranslateApp } from './translations-app';
 /** A fake file server whose answers the test releases one by one. */
 function files(content: Record<string, Record<string, string> | 'fail'>) {
   const requested: string[] = [];
-  const waiting = new Map<string, () => void>();
+  const waiting: (() => void)[] = [];
   let held = false;
   const fetcher: JsonFetcher = (url) => {
     requested.push(url);
@@ -17,17 +17,14 @@ function files(content: Record<string, Record<string, string> | 'fail'>) {
       return c === undefined || c === 'fail' ? Promise.reject(new Error(`${url}: 404`)) : Promise.resolve(c);
     };
     if (!held) return answer();
-    return new Promise((resolve, reject) => waiting.set(url, () => answer().then(resolve, reject)));
+    return new Promise((resolve, reject) => waiting.push(() => answer().then(resolve, reject)));
   };
   return {
     fetcher,
     requested,
     hold: () => (held = true),
-    /** Answers the held request of `url`, else the oldest one held. */
-    release: async (url: string | undefined = waiting.keys().next().value) => {
-      if (url === undefined) return;
-      waiting.get(url)?.();
-      waiting.delete(url);
+    release: async () => {
+      waiting.shift()?.();
       await new Promise((r) => setTimeout(r, 0));
     },
   };
@@ -74,15 +71,15 @@ describe('language negotiation', () => {
 });
 
 describe('loading a table', () => {
-  it.each([
-    ['the app file', ['lang/de-DE.json', 'config/lang/de-DE.json']],
-    ["the topic's file", ['config/lang/de-DE.json', 'lang/de-DE.json']],
-  ])('requests both files at once and merges the topic file over the app file when %s arrives first', async (_, order) => {
+  it('requests the topic file only after the app file has arrived, and merges it over', async () => {
     const f = files(brenvaleFiles);
     f.hold();
     const table = createTranslateCustomLoader(f.fetcher)({ key: 'de-DE' });
+    await Promise.resolve();
+    expect(f.requested).toEqual(['lang/de-DE.json']);
+    await f.release();
     expect(f.requested).toEqual(['lang/de-DE.json', 'config/lang/de-DE.json']);
-    for (const url of order) await f.release(url);
+    await f.release();
     await expect(table).resolves.toMatchObject({ LANG: 'de-DE', INTRO_COUNT: '6', ROLE_REGISTERED_TITLE: 'Normaler Nutzer', MESSAGE_ERROR: 'Fehler' });
   });
 
@@ -106,14 +103,15 @@ describe('loading a table', () => {
     const early = new Map();
     const before = files({ ...brenvaleFiles, 'lang/en-GB.json': 'fail' });
     loadTablesEarly(createTranslateCustomLoader(before.fetcher), ['de-DE', 'en-GB', 'de-DE'], early);
-    expect(before.requested).toEqual(['lang/de-DE.json', 'config/lang/de-DE.json', 'lang/en-GB.json', 'config/lang/en-GB.json']);
+    // Each locale's topic file still waits for its app file.
+    expect(before.requested).toEqual(['lang/de-DE.json', 'lang/en-GB.json']);
     await new Promise((r) => setTimeout(r, 0));
     const later = files(brenvaleFiles);
     const shared = sharedTables(createTranslateCustomLoader(later.fetcher), early);
     expect(early.size).toBe(0);
     await expect(shared({ key: 'de-DE' })).resolves.toEqual({ ...brenvaleFiles['lang/de-DE.json'], ...brenvaleFiles['config/lang/de-DE.json'] });
     await expect(shared({ key: 'en-GB' })).resolves.toEqual({ ...brenvaleFiles['lang/en-GB.json'], ...brenvaleFiles['config/lang/en-GB.json'] });
-    expect(before.requested).toHaveLength(4);
+    expect(before.requested).toEqual(['lang/de-DE.json', 'lang/en-GB.json', 'config/lang/de-DE.json']);
     expect(later.requested).toEqual(['lang/en-GB.json', 'config/lang/en-GB.json']);
   });
 });

@@ -28,26 +28,21 @@ function asTable(url: string, value: unknown): Record<string, string> {
 }
 
 /**
- * The loader of a language table: the app's file and the topic's file, requested side by side, with the topic's
- * entries merged over the app's. An app file that cannot be read rejects the table, so that the fallback
- * language serves; without the topic's file the app's own texts still serve, and the topic's keys come from the
- * fallback table.
+ * The loader of a language table: the app's file, then, once it has arrived, the topic's file over it. An app
+ * file that cannot be read rejects the table, so that the fallback language serves; without the topic's file
+ * the app's own texts still serve, and the topic's keys come from the fallback table.
  */
 export function createTranslateCustomLoader(fetcher: JsonFetcher = fetchJson): TranslationLoader {
   return async ({ key }) => {
     const appUrl = `lang/${key}.json`;
+    const table: Record<string, string> = { ...asTable(appUrl, await fetcher(appUrl)) };
     const topicUrl = `config/lang/${key}.json`;
-    const app = fetcher(appUrl);
-    // Never rejects, so that it is no unhandled rejection when the app's file fails first.
-    const topic = fetcher(topicUrl).then(
-      (value) => asTable(topicUrl, value),
-      (e: unknown) => {
-        console.warn(`no topic texts for ${key}`, e);
-        return {};
-      },
-    );
-    const table: Record<string, string> = { ...asTable(appUrl, await app) };
-    return Object.assign(table, await topic);
+    try {
+      Object.assign(table, asTable(topicUrl, await fetcher(topicUrl)));
+    } catch (e) {
+      console.warn(`no topic texts for ${key}`, e);
+    }
+    return table;
   };
 }
 
