@@ -27,10 +27,14 @@ async function photo(page: Page, colour: string): Promise<Buffer> {
 /** Adds a photo to the gallery and takes it from the sticker editor as it is. */
 async function addPhoto(page: Page, colour: string): Promise<void> {
   const gallery = section(page, FIXTURE_IDS.photos);
-  const tiles = await gallery.locator('fv-image-input-entry').count();
+  const photos = gallery.getByRole('button', { name: 'Open picture' });
+  const before = await photos.count();
   await gallery.locator('input#filePicker').setInputFiles({ name: `${colour.slice(1)}.jpg`, mimeType: 'image/jpeg', buffer: await photo(page, colour) });
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(gallery.locator('fv-image-input-entry')).not.toHaveCount(tiles - 1);
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  await ok.click();
+  // The next photo is picked once the editor has closed, as a user's next pick would be.
+  await expect(ok).toBeHidden();
+  await expect(photos).toHaveCount(before + 1);
 }
 
 test('photos are identified, a taxon is confirmed from its information, and a species the mapping lacks fills the name field', async ({ page, context }) => {
