@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Editor } from '@tiptap/core';
 import { loadSanitizer } from '../../core/sanitize';
 import { commentHtml, mentionHtml } from './comment-content';
@@ -98,6 +98,24 @@ describe('the comment editor', () => {
     expect(selected()).toBe('Ann Register');
     key(e, 'ArrowDown');
     key(e, 'Enter');
+    await until(() => !list());
+    expect(e.getHTML()).toContain('<span class="mention" data-id="3" data-label="Mia Moderate">@Mia Moderate</span>');
+  });
+
+  it('inserts the chosen user also when the page has no selection to collapse afterwards', async () => {
+    const e = await mount([{ id: 3, display_name: 'Mia Moderate' }]);
+    e.commands.focus();
+    e.commands.insertContent('hi @m');
+    await until(() => items().length === 1);
+    // As in a window without focus: the editor's last step after the insertion finds no selection.
+    const collapse = vi.spyOn(Selection.prototype, 'collapseToEnd').mockImplementation(() => {
+      throw new DOMException('there is no selection', 'InvalidStateError');
+    });
+    try {
+      key(e, 'Enter');
+    } finally {
+      collapse.mockRestore();
+    }
     await until(() => !list());
     expect(e.getHTML()).toContain('<span class="mention" data-id="3" data-label="Mia Moderate">@Mia Moderate</span>');
   });

@@ -104,7 +104,14 @@ export class MentionList {
 
   choose(index: number): void {
     const user = this.items[index];
-    if (user) this.props.command({ id: String(user.id), label: String(user.display_name ?? '') });
+    if (!user) return;
+    try {
+      this.props.command({ id: String(user.id), label: String(user.display_name ?? '') });
+    } catch (e) {
+      // The mention is in by then: the editor's last step collapses the page's selection, which throws when the
+      // page has none (its window is not focused).
+      if (!(e instanceof DOMException && e.name === 'InvalidStateError')) throw e;
+    }
   }
 
   /** Arrow keys and Enter are the box's, also with an empty list; every other key is the editor's. */
