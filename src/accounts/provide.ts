@@ -11,7 +11,7 @@ import type { Meta } from '../backend/resource';
 import { lazyScreen } from '../core/widgets/lazy-screen';
 import { inject, provide } from '../runtime/container';
 import { digest, root } from '../runtime/root-scope';
-import { events } from '../runtime/events';
+import { afterReady, events } from '../runtime/events';
 import { timers } from '../runtime/timers';
 import { templates } from '../runtime/templates';
 import type { Route } from '../runtime/router';
@@ -286,11 +286,11 @@ function provideCommunity(): void {
   });
 
   // Notifications and push run nothing the start shows: their code loads once the start is done.
-  const afterReady = new Promise<void>((resolve) => events.on('fenrovaReady', () => void setTimeout(resolve)));
+  const started = afterReady();
   let community: Promise<{ notifications: NotificationsService; push: PushService }> | undefined;
   let current: NotificationsService | undefined;
   const loadCommunity = () =>
-    (community ??= afterReady
+    (community ??= started
       .then(() => Promise.all([import('./notifications/notifications'), import('./push/push')]))
       .then(([n, p]) => {
         const notifications = new n.NotificationsService(notificationsPorts());

@@ -5,7 +5,7 @@
 import { html } from 'lit';
 import { lazyScreen } from '../core/widgets/lazy-screen';
 import { inject, provide } from '../runtime/container';
-import { events } from '../runtime/events';
+import { afterReady, events } from '../runtime/events';
 import { digest, root, watch } from '../runtime/root-scope';
 import { templates } from '../runtime/templates';
 import { timers } from '../runtime/timers';
@@ -17,7 +17,7 @@ export function provideActivities(): void {
     const map = inject('map');
     const isGranted = (permission: string) => inject('roles').isGranted(String(inject('data').user?.topic_role ?? 'public'), permission);
     // The start draws no activity: the service's code loads once the start is done and the start screen has gone.
-    const afterReady = new Promise<void>((resolve) => events.on('fenrovaReady', () => void setTimeout(resolve)));
+    const started = afterReady();
     const ports = (): ActivitiesPorts => ({
       cfg: inject('cfg'),
       data: inject('data') as unknown as ActivitiesPorts['data'],
@@ -54,7 +54,7 @@ export function provideActivities(): void {
       root: root as unknown as ActivitiesPorts['root'] & object,
       isGranted,
       onUserChange: (handler) => void watch(() => `${inject('data').user?.id ?? 0}:${inject('data').user?.topic_role ?? ''}`, handler),
-      load: () => afterReady.then(() => import('./activities')).then((m) => new m.ActivitiesService(ports())),
+      load: () => started.then(() => import('./activities')).then((m) => new m.ActivitiesService(ports())),
     });
   });
   templates.put('partials/activityform', lazyScreen(() => import('./record/fv-activity-record-screen'), (scope) => html`<fv-activity-record-screen .route=${scope.route}></fv-activity-record-screen>`));

@@ -3,7 +3,7 @@
  * factories, under their unit names.
  */
 import { inject, provide } from '../runtime/container';
-import { events } from '../runtime/events';
+import { afterReady } from '../runtime/events';
 import { SpotsService, type SpotsPorts } from '../spots/spots';
 import { MapService, type MapPorts } from './map-service';
 import { mapUtil, type MapUtil } from './map-util';
@@ -78,7 +78,7 @@ export function provideMap(): void {
     // The map's code is a large part of the app's and the start draws nothing before it is done: it loads once
     // the start is done and the page has dropped its start screen, so that its loading and parsing hold up
     // neither.
-    const started = new Promise<void>((resolve) => events.on('fenrovaReady', () => void setTimeout(resolve)));
+    const started = afterReady();
     return new MapService(mapPorts(), () => started.then(() => import('./map-engine')));
   });
   provide('spots', () => new SpotsService(spotsPorts()));

@@ -52,3 +52,11 @@ export const events = {
     handlers.clear();
   },
 };
+
+/**
+ * Settles a task after the next "fenrovaReady", once the page has dropped its start screen: code that the start
+ * does not run loads then, so that its fetch and parse hold up neither the start nor that render.
+ */
+export function afterReady(): Promise<void> {
+  return new Promise((resolve) => events.once('fenrovaReady', () => void setTimeout(resolve)));
+}

@@ -1,7 +1,7 @@
 /** The spots units that are not part of the map: users' actions on content, the spot package, the detail screen. */
 import { html } from 'lit';
 import { inject, provide } from '../runtime/container';
-import { events } from '../runtime/events';
+import { afterReady } from '../runtime/events';
 import { lazyScreen } from '../core/widgets/lazy-screen';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
@@ -202,12 +202,12 @@ export function provideSpots(): void {
   // The offline screen is the one a user opens without a network, when no code can arrive: its code (with the
   // library elements it shows) loads once the start is done rather than with it, a task after ready so that its
   // fetch does not run beside the render that drops the start screen.
-  const afterReady = new Promise<void>((resolve) => events.on('fenrovaReady', () => void setTimeout(resolve)));
+  const started = afterReady();
   // The spot copies and map areas run nothing the start shows: their code loads after ready, and their start
   // (carrying on with what the last run left waiting) runs once it is there.
   let downloads: Promise<Downloads> | undefined;
   const loadDownloads = () =>
-    (downloads ??= afterReady
+    (downloads ??= started
       .then(() => Promise.all([import('./offline/spot-download'), import('./offline/map-download')]))
       .then(([s, m]) => ({ spots: spotDownload(s.SpotDownloadService), maps: mapDownload(m.MapDownloadService) }))
       .catch((e: unknown) => {
@@ -218,7 +218,7 @@ export function provideSpots(): void {
   const offlineScreen = () =>
     Promise.all([import('./offline/fv-offline-screen'), loadDownloads()]).then(([m, d]) => m.setOfflinePorts(() => offlinePorts(d)));
   const loadOfflineScreen = () => void offlineScreen().catch((e: unknown) => console.error('the offline screen could not be loaded', e));
-  events.on('fenrovaReady', () => void setTimeout(loadOfflineScreen));
+  void started.then(loadOfflineScreen);
   templates.put('partials/offline', lazyScreen(offlineScreen, () => html`<fv-offline-screen></fv-offline-screen>`));
   const failedCopy = (e: unknown) => console.error('the spot copies could not be loaded', e);
   provide('spotDownload', () => ({
