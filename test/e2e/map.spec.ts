@@ -161,6 +161,12 @@ test('the map shows the stand-in\'s tiles and Brenvale\'s demo spots', async ({ 
 test('a small pan keeps the grid, a pan across a tile queries it again', async ({ page }) => {
   const { grids } = await openMap(page);
   await page.clock.runFor(1000);
+  // The pans are counted once what the start asked for has gone out: a further rest of the view asks nothing.
+  await expect.poll(async () => {
+    const n = grids.length;
+    await page.clock.runFor(500);
+    return grids.length - n;
+  }).toBe(0);
   const before = grids.length;
   const drag = async (dx: number, dy: number) => {
     await page.mouse.move(640, 360);
