@@ -138,6 +138,14 @@ export default defineConfig(({ command, mode }) => {
     server: { host: '127.0.0.1', port, strictPort: true, proxy: embed },
     preview: { host: '127.0.0.1', port, strictPort: true, proxy: embed },
     // No build target of its own: the fallback build's plugin sets the primary build's from its modern targets.
-    build: { sourcemap: release ? 'hidden' : true },
+    build: {
+      sourcemap: release ? 'hidden' : true,
+      // The largest chunk, the UI library's full set of elements (the component kit, the date picker, the
+      // scrollbars, the lightbox, the audio player), weighs 440 kB and its copy for old web views 515 kB. It loads
+      // with the first screen that shows them, never at start; past 600 kB a chunk would have grown by mistake.
+      chunkSizeWarningLimit: 600,
+      // The build's own timing report is for tuning plugins; in every run it would bury the warnings that matter.
+      rolldownOptions: { checks: { pluginTimings: false } },
+    },
   };
 });

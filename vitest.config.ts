@@ -23,14 +23,16 @@ const browserTests = ['src/**/*.browser.test.ts', 'lib/fenrova-ui/src/**/*.brows
 
 export default defineConfig({
   test: {
+    // What a passing test prints is dropped; a failing test's output is shown with its failure.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          // Frames in the tests show pages of pretend hosts; nothing is fetched for them.
-          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
+          // Frames, scripts and style sheets in the tests come from pretend hosts; nothing is fetched for them.
+          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true, disableCSSFileLoading: true, disableJavaScriptFileLoading: true, handleDisabledFileLoadingAsSuccess: true } } },
           include: ['src/**/*.test.ts', 'lib/fenrova-ui/src/**/*.test.ts', 'platform/**/*.test.ts', 'test/lint/**/*.test.ts', 'test/build/**/*.test.ts', 'test/config/**/*.test.ts'],
           exclude: browserTests,
           setupFiles: ['./vitest.setup.ts'],
@@ -69,6 +71,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: browserTests,
+          setupFiles: ['./vitest.setup.ts'],
           browser: {
             enabled: true,
             headless: true,
