@@ -18,9 +18,11 @@ import type { DvoPorts } from './overlays/dvo-controller';
 import { loadSanitizer } from '../core/sanitize';
 import { SpotFilterService } from './filter/spot-filter';
 import { EditorService } from './comments/editor';
+import { SpotsService, type SpotsPorts } from './spots';
 
 declare module '../runtime/container' {
   interface Services {
+    spots: SpotsService;
     userContentState: UserContentStateService;
     spotPackage: Pick<SpotPackageService, 'request'>;
     spotDownload: SpotDownloadFront;
@@ -182,7 +184,36 @@ function showFilterModal(service: SpotFilterService): () => void {
   };
 }
 
+/**
+ * Looks up a unit that other work provides and whose name is not in `Services` yet (roles and the REST
+ * resources). The cast goes once those units declare their types; each is read only through its port.
+ */
+function injectPort<T>(name: string): T {
+  return (inject as unknown as (n: string) => T)(name);
+}
+
+/** The spot layer on the map: the grid queries, the merge and the spot actions of the root scope. */
+function spotsPorts(): SpotsPorts {
+  return {
+    data: inject('data') as unknown as SpotsPorts['data'],
+    cfg: inject('cfg') as unknown as SpotsPorts['cfg'],
+    map: inject('map'),
+    spotsGridFactory: injectPort<SpotsPorts['spotsGridFactory']>('spotsGridFactory'),
+    spotsFactory: injectPort<SpotsPorts['spotsFactory']>('spotsFactory'),
+    loading: inject('loading'),
+    modal: inject('modal') as unknown as SpotsPorts['modal'],
+    geolocation: {
+      getCurrentPosition: (o) => inject('geolocation').getCurrentPosition(o),
+    },
+    roles: injectPort<SpotsPorts['roles']>('roles'),
+    notification: inject('notification'),
+    translate: inject('translate') as unknown as SpotsPorts['translate'],
+    navigate: (path) => inject('location').path(path),
+  };
+}
+
 export function provideSpots(): void {
+  provide('spots', () => new SpotsService(spotsPorts()));
   // The overlays bring the heat map's drawing along: they load (and are handed their ports) on the first visit.
   templates.put(
     'partials/dvo',
