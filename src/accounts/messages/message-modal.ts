@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { safeLinkUrl } from '../../backend/links';
-import type { MessageModalState } from './messages';
+import type { MessageModalState } from './message-types';
 
 export interface MessageModalActions {
   t(key: string): string;

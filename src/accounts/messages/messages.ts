@@ -12,30 +12,11 @@ import { digest } from '../../runtime/root-scope';
 import type { Route } from '../../runtime/router';
 import { wholeNumber } from '../whole-number';
 import { messageModal } from './message-modal';
+import type { MessageModalState, ShownMessage } from './message-types';
 import '../../core/modal/fv-modal-view';
 
 /** The modal's reasons for ending, as the modal service reports them. */
 type CloseReason = 'closed' | 'backbutton' | 'dropped';
-
-type Texts = string | Record<string, string> | undefined;
-
-/** A message as the modal shows it: a server message with its pictures, or a local message. */
-export interface ShownMessage {
-  id?: number;
-  topic_id?: number;
-  title?: Texts;
-  message?: Texts;
-  image?: string;
-  image_url?: string;
-  image_thumb?: string;
-  image_link?: Texts;
-  read_more_link?: Texts;
-  redirect_to?: string;
-  sent_at?: Date;
-  /** The route's message name of a local message; none for a server message. */
-  local_name?: string;
-  [key: string]: unknown;
-}
 
 /** What a multi-language record carries: the four fields that may be maps from locale to text. */
 export interface TranslatableRecord {
@@ -47,14 +28,6 @@ export interface TranslatableRecord {
   [key: string]: unknown;
 }
 
-export interface MessageModalState {
-  message: ShownMessage | undefined;
-  /** The sanitised body of the shown message. */
-  bodyHtml: string;
-  local: { hideAll: 0 | 1 };
-  loading: boolean;
-  topicName: string;
-}
 
 export interface MessagesPorts {
   appReady(): boolean;
