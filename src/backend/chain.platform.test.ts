@@ -2,7 +2,7 @@
 // The request chain against the real platform stand-in on 127.0.0.1.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject, resetContainer } from '../runtime/container';
-import { FvConnectionError } from '../core/i18n/errors';
+import { FvConnectionError } from '../runtime/errors';
 import type { Platform } from '../../platform/src/server';
 import { startPlatform } from '../../platform/src/server';
 import { installAuthRecovery } from './auth-recovery';

@@ -3,7 +3,7 @@
  * host check, the time stamp), gets a time-out, and is answered with an `HttpResponse`; answers with status 401
  * and the error "invalid_token" are handed to the hold-and-replay buffer instead of the caller.
  */
-import { FvConnectionError } from '../core/i18n/errors';
+import { FvConnectionError } from '../runtime/errors';
 
 export type HeaderMap = Record<string, string>;
 

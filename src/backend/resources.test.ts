@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject, resetContainer } from '../runtime/container';
-import { FvConnectionError } from '../core/i18n/errors';
+import { FvConnectionError } from '../runtime/errors';
 import type { HttpResponse } from './http';
 import { provideBackend, resourceNames } from './provide';
 import type { Answer, SentRequest } from './testing';

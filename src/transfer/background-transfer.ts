@@ -8,7 +8,7 @@ import { FvTransferStatus, hasContent } from 'fenrova-ui/services';
 import type { FvMediaFile, TransferActionDetail, TransferringSpot } from 'fenrova-ui';
 import type { Breadcrumb } from '../core/crash/sentry';
 import { FvContentType } from '../core/i18n/content-types';
-import { FvTranslateableError } from '../core/i18n/errors';
+import { FvTranslateableError } from '../runtime/errors';
 import type { TimerHandle } from '../runtime/timers';
 import { FvUploadNotFoundError } from './upload/errors';
 import type { FvFile, FvUploadRequest, FvUploadResult } from './upload/records';

@@ -3,7 +3,7 @@
  * can translate at once, without waiting for a language file.
  */
 import type { TopicConfig } from '../../config/types';
-import { setErrorTranslator } from './errors';
+import { setErrorTranslator } from '../../runtime/errors';
 import type { TranslationLoader } from './translations';
 import { TranslationService, createTranslateCustomLoader } from './translations';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cfg } from '../../config/brenvale';
-import { FvConnectionError, FvTranslateableError, setErrorTranslator } from './errors';
+import { FvConnectionError, FvTranslateableError, setErrorTranslator } from '../../runtime/errors';
 import type { JsonFetcher } from './translations';
 import { TranslationService, createTranslateCustomLoader, interpolate, languageSetup, loadTablesEarly, negotiate, sharedTables } from './translations';
 import { createTranslateApp } from './translations-app';

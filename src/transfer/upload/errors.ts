@@ -1,5 +1,5 @@
 /** The errors of the upload service. */
-import { FvTranslateableError } from '../../core/i18n/errors';
+import { FvTranslateableError } from '../../runtime/errors';
 
 /** `pause`, `resume` or `cancel` of a file id that has no running upload. */
 export class FvUploadNotFoundError extends Error {
