@@ -115,6 +115,19 @@ export interface FieldOption extends Conditioned {
 }
 
 /** Readers treat an empty list like a record without keys. */
+/** Visibility of a field or option on one form screen, recomputed by the screen; never stored. */
+export interface VisibilityFlags {
+  /** The geometry test when last computed. */
+  fvVisibleGeometry?: boolean;
+  /** The role and conditions test when last computed. */
+  fvVisibleConditions?: boolean;
+  /** Both together: a field's block shows and an option is offered only while this is true. */
+  fvVisible?: boolean;
+}
+
+/** The form's copy of an option; the choice widgets write `selected` and the picture names on it. */
+export type FormOption = FieldOption & VisibilityFlags & { selected?: boolean; image?: string; image_active?: string };
+
 export type FieldParams = Readonly<Record<string, unknown>> | readonly never[];
 
 export interface TopicField extends Conditioned {

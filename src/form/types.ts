@@ -1,19 +1,8 @@
 /** The records of the spot form: its copies of the topic's fields, and the changes widgets send upward. */
 import type { SpotValues } from '../config/fields';
-import type { FieldOption, FormTask, TopicField } from '../config/types';
+import type { FormOption, FormTask, TopicField, VisibilityFlags } from '../config/types';
 
-/** Visibility of a field or option on one form screen, recomputed by the screen; never stored. */
-export interface VisibilityFlags {
-  /** The geometry test when last computed. */
-  fvVisibleGeometry?: boolean;
-  /** The role and conditions test when last computed. */
-  fvVisibleConditions?: boolean;
-  /** Both together: a field's block shows and an option is offered only while this is true. */
-  fvVisible?: boolean;
-}
-
-/** The form's copy of an option; the choice widgets write `selected` and the picture names on it. */
-export type FormOption = FieldOption & VisibilityFlags & { selected?: boolean; image?: string; image_active?: string };
+export type { FormOption, VisibilityFlags } from '../config/types';
 
 /** The form's copy of a field, made afresh for every screen. */
 export type FormField = Omit<TopicField, 'options'> &
