@@ -5,7 +5,7 @@
  */
 import type { CustomUserField } from '../../config/types';
 import type { DataUser } from '../../core/storage/data';
-import type { FormOption } from '../../form/types';
+import type { FormOption } from '../../config/types';
 import type { FvSelectChoice } from '../../form/widgets/fv-select';
 import type { AgeConsentConfig } from './age-consent';
 import { AgeConsent, consentObstacle, isGroup, showsConsentBlock } from './age-consent';

@@ -6,7 +6,7 @@ import { digest, root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
 import { timers } from '../../runtime/timers';
 import { FieldType } from '../../config/types';
-import type { FormOption } from '../../form/types';
+import type { FormOption } from '../../config/types';
 import '../../form/widgets/fv-select';
 import '../../form/widgets/fv-multi-select';
 import '../../form/widgets/fv-number';
