@@ -5,7 +5,9 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { e2ePorts } from './e2e-ports.mjs';
 
-const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin', FORCE_COLOR: '0' };
+// The logs are files: no colour codes in them.
+const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin', NO_COLOR: '1' };
+delete env.FORCE_COLOR;
 // The run's ports are chosen once (free ones unless given), so that the phone build and the end-to-end tests agree.
 const ports = e2ePorts(env);
 // The tests check the synced phone projects; the phone build's start page runs against the end-to-end stand-in.
