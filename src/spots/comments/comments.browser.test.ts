@@ -134,7 +134,9 @@ describe('the comment editor', () => {
     document.body.replaceChildren();
 
     const e2 = await mount([{ id: 3, display_name: 'Mia Moderate' }]);
-    e2.commands.focus();
+    // The editor's focus command waits for an animation frame, which a busy browser may hold back past the press.
+    e2.view.focus();
+    expect(e2.isFocused).toBe(true);
     e2.commands.insertContent('@mi');
     await until(() => items().length === 1);
     const entry = document.querySelector<HTMLButtonElement>('.mention-item')!;
