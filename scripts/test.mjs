@@ -1,5 +1,5 @@
-// Runs every check in turn: type-check, lint, the phone build, unit, browser and end-to-end tests. Stops at the
-// first failure.
+// Runs every check in turn: type-check, lint, the texts of every locale, the phone build, unit, browser and
+// end-to-end tests. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { e2ePorts } from './e2e-ports.mjs';
 
@@ -12,6 +12,8 @@ const phoneEnv = { ...env, VITE_PLATFORM_URL: `http://127.0.0.1:${ports.platform
 const steps = [
   ['type-check', 'npm', ['run', 'typecheck']],
   ['lint', 'npx', ['eslint', '.']],
+  // Every locale of the topic complete: language files, info page, pictures and the phone's own texts.
+  ['texts of every locale', 'npx', ['tsx', 'scripts/check-texts.ts']],
   ['phone build (demo)', 'node', ['scripts/build-phone.mjs', '--mode', 'demo', '--logLevel', 'warn'], phoneEnv],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
   // The date suites once more, behind UTC and as far ahead of it as any zone, where local-time slips show.
