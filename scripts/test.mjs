@@ -1,4 +1,5 @@
-// Runs every check in turn: type-check, lint, the phone build, unit, browser and end-to-end tests. Stops at the
+// Runs every check in turn: type-check, lint, the texts of every locale, the phone build, unit, browser and
+// end-to-end tests. Stops at the
 // first failure. Each step's whole output goes to test-results/<step>.log; the console shows one line per step,
 // and for a failed step its output, so that a green run reads at a glance and a red one shows what failed.
 import { spawn } from 'node:child_process';
@@ -23,6 +24,8 @@ const vitest = (slug, args) => ['npx', ['vitest', 'run', ...args, '--reporter=do
 const steps = [
   { name: 'type-check', slug: 'typecheck', cmd: ['npm', ['run', 'typecheck']] },
   { name: 'lint', slug: 'lint', cmd: ['npx', ['eslint', '.']] },
+  // Every locale of the topic complete: language files, info page, pictures and the phone's own texts.
+  { name: 'texts of every locale', slug: 'texts', cmd: ['npx', ['tsx', 'scripts/check-texts.ts']] },
   // The build's warnings are shown even when it passes.
   { name: 'phone build (demo)', slug: 'phone-build', cmd: ['node', ['scripts/build-phone.mjs', '--mode', 'demo', '--logLevel', 'warn']], env: phoneEnv, warnings: /\(!\)/ },
   { name: 'unit tests', slug: 'unit', cmd: vitest('unit', ['--project', 'unit']), counts: 'vitest' },

@@ -21,6 +21,83 @@ const slides = {
     ['Auch offline', 'Spots warten auf dem Handy, bis du online bist'],
     ['Gemeinsam', 'Kommentiere, like und folge anderen'],
   ],
+  'fr-FR': [
+    ['Brenvale à pied', 'Rendre la ville plus agréable à pied'],
+    ['Repérer', 'Noter ce qui facilite ou gêne la marche'],
+    ['Situer', 'Placer le réticule à l’endroit exact'],
+    ['Décrire', 'Quelques photos et réponses suffisent'],
+    ['Même hors ligne', 'Tout reste sur le téléphone jusqu’au retour du réseau'],
+    ['Ensemble', 'Commenter, aimer et suivre d’autres marcheurs'],
+  ],
+  'cs-CZ': [
+    ['Brenvale pěšky', 'Lepší město pro chodce'],
+    ['Postřehy', 'Co chůzi usnadňuje a co ji ztěžuje'],
+    ['Místo', 'Zaměřovač přesně na místo pozorování'],
+    ['Popis', 'Stačí fotky a pár odpovědí'],
+    ['I bez připojení', 'Záznamy počkají v telefonu, dokud nebude připojení'],
+    ['Společně', 'Komentáře, lajky a sledování dalších chodců'],
+  ],
+  'el-GR': [
+    ['Περπατώντας στο Brenvale', 'Μια καλύτερη πόλη για τους πεζούς'],
+    ['Παρατήρηση', 'Τι διευκολύνει ή δυσκολεύει το περπάτημα'],
+    ['Τοποθεσία', 'Το στόχαστρο ακριβώς στο σημείο'],
+    ['Περιγραφή', 'Αρκούν φωτογραφίες και λίγες απαντήσεις'],
+    ['Και χωρίς σύνδεση', 'Οι καταχωρίσεις περιμένουν στο κινητό μέχρι να υπάρξει σύνδεση'],
+    ['Μαζί', 'Σχόλια, «μου αρέσει» και ακολούθηση άλλων πεζών'],
+  ],
+  'es-ES': [
+    ['Brenvale a pie', 'Una ciudad mejor para caminar'],
+    ['Observar', 'Registrar lo que facilita o dificulta caminar'],
+    ['Ubicar', 'Colocar la cruz en el lugar exacto'],
+    ['Describir', 'Bastan unas fotos y pocas respuestas'],
+    ['También sin conexión', 'Los registros esperan en el móvil hasta que haya conexión'],
+    ['Juntos', 'Comentar, dar «me gusta» y seguir a otros peatones'],
+  ],
+  'fi-FI': [
+    ['Brenvale jalan', 'Parempi kaupunki jalankulkijoille'],
+    ['Havainnot', 'Mikä helpottaa tai haittaa kävelyä'],
+    ['Sijainti', 'Tähtäin juuri oikeaan kohtaan'],
+    ['Kuvaus', 'Kuvat ja muutama vastaus riittävät'],
+    ['Myös ilman verkkoa', 'Havainnot odottavat puhelimessa, kunnes yhteys palaa'],
+    ['Yhdessä', 'Kommentit, tykkäykset ja muiden kävelijöiden seuraaminen'],
+  ],
+  'it-IT': [
+    ['Brenvale a piedi', 'Una città migliore per chi cammina'],
+    ['Osservare', 'Annotare ciò che aiuta o ostacola il camminare'],
+    ['Localizzare', 'Il mirino esattamente sul posto'],
+    ['Descrivere', 'Bastano foto e poche risposte'],
+    ['Anche offline', 'Le segnalazioni aspettano sul telefono finché torna la rete'],
+    ['Insieme', 'Commentare, mettere «mi piace» e seguire altri pedoni'],
+  ],
+  'nl-NL': [
+    ['Brenvale te voet', 'Een betere stad om in te lopen'],
+    ['Opmerken', 'Vastleggen wat lopen makkelijker of moeilijker maakt'],
+    ['Plaatsen', 'Het vizier precies op de plek'],
+    ['Beschrijven', 'Foto’s en een paar antwoorden zijn genoeg'],
+    ['Ook offline', 'Waarnemingen wachten op de telefoon tot er weer verbinding is'],
+    ['Samen', 'Reageren, liken en andere wandelaars volgen'],
+  ],
+  'pt-PT': [
+    ['Brenvale a pé', 'Uma cidade melhor para andar a pé'],
+    ['Observar', 'Registar o que facilita ou dificulta andar a pé'],
+    ['Localizar', 'A mira exatamente no local'],
+    ['Descrever', 'Bastam fotografias e algumas respostas'],
+    ['Também offline', 'Os registos aguardam no telemóvel até haver ligação'],
+    ['Juntos', 'Comentar, gostar e seguir outros peões'],
+  ],
+  'sv-SE': [
+    ['Brenvale till fots', 'En bättre stad att gå i'],
+    ['Iakttagelser', 'Det som underlättar eller försvårar promenader'],
+    ['Placering', 'Hårkorset precis på platsen'],
+    ['Beskrivning', 'Några foton och svar räcker'],
+    ['Även offline', 'Observationerna väntar i telefonen tills nätet är tillbaka'],
+    ['Tillsammans', 'Kommentera, gilla och följ andra fotgängare'],
+  ],
+};
+// The words beside the name in the header logo, one per locale.
+const logoWords = {
+  'en-GB': 'on foot', 'de-DE': 'zu Fuß', 'fr-FR': 'à pied', 'cs-CZ': 'pěšky', 'el-GR': 'πεζή', 'es-ES': 'a pie',
+  'fi-FI': 'jalan', 'it-IT': 'a piedi', 'nl-NL': 'te voet', 'pt-PT': 'a pé', 'sv-SE': 'till fots',
 };
 const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 const page = (body, w, h, bg = 'transparent') =>
@@ -43,7 +120,7 @@ for (const [lang, list] of Object.entries(slides)) {
       <h1 style="font-size:34px;margin:36px 0 12px">${esc(title)}</h1><p style="font-size:20px;line-height:1.4;margin:0">${esc(text)}</p></div>`;
     await shot(page(body, 390, 780), 390, 780, `public/config/intro/${lang}-${String(i + 1).padStart(2, '0')}.png`);
   }
-  const logo = `<div style="height:64px;display:flex;align-items:center;color:#fff;font-size:34px;font-weight:bold;letter-spacing:1px">Brenvale<span style="font-weight:normal;font-size:18px;margin-left:8px">${lang === 'de-DE' ? 'zu Fuß' : 'on foot'}</span></div>`;
+  const logo = `<div style="height:64px;display:flex;align-items:center;white-space:nowrap;color:#fff;font-size:34px;font-weight:bold;letter-spacing:1px">Brenvale<span style="font-weight:normal;font-size:18px;margin-left:8px">${esc(logoWords[lang])}</span></div>`;
   await shot(page(logo, 240, 64), 240, 64, `public/config/img/logo-${lang.toLowerCase()}.png`);
 }
 for (const [name, colour] of [['registered', '#194166'], ['interviewer', '#e84248']]) {

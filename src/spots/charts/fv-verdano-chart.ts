@@ -180,10 +180,10 @@ export class FvVerdanoChart extends LitElement {
   protected override render() {
     const type = TYPES.find((x) => x.value === this.typeSelected)?.text ?? '';
     return html`<div class="verdano-settings">
-        <select aria-label="Data type" .value=${this.typeSelect} @change=${(e: Event) => (this.typeSelect = (e.target as HTMLSelectElement).value)}>
+        <select aria-label=${t('DETAIL_CHART_DATA_TYPE')} .value=${this.typeSelect} @change=${(e: Event) => (this.typeSelect = (e.target as HTMLSelectElement).value)}>
           ${TYPES.map((x) => html`<option value=${x.value} ?selected=${x.value === this.typeSelect}>${x.text}</option>`)}
         </select>
-        <select aria-label="Year" .value=${this.yearSelect} @change=${(e: Event) => (this.yearSelect = (e.target as HTMLSelectElement).value)}>
+        <select aria-label=${t('DETAIL_CHART_YEAR')} .value=${this.yearSelect} @change=${(e: Event) => (this.yearSelect = (e.target as HTMLSelectElement).value)}>
           ${VERDANO_YEARS.map((y) => html`<option value=${String(y)} ?selected=${String(y) === this.yearSelect}>${y}</option>`)}
         </select>
         <button type="button" class="verdano-ok" ?disabled=${this.loading} @click=${() => void this.load()}>OK</button>

@@ -106,11 +106,11 @@ export class FvComment extends LitElement {
                 id=${`c4-${c.id}-like`}
                 class=${classMap({ 'comment-like': true, liked })}
                 aria-pressed=${String(liked)}
-                aria-label="like"
+                aria-label=${t('COMMENT_LIKE')}
                 @click=${() => this.state('like', liked ? 0 : 1)}
               ></button>
               ${num(c.like_count) > 0 ? html`<span id=${`comment-${c.id}-like-count`} class="comment-like-count">${num(c.like_count)}</span>` : nothing}
-              <button type="button" class="comment-menu-button" aria-label="menu" aria-expanded=${String(this.menuOpen)} @click=${() => this.setMenu(!this.menuOpen)}></button>
+              <button type="button" class="comment-menu-button" aria-label=${t('COMMENT_MENU')} aria-expanded=${String(this.menuOpen)} @click=${() => this.setMenu(!this.menuOpen)}></button>
             </span>
           </div>
           ${this.menuOpen

@@ -305,7 +305,7 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
               : nothing}
             <a class="author" href=${'#!/users/' + num(s.spotted_by)}>
               <span class="avatar" ${fvImageCache(avatar, 'bg')}></span>
-              ${s.spotted_by_topic_role === 'moderator' ? html`<span class="moderator-mark" title="moderator"></span>` : nothing}
+              ${s.spotted_by_topic_role === 'moderator' ? html`<span class="moderator-mark" title=${t('ROLE_MODERATOR_TITLE')}></span>` : nothing}
               <span class="author-name">${String(s.spotted_by_name ?? '')}</span>
             </a>
             <div class="report">
@@ -320,13 +320,13 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
                 id=${likeId}
                 class=${classMap({ 'like-button': true, liked: num(s.like_state) === 1, 'like-animation': c.likeAnimated.has(likeId) })}
                 aria-pressed=${num(s.like_state) === 1 ? 'true' : 'false'}
-                aria-label="like"
+                aria-label=${t('DETAIL_LIKE')}
                 @click=${() => c.like(s)}
               ></button>
-              <button class="like-count" aria-label="likes" @click=${() => c.likeCount(s)}>${num(s.like_count)}</button>
-              <button class="comment-button" aria-label=${t('DETAIL_COMMENTS')} @click=${() => c.comments()}>${num(s.comment_count)}</button>
-              <button class="share-button" aria-label="share" @click=${() => c.share()}></button>
-              <button class="menu-button" aria-label="menu" aria-expanded=${c.showMenu && isSelected ? 'true' : 'false'} @click=${() => c.openMenu()}></button>
+              <button class="like-count" aria-label=${t('DETAIL_LIKE_COUNT', { count: num(s.like_count) })} @click=${() => c.likeCount(s)}>${num(s.like_count)}</button>
+              <button class="comment-button" aria-label=${t('DETAIL_COMMENT_COUNT', { count: num(s.comment_count) })} @click=${() => c.comments()}>${num(s.comment_count)}</button>
+              <button class="share-button" aria-label=${t('DETAIL_SHARE')} @click=${() => c.share()}></button>
+              <button class="menu-button" aria-label=${t('DETAIL_MENU')} aria-expanded=${c.showMenu && isSelected ? 'true' : 'false'} @click=${() => c.openMenu()}></button>
             </div>
             ${c.showMenu && isSelected ? this.menu(c, s) : nothing}
             ${c.naviButtonShown && c.isNumeric(s.latitude) && c.isNumeric(s.longitude)

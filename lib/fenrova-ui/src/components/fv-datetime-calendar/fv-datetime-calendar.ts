@@ -16,9 +16,12 @@ export interface FvDatetimeValueChangedDetail {
   value: Date | null;
 }
 
-/** The picker's name of a locale: English is its built-in "default". */
+/** Languages that the picker names otherwise than by their two-letter code. */
+const PICKER_NAMES: Record<string, string> = { en: 'default', el: 'gr' };
+
+/** The picker's name of a locale: English is its built-in "default", Greek its "gr". */
 export function pickerLocaleName(locale: string): string {
-  return locale === 'en' ? 'default' : locale;
+  return PICKER_NAMES[locale] ?? locale;
 }
 
 /** Folder of the picker's locale files under the static asset host. */

@@ -61,13 +61,17 @@ describe('fv-datetime-input', () => {
     expect(getComputedStyle(shownText()).color).toBe('rgb(170, 170, 170)');
   });
 
-  it('loads the locale file from the asset host and builds a German picker', async () => {
-    await mount({ locale: 'de' });
+  // Greek is "el" to the app and "gr" to the picker, whose file registers it under that name.
+  it.each([
+    ['de', 'de', 'Montag'],
+    ['el', 'gr', 'Δευτέρα'],
+  ])('loads the locale file from the asset host and builds the picker of "%s"', async (locale, file, monday) => {
+    await mount({ locale });
     const calendar = await open();
     const script = calendar.shadowRoot!.querySelector('script')!;
-    expect(script.src).toBe(`${assetHost}/l10n/de.js`);
+    expect(script.src).toBe(`${assetHost}/l10n/${file}.js`);
     const picker = await pickerOf(calendar);
-    expect(picker.l10n.weekdays.longhand[1]).toBe('Montag');
+    expect(picker.l10n.weekdays.longhand[1]).toBe(monday);
     expect(picker.config.time_24hr).toBe(true);
     expect(picker.config.enableTime).toBe(true);
   });
