@@ -21,7 +21,41 @@ const slides = {
     ['Auch offline', 'Spots warten auf dem Handy, bis du online bist'],
     ['Gemeinsam', 'Kommentiere, like und folge anderen'],
   ],
+  'el-GR': [
+    ['Περπατήστε στο Brenvale', 'Βοηθήστε να γίνει η πόλη καλύτερη για τους πεζούς'],
+    ['Εντοπίστε το', 'Καταγράψτε ό,τι βοηθά ή εμποδίζει το περπάτημα'],
+    ['Τοποθετήστε το', 'Βάλτε το σταυρόνημα εκεί που βρίσκεστε'],
+    ['Περιγράψτε το', 'Αρκούν φωτογραφίες και λίγες απαντήσεις'],
+    ['Και εκτός σύνδεσης', 'Τα Spots περιμένουν στο κινητό σας μέχρι να συνδεθείτε'],
+    ['Μαζί', 'Σχολιάστε, κάντε like και ακολουθήστε άλλους πεζούς'],
+  ],
+  'cs-CZ': [
+    ['Brenvale pěšky', 'Pomoz udělat město lepším pro chodce'],
+    ['Všimni si', 'Zaznamenej, co chůzi pomáhá nebo brání'],
+    ['Umísti', 'Nastav zaměřovač tam, kde jsi'],
+    ['Popiš', 'Stačí fotky a pár odpovědí'],
+    ['I offline', 'Spoty počkají v telefonu, dokud nebudeš online'],
+    ['Společně', 'Komentuj, lajkuj a sleduj další chodce'],
+  ],
+  'fi-FI': [
+    ['Brenvale jalan', 'Auta tekemään kaupungista parempi jalankulkijoille'],
+    ['Huomaa', 'Kirjaa, mikä helpottaa tai haittaa kävelyä'],
+    ['Sijoita', 'Aseta tähtäin kohtaan, jossa olet'],
+    ['Kuvaile', 'Kuvat ja muutama vastaus riittävät'],
+    ['Myös offline', 'Spotit odottavat puhelimessasi, kunnes olet verkossa'],
+    ['Yhdessä', 'Kommentoi, tykkää ja seuraa muita kävelijöitä'],
+  ],
+  'sv-SE': [
+    ['Brenvale till fots', 'Hjälp till att göra staden bättre att gå i'],
+    ['Upptäck', 'Registrera det som hjälper eller hindrar gång'],
+    ['Placera', 'Sätt hårkorset där du är'],
+    ['Beskriv', 'Några foton och svar räcker'],
+    ['Offline också', 'Spots väntar i mobilen tills du är online'],
+    ['Tillsammans', 'Kommentera, gilla och följ andra fotgängare'],
+  ],
 };
+/** The words after "Brenvale" in each language's logo. */
+const taglines = { 'en-GB': 'on foot', 'de-DE': 'zu Fuß', 'el-GR': 'με τα πόδια', 'cs-CZ': 'pěšky', 'fi-FI': 'jalan', 'sv-SE': 'till fots' };
 const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 const page = (body, w, h, bg = 'transparent') =>
   `<html><body style="margin:0;width:${w}px;height:${h}px;background:${bg};font-family:sans-serif;overflow:hidden">${body}</body></html>`;
@@ -43,7 +77,7 @@ for (const [lang, list] of Object.entries(slides)) {
       <h1 style="font-size:34px;margin:36px 0 12px">${esc(title)}</h1><p style="font-size:20px;line-height:1.4;margin:0">${esc(text)}</p></div>`;
     await shot(page(body, 390, 780), 390, 780, `public/config/intro/${lang}-${String(i + 1).padStart(2, '0')}.png`);
   }
-  const logo = `<div style="height:64px;display:flex;align-items:center;color:#fff;font-size:34px;font-weight:bold;letter-spacing:1px">Brenvale<span style="font-weight:normal;font-size:18px;margin-left:8px">${lang === 'de-DE' ? 'zu Fuß' : 'on foot'}</span></div>`;
+  const logo = `<div style="height:64px;display:flex;align-items:center;color:#fff;font-size:34px;font-weight:bold;letter-spacing:1px">Brenvale<span style="font-weight:normal;font-size:18px;margin-left:8px">${esc(taglines[lang])}</span></div>`;
   await shot(page(logo, 240, 64), 240, 64, `public/config/img/logo-${lang.toLowerCase()}.png`);
 }
 for (const [name, colour] of [['registered', '#194166'], ['interviewer', '#e84248']]) {
