@@ -19,20 +19,21 @@ afterEach(() => {
 
 describe('info pages', () => {
   it('ships a page of the same blocks for every language the app has texts for', async () => {
-    expect([...INFO_PAGE_LOCALES].sort()).toEqual(['de-DE', 'en-GB']);
+    expect(INFO_PAGE_LOCALES).toEqual(expect.arrayContaining(['cs-CZ', 'de-DE', 'el-GR', 'en-GB', 'fi-FI', 'sv-SE']));
     const tags = async (l: string) => {
       const t = document.createElement('template');
       t.innerHTML = (await loadInfoPage(l))!;
       return [...t.content.children].map((e) => e.localName + (e.className ? '.' + e.className : ''));
     };
-    expect(await tags('de-DE')).toEqual(await tags('en-GB'));
+    const english = await tags('en-GB');
+    for (const l of INFO_PAGE_LOCALES) expect(await tags(l), l).toEqual(english);
     const t = document.createElement('template');
     t.innerHTML = (await loadInfoPage('en-GB'))!;
     // Pictures come with the page; every link carries its target.
     expect([...t.content.querySelectorAll('img')].every((i) => i.getAttribute('src')!.startsWith('data:image/jpeg;base64,'))).toBe(true);
     expect([...t.content.querySelectorAll('a')].every((a) => /^https:\/\//.test(a.getAttribute('data-href') ?? ''))).toBe(true);
     expect(t.content.querySelectorAll('table.imprint tr').length).toBeGreaterThanOrEqual(7);
-    expect(await loadInfoPage('fr-FR')).toBeUndefined();
+    expect(await loadInfoPage('yy-YY')).toBeUndefined();
   });
 
   it('chooses the page by the translation of LANG, and points the logo at the map while open', () => {
