@@ -13,6 +13,46 @@ const slides = {
     ['Offline too', 'Spots wait on your phone until you are online'],
     ['Together', 'Comment, like and follow other walkers'],
   ],
+  'fr-FR': [
+    ['Brenvale à pied', 'Aidez à rendre la ville meilleure à pied'],
+    ['Repérez', 'Notez ce qui facilite ou gêne la marche'],
+    ['Placez', 'Mettez le réticule là où vous êtes'],
+    ['Décrivez', 'Des photos et quelques réponses suffisent'],
+    ['Aussi hors ligne', 'Les Spots attendent sur votre téléphone que vous soyez en ligne'],
+    ['Ensemble', 'Commentez, aimez et suivez d’autres marcheurs'],
+  ],
+  'es-ES': [
+    ['Brenvale a pie', 'Ayuda a mejorar la ciudad para ir a pie'],
+    ['Descúbrelo', 'Registra lo que facilita o dificulta caminar'],
+    ['Sitúalo', 'Coloca el punto de mira donde estás'],
+    ['Descríbelo', 'Bastan unas fotos y unas pocas respuestas'],
+    ['También sin conexión', 'Los Spots esperan en tu móvil hasta que tengas conexión'],
+    ['Juntos', 'Comenta, da me gusta y sigue a otros caminantes'],
+  ],
+  'it-IT': [
+    ['Brenvale a piedi', 'Aiuta a migliorare la città per chi va a piedi'],
+    ['Notalo', 'Registra ciò che aiuta o ostacola il camminare'],
+    ['Posizionalo', 'Metti il mirino dove ti trovi'],
+    ['Descrivilo', 'Bastano qualche foto e poche risposte'],
+    ['Anche offline', 'Gli Spot aspettano sul telefono finché non sei online'],
+    ['Insieme', 'Commenta, metti mi piace e segui altri camminatori'],
+  ],
+  'pt-PT': [
+    ['Brenvale a pé', 'Ajuda a tornar a cidade melhor para andar a pé'],
+    ['Repara', 'Regista o que facilita ou dificulta andar a pé'],
+    ['Marca o local', 'Põe a mira onde estás'],
+    ['Descreve', 'Bastam umas fotografias e algumas respostas'],
+    ['Também offline', 'Os Spots esperam no telemóvel até estares online'],
+    ['Juntos', 'Comenta, gosta e segue outros caminhantes'],
+  ],
+  'nl-NL': [
+    ['Brenvale te voet', 'Help de stad beter te maken voor voetgangers'],
+    ['Zie het', 'Leg vast wat lopen makkelijker of moeilijker maakt'],
+    ['Plaats het', 'Zet het vizier op de plek waar je bent'],
+    ['Beschrijf het', 'Foto’s en een paar antwoorden zijn genoeg'],
+    ['Ook offline', 'Spots wachten op je telefoon tot je online bent'],
+    ['Samen', 'Reageer, like en volg andere wandelaars'],
+  ],
   'de-DE': [
     ['Brenvale zu Fuß', 'Hilf mit, die Stadt für Fußgänger zu verbessern'],
     ['Entdecken', 'Halte fest, was das Gehen erleichtert oder behindert'],
@@ -22,6 +62,8 @@ const slides = {
     ['Gemeinsam', 'Kommentiere, like und folge anderen'],
   ],
 };
+/** The words after the name in each language's logo. */
+const logoWords = { 'en-GB': 'on foot', 'fr-FR': 'à pied', 'es-ES': 'a pie', 'it-IT': 'a piedi', 'pt-PT': 'a pé', 'nl-NL': 'te voet', 'de-DE': 'zu Fuß' };
 const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 const page = (body, w, h, bg = 'transparent') =>
   `<html><body style="margin:0;width:${w}px;height:${h}px;background:${bg};font-family:sans-serif;overflow:hidden">${body}</body></html>`;
@@ -43,7 +85,7 @@ for (const [lang, list] of Object.entries(slides)) {
       <h1 style="font-size:34px;margin:36px 0 12px">${esc(title)}</h1><p style="font-size:20px;line-height:1.4;margin:0">${esc(text)}</p></div>`;
     await shot(page(body, 390, 780), 390, 780, `public/config/intro/${lang}-${String(i + 1).padStart(2, '0')}.png`);
   }
-  const logo = `<div style="height:64px;display:flex;align-items:center;color:#fff;font-size:34px;font-weight:bold;letter-spacing:1px">Brenvale<span style="font-weight:normal;font-size:18px;margin-left:8px">${lang === 'de-DE' ? 'zu Fuß' : 'on foot'}</span></div>`;
+  const logo = `<div style="height:64px;display:flex;align-items:center;color:#fff;font-size:34px;font-weight:bold;letter-spacing:1px">Brenvale<span style="font-weight:normal;font-size:18px;margin-left:8px">${esc(logoWords[lang])}</span></div>`;
   await shot(page(logo, 240, 64), 240, 64, `public/config/img/logo-${lang.toLowerCase()}.png`);
 }
 for (const [name, colour] of [['registered', '#194166'], ['interviewer', '#e84248']]) {
