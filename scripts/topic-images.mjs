@@ -14,7 +14,7 @@ const slides = {
     ['Together', 'Comment, like and follow other walkers'],
   ],
   'fr-FR': [
-    ['Brenvale à pied', 'Aidez à rendre la ville meilleure à pied'],
+    ['Brenvale à pied', 'Aidez à rendre la ville meilleure à\u00a0pied'],
     ['Repérez', 'Notez ce qui facilite ou gêne la marche'],
     ['Placez', 'Mettez le réticule là où vous êtes'],
     ['Décrivez', 'Des photos et quelques réponses suffisent'],
@@ -22,7 +22,7 @@ const slides = {
     ['Ensemble', 'Commentez, aimez et suivez d’autres marcheurs'],
   ],
   'es-ES': [
-    ['Brenvale a pie', 'Ayuda a mejorar la ciudad para ir a pie'],
+    ['Brenvale a pie', 'Ayuda a mejorar la ciudad para ir\u00a0a\u00a0pie'],
     ['Descúbrelo', 'Registra lo que facilita o dificulta caminar'],
     ['Sitúalo', 'Coloca el punto de mira donde estás'],
     ['Descríbelo', 'Bastan unas fotos y unas pocas respuestas'],
@@ -48,7 +48,7 @@ const slides = {
   'nl-NL': [
     ['Brenvale te voet', 'Help de stad beter te maken voor voetgangers'],
     ['Zie het', 'Leg vast wat lopen makkelijker of moeilijker maakt'],
-    ['Plaats het', 'Zet het vizier op de plek waar je bent'],
+    ['Plaats het', 'Zet het vizier op de plek waar je\u00a0bent'],
     ['Beschrijf het', 'Foto’s en een paar antwoorden zijn genoeg'],
     ['Ook offline', 'Spots wachten op je telefoon tot je online bent'],
     ['Samen', 'Reageer, like en volg andere wandelaars'],
