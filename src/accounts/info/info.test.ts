@@ -19,7 +19,7 @@ afterEach(() => {
 
 describe('info pages', () => {
   it('ships a page of the same blocks for every language the app has texts for', async () => {
-    expect(INFO_PAGE_LOCALES).toEqual(expect.arrayContaining(['cs-CZ', 'de-DE', 'el-GR', 'en-GB', 'fi-FI', 'sv-SE']));
+    expect([...INFO_PAGE_LOCALES].sort()).toEqual(['cs-CZ', 'de-DE', 'el-GR', 'en-GB', 'es-ES', 'fi-FI', 'fr-FR', 'it-IT', 'nl-NL', 'pt-PT', 'sv-SE']);
     const tags = async (l: string) => {
       const t = document.createElement('template');
       t.innerHTML = (await loadInfoPage(l))!;
