@@ -6,7 +6,7 @@
 import type Feature from 'ol/Feature.js';
 import type LineString from 'ol/geom/LineString.js';
 import type Point from 'ol/geom/Point.js';
-import { formatUtcDate } from '../backend/dates';
+import { formatLocalDate } from '../backend/dates';
 import type { ResourceResult } from '../backend/resource';
 import type { ActivityType, TopicField } from '../config/types';
 import { spotActivityField } from './spot-field';
@@ -105,7 +105,6 @@ export const REFRESH_MS = 60_000;
 const MAP_LIMIT = 100;
 /** Metres: a position counts for the track at this accuracy or better. */
 export const ACCURATE_M = 50;
-const DAY_MS = 86_400_000;
 const TRACK_COLOUR = '#ff0000';
 
 /** Loose equality of a field the server sends as a number or its text. */
@@ -199,6 +198,12 @@ export class ActivitiesService {
     return this.ports.now?.() ?? new Date();
   }
 
+  private daysFromNow(days: number): Date {
+    const at = new Date(this.now().getTime());
+    at.setDate(at.getDate() + (Number.isFinite(days) ? days : 0));
+    return at;
+  }
+
   private cache(typeId: unknown): ActivityTypeCache | undefined {
     return this.ports.data.activities[String(typeId)] as ActivityTypeCache | undefined;
   }
@@ -261,13 +266,12 @@ export class ActivitiesService {
     const resource = this.ports.resource?.();
     if (!resource) return;
     this.allowAutoRefresh[key] = false;
-    const now = this.now().getTime();
     const params = {
       'filter[type_id]': type.id,
       'filter[topic_id]': this.ports.cfg.id,
-      // The server's times are UTC.
-      'filter[end__gt]': formatUtcDate(new Date(now - Number(type.mapEndsAfter ?? 0) * DAY_MS)),
-      'filter[start__lt]': formatUtcDate(new Date(now + Number(type.mapStartsBefore ?? 0) * DAY_MS)),
+      // The map's window is the device's wall clock (the list asks in UTC); whole days keep the time of day.
+      'filter[end__gt]': formatLocalDate(this.daysFromNow(-Number(type.mapEndsAfter ?? 0))),
+      'filter[start__lt]': formatLocalDate(this.daysFromNow(Number(type.mapStartsBefore ?? 0))),
       limit: MAP_LIMIT,
     };
     let call;
