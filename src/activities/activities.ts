@@ -639,13 +639,42 @@ export class ActivitiesService {
     notices?.deliverHeld();
   }
 
-  /** Asks the consent to background location once; a refusal still resolves, with background operation off. */
-  showProminentDisclosure(): Promise<void> {
+  /**
+   * Asks the consent to background location once, then (once given) the phone itself. A refusal still resolves:
+   * of the consent with background operation off, of the phone with recording only in the foreground.
+   * `forRecording`: a recording is about to start (a refusal is told again each time).
+   */
+  showProminentDisclosure(forRecording = false): Promise<void> {
     const ask = this.ports.disclosure?.().allowBackgroundGeolocation() ?? Promise.reject(new Error('no background location'));
     return ask.then(
-      () => this.setAllowBackgroundGeolocation(true),
+      async () => {
+        await this.askPhoneForBackground(forRecording);
+        await this.setAllowBackgroundGeolocation(true);
+      },
       () => this.setAllowBackgroundGeolocation(false),
     );
+  }
+
+  /**
+   * The phone's question for background location ("Always"); where it is refused, the app says what that means
+   * and offers the phone's settings, which alone can allow it after a refusal.
+   */
+  private async askPhoneForBackground(forRecording: boolean): Promise<void> {
+    const bg = this.background();
+    if (!bg?.isAvailable()) return;
+    let answer: { authorization: string; asked: boolean };
+    try {
+      answer = await bg.requestBackgroundAuthorization();
+    } catch (e) {
+      console.error('activities: background location could not be asked for', e);
+      return;
+    }
+    if (answer.authorization === 'always') return;
+    // A start that asked nothing new stays quiet: telling a refusal at every start of the app would nag.
+    if (!answer.asked && !forRecording) return;
+    const t = (k: string) => this.t(k);
+    const choice = await (this.ports.notification?.().confirm(t('GEOLOCATION_ALWAYS_PROMPT_MESSAGE'), null, t('GEOLOCATION_ALWAYS_PROMPT_TITLE'), [t('GEOLOCATION_ALWAYS_PROMPT_SETTINGS'), t('GEOLOCATION_ALWAYS_PROMPT_CANCEL')]) ?? Promise.resolve(0)).catch(() => 0);
+    if (choice === 1) await bg.openSettings().catch((e) => console.error('activities: the settings did not open', e));
   }
 
   /** Switches background operation (running on after close, with boot); refused while a recording runs. */
@@ -747,7 +776,7 @@ export class ActivitiesService {
     if (!bg || this.root.isActivityTracking) return;
     if (!consented) {
       try {
-        await this.showProminentDisclosure();
+        await this.showProminentDisclosure(true);
       } catch {
         return;
       }

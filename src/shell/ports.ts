@@ -180,6 +180,13 @@ export interface BackgroundLocationPort {
   storedPositions(): Promise<BackgroundPosition[]>;
   destroyPositions(): Promise<void>;
   providerState(): Promise<{ enabled: boolean; authorization: LocationAuthorization }>;
+  /**
+   * Asks the phone for location also in the background ("Always") while it still asks; `asked` tells whether
+   * the question went to the phone now (once refused, only the phone's settings can allow it).
+   */
+  requestBackgroundAuthorization(): Promise<{ authorization: LocationAuthorization; asked: boolean }>;
+  /** Opens the app's page of the phone's settings. */
+  openSettings(): Promise<void>;
   /** Returns a function that removes the listener. */
   onGeofence(listener: (event: GeofenceEvent) => void): () => void;
   geofences(): Promise<GeofenceRegistration[]>;
