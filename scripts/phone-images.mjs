@@ -3,7 +3,7 @@
 // @capacitor/assets (on Node 22 from npm, like the Capacitor command line). The results are committed; run by
 // hand when the artwork changes: node scripts/phone-images.mjs
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { findChromium } from './chromium.mjs';
 
@@ -38,7 +38,11 @@ for (const [density, px] of Object.entries({ mdpi: 64, hdpi: 96, xhdpi: 128, xxh
 }
 await browser.close();
 
-// The tool's own start script misreads the command when npx starts it, so node runs it.
+// The tool's own start script misreads the command when npx starts it, so node runs it. It also lays out the
+// Android manifest anew, which keeps its committed form.
+const manifest = 'android/app/src/main/AndroidManifest.xml';
+const kept = readFileSync(manifest, 'utf8');
 const options = ['--android', '--ios', '--assetPath', out];
 const r = spawnSync('npx', ['-y', '-p', 'node@22', '-p', '@capacitor/assets@4', '--', 'sh', '-c', `node "$(command -v capacitor-assets)" generate ${options.join(' ')}`], { stdio: 'inherit' });
+writeFileSync(manifest, kept);
 process.exit(r.status ?? 1);
