@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { StoredBackgroundLocation } from './background-location';
 import { CapgoGeofences, CapgoLocationSource } from './capgo-background';
 import { FakeShell } from './fake-shell';
+import { backgroundConfig } from './fixtures/background-config';
 import type { BackgroundLocationConfig } from './ports';
 
 /** The plugin as the phone answers it: permissions as given, each request answering `granted` in turn. */
@@ -25,21 +26,7 @@ function fakePlugin(status: BackgroundGeolocationPermissionStatus, granted: Back
   return plugin as typeof plugin & BackgroundGeolocationPlugin;
 }
 
-const CONFIG: BackgroundLocationConfig = {
-  desiredAccuracy: 'high',
-  debug: false,
-  distanceFilter: 10,
-  stationaryRadius: 25,
-  foregroundService: true,
-  geofenceInitialTriggerEntry: false,
-  enableHeadless: true,
-  stopOnTerminate: false,
-  startOnBoot: true,
-  locationAuthorizationRequest: 'Always',
-  notification: { sticky: true, channelId: 'c', channelName: 'n', title: 'Recording Route', text: 'Your position is recorded', smallIcon: 'drawable/s', largeIcon: 'drawable/l' },
-  backgroundPermissionRationale: { title: 't', message: 'm', positiveAction: 'p', negativeAction: 'n' },
-  locationAuthorizationAlert: { titleWhenNotEnabled: 't', titleWhenOff: 't', instructions: 'i', cancelButton: 'c', settingsButton: 's' },
-};
+const CONFIG = backgroundConfig(false, { notification: { ...backgroundConfig().notification, title: 'Recording Route', text: 'Your position is recorded' } });
 
 const ALLOWED: BackgroundGeolocationPermissionStatus = { location: 'granted', backgroundLocation: 'granted' };
 
