@@ -58,6 +58,8 @@ export interface ActivitiesPorts {
     activityFilter: { id?: unknown } | null;
     activityTracking?: TrackingRecord;
     settings?: { backgroundGeolocation?: boolean | null } | null;
+    /** The consent to background location has been answered. */
+    prominentDisclosure?: { shown?: boolean } | null;
     spotsDefault?: unknown;
     spotsAddRoot?: unknown;
     spotsFormSetActivityFromDetail?: unknown;
@@ -642,13 +644,16 @@ export class ActivitiesService {
   /**
    * Asks the consent to background location once, then (once given) the phone itself. A refusal still resolves:
    * of the consent with background operation off, of the phone with recording only in the foreground.
-   * `forRecording`: a recording is about to start (a refusal is told again each time).
+   * `forRecording`: a recording is about to start (a refusal is told again each time, not at every start).
    */
   showProminentDisclosure(forRecording = false): Promise<void> {
+    const answeredBefore = this.ports.data.prominentDisclosure?.shown === true;
     const ask = this.ports.disclosure?.().allowBackgroundGeolocation() ?? Promise.reject(new Error('no background location'));
     return ask.then(
       async () => {
-        await this.askPhoneForBackground(forRecording);
+        // The consent given just now (Android's disclosure) is followed by the way to the phone's settings.
+        const consentedNow = !answeredBefore && this.ports.data.prominentDisclosure?.shown === true;
+        await this.askPhoneForBackground(forRecording || consentedNow);
         await this.setAllowBackgroundGeolocation(true);
       },
       () => this.setAllowBackgroundGeolocation(false),
@@ -659,7 +664,7 @@ export class ActivitiesService {
    * The phone's question for background location ("Always"); where it is refused, the app says what that means
    * and offers the phone's settings, which alone can allow it after a refusal.
    */
-  private async askPhoneForBackground(forRecording: boolean): Promise<void> {
+  private async askPhoneForBackground(tell: boolean): Promise<void> {
     const bg = this.background();
     if (!bg?.isAvailable()) return;
     let answer: { authorization: string; asked: boolean };
@@ -670,8 +675,8 @@ export class ActivitiesService {
       return;
     }
     if (answer.authorization === 'always') return;
-    // A start that asked nothing new stays quiet: telling a refusal at every start of the app would nag.
-    if (!answer.asked && !forRecording) return;
+    // A start of the app that asked nothing new stays quiet: telling a refusal at every start would nag.
+    if (!answer.asked && !tell) return;
     const t = (k: string) => this.t(k);
     const choice = await (this.ports.notification?.().confirm(t('GEOLOCATION_ALWAYS_PROMPT_MESSAGE'), null, t('GEOLOCATION_ALWAYS_PROMPT_TITLE'), [t('GEOLOCATION_ALWAYS_PROMPT_SETTINGS'), t('GEOLOCATION_ALWAYS_PROMPT_CANCEL')]) ?? Promise.resolve(0)).catch(() => 0);
     if (choice === 1) await bg.openSettings().catch((e) => console.error('activities: the settings did not open', e));

@@ -200,6 +200,20 @@ describe('the way to background location', () => {
     expect([background.settingsOpened, background.mode, r.root.isActivityTracking, background.config?.locationAuthorizationRequest]).toEqual([want.settings, 'recording', true, want.request]);
   });
 
+  it.each([
+    ['the consent given now', false, 1],
+    ['the consent given at an earlier start', true, 0],
+  ])('on Android, offers the settings for geofences at a start after %s', async (_, shownBefore, told) => {
+    const background = Object.assign(new FakeBackgroundLocation(), { authorization: 'whenInUse', asks: false });
+    const r = rig({ background, confirm: 1 });
+    r.data.prominentDisclosure = { shown: shownBefore };
+    r.ports.disclosure = () => ({ allowBackgroundGeolocation: async () => void (r.data.prominentDisclosure = { shown: true }) });
+    r.geofenceAnswers.push({ data: [{ id: 15, type_id: 9, radius: 1, latitude: 48.3, longitude: 4.7, end: '2099-01-01 00:00:00', timeout: 24 }] });
+    r.s.init();
+    await settle();
+    expect([r.notification.confirm.mock.calls.length, background.settingsOpened]).toEqual([told, told]);
+  });
+
   it('tells a refusal again before each recording, but not at each start of the app', async () => {
     const background = Object.assign(new FakeBackgroundLocation(), { authorization: 'denied' });
     const r = rig({ background, confirm: 2 });

@@ -388,7 +388,9 @@ export function createCapacitorShell(): Shell {
     geolocation: new CapacitorGeolocation(),
     // Positions and the mode are kept in a SQLite file of their own, on the phone as in the browser.
     backgroundLocation: new StoredBackgroundLocation(
-      isNative ? new CapgoLocationSource(BackgroundGeolocation, () => Capacitor.isPluginAvailable('BackgroundGeolocation')) : new BrowserWatchSource(),
+      isNative
+        ? new CapgoLocationSource(BackgroundGeolocation, () => Capacitor.isPluginAvailable('BackgroundGeolocation'), Capacitor.getPlatform(), () => Geolocation.requestPermissions({ permissions: ['location'] }))
+        : new BrowserWatchSource(),
       sqlite,
       undefined,
       isNative ? new CapgoGeofences(BackgroundGeolocation) : new BrowserWatchGeofences(),

@@ -30,8 +30,14 @@ const CONFIG = backgroundConfig(false, { notification: { ...backgroundConfig().n
 
 const ALLOWED: BackgroundGeolocationPermissionStatus = { location: 'granted', backgroundLocation: 'granted' };
 
-function located(plugin: ReturnType<typeof fakePlugin>) {
-  return new StoredBackgroundLocation(new CapgoLocationSource(plugin, () => true), new FakeShell().sqlite, 'FVTest', new CapgoGeofences(plugin));
+/** The source on a platform; the position plugin's question grants what `foreground` says. */
+function source(plugin: ReturnType<typeof fakePlugin>, platform = 'android', foreground?: () => void) {
+  const asked = vi.fn(async () => foreground?.());
+  return Object.assign(new CapgoLocationSource(plugin, () => true, platform, asked), { asked });
+}
+
+function located(plugin: ReturnType<typeof fakePlugin>, platform = 'ios') {
+  return new StoredBackgroundLocation(source(plugin, platform), new FakeShell().sqlite, 'FVTest', new CapgoGeofences(plugin));
 }
 
 describe('the phone\'s background location plugin', () => {
@@ -49,7 +55,7 @@ describe('the phone\'s background location plugin', () => {
 
   it('watches geofences without position updates, and sets them up only once the phone allows the background', async () => {
     const plugin = fakePlugin({ location: 'granted', backgroundLocation: 'prompt' }, ALLOWED);
-    const bg = located(plugin);
+    const bg = located(plugin, 'ios');
     await bg.ready(CONFIG);
     await bg.addGeofences([{ identifier: '9-15', radius: 313, latitude: 48.3, longitude: 4.7, notifyOnEntry: true, extras: {} }]);
     await bg.startGeofences();
@@ -62,19 +68,28 @@ describe('the phone\'s background location plugin', () => {
     expect(plugin.start).not.toHaveBeenCalled();
   });
 
-  it.each<[string, BackgroundGeolocationPermissionStatus, BackgroundGeolocationPermissionStatus, string[] | null, { authorization: string; asked: boolean }]>([
-    ['allowed already (Android)', ALLOWED, ALLOWED, null, { authorization: 'always', asked: false }],
-    ['allowed already (iOS "Always")', { location: 'granted', backgroundLocation: 'always' }, ALLOWED, null, { authorization: 'always', asked: false }],
-    ['granted on asking', { location: 'granted', backgroundLocation: 'prompt' }, ALLOWED, ['backgroundLocation'], { authorization: 'always', asked: true }],
-    ['iOS "While using" kept', { location: 'granted', backgroundLocation: 'when_in_use' }, { location: 'granted', backgroundLocation: 'when_in_use' }, ['backgroundLocation'], { authorization: 'whenInUse', asked: true }],
-    ['nothing decided, foreground granted only', { location: 'prompt', backgroundLocation: 'prompt' }, { location: 'granted', backgroundLocation: 'denied' }, ['location', 'backgroundLocation'], { authorization: 'whenInUse', asked: true }],
-    ['refused before', { location: 'granted', backgroundLocation: 'denied' }, ALLOWED, null, { authorization: 'whenInUse', asked: false }],
-    ['the position refused', { location: 'denied', backgroundLocation: 'denied' }, ALLOWED, null, { authorization: 'denied', asked: false }],
-  ])('asks the phone for the background: %s', async (_, before, after, asked, answer) => {
+  it.each<[string, string, BackgroundGeolocationPermissionStatus, BackgroundGeolocationPermissionStatus, string[] | null, { authorization: string; asked: boolean }]>([
+    ['allowed already', 'android', ALLOWED, ALLOWED, null, { authorization: 'always', asked: false }],
+    ['allowed already ("Always")', 'ios', { location: 'granted', backgroundLocation: 'always' }, ALLOWED, null, { authorization: 'always', asked: false }],
+    ['undecided: "Always" asked, granted', 'ios', { location: 'prompt', backgroundLocation: 'prompt' }, { location: 'granted', backgroundLocation: 'always' }, ['backgroundLocation'], { authorization: 'always', asked: true }],
+    ['undecided: "While using" chosen', 'ios', { location: 'prompt', backgroundLocation: 'prompt' }, { location: 'granted', backgroundLocation: 'when_in_use' }, ['backgroundLocation'], { authorization: 'whenInUse', asked: true }],
+    ['"While using" answered before', 'ios', { location: 'granted', backgroundLocation: 'when_in_use' }, ALLOWED, null, { authorization: 'whenInUse', asked: false }],
+    ['foreground only: only the settings give more', 'android', { location: 'granted', backgroundLocation: 'prompt' }, ALLOWED, null, { authorization: 'whenInUse', asked: false }],
+    ['the position refused', 'android', { location: 'denied', backgroundLocation: 'denied' }, ALLOWED, null, { authorization: 'denied', asked: false }],
+  ])('asks for the background (%s, %s) without the plugin\'s endless Android question', async (_, platform, before, after, asked, answer) => {
     const plugin = fakePlugin(before, after);
-    const source = new CapgoLocationSource(plugin, () => true);
-    expect(await source.requestBackground()).toEqual(answer);
+    expect(await source(plugin, platform).requestBackground()).toEqual(answer);
     expect(plugin.requestPermissions.mock.calls.map((c) => (c as unknown as [{ permissions: string[] }])[0].permissions)).toEqual(asked ? [asked] : []);
+  });
+
+  it('asks an undecided foreground position through the position plugin first', async () => {
+    let status: BackgroundGeolocationPermissionStatus = { location: 'prompt', backgroundLocation: 'prompt' };
+    const plugin = fakePlugin(status);
+    plugin.checkPermissions.mockImplementation(async () => ({ ...status }));
+    const android = source(plugin, 'android', () => (status = { location: 'granted', backgroundLocation: 'prompt' }));
+    expect(await android.requestBackground()).toEqual({ authorization: 'whenInUse', asked: true });
+    expect(await android.authorization(true)).toEqual({ enabled: true, authorization: 'whenInUse' });
+    expect([android.asked.mock.calls.length, plugin.requestPermissions.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('opens the app\'s settings through the plugin', async () => {

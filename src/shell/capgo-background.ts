@@ -15,11 +15,18 @@ function authorizationOf(status: BackgroundGeolocationPermissionStatus): Locatio
   return status.location === 'denied' ? 'denied' : 'notDetermined';
 }
 
-/** The plugin's position updates, which keep recording in a foreground service. */
+/**
+ * The plugin's position updates, which keep recording in a foreground service. The foreground permission is
+ * asked through `askForeground` (the position plugin), and on Android the background one is never asked through
+ * this plugin: its Android request asks a refused permission again from its own answer, without end. There
+ * the background permission is given in the phone's settings (which Android 11 and newer open for it anyway).
+ */
 export class CapgoLocationSource implements LocationSource {
   constructor(
     private readonly plugin: BackgroundGeolocationPlugin,
     private readonly present: () => boolean,
+    private readonly platform: string,
+    private readonly askForeground: () => Promise<unknown>,
   ) {}
 
   available(): boolean {
@@ -51,17 +58,27 @@ export class CapgoLocationSource implements LocationSource {
 
   async authorization(request: boolean): Promise<{ enabled: boolean; authorization: LocationAuthorization }> {
     let status = await this.plugin.checkPermissions();
-    if (request && undecided(status.location)) status = await this.plugin.requestPermissions({ permissions: ['location'] });
+    if (request && undecided(status.location)) {
+      await this.askForeground();
+      status = await this.plugin.checkPermissions();
+    }
     return { enabled: true, authorization: authorizationOf(status) };
   }
 
+  /** iOS asks for "Always" while it has not been answered; Android's settings alone give it (see above). */
   async requestBackground(): Promise<BackgroundAuthorization> {
-    const status = await this.plugin.checkPermissions();
+    let status = await this.plugin.checkPermissions();
     if (always(status.backgroundLocation)) return { authorization: authorizationOf(status), asked: false };
-    // Once refused, the phone asks no more: only its settings can allow it then.
-    if (status.location === 'denied' || status.backgroundLocation === 'denied') return { authorization: authorizationOf(status), asked: false };
-    const permissions: ('location' | 'backgroundLocation')[] = status.location === 'granted' ? ['backgroundLocation'] : ['location', 'backgroundLocation'];
-    return { authorization: authorizationOf(await this.plugin.requestPermissions({ permissions })), asked: true };
+    if (this.platform === 'ios') {
+      if (!undecided(status.backgroundLocation)) return { authorization: authorizationOf(status), asked: false };
+      return { authorization: authorizationOf(await this.plugin.requestPermissions({ permissions: ['backgroundLocation'] })), asked: true };
+    }
+    const asked = undecided(status.location);
+    if (asked) {
+      await this.askForeground();
+      status = await this.plugin.checkPermissions();
+    }
+    return { authorization: authorizationOf(status), asked };
   }
 
   async openSettings(): Promise<void> {

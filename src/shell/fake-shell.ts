@@ -125,6 +125,8 @@ export class FakeBackgroundLocation implements BackgroundLocationPort {
   authorization: LocationAuthorization = 'always';
   /** What the phone answers when asked for background location; unset: it grants "always". */
   backgroundAnswer?: LocationAuthorization;
+  /** False: the phone is never asked in the app (Android, whose settings alone give background location). */
+  asks = true;
   /** Times the phone's settings were opened. */
   settingsOpened = 0;
   enabled = true;
@@ -202,7 +204,7 @@ export class FakeBackgroundLocation implements BackgroundLocationPort {
   /** Asks while undecided ("whenInUse" counts as not yet asked for the background). */
   async requestBackgroundAuthorization(): Promise<{ authorization: LocationAuthorization; asked: boolean }> {
     this.calls.push('requestBackgroundAuthorization');
-    if (this.authorization === 'always' || this.authorization === 'denied') return { authorization: this.authorization, asked: false };
+    if (this.authorization === 'always' || this.authorization === 'denied' || !this.asks) return { authorization: this.authorization, asked: false };
     this.authorization = this.backgroundAnswer ?? 'always';
     return { authorization: this.authorization, asked: true };
   }

@@ -181,8 +181,9 @@ export interface BackgroundLocationPort {
   destroyPositions(): Promise<void>;
   providerState(): Promise<{ enabled: boolean; authorization: LocationAuthorization }>;
   /**
-   * Asks the phone for location also in the background ("Always") while it still asks; `asked` tells whether
-   * the question went to the phone now (once refused, only the phone's settings can allow it).
+   * Asks the phone for location also in the background ("Always") where it still asks (iOS until answered; on
+   * Android only its settings give it, and the foreground permission is asked first when undecided); `asked`
+   * tells whether a question went to the phone now.
    */
   requestBackgroundAuthorization(): Promise<{ authorization: LocationAuthorization; asked: boolean }>;
   /** Opens the app's page of the phone's settings. */
