@@ -76,9 +76,12 @@ function releaseSettings(env: Record<string, string>): Plugin {
   };
 }
 
+/** A build for the phone (`npm run build:phone`), whose folder is copied into the native projects. */
+const phoneBuild = () => process.env.FENROVA_PHONE_BUILD === '1';
+
 /**
- * Keeps a release build's source maps out of the shipped folder: they go to "<outDir>-sourcemaps" beside it,
- * for the crash reporter's uploads, and the shipped scripts do not name them.
+ * Keeps the source maps of a release build, and of every phone build, out of the shipped folder: they go to
+ * "<outDir>-sourcemaps" beside it, for the crash reporter's uploads, and the shipped scripts do not name them.
  */
 function sourceMapsBeside(): Plugin {
   const maps: { fileName: string; source: string | Uint8Array }[] = [];
@@ -86,7 +89,7 @@ function sourceMapsBeside(): Plugin {
   let emptied = false;
   return {
     name: 'fenrova-source-maps-beside',
-    apply: (_config, { command, mode }) => command === 'build' && mode === 'production',
+    apply: (_config, { command, mode }) => command === 'build' && (mode === 'production' || phoneBuild()),
     buildStart() {
       emptied = false;
     },
@@ -139,7 +142,7 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: '127.0.0.1', port, strictPort: true, proxy: embed },
     // No build target of its own: the fallback build's plugin sets the primary build's from its modern targets.
     build: {
-      sourcemap: release ? 'hidden' : true,
+      sourcemap: release || phoneBuild() ? 'hidden' : true,
       // The largest chunk, the UI library's full set of elements (the component kit, the date picker, the
       // scrollbars, the lightbox, the audio player), weighs 440 kB and its copy for old web views 515 kB. It loads
       // with the first screen that shows them, never at start; past 600 kB a chunk would have grown by mistake.

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Platform } from './server';
 import { startPlatform } from './server';
+import { utcText } from './activities';
 
 let p: Platform;
 const api = () => `${p.url}/api/v2.4`;
@@ -92,7 +93,7 @@ describe('recording an activity', () => {
   const post = (path: string, attributes: Record<string, string>, token?: string, scope = 'rec-test') =>
     fetch(`${api()}${path}`, { method: 'POST', body: form(attributes), headers: { 'x-test-scope': scope, ...(token ? { Authorization: `Bearer ${token}` } : {}) } });
 
-  it('creates a route for its recorder, saves its track, and shows it only in its scope', async () => {
+  it('creates a route for its recorder in its zone\'s wall clock, keeps it in UTC, saves its track, and shows it only in its scope', async () => {
     const created = await post('/activities', { topic_id: '68', type_id: '9', state: '2', start: '2025-05-12 08:00:00', timezone: 'Europe/Berlin', title: 'Along the river' }, ann);
     expect(created.status).toBe(200);
     const { id } = (await created.json()) as { id: number };
@@ -100,8 +101,21 @@ describe('recording an activity', () => {
     const saved = await post(`/activities/${id}`, { id: String(id), end: '2025-05-12 09:30:00', geometry_type: 'GeoJSON', geometry: line }, ann);
     expect(saved.status).toBe(200);
     const stored = (await (await fetch(`${p.url}/__test/activities/${id}`)).json()) as Record<string, unknown>;
-    expect(stored).toMatchObject({ created_by: 1, state: 2, start: '2025-05-12 08:00:00', end: '2025-05-12 09:30:00', geometry_type: 'GeoJSON', geometry: line });
+    // Berlin is two hours ahead of UTC in May; the save names no zone and takes the record's.
+    expect(stored).toMatchObject({ created_by: 1, state: 2, start: '2025-05-12 06:00:00', end: '2025-05-12 07:30:00', timezone: 'Europe/Berlin', geometry_type: 'GeoJSON', geometry: line });
+    const answered = (await (await fetch(`${api()}/activities/${id}?topic_id=68`, { headers: { Authorization: `Bearer ${ann}`, 'x-test-scope': 'rec-test' } })).json()) as { data: { attributes: Record<string, unknown> } };
+    expect(answered.data.attributes).toMatchObject({ start: '2025-05-12 06:00:00', end: '2025-05-12 07:30:00' });
     expect((await fetch(`${api()}/activities/${id}`, { headers: { Authorization: `Bearer ${ann}` } })).status).toBe(404);
+  });
+
+  it.each([
+    ['a summer time', '2025-05-12 08:00:00', 'Europe/Berlin', '2025-05-12 06:00:00'],
+    ['the night summer time begins', '2025-03-30 03:30:00', 'Europe/Berlin', '2025-03-30 01:30:00'],
+    ['a zone behind UTC, past midnight there', '2025-01-31 23:30:00', 'America/New_York', '2025-02-01 04:30:00'],
+    ['no zone', '2025-05-12 08:00:00', '', '2025-05-12 08:00:00'],
+    ['an unknown zone', '2025-05-12 08:00:00', 'Nowhere/Land', '2025-05-12 08:00:00'],
+  ])('reads a wall-clock time of %s as UTC', (_, text, zone, utc) => {
+    expect(utcText(text, zone)).toBe(utc);
   });
 
   it.each([

@@ -3,8 +3,10 @@
  * window, ordered and paged. A type whose view permission a role holds only for its own
  * ("activity.type.9.view.own") lists only the reader's own activities to that role, and nothing to a guest.
  * Users whose role may record a type create activities of it and save their own (the track of a recording).
- * Activities created in a test scope are seen only in that scope.
+ * Activities created in a test scope are seen only in that scope. The app writes `start` and `end` as wall-clock
+ * texts of the activity's `timezone`; they are kept and answered in UTC.
  */
+import { TZDate } from '@date-fns/tz';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from './auth';
 import { optionalUser, requireUser } from './auth';
@@ -193,14 +195,14 @@ export function registerActivities(app: FastifyInstance, db: Db, now: () => numb
     const typeId = Number(a.type_id);
     if (!Number.isInteger(typeId) || !isGranted(user.topic_role, `activity.type.${typeId}.record`)) throw forbidden('You may not record activities of this type.');
     if (a.topic_id !== undefined && Number(a.topic_id) !== TOPIC_ID) throw badRequest('The topic is not known.');
-    const start = a.start ?? serverTime(now());
+    const start = a.start === undefined ? serverTime(now()) : utcText(a.start, a.timezone);
     const row = {
       type_id: typeId,
       title: byLanguage(a.title ?? ''),
       description: byLanguage(a.description ?? ''),
       location: byLanguage(a.location ?? ''),
       start,
-      end: a.end ?? start,
+      end: a.end === undefined ? start : utcText(a.end, a.timezone),
       timezone: a.timezone ?? '',
       category: a.category ?? 'general',
       state: a.state === undefined ? 1 : Number(a.state),
@@ -223,7 +225,8 @@ export function registerActivities(app: FastifyInstance, db: Db, now: () => numb
     if (row.created_by !== user.id) throw forbidden('You may only save your own activities.');
     const a = checked((req.body as ActivityBody).data.attributes);
     const next: Record<string, unknown> = {};
-    for (const key of ['start', 'end', 'timezone', 'category', 'geometry_type'] as const) if (a[key] !== undefined) next[key] = a[key];
+    for (const key of ['timezone', 'category', 'geometry_type'] as const) if (a[key] !== undefined) next[key] = a[key];
+    for (const key of ['start', 'end'] as const) if (a[key] !== undefined) next[key] = utcText(a[key], a.timezone ?? row.timezone);
     for (const key of ['title', 'description', 'location'] as const) if (a[key] !== undefined) next[key] = byLanguage(a[key]);
     for (const key of ['longitude', 'latitude', 'radius'] as const) if (a[key] !== undefined) next[key] = a[key] === '' ? null : Number(a[key]);
     if (a.state !== undefined) next.state = Number(a.state);
@@ -305,6 +308,22 @@ function byLanguage(text: string): string {
     }
   }
   return JSON.stringify({ 'en-GB': text });
+}
+
+/**
+ * The app writes an activity's times as wall-clock text of the activity's zone; they are kept, and answered,
+ * in UTC. A text of a zone that is not known (or none) is taken as UTC.
+ */
+export function utcText(text: string, timezone: string | undefined): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m || !timezone) return text;
+  let zone: TZDate;
+  try {
+    zone = new TZDate(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]), timezone);
+  } catch {
+    return text;
+  }
+  return Number.isNaN(zone.getTime()) ? text : serverTime(zone.getTime());
 }
 
 function serverTime(ms: number): string {

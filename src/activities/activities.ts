@@ -6,7 +6,7 @@
 import type Feature from 'ol/Feature.js';
 import type LineString from 'ol/geom/LineString.js';
 import type Point from 'ol/geom/Point.js';
-import { formatUtcDate } from '../backend/dates';
+import { formatLocalDate } from '../backend/dates';
 import type { ResourceResult } from '../backend/resource';
 import type { ActivityType, TopicField } from '../config/types';
 import { spotActivityField } from './spot-field';
@@ -58,6 +58,8 @@ export interface ActivitiesPorts {
     activityFilter: { id?: unknown } | null;
     activityTracking?: TrackingRecord;
     settings?: { backgroundGeolocation?: boolean | null } | null;
+    /** The consent to background location has been answered. */
+    prominentDisclosure?: { shown?: boolean } | null;
     spotsDefault?: unknown;
     spotsAddRoot?: unknown;
     spotsFormSetActivityFromDetail?: unknown;
@@ -105,7 +107,6 @@ export const REFRESH_MS = 60_000;
 const MAP_LIMIT = 100;
 /** Metres: a position counts for the track at this accuracy or better. */
 export const ACCURATE_M = 50;
-const DAY_MS = 86_400_000;
 const TRACK_COLOUR = '#ff0000';
 
 /** Loose equality of a field the server sends as a number or its text. */
@@ -199,6 +200,12 @@ export class ActivitiesService {
     return this.ports.now?.() ?? new Date();
   }
 
+  private daysFromNow(days: number): Date {
+    const at = new Date(this.now().getTime());
+    at.setDate(at.getDate() + (Number.isFinite(days) ? days : 0));
+    return at;
+  }
+
   private cache(typeId: unknown): ActivityTypeCache | undefined {
     return this.ports.data.activities[String(typeId)] as ActivityTypeCache | undefined;
   }
@@ -261,13 +268,12 @@ export class ActivitiesService {
     const resource = this.ports.resource?.();
     if (!resource) return;
     this.allowAutoRefresh[key] = false;
-    const now = this.now().getTime();
     const params = {
       'filter[type_id]': type.id,
       'filter[topic_id]': this.ports.cfg.id,
-      // The server's times are UTC.
-      'filter[end__gt]': formatUtcDate(new Date(now - Number(type.mapEndsAfter ?? 0) * DAY_MS)),
-      'filter[start__lt]': formatUtcDate(new Date(now + Number(type.mapStartsBefore ?? 0) * DAY_MS)),
+      // The map's window is the device's wall clock (the list asks in UTC); whole days keep the time of day.
+      'filter[end__gt]': formatLocalDate(this.daysFromNow(-Number(type.mapEndsAfter ?? 0))),
+      'filter[start__lt]': formatLocalDate(this.daysFromNow(Number(type.mapStartsBefore ?? 0))),
       limit: MAP_LIMIT,
     };
     let call;
@@ -635,13 +641,45 @@ export class ActivitiesService {
     notices?.deliverHeld();
   }
 
-  /** Asks the consent to background location once; a refusal still resolves, with background operation off. */
-  showProminentDisclosure(): Promise<void> {
+  /**
+   * Asks the consent to background location once, then (once given) the phone itself. A refusal still resolves:
+   * of the consent with background operation off, of the phone with recording only in the foreground.
+   * `forRecording`: a recording is about to start (a refusal is told again each time, not at every start).
+   */
+  showProminentDisclosure(forRecording = false): Promise<void> {
+    const answeredBefore = this.ports.data.prominentDisclosure?.shown === true;
     const ask = this.ports.disclosure?.().allowBackgroundGeolocation() ?? Promise.reject(new Error('no background location'));
     return ask.then(
-      () => this.setAllowBackgroundGeolocation(true),
+      async () => {
+        // The consent given just now (Android's disclosure) is followed by the way to the phone's settings.
+        const consentedNow = !answeredBefore && this.ports.data.prominentDisclosure?.shown === true;
+        await this.askPhoneForBackground(forRecording || consentedNow);
+        await this.setAllowBackgroundGeolocation(true);
+      },
       () => this.setAllowBackgroundGeolocation(false),
     );
+  }
+
+  /**
+   * The phone's question for background location ("Always"); where it is refused, the app says what that means
+   * and offers the phone's settings, which alone can allow it after a refusal.
+   */
+  private async askPhoneForBackground(tell: boolean): Promise<void> {
+    const bg = this.background();
+    if (!bg?.isAvailable()) return;
+    let answer: { authorization: string; asked: boolean };
+    try {
+      answer = await bg.requestBackgroundAuthorization();
+    } catch (e) {
+      console.error('activities: background location could not be asked for', e);
+      return;
+    }
+    if (answer.authorization === 'always') return;
+    // A start of the app that asked nothing new stays quiet: telling a refusal at every start would nag.
+    if (!answer.asked && !tell) return;
+    const t = (k: string) => this.t(k);
+    const choice = await (this.ports.notification?.().confirm(t('GEOLOCATION_ALWAYS_PROMPT_MESSAGE'), null, t('GEOLOCATION_ALWAYS_PROMPT_TITLE'), [t('GEOLOCATION_ALWAYS_PROMPT_SETTINGS'), t('GEOLOCATION_ALWAYS_PROMPT_CANCEL')]) ?? Promise.resolve(0)).catch(() => 0);
+    if (choice === 1) await bg.openSettings().catch((e) => console.error('activities: the settings did not open', e));
   }
 
   /** Switches background operation (running on after close, with boot); refused while a recording runs. */
@@ -743,7 +781,7 @@ export class ActivitiesService {
     if (!bg || this.root.isActivityTracking) return;
     if (!consented) {
       try {
-        await this.showProminentDisclosure();
+        await this.showProminentDisclosure(true);
       } catch {
         return;
       }

@@ -107,8 +107,8 @@ export class ActivitiesFront {
     return (await this.loaded()).hasTrackingPermission();
   }
 
-  async showProminentDisclosure(): Promise<void> {
-    return (await this.loaded()).showProminentDisclosure();
+  async showProminentDisclosure(forRecording = false): Promise<void> {
+    return (await this.loaded()).showProminentDisclosure(forRecording);
   }
 
   async startTracking(activityTypeId: number | string, activityId: number | string, consented = false): Promise<void> {

@@ -5,16 +5,6 @@ import { rig, settle } from './testing';
 const disc = (o: Partial<MapActivity> = {}): MapActivity => ({ id: 5, type_id: 9, geometry_type: 'Circle', longitude: 4.7, latitude: 48.28, radius: 1, title: { 'en-GB': 'Walk' }, ...o });
 
 describe('the activities of a type on the map', () => {
-  it('asks for the window around now in UTC, whatever the device zone', async () => {
-    const r = rig();
-    r.s.init();
-    await settle();
-    const [route, events] = r.calls.map((c) => c.params);
-    // Berlin is two hours ahead of these UTC texts in May.
-    expect(route).toMatchObject({ 'filter[type_id]': 9, 'filter[end__gt]': '2025-05-12 08:00:00', 'filter[start__lt]': '2025-05-12 08:00:00', limit: 100 });
-    expect(events).toMatchObject({ 'filter[type_id]': 1, 'filter[end__gt]': '2025-05-05 08:00:00', 'filter[start__lt]': '2025-06-23 08:00:00' });
-  });
-
   it.each<[string, MapActivity[], MapActivity[], boolean]>([
     ['a larger radius', [disc()], [disc({ radius: 2 })], true],
     ['a colour', [disc()], [disc({ color: '#00ff00' })], true],

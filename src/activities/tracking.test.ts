@@ -178,3 +178,54 @@ describe('recording a route', () => {
     expect(r.background.config?.backgroundPermissionRationale.title).toBe('de:GEOLOCATION_ALWAYS_PROMPT_TITLE');
   });
 });
+
+describe('the way to background location', () => {
+  const PROMPT = ['GEOLOCATION_ALWAYS_PROMPT_MESSAGE', null, 'GEOLOCATION_ALWAYS_PROMPT_TITLE', ['GEOLOCATION_ALWAYS_PROMPT_SETTINGS', 'GEOLOCATION_ALWAYS_PROMPT_CANCEL']];
+
+  it.each<[string, { answer?: 'whenInUse' | 'denied'; confirm?: number; consent?: false }, { asked: boolean; told: boolean; settings: number; request: string }]>([
+    ['granted', {}, { asked: true, told: false, settings: 0, request: 'Always' }],
+    ['foreground only', { answer: 'whenInUse', confirm: 2 }, { asked: true, told: true, settings: 0, request: 'Always' }],
+    ['foreground only, settings opened', { answer: 'whenInUse', confirm: 1 }, { asked: true, told: true, settings: 1, request: 'Always' }],
+    ['the consent refused', { consent: false }, { asked: false, told: false, settings: 0, request: 'WhenInUse' }],
+  ])('before a recording, %s: the recording runs in any case', async (_, o, want) => {
+    const background = Object.assign(new FakeBackgroundLocation(), { authorization: 'whenInUse', backgroundAnswer: o.answer });
+    const r = rig({ background, confirm: o.confirm });
+    if (o.consent === false) r.ports.disclosure = () => ({ allowBackgroundGeolocation: () => Promise.reject(new Error('no')) });
+    r.s.init();
+    await settle();
+    await r.s.startTracking(9, 31);
+    expect(background.calls.includes('requestBackgroundAuthorization')).toBe(want.asked);
+    expect((r.notification.confirm.mock.calls as unknown[][]).some((c) => c[0] === PROMPT[0])).toBe(want.told);
+    if (want.told) expect(r.notification.confirm).toHaveBeenCalledWith(...PROMPT);
+    expect([background.settingsOpened, background.mode, r.root.isActivityTracking, background.config?.locationAuthorizationRequest]).toEqual([want.settings, 'recording', true, want.request]);
+  });
+
+  it.each([
+    ['the consent given now', false, 1],
+    ['the consent given at an earlier start', true, 0],
+  ])('on Android, offers the settings for geofences at a start after %s', async (_, shownBefore, told) => {
+    const background = Object.assign(new FakeBackgroundLocation(), { authorization: 'whenInUse', asks: false });
+    const r = rig({ background, confirm: 1 });
+    r.data.prominentDisclosure = { shown: shownBefore };
+    r.ports.disclosure = () => ({ allowBackgroundGeolocation: async () => void (r.data.prominentDisclosure = { shown: true }) });
+    r.geofenceAnswers.push({ data: [{ id: 15, type_id: 9, radius: 1, latitude: 48.3, longitude: 4.7, end: '2099-01-01 00:00:00', timeout: 24 }] });
+    r.s.init();
+    await settle();
+    expect([r.notification.confirm.mock.calls.length, background.settingsOpened]).toEqual([told, told]);
+  });
+
+  it('tells a refusal again before each recording, but not at each start of the app', async () => {
+    const background = Object.assign(new FakeBackgroundLocation(), { authorization: 'denied' });
+    const r = rig({ background, confirm: 2 });
+    r.geofenceAnswers.push({ data: [{ id: 15, type_id: 9, radius: 1, latitude: 48.3, longitude: 4.7, end: '2099-01-01 00:00:00', timeout: 24 }] });
+    r.s.init();
+    await settle();
+    expect(background.calls.filter((c) => c === 'requestBackgroundAuthorization')).toHaveLength(1);
+    expect(r.notification.confirm).not.toHaveBeenCalled();
+    background.authorization = 'whenInUse';
+    background.backgroundAnswer = 'whenInUse';
+    await r.s.startTracking(9, 31);
+    expect(r.notification.confirm).toHaveBeenCalledWith(...PROMPT);
+    expect(background.mode).toBe('recording');
+  });
+});

@@ -1,5 +1,6 @@
 /** Request bodies of the resources: multipart forms built with `serialize`, and JSON texts. */
-import { formatLocalDate, formatUtcDate, toDate } from './dates';
+import { inZone } from '../core/i18n/date-format';
+import { formatLocalDate, toDate } from './dates';
 import type { WrittenBody } from './resource';
 import { serialize } from './serialize';
 
@@ -32,11 +33,16 @@ export function spotWriter(input: unknown): WrittenBody {
   return { body: form };
 }
 
-/** An activity: `start` and `end` as UTC text, as the server reads them and answers them. */
+/**
+ * An activity: `start` and `end` as local wall-clock text of the activity's own `timezone` (the device's zone
+ * when it names none the device knows), which the server reads with that zone. A recording that ends in
+ * another zone than it began in therefore still writes both times in the zone it names.
+ */
 export function activityWriter(input: unknown): WrittenBody {
   if (input === undefined || input === null) return { body: null };
   const record: Rec = { ...(input as Rec) };
-  for (const key of ['start', 'end']) if (filled(record[key])) record[key] = formatUtcDate(toDate(record[key]));
+  const zone = typeof record.timezone === 'string' ? record.timezone : undefined;
+  for (const key of ['start', 'end']) if (filled(record[key])) record[key] = formatLocalDate(inZone(toDate(record[key]), zone));
   return { body: serialize(record, new FormData(), 'data[attributes]') };
 }
 

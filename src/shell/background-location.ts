@@ -16,14 +16,33 @@ import type {
   SqlitePort,
 } from './ports';
 
+/** How a source records: the notification's texts, metres between two positions, in the background or not. */
+export interface SourceOptions {
+  title: string;
+  text: string;
+  distanceFilter: number;
+  /** Records also in the background, showing the notification where the device shows one. */
+  foregroundService: boolean;
+}
+
+/** The authorization after asking for background location; `asked`: the question went to the phone now. */
+export interface BackgroundAuthorization {
+  authorization: LocationAuthorization;
+  asked: boolean;
+}
+
 /** Where positions come from while recording. */
 export interface LocationSource {
   available(): boolean;
-  /** Starts delivering positions, showing the notification texts where the device shows one. */
-  start(options: { title: string; text: string; distanceFilter: number }, onPosition: (position: BackgroundPosition) => void): Promise<void>;
+  /** Starts delivering positions. */
+  start(options: SourceOptions, onPosition: (position: BackgroundPosition) => void): Promise<void>;
   stop(): Promise<void>;
   /** The location authorization; with `request`, asks the user once when undecided. */
   authorization(request: boolean): Promise<{ enabled: boolean; authorization: LocationAuthorization }>;
+  /** Asks for location also in the background ("Always") where the phone still asks. */
+  requestBackground(): Promise<BackgroundAuthorization>;
+  /** The app's page of the phone's settings. */
+  openSettings(): Promise<void>;
 }
 
 /** A circle to watch for entries. */
@@ -150,7 +169,8 @@ export class StoredBackgroundLocation implements BackgroundLocationPort {
     const n = this.config?.notification;
     // The distance filter goes on from the last stored position, also after a restart of the app.
     this.last = (await this.storedPositions()).at(-1) ?? null;
-    await this.source.start({ title: n?.title ?? '', text: n?.text ?? '', distanceFilter: this.config?.distanceFilter ?? 0 }, (p) => this.received(p));
+    const options = { title: n?.title ?? '', text: n?.text ?? '', distanceFilter: this.config?.distanceFilter ?? 0, foregroundService: this.config?.foregroundService ?? true };
+    await this.source.start(options, (p) => this.received(p));
   }
 
   private received(p: BackgroundPosition): void {
@@ -243,6 +263,14 @@ export class StoredBackgroundLocation implements BackgroundLocationPort {
     return this.source.authorization(true);
   }
 
+  requestBackgroundAuthorization(): Promise<BackgroundAuthorization> {
+    return this.source.requestBackground();
+  }
+
+  openSettings(): Promise<void> {
+    return this.source.openSettings();
+  }
+
   // ---- the geofence registry ----------------------------------------------------------------------------
 
   onGeofence(listener: (event: GeofenceEvent) => void): () => void {
@@ -329,7 +357,7 @@ export class BrowserWatchSource implements LocationSource {
     return !!this.geo;
   }
 
-  async start(_options: { title: string; text: string; distanceFilter: number }, onPosition: (p: BackgroundPosition) => void): Promise<void> {
+  async start(_options: SourceOptions, onPosition: (p: BackgroundPosition) => void): Promise<void> {
     if (!this.geo) throw new Error('this browser has no position');
     if (this.id !== null) this.geo.clearWatch(this.id);
     this.id = this.geo.watchPosition(
@@ -368,6 +396,15 @@ export class BrowserWatchSource implements LocationSource {
     const authorization: LocationAuthorization = state === 'granted' ? 'whenInUse' : state === 'denied' ? 'denied' : 'notDetermined';
     return { enabled: true, authorization };
   }
+
+  /** A page records only while it is open, which is all the background it has: a granted position is all. */
+  async requestBackground(): Promise<BackgroundAuthorization> {
+    const { authorization } = await this.authorization(true);
+    return { authorization: authorization === 'whenInUse' ? 'always' : authorization, asked: false };
+  }
+
+  /** A page cannot open the browser's settings. */
+  async openSettings(): Promise<void> {}
 }
 
 /** Which circles a device moving from position to position has just come into. */

@@ -12,7 +12,8 @@ import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { AudioSound } from './audio-sound';
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
-import { BrowserWatchGeofences, BrowserWatchSource, StoredBackgroundLocation, type GeofenceSource, type LocationSource, type WatchedCircle } from './background-location';
+import { BrowserWatchGeofences, BrowserWatchSource, StoredBackgroundLocation } from './background-location';
+import { CapgoGeofences, CapgoLocationSource } from './capgo-background';
 import { CapacitorLocalNotifications, WebLocalNotifications } from './local-notifications';
 import { CapacitorFileStorage } from './capacitor-files';
 import { FirebasePush } from './capacitor-push';
@@ -29,7 +30,6 @@ import type {
   AppIntent,
   AppIntentPort,
   BackButtonPort,
-  BackgroundPosition,
   BrowserPort,
   CameraOptions,
   CameraPort,
@@ -43,7 +43,6 @@ import type {
   KeyboardPort,
   LanguagePort,
   MicrophonePort,
-  LocationAuthorization,
   NetworkPort,
   NetworkStatus,
   PositionError,
@@ -178,70 +177,6 @@ class CapacitorGeolocation implements GeolocationPort {
 
   async clearWatch(id: string): Promise<void> {
     await Geolocation.clearWatch({ id });
-  }
-}
-
-/** The phone's background location plugin, which keeps recording in a foreground service. */
-class CapgoLocationSource implements LocationSource {
-  available(): boolean {
-    return Capacitor.isPluginAvailable('BackgroundGeolocation');
-  }
-
-  async start(options: { title: string; text: string; distanceFilter: number }, onPosition: (p: BackgroundPosition) => void): Promise<void> {
-    await BackgroundGeolocation.start(
-      { backgroundTitle: options.title, backgroundMessage: options.text, requestPermissions: true, stale: false, distanceFilter: options.distanceFilter },
-      (location, error) => {
-        // Position errors are passing; the plugin goes on.
-        if (error || !location) return;
-        onPosition({ longitude: location.longitude, latitude: location.latitude, accuracy: location.accuracy, time: location.time ?? Date.now() });
-      },
-    );
-  }
-
-  async stop(): Promise<void> {
-    await BackgroundGeolocation.stop();
-  }
-
-  async authorization(request: boolean): Promise<{ enabled: boolean; authorization: LocationAuthorization }> {
-    let status = await BackgroundGeolocation.checkPermissions();
-    const undecided = (s: string | undefined) => s === 'prompt' || s === 'prompt-with-rationale';
-    if (request && undecided(status.location)) status = await BackgroundGeolocation.requestPermissions({ permissions: ['location'] });
-    const background = status.backgroundLocation;
-    const authorization: LocationAuthorization =
-      status.location === 'granted' ? (background === 'always' || background === 'granted' ? 'always' : 'whenInUse') : status.location === 'denied' ? 'denied' : 'notDetermined';
-    return { enabled: true, authorization };
-  }
-}
-
-/** The phone's own geofences, watched by the system also while the app sleeps. */
-class CapgoGeofences implements GeofenceSource {
-  private watched = new Map<string, string>();
-  private setUp?: Promise<void>;
-  private onEnter: (identifier: string) => void = () => undefined;
-
-  async watch(circles: readonly WatchedCircle[], _initialEntry: boolean, onEnter: (identifier: string) => void): Promise<void> {
-    this.onEnter = onEnter;
-    this.setUp ??= (async () => {
-      await BackgroundGeolocation.setupGeofencing({ notifyOnEntry: true, notifyOnExit: false, requestPermissions: false, backgroundLocation: true });
-      await BackgroundGeolocation.addListener('geofenceTransition', (e) => {
-        if (e.enter) this.onEnter(e.identifier);
-      });
-      // What the system still watches from an earlier run is set anew below.
-      await BackgroundGeolocation.removeAllGeofences();
-    })();
-    this.setUp.catch(() => (this.setUp = undefined));
-    await this.setUp;
-    const next = new Map(circles.map((c) => [c.identifier, `${c.latitude},${c.longitude},${c.radius}`]));
-    for (const [id, shape] of this.watched) {
-      if (next.get(id) === shape) continue;
-      await BackgroundGeolocation.removeGeofence({ identifier: id });
-      this.watched.delete(id);
-    }
-    for (const c of circles) {
-      if (this.watched.has(c.identifier)) continue;
-      await BackgroundGeolocation.addGeofence({ identifier: c.identifier, latitude: c.latitude, longitude: c.longitude, radius: c.radius, notifyOnEntry: true, notifyOnExit: false });
-      this.watched.set(c.identifier, next.get(c.identifier)!);
-    }
   }
 }
 
@@ -452,7 +387,14 @@ export function createCapacitorShell(): Shell {
     appDialogs,
     geolocation: new CapacitorGeolocation(),
     // Positions and the mode are kept in a SQLite file of their own, on the phone as in the browser.
-    backgroundLocation: new StoredBackgroundLocation(isNative ? new CapgoLocationSource() : new BrowserWatchSource(), sqlite, undefined, isNative ? new CapgoGeofences() : new BrowserWatchGeofences()),
+    backgroundLocation: new StoredBackgroundLocation(
+      isNative
+        ? new CapgoLocationSource(BackgroundGeolocation, () => Capacitor.isPluginAvailable('BackgroundGeolocation'), Capacitor.getPlatform(), () => Geolocation.requestPermissions({ permissions: ['location'] }))
+        : new BrowserWatchSource(),
+      sqlite,
+      undefined,
+      isNative ? new CapgoGeofences(BackgroundGeolocation) : new BrowserWatchGeofences(),
+    ),
     localNotifications: isNative ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
     intents: new NoIntents(),
     camera: new CapacitorCamera(),

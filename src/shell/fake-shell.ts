@@ -123,6 +123,12 @@ export class FakeBackgroundLocation implements BackgroundLocationPort {
   /** The stored positions, in recording order. */
   positions: BackgroundPosition[] = [];
   authorization: LocationAuthorization = 'always';
+  /** What the phone answers when asked for background location; unset: it grants "always". */
+  backgroundAnswer?: LocationAuthorization;
+  /** False: the phone is never asked in the app (Android, whose settings alone give background location). */
+  asks = true;
+  /** Times the phone's settings were opened. */
+  settingsOpened = 0;
   enabled = true;
   /** Calls so far, by name. */
   readonly calls: string[] = [];
@@ -194,6 +200,16 @@ export class FakeBackgroundLocation implements BackgroundLocationPort {
   }
   async providerState(): Promise<{ enabled: boolean; authorization: LocationAuthorization }> {
     return { enabled: this.enabled, authorization: this.authorization };
+  }
+  /** Asks while undecided ("whenInUse" counts as not yet asked for the background). */
+  async requestBackgroundAuthorization(): Promise<{ authorization: LocationAuthorization; asked: boolean }> {
+    this.calls.push('requestBackgroundAuthorization');
+    if (this.authorization === 'always' || this.authorization === 'denied' || !this.asks) return { authorization: this.authorization, asked: false };
+    this.authorization = this.backgroundAnswer ?? 'always';
+    return { authorization: this.authorization, asked: true };
+  }
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
   }
 
   /** A position from the device: entries into the circles while running; stored and heard while recording. */

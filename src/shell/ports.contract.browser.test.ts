@@ -16,6 +16,7 @@ import type { BackgroundLocationPort, DeviceInfoPort, DialogsPort, FileStoragePo
 import { WebDialogs } from './web-dialogs';
 import { AudioSound } from './audio-sound';
 import { PUSH_EVENT, WebPush } from './web-push';
+import { backgroundConfig } from './fixtures/background-config';
 
 let run = 0;
 const unique = () => `contract-${Date.now()}-${++run}`;
@@ -406,22 +407,7 @@ function scriptedGeolocation() {
   return { geo, move };
 }
 
-const config = (stopOnTerminate = false) =>
-  ({
-    desiredAccuracy: 'high',
-    debug: false,
-    distanceFilter: 10,
-    stationaryRadius: 25,
-    foregroundService: true,
-    geofenceInitialTriggerEntry: false,
-    enableHeadless: !stopOnTerminate,
-    stopOnTerminate,
-    startOnBoot: !stopOnTerminate,
-    locationAuthorizationRequest: 'Always',
-    notification: { sticky: true, channelId: 'c', channelName: 'n', title: 'T', text: 'X', smallIcon: 's', largeIcon: 'l' },
-    backgroundPermissionRationale: { title: '', message: '', positiveAction: '', negativeAction: '' },
-    locationAuthorizationAlert: { titleWhenNotEnabled: '', titleWhenOff: '', instructions: '', cancelButton: '', settingsButton: '' },
-  }) as const;
+const config = backgroundConfig;
 
 describe.each<[string, () => LocationDriver]>([
   ['the fake shell', () => {

@@ -180,6 +180,14 @@ export interface BackgroundLocationPort {
   storedPositions(): Promise<BackgroundPosition[]>;
   destroyPositions(): Promise<void>;
   providerState(): Promise<{ enabled: boolean; authorization: LocationAuthorization }>;
+  /**
+   * Asks the phone for location also in the background ("Always") where it still asks (iOS until answered; on
+   * Android only its settings give it, and the foreground permission is asked first when undecided); `asked`
+   * tells whether a question went to the phone now.
+   */
+  requestBackgroundAuthorization(): Promise<{ authorization: LocationAuthorization; asked: boolean }>;
+  /** Opens the app's page of the phone's settings. */
+  openSettings(): Promise<void>;
   /** Returns a function that removes the listener. */
   onGeofence(listener: (event: GeofenceEvent) => void): () => void;
   geofences(): Promise<GeofenceRegistration[]>;

@@ -16,7 +16,7 @@ export interface RecordPorts {
   activities: {
     activityTypeMap: Record<string, ActivityType>;
     hasTrackingPermission(): Promise<void>;
-    showProminentDisclosure(): Promise<void>;
+    showProminentDisclosure(forRecording?: boolean): Promise<void>;
     startTracking(typeId: number | string, activityId: number | string, consented?: boolean): Promise<void>;
   };
   create(record: Rec): Created;
@@ -78,7 +78,7 @@ export class RecordController {
     try {
       await this.ports.activities.hasTrackingPermission();
       // Asked before the activity exists, so that a refusal leaves nothing on the server.
-      await this.ports.activities.showProminentDisclosure();
+      await this.ports.activities.showProminentDisclosure(true);
     } catch {
       this.busy = false;
       return;
