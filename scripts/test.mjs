@@ -1,6 +1,6 @@
 // Runs every check in turn: type-check, lint, the texts of every locale, the phone build, unit, browser and
 // end-to-end tests. Stops at the
-// first failure. Each step's whole output goes to test-results/<step>.log; the console shows one line per step,
+// first failure. Each step's whole output goes to test-logs/<step>.log; the console shows one line per step,
 // and for a failed step its output, so that a green run reads at a glance and a red one shows what failed.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
@@ -14,7 +14,8 @@ const ports = e2ePorts(env);
 // The tests check the synced phone projects; the phone build's start page runs against the end-to-end stand-in.
 const phoneEnv = { ...env, VITE_PLATFORM_URL: `http://127.0.0.1:${ports.platform}`, VITE_OUTSIDE_URL: `http://127.0.0.1:${ports.outside}` };
 
-const out = 'test-results/run';
+// Not under test-results/, which the end-to-end runner empties when it starts.
+const out = 'test-logs';
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
@@ -41,6 +42,7 @@ const steps = [
 ];
 
 function run({ cmd: [cmd, args], env: stepEnv = env }, logPath) {
+  mkdirSync(out, { recursive: true });
   return new Promise((done) => {
     const log = createWriteStream(logPath);
     const child = spawn(cmd, args, { env: stepEnv, stdio: ['ignore', 'pipe', 'pipe'] });
