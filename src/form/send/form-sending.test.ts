@@ -319,6 +319,9 @@ describe('keeping and sending a waiting spot', () => {
     again.submitSpot();
     await vi.advanceTimersByTimeAsync(100);
     h.sent[1].ok({ id: 80 });
+    // The entry, kept in place while the spot was sent, goes once the transfer holds the media.
+    expect(h.data.spotsOffline).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(h.data.spotsOffline).toHaveLength(0);
   });
 
