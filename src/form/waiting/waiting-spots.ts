@@ -279,7 +279,8 @@ export class WaitingSpots {
     const at = list.findIndex((e) => e.offline_id === spot.offline_id);
     if (at >= 0) list[at] = entry;
     else list.push(entry);
-    this.store();
+    // The queue opens once the entry is on disk: an app that dies there still has it.
+    await this.ports.persist('spotsOffline').catch(() => undefined);
   }
 
   /** Removes the entry of that id once its spot was sent; true when there was one. */

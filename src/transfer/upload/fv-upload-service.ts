@@ -48,7 +48,8 @@ function defaultConfig(): FvUploadClientConfig {
   return {
     endpoint: () => (globalThis as { FV_UPLOAD_URL?: string }).FV_UPLOAD_URL ?? settings.uploadUrl,
     retryDelays: RETRY_DELAYS,
-    chunkSize: settings.uploadChunkSize,
+    // A page global may set it (as it sets the endpoint), for a build whose setting is not the one wanted.
+    chunkSize: Number((globalThis as { FV_UPLOAD_CHUNK_SIZE?: number }).FV_UPLOAD_CHUNK_SIZE ?? settings.uploadChunkSize) || 0,
     urlStorage: uploadAddresses,
     Upload,
   };
