@@ -6,12 +6,11 @@
  * kill came before the answer could be kept); no file was sent again by more than one chunk, and no abandoned
  * upload is left. Kills land on states (a request seen, an offset reached), never after fixed waits alone.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumLaunchOptions } from '../../scripts/chromium.mjs';
+import { launchKillable } from '../../scripts/chromium.mjs';
 import { cfg } from '../../src/config/brenvale';
 import { appUrl, expect, makeNoisePhotos, platformUrl, readStore, scopeHeaders, signIn, test, testControl, uploadTraces, type GrantedToken } from './support';
 
@@ -25,32 +24,16 @@ const ASPECTS = name(2346);
 const GALLERY = name(2327);
 
 interface Device {
-  proc: ChildProcess;
+  kill(): Promise<void>;
   browser: Browser;
   context: BrowserContext;
   page: Page;
 }
 
-/** Starts Chromium on the profile itself, so that it can be killed like a phone kills an app. */
+/** Starts Chromium on the profile, signs the user in and waits for the app's start. */
 async function startDevice(profile: string, user: string): Promise<Device> {
-  const { executablePath, args } = chromiumLaunchOptions();
-  if (!executablePath) throw new Error('no Chromium found');
-  // As Playwright does for the browsers it starts: the sandbox cannot run as root.
-  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  const proc = spawn(executablePath, [...args, ...sandbox, '--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0', '--no-default-browser-check', '--password-store=basic', 'about:blank'], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  const ws = await new Promise<string>((resolve, reject) => {
-    let err = '';
-    proc.stderr!.on('data', (d: Buffer) => {
-      err += d.toString();
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
-      if (m) resolve(m[1]);
-    });
-    proc.once('exit', (code) => reject(new Error(`Chromium ended (${code}): ${err}`)));
-  });
-  const browser = await chromium.connectOverCDP(ws);
+  const chromiumProcess = await launchKillable(profile);
+  const browser = await chromium.connectOverCDP(chromiumProcess.wsEndpoint);
   const context = browser.contexts()[0];
   await context.setExtraHTTPHeaders(scopeHeaders());
   await context.addInitScript((size) => void ((window as unknown as { FV_UPLOAD_CHUNK_SIZE: number }).FV_UPLOAD_CHUNK_SIZE = size), CHUNK);
@@ -62,14 +45,12 @@ async function startDevice(profile: string, user: string): Promise<Device> {
   const intro = page.locator('fv-intro .close');
   if (await intro.isVisible().catch(() => false)) await intro.click();
   await expect(page.locator('fv-intro')).toHaveCount(0);
-  return { proc, browser, context, page };
+  return { kill: chromiumProcess.kill, browser, context, page };
 }
 
 /** SIGKILL to the browser and every process of its group: no unload, no flush. */
 async function kill(device: Device): Promise<void> {
-  const ended = new Promise((resolve) => device.proc.once('exit', resolve));
-  process.kill(-device.proc.pid!, 'SIGKILL');
-  await ended;
+  await device.kill();
   await device.browser.close().catch(() => undefined);
 }
 
