@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { launchKillable } from '../../scripts/chromium.mjs';
 import { cfg } from '../../src/config/brenvale';
-import { appUrl, expect, makeNoisePhotos, platformUrl, readStore, scopeHeaders, signIn, test, testControl, uploadTraces, type GrantedToken } from './support';
+import { appUrl, expect, expectAccessible, makeNoisePhotos, platformUrl, readStore, scopeHeaders, signIn, test, testControl, uploadTraces, type GrantedToken } from './support';
 
 const CHUNK = 512 * 1024;
 const PHOTO_BYTES = 2 * 1024 * 1024;
@@ -237,7 +237,16 @@ test.describe('a kill at any point of the road of a new spot', () => {
           await page.goto(appUrl + '/#!/queue');
           const row = page.locator('.queue-row');
           await expect(row).toHaveCount(1);
-          if (outcome === 'marked') await expect(row.locator('.queue-maybe-sent')).toHaveText(MAYBE_SENT);
+          if (outcome === 'marked') {
+            await expect(row.locator('.queue-maybe-sent')).toHaveText(MAYBE_SENT);
+            await expectAccessible(page, '.content-wrapper');
+            if (process.env.KILL_SHOTS) {
+              for (const [w, h] of [[412, 860], [1280, 800]]) {
+                await page.setViewportSize({ width: w, height: h });
+                await page.screenshot({ path: `${process.env.KILL_SHOTS}/queue-${w}.png` });
+              }
+            }
+          }
           else await expect(row.locator('.queue-maybe-sent')).toHaveCount(0);
         }
         if (outcome === 'queued') expect(await uploadTraces()).toEqual([]);
