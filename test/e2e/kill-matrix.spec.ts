@@ -57,10 +57,8 @@ async function kill(device: Device): Promise<void> {
 const controller = (page: Page) =>
   page.evaluate(() => !!(document.querySelector('fv-form-screen') as unknown as { controller?: unknown } | null)?.controller);
 
-/** Opens a new spot and fills it with three photos and a description. */
-async function fillSpot(page: Page, description: string): Promise<void> {
-  await page.locator('#nav-add').click();
-  await expect(page.locator('fv-form-screen .form-fields')).toBeVisible();
+/** Puts three photos into the form's gallery, as its widget would, and marks the field ready. */
+async function addPhotos(page: Page, values: Record<string, unknown>): Promise<void> {
   await expect.poll(() => controller(page)).toBe(true);
   await makeNoisePhotos(page, PHOTOS, PHOTO_BYTES);
   await page.evaluate(
@@ -72,13 +70,37 @@ async function fillSpot(page: Page, description: string): Promise<void> {
       form.fieldsLookup.get(2327)!.isReady = true;
       form.onChangeField(2323);
     },
-    { values: { [CATEGORY]: 10374, [ASPECTS]: [10390] }, gallery: GALLERY },
+    { values, gallery: GALLERY },
   );
+}
+
+/** Opens a new spot and fills it with three photos and a description. */
+async function fillSpot(page: Page, description: string): Promise<void> {
+  await page.locator('#nav-add').click();
+  await expect(page.locator('fv-form-screen .form-fields')).toBeVisible();
+  await addPhotos(page, { [CATEGORY]: 10374, [ASPECTS]: [10390] });
   await page.locator('#description').fill(description);
 }
 
+/** Ann's spot at the stand-in, without photos, opened in the edit form, where three photos are added. */
+async function editOwnSpot({ page }: Device, description: string): Promise<void> {
+  const token = await signIn(page.context(), 'ann@brenvale.test');
+  const form = new FormData();
+  for (const [k, v] of Object.entries({ topic_id: '68', latitude: '48.31', longitude: '4.72', category: '10374', description, spotted_at: '2026-05-02 09:15:00' })) form.append(`data[attributes][${k}]`, v);
+  const res = await fetch(`${platformUrl}/api/v2.4/spots`, { method: 'POST', headers: { Authorization: `Bearer ${token.access_token}`, ...scopeHeaders() }, body: form });
+  expect(res.status).toBe(200);
+  const id = ((await res.json()) as { id: number }).id;
+  await page.goto(`${appUrl}/#!/spots/${id}`);
+  const detail = page.locator(`.detail-page[data-spot-id="${id}"]`);
+  await detail.locator('.menu-button').click();
+  await detail.locator('.detail-menu').getByRole('menuitem', { name: 'Edit' }).click();
+  await expect(page).toHaveURL(new RegExp(`#!/form/edit/${id}$`));
+  await expect(page.locator('fv-form-screen .form-fields')).toBeVisible();
+  await addPhotos(page, { [ASPECTS]: [10390] });
+}
+
 const submit = (page: Page) => page.locator('#form-btns .form-btn-submit').click();
-const isSpotPost = (r: { url(): string; method(): string }) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v2.4/spots';
+const isSpotPost = (r: { url(): string; method(): string }) => r.method() === 'POST' && /^\/api\/v2\.4\/spots(\/\d+)?$/.test(new URL(r.url()).pathname);
 const isSpotAnswer = (r: { request(): { url(): string; method(): string } }) => isSpotPost(r.request());
 
 /** Keeps the filled spot as a waiting spot through the queue button, and waits for the queue. */
@@ -124,6 +146,8 @@ interface Row {
   name: string;
   /** Before the road: stand-in rules, and the road up to the kill. */
   road(device: Device): Promise<void>;
+  /** How the spot is filled (a new spot with three photos unless given). */
+  fill?(device: Device, description: string): Promise<void>;
   /** "sent": on the server once, photos attached; "marked": waits in the queue as maybe sent; "queued": waits unmarked. */
   outcome: 'sent' | 'marked' | 'queued' | 'sent-or-marked';
   /** After the restart, before the app starts again. */
@@ -190,6 +214,7 @@ const rows: Row[] = [
     },
     outcome: 'marked',
   },
+  { name: "during an edit's send", fill: editOwnSpot, road: answerThen(300), outcome: 'sent' },
 ];
 
 test.describe('a kill at any point of the road of a new spot', () => {
@@ -203,7 +228,7 @@ test.describe('a kill at any point of the road of a new spot', () => {
       let device: Device | undefined;
       try {
         device = await startDevice(profile, user);
-        await fillSpot(device.page, description);
+        await (row.fill ?? ((d: Device, text: string) => fillSpot(d.page, text)))(device, description);
         await row.road(device);
         await kill(device);
         device = undefined;
@@ -221,7 +246,8 @@ test.describe('a kill at any point of the road of a new spot', () => {
           const queue = await waiting();
           if (queue.length === 1 && queue[0].maybe_sent === true && !queue[0].sending) return 'marked';
           if (queue.length === 1 && !queue[0].sending && !queue[0].maybe_sent && onServer.length === 0) return 'queued';
-          if (queue.length === 0 && onServer.length === 1 && (await completion(token, onServer[0].id))) {
+          const edits = ((await readStore(page)).spotsSending as unknown[] | undefined) ?? [];
+          if (queue.length === 0 && edits.length === 0 && onServer.length === 1 && (await completion(token, onServer[0].id))) {
             const transfers = await storedTransfers(page);
             if (transfers.some((t) => t.id === onServer[0].id && t.status === 6)) return 'sent';
           }
