@@ -40,6 +40,14 @@ const mb = (bytes) => (bytes / 1e6).toFixed(1);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const control = (path, body) => globalThis.fetch(`${platformUrl}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 const traces = async (ids) => ((await (await globalThis.fetch(`${platformUrl}/__test/uploads`)).json()).files).filter((f) => ids.includes(f.fileId));
+/** Waits until the stand-in holds at least `bytes` of these files; answers what it holds then. */
+const untilHeld = async (ids, bytes) => {
+  for (;;) {
+    const sum = (await traces(ids)).reduce((s, t) => s + t.offset, 0);
+    if (sum >= bytes) return sum;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
 
 try {
   const page = await browser.newPage();
@@ -53,12 +61,7 @@ try {
 
   const ids = await page.evaluate(() => window.transferBench.start());
   const total = ids.length * 5_000_000;
-  for (;;) {
-    const sum = (await traces(ids)).reduce((s, t) => s + t.offset, 0);
-    if (sum >= total / 2) break;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  const atReload = (await traces(ids)).reduce((s, t) => s + t.offset, 0);
+  const atReload = await untilHeld(ids, total / 2);
   await page.reload();
   await page.waitForFunction(() => window.transferBenchReady === true, null, { timeout: 30_000 });
   await page.evaluate(() => window.transferBench.restore());
@@ -84,12 +87,7 @@ try {
     const first = await open();
     const killIds = await first.page.evaluate(() => window.transferBench.start());
     const killSpot = await first.page.evaluate(() => window.transferBench.startedSpot());
-    for (;;) {
-      const sum = (await traces(killIds)).reduce((s, t) => s + t.offset, 0);
-      if (sum >= total / 2) break;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    const atKill = (await traces(killIds)).reduce((s, t) => s + t.offset, 0);
+    const atKill = await untilHeld(killIds, total / 2);
     await first.kill();
     const second = await open();
     await second.page.evaluate((id) => window.transferBench.restore(id), killSpot);
