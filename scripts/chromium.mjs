@@ -36,3 +36,37 @@ export function chromiumLaunchOptions() {
     ],
   };
 }
+
+/**
+ * Starts Chromium on a profile of its own process group, reachable over CDP (`connectOverCDP(wsEndpoint)`), so
+ * that it can be killed outright as a phone kills an app: `kill()` sends SIGKILL to the whole group and resolves
+ * once the browser has ended.
+ */
+export async function launchKillable(profile) {
+  const { spawn } = await import('node:child_process');
+  const { executablePath, args } = chromiumLaunchOptions();
+  if (!executablePath) throw new Error('no Chromium found');
+  // As Playwright does for the browsers it starts: the sandbox cannot run as root.
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const proc = spawn(executablePath, [...args, ...sandbox, '--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0', '--no-default-browser-check', '--password-store=basic', 'about:blank'], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const ended = new Promise((resolve) => proc.once('exit', resolve));
+  const wsEndpoint = await new Promise((resolve, reject) => {
+    let err = '';
+    proc.stderr.on('data', (d) => {
+      err += d.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
+      if (m) resolve(m[1]);
+    });
+    void ended.then((code) => reject(new Error(`Chromium ended (${code}): ${err}`)));
+  });
+  return {
+    wsEndpoint,
+    kill: async () => {
+      process.kill(-proc.pid, 'SIGKILL');
+      await ended;
+    },
+  };
+}

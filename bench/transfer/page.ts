@@ -27,7 +27,9 @@ declare global {
     transferBench: {
       compare(rounds: number): Promise<{ app: number[]; raw: number[] }>;
       start(): Promise<string[]>;
-      restore(): Promise<number>;
+      /** The spot of the last `start`, or the one given (a new browser on the same profile has no session). */
+      restore(spotId?: number): Promise<number>;
+      startedSpot(): number;
     };
   }
 }
@@ -177,8 +179,11 @@ window.transferBench = {
     await transfer.startUploads(spotId, { blob: media[0].blob!.slice(0, media[0].blob!.size, 'image/jpeg'), spec: media[0].spec }, { [SPOT_FIELD]: media });
     return media.map((m) => m.spec.id);
   },
-  async restore() {
-    const spotId = Number(sessionStorage.getItem('bench-spot'));
+  startedSpot() {
+    return Number(sessionStorage.getItem('bench-spot'));
+  },
+  async restore(given?: number) {
+    const spotId = given ?? Number(sessionStorage.getItem('bench-spot'));
     const done = new Promise<void>((resolve) => waiting.set(spotId, resolve));
     const t = performance.now();
     const { store } = await service(sent);

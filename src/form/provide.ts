@@ -20,6 +20,8 @@ declare module '../runtime/container' {
   interface Services {
     /** Submitting, keeping as a waiting spot and the saving on leaving. */
     formSending: FormSending;
+    /** At start: the spots that were being sent when the app ended go on to their transfer or wait in the queue. */
+    sendingRecovery: { init(): Promise<void> };
   }
 }
 
@@ -110,6 +112,18 @@ function queuePorts(): QueuePorts {
 export function provideForm(): void {
   provide('waitingSpots', waitingSpots);
   provide('formSending', () => new FormSendingService(sendingPorts()));
+  provide('sendingRecovery', () => ({
+    init: async () => {
+      const transfer = inject('backgroundTransfer');
+      // Both stores are loaded by then: the key-value state before the start's second half, the transfers here.
+      await transfer.ready;
+      const store = inject('transferStore');
+      await inject('waitingSpots').resolveSending(
+        (id, thumbnail, uploads) => transfer.startUploads(id, thumbnail, uploads),
+        (id) => store.isUploadWhole(id),
+      );
+    },
+  }));
   // The screens' code, with their widgets and the UI library's elements, loads when one is first opened.
   templates.put(
     'partials/form',

@@ -13,7 +13,7 @@ import type { TimerHandle } from '../runtime/timers';
 import { FvUploadNotFoundError } from './upload/errors';
 import type { FvFile, FvUploadRequest, FvUploadResult } from './upload/records';
 import type { FieldUploads } from './records';
-import { THUMB_SIZE } from './transfer-store';
+import { MediaNotStoredError, THUMB_SIZE } from './transfer-store';
 import type { TransferStore } from './transfer-store';
 
 /** The limits of a polling chain, in seconds: processing that never ends, and failing requests. */
@@ -94,6 +94,10 @@ export class BackgroundTransferService {
   /** The spot of each request made here. */
   private readonly spotOf = new WeakMap<FvUploadRequest, number>();
 
+  private loaded!: () => void;
+  /** Settles once the stored transfers are loaded (also when that failed). */
+  readonly ready: Promise<void> = new Promise<void>((resolve) => (this.loaded = resolve));
+
   constructor(private readonly ports: BackgroundTransferPorts) {}
 
   /** The app-wide list of transfer records (the indicator holds this very array). */
@@ -111,6 +115,14 @@ export class BackgroundTransferService {
 
   /** Restores the stored transfers and places the indicator. A failure of the store ends it before anything runs. */
   async init(): Promise<void> {
+    try {
+      await this.restore();
+    } finally {
+      this.loaded();
+    }
+  }
+
+  private async restore(): Promise<void> {
     const { store, sentry } = this.ports;
     await store.init();
     const missing = store.transferringSpots.filter((r) => typeof r.status !== 'number');
@@ -153,7 +165,11 @@ export class BackgroundTransferService {
     }
   }
 
-  /** Starts the transfer of one spot's media: its record, its stored files, its uploads. */
+  /**
+   * Starts the transfer of one spot's media: its record, its stored files, its uploads. Resolves once the record,
+   * every file and the media row are on the device; rejects with `MediaNotStoredError` when a file is not (its
+   * upload goes on from memory all the same).
+   */
   async startUploads(spotId: number, thumbnail: FvMediaFile | null | undefined, uploads: FieldUploads): Promise<void> {
     const batch = this.createUploadJobs(spotId, uploads);
     this.storageBreadcrumb('startUploads');
@@ -180,11 +196,16 @@ export class BackgroundTransferService {
     }
     // The media go up while they are written to the device: storing 50 MB takes a while on a phone. Polling,
     // which runs only while the media row exists, waits for it.
-    const stored = store.persistUpload(spotId, uploads).catch(failed);
+    let missing: MediaNotStoredError | undefined;
+    const stored = store.persistUpload(spotId, uploads).catch((e: unknown) => {
+      failed(e);
+      if (e instanceof MediaNotStoredError) missing = e;
+    });
     this.storing.set(spotId, stored);
     void stored.then(() => this.storing.get(spotId) === stored && this.storing.delete(spotId));
     this._uploadAll(batch);
     await stored;
+    if (missing) throw missing;
   }
 
   /** One request per media file with content, with callbacks that share the batch's counters. */

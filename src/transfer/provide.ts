@@ -10,6 +10,7 @@ import { timers } from '../runtime/timers';
 import { BackgroundTransferService } from './background-transfer';
 import type { TransferIndicatorElement, UploadServicePort } from './background-transfer';
 import { appFolderFiles, TransferStore } from './transfer-store';
+import { uploadAddresses } from './upload/url-storage';
 import type { FvUploadService } from './upload/fv-upload-service';
 
 declare module '../runtime/container' {
@@ -69,6 +70,7 @@ export function provideTransfer(): void {
       sentry: inject('sentry'),
       resizeImageBlob,
       updateUiElement: () => inject('backgroundTransfer').updateUiElement(),
+      forgetUploads: (fileIds) => uploadAddresses.forgetFiles(fileIds),
       timeout: (fn, ms) => timers.timeout(fn, ms),
       now: () => Date.now(),
     }),

@@ -7,7 +7,7 @@ import { inject } from '../runtime/container';
 import { timers } from '../runtime/timers';
 import { setUpDevice } from '../core/device/test-fixture';
 import type { FakeShell } from '../shell/fake-shell';
-import { appFolderFiles, TransferStore } from './transfer-store';
+import { appFolderFiles, MediaNotStoredError, TransferStore } from './transfer-store';
 import type { TransferStorePorts } from './transfer-store';
 
 const APP = 'file:///persistent/FVBrenvale/';
@@ -198,14 +198,32 @@ describe('transferStore media', () => {
     expect((reports.at(-1)!.error as Error).message).toBe('Error retrieving upload');
   });
 
+  it('stores the row of a spot whose file could not be written, then rejects naming that file', async () => {
+    const fs = inject('fileSystem');
+    const files = appFolderFiles(fs);
+    const store = makeStore({ files: { ...files, writeToDir: (dir, blob, ext, name) => (name?.endsWith('-bad') ? Promise.reject(new Error('disk full')) : files.writeToDir(dir, blob, ext, name)) } });
+    await store.init();
+    const file = (id: string): FvMediaFile => ({ blob: new Blob([id], { type: 'image/jpeg' }), spec: { id } });
+    const stored = store.persistUpload(6, { '21': [file('good'), file('bad')] });
+    await expect(stored).rejects.toBeInstanceOf(MediaNotStoredError);
+    await expect(stored).rejects.toMatchObject({ fileIds: ['bad'] });
+    expect(await store.isUploadActive(6)).toBe(true);
+    expect(await store.isUploadWhole(6)).toBe(false);
+    expect(await names(BLOBS)).toEqual(['6-21-good']);
+  });
+
   it('deletes the records, thumbnails, files and rows of the spots it is given, and no others', async () => {
-    const store = makeStore();
+    const forgotten: string[][] = [];
+    const store = makeStore({ forgetUploads: async (ids) => void forgotten.push([...ids]) });
     await store.init();
     for (const id of [1, 2]) {
       await store.persistTransferringSpot(record(id, { image: thumb(`t${id}`) }));
       await store.persistUpload(id, { '21': [{ blob: new Blob(['x'], { type: 'image/jpeg' }), spec: { id: `f${id}` } }] });
     }
+    expect(await store.isUploadWhole(2)).toBe(true);
     await store.deleteTransfers([1, 99]);
+    // The upload addresses of its files go with the transfer.
+    expect(forgotten).toEqual([['f1']]);
     expect(store.transferringSpots.map((r) => r.id)).toEqual([2]);
     expect(await names(THUMBS)).toEqual(['2']);
     expect(await names(BLOBS)).toEqual(['2-21-f2']);

@@ -48,6 +48,8 @@ export interface TransferStorePorts {
   updateUiElement(): void;
   timeout(fn: () => void, ms: number): TimerHandle;
   now(): number;
+  /** Forgets where the upload client had these files' uploads (their transfer is gone). */
+  forgetUploads?(fileIds: readonly string[]): Promise<void>;
   /** The store's name (tests give each run its own). */
   dbName?: string;
   writeRetryDelays?: readonly number[];
@@ -96,6 +98,14 @@ function fromRow(row: StoredTransfer): TransferringSpot {
   const record = { ...row } as TransferringSpot;
   if (row.image) record.image = unstored(row.image);
   return record;
+}
+
+/** Media files that could not be written to the device: their transfer would not survive a restart. */
+export class MediaNotStoredError extends Error {
+  constructor(readonly fileIds: string[], options?: ErrorOptions) {
+    super(`Could not store the media files ${fileIds.join(', ')}`, options);
+    this.name = 'MediaNotStoredError';
+  }
 }
 
 /** The progress a status gives: 0 for NotStarted, the reported one while running or paused, 1 otherwise. */
@@ -217,22 +227,53 @@ export class TransferStore {
     return row ? Object.values(row.uploads).flatMap((list) => list.map((f) => f.spec.id)) : [];
   }
 
-  /** Writes each media file, then the row. A failed row write is reported, not passed on. */
+  /**
+   * Writes each media file, then the row, each confirmed on disk. The row is stored even when a file could not
+   * be written (the uploads of this run go on from memory), but then it rejects with `MediaNotStoredError`: the
+   * caller keeps its own copy of those files. A failed row write is reported, not passed on.
+   */
   async persistUpload(spotId: number, uploads: FieldUploads): Promise<void> {
     const folder = this.ports.files.uploadBlobs();
     const writes: Promise<unknown>[] = [];
+    const failed: string[] = [];
+    let cause: unknown;
     const stored: StoredUpload['uploads'] = {};
     for (const [field, list] of Object.entries(uploads)) {
       stored[field] = list.map((file) => {
-        if (file.blob) writes.push(this.ports.files.writeToDir(folder, file.blob, '', fileName(spotId, field, file)).catch((e) => console.error('Error writing blob', e)));
+        if (file.blob)
+          writes.push(
+            this.ports.files.writeToDir(folder, file.blob, '', fileName(spotId, field, file)).catch((e) => {
+              console.error('Error writing blob', e);
+              failed.push(file.spec.id);
+              cause ??= e;
+            }),
+          );
         return storable(file, false);
       });
     }
     await Promise.all(writes);
     try {
-      await this.retried(() => this.store.put('uploads', { spotId, uploads: stored }).then(() => undefined));
+      await this.retried(() => this.putStrict('uploads', { spotId, uploads: stored }));
     } catch (e) {
       this.handlePersistenceError('Error storing upload', e);
+    }
+    if (failed.length) throw new MediaNotStoredError(failed, { cause });
+  }
+
+  /** A put that resolves once the row is on disk, not only in the browser's cache. */
+  private async putStrict<K extends 'uploads' | 'transferringSpots'>(table: K, value: TransferSchema[K]['value']): Promise<void> {
+    const tx = this.store.transaction(table, 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.store.put(value), tx.done]);
+  }
+
+  /** Whether every stored media file of the spot's transfer can be read back: its copy on the device is whole. */
+  async isUploadWhole(spotId: number): Promise<boolean> {
+    try {
+      if (!(await this.isUploadActive(spotId))) return false;
+      const uploads = await this.retrieveUpload(spotId);
+      return Object.values(uploads).every((list) => list.every((f) => !!f.blob));
+    } catch {
+      return false;
     }
   }
 
@@ -268,7 +309,7 @@ export class TransferStore {
     } catch (e) {
       console.error('Could not write transferring spot thumb', e);
     }
-    await this.writeRow(record.id, 'Error storing transferring spot');
+    await this.writeRow(record.id, 'Error storing transferring spot', true);
   }
 
   /**
@@ -326,6 +367,8 @@ export class TransferStore {
       spotIds.map(async (id) => {
         const row = await this.store.get('uploads', id).catch(() => undefined);
         if (!row) return;
+        const fileIds = Object.values(row.uploads).flatMap((list) => list.map((f) => f.spec.id));
+        await this.ports.forgetUploads?.(fileIds).catch((e) => console.error(`Error forgetting the upload addresses of spot ${id}`, e));
         await Promise.all(
           Object.entries(row.uploads).flatMap(([field, list]) =>
             list.map((file) => this.ports.files.deleteFileFromUrl(this.blobUrl(id, field, file)).catch(() => console.error(`Error deleting upload blob for field ${field} in spot ${id}`))),
@@ -403,7 +446,7 @@ export class TransferStore {
    * Writes the spot's record as it is in memory when its turn comes, after the spot's earlier writes; nothing
    * when it has left the list. A failure is reported after the retries, not passed on.
    */
-  private writeRow(spotId: number, failureText: string): Promise<void> {
+  private writeRow(spotId: number, failureText: string, strict = false): Promise<void> {
     const state = this.rowWrites(spotId);
     state.timer?.cancel();
     state.timer = undefined;
@@ -412,7 +455,9 @@ export class TransferStore {
       try {
         await this.retried(async () => {
           const record = this.transferringSpots.find((r) => r.id === spotId);
-          if (record) await this.store.put('transferringSpots', toRow(record));
+          if (!record) return;
+          if (strict) await this.putStrict('transferringSpots', toRow(record));
+          else await this.store.put('transferringSpots', toRow(record));
         });
       } catch (e) {
         this.handlePersistenceError(failureText, e);

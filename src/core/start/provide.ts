@@ -93,6 +93,7 @@ function initDeps(): InitDeps {
     push: inject('push'),
     afterFolders: [
       started('backgroundTransfer', true),
+      started('sendingRecovery', true),
       started('map', false),
       started('roles', false),
       started('spotFilter', false),

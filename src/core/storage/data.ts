@@ -108,6 +108,7 @@ export const PERSISTED_KEYS = [
   'spotDownloadQueue',
   'spotsLocal',
   'spotsOffline',
+  'spotsSending',
   'user',
 ] as const;
 
@@ -137,6 +138,8 @@ export class DataService {
   settings: UserSettings = {};
   spotsOnline: Record<string, AnyRecord> = {};
   spotsOffline: WaitingSpot[] = [];
+  /** Edits on their way to the server, kept as waiting spots are but never listed in the queue. */
+  spotsSending: WaitingSpot[] = [];
   spotsLocal: Record<string, OfflineSpotCopy> = {};
   spotsDetail: AnyRecord = {};
   spotsDetailMap: AnyRecord = {};
@@ -205,6 +208,7 @@ export class DataService {
     this.settings = {};
     this.spotsOnline = {};
     this.spotsOffline = [];
+    this.spotsSending = [];
     this.spotsLocal = {};
     this.spotsDetail = {};
     this.spotsDetailMap = {};

@@ -69,6 +69,7 @@ export class FvQueueScreen extends LitElement {
         <span class="queue-text">
           <span class="sr-only">${this.t('QUEUE_TITLE')} ${index + 1}</span>
           <fv-spot-label class="queue-label" .spot=${spot}></fv-spot-label>
+          ${c.maybeSent(spot) ? html`<span class="queue-maybe-sent">${this.t('QUEUE_MAYBE_SENT')}</span>` : nothing}
           ${description ? html`<span class="queue-description"><span class="queue-quote" aria-hidden="true">”</span>${description}</span>` : nothing}
         </span>
       </button>

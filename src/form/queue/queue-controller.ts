@@ -59,9 +59,14 @@ export class QueueController {
     return this.ports.data.user ?? { id: 0 };
   }
 
-  /** The list itself, not a copy. */
+  /** The waiting spots the queue shows (not those the server already holds, whose media go to the transfer). */
   get spots(): WaitingSpot[] {
-    return this.ports.waiting.list();
+    return this.ports.waiting.listed();
+  }
+
+  /** The spot may already be on the server: the app ended while it was being sent, before the answer came. */
+  maybeSent(spot: WaitingSpot): boolean {
+    return spot.maybe_sent === true;
   }
 
   get signedOut(): boolean {
@@ -168,7 +173,7 @@ export class QueueController {
       (answer) => {
         if (answer !== 1) return;
         this.ports.waiting.deleteFiles(entry);
-        const list = this.spots;
+        const list = this.ports.waiting.list();
         const at = list.indexOf(entry);
         if (at >= 0) list.splice(at, 1);
         this.ports.waiting.store();

@@ -134,6 +134,25 @@ describe('a signed-in user sends', () => {
     expect(h.ports.startUploads).toHaveBeenCalledWith(77, expect.objectContaining({ spec: { id: 'a-stored-id' } }), { '3': [] });
   });
 
+  it('keeps a copy of the spot from before its request until the transfer holds the media; a photo it cannot store is told and kept', async () => {
+    const h = harness();
+    await h.ready;
+    h.form.spot[gallery.name] = { changed: true, value: [{ blob: new Blob(['px'], { type: 'image/png' }) } as FvMediaFile] };
+    h.form.fieldsLookup.get(3)!.isReady = true;
+    vi.mocked(h.ports.startUploads).mockRejectedValueOnce(Object.assign(new Error('disk full'), { name: 'MediaNotStoredError' }));
+    await h.submit();
+    // Before the request left, the copy was on disk, marked as being sent.
+    expect(h.sent).toHaveLength(1);
+    expect(h.data.spotsOffline).toHaveLength(1);
+    expect(h.data.spotsOffline[0]).toMatchObject({ sending: { task: 'addRoot', uploads: { '3': [expect.any(String)] } } });
+    h.sent[0].ok({ id: 77 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.data.spotsOffline[0]).toMatchObject({ sending: { spot_id: 77 } });
+    expect(h.shown.map((s) => s.message)).toContain('UPLOADS_MSG_MEDIA_NOT_STORED');
+    // Not listed in the queue, where it would go as a new spot again; the next start hands it over once more.
+    expect(h.waiting.listed()).toEqual([]);
+  });
+
   it('an edit: id and root id from the starting spot; the edited spot leaves the map; a failure only reports', async () => {
     const h = harness({ route: { task: 'edit', id: '5' }, original: { id: 5, root_id: 5, [choice.name]: 11 } });
     h.data.spotsLocal = { '5': { root: {} } };
@@ -319,6 +338,9 @@ describe('keeping and sending a waiting spot', () => {
     again.submitSpot();
     await vi.advanceTimersByTimeAsync(100);
     h.sent[1].ok({ id: 80 });
+    // The entry, kept in place while the spot was sent, goes once the transfer holds the media.
+    expect(h.data.spotsOffline).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(h.data.spotsOffline).toHaveLength(0);
   });
 

@@ -12,7 +12,7 @@ import { followEmbeddedPages } from '../../shell/embedded-pages';
 import type { FormController, FormSending } from '../form/form-controller';
 import { isAddTask } from '../form/form-task';
 import { prepareSpot, type FieldUploads, type PreparePorts } from '../prepare/prepare-spot';
-import type { WaitingSpots } from '../waiting/waiting-spots';
+import { isUuid, type SendingSpot, type WaitingSpots } from '../waiting/waiting-spots';
 import { termsDialog } from './terms-dialog';
 
 export const TERMS_TOPIC_ID = 22;
@@ -53,7 +53,8 @@ export interface SendingPorts {
   mapCenter(): LonLat;
   clearMarker(kind: string, id: unknown): void;
   downloadSpot(rootId: unknown): void;
-  startUploads(spotId: unknown, thumbnail: FvMediaFile | undefined, uploads: FieldUploads): unknown;
+  /** Resolves once the transfer holds the media on the device; rejects with a `MediaNotStoredError` when a file is not. */
+  startUploads(spotId: unknown, thumbnail: FvMediaFile | undefined, uploads: FieldUploads): Promise<unknown>;
   checkBadges(): void;
   browser: { open(url: string): InAppBrowserHandle; openSystem(url: string): Promise<void> };
   navigate(path: string): void;
@@ -231,27 +232,46 @@ export class FormSendingService implements FormSending {
     record.topic_id = ports.cfg.id;
     if (form.recaptcha) record.recaptcha = form.recaptcha;
     const original = ports.data.spotsOriginal ?? {};
-    const ok = (answer: { id?: unknown }) => this.uploadSpotSuccess(form, answer);
-    const fail = (response: ErrorResponse) => this.uploadSpotError(form, response);
-    if (form.task === 'editRoot' || form.task === 'editUpdate') {
+    const edit = form.task === 'editRoot' || form.task === 'editUpdate';
+    if (edit) {
       record.id = original.id;
       record.root_id = original.root_id;
-      ports.spots.edit(record, ok, fail);
-      return;
-    }
-    if (form.task === 'addUpdate') record.root_id = original.root_id;
-    ports.spots.create(record, ok, fail);
+    } else if (form.task === 'addUpdate') record.root_id = original.root_id;
+    void this.keepAndSend(form, record, edit);
   }
 
-  uploadSpotSuccess(form: FormController, answer: { id?: unknown }): void {
+  /**
+   * Keeps a copy of the spot on the device before its request leaves, so that an app that dies at any moment
+   * of the sending loses nothing; then sends it. A copy that cannot be kept does not stop the sending.
+   */
+  private async keepAndSend(form: FormController, record: SpotValues, edit: boolean): Promise<void> {
+    const { ports } = this;
+    const fromQueue = isAddTask(form.task) && isUuid(form.spot.offline_id);
+    let kept: SendingSpot | undefined;
+    try {
+      const uploads: Record<string, string[]> = {};
+      for (const [field, list] of Object.entries(form.uploads)) uploads[field] = list.map((f) => f.spec.id);
+      kept = await ports.waiting.keepSending(form.spot, { task: form.task, uploads, image: form.image?.spec?.id ?? null });
+    } catch (e) {
+      ports.captureException(reportable('Could not keep the spot being sent', e));
+    }
+    const ok = (answer: { id?: unknown }) => this.uploadSpotSuccess(form, answer, kept);
+    const fail = (response: ErrorResponse) => {
+      if (kept) ports.waiting.dropSending(kept, fromQueue);
+      this.uploadSpotError(form, response);
+    };
+    if (edit) ports.spots.edit(record, ok, fail);
+    else ports.spots.create(record, ok, fail);
+  }
+
+  uploadSpotSuccess(form: FormController, answer: { id?: unknown }, kept?: SendingSpot): void {
     const { ports } = this;
     const spot = form.spot;
     const { task, uploads, image } = form;
-    if (spot.offline_id) ports.waiting.remove(spot.offline_id);
-    if (Object.keys(uploads).length > 0) {
-      void Promise.resolve()
-        .then(() => ports.startUploads(answer.id, image, uploads))
-        .catch((e) => ports.captureException(reportable('Could not start the uploads', e)));
+    if (kept) void this.handOver(kept, answer.id, image, uploads);
+    else {
+      if (spot.offline_id) ports.waiting.remove(spot.offline_id);
+      if (Object.keys(uploads).length > 0) void this.startTransfer(answer.id, image, uploads).catch(() => undefined);
     }
     if (task === 'editRoot' || task === 'editUpdate') {
       ports.clearMarker('spotsOnline', spot.id);
@@ -265,6 +285,36 @@ export class FormSendingService implements FormSending {
     ports.loading.stop();
     void ports.notification.alert(this.t(`FORM_INFO_${task.toUpperCase()}_SUCCESSFUL`), () => ports.checkBadges(), this.t('MESSAGE_INFO'), 'OK');
     ports.navigate('/');
+  }
+
+  /**
+   * The answer's id goes into the kept copy first, then the transfer stores the media; only once both are on
+   * the device does the copy go. At every moment one copy of each photo is kept.
+   */
+  private async handOver(kept: SendingSpot, answerId: unknown, image: FvMediaFile | undefined, uploads: FieldUploads): Promise<void> {
+    const { ports } = this;
+    const spotId = Number(answerId);
+    try {
+      if (Number.isFinite(spotId)) await ports.waiting.markAnswered(kept, spotId);
+      if (Object.keys(uploads).length > 0) await this.startTransfer(answerId, image, uploads);
+      await ports.waiting.finishSending(kept);
+    } catch {
+      // The kept copy stays: the next start hands its media to the transfer again.
+    }
+  }
+
+  /** Starts the transfer; a photo it could not store is told to the user (the kept copy still holds it). */
+  private async startTransfer(spotId: unknown, image: FvMediaFile | undefined, uploads: FieldUploads): Promise<void> {
+    const { ports } = this;
+    try {
+      await ports.startUploads(spotId, image, uploads);
+    } catch (e) {
+      ports.captureException(reportable('Could not start the uploads', e));
+      if ((e as { name?: unknown } | null)?.name === 'MediaNotStoredError') {
+        void ports.notification.alert(this.t('UPLOADS_MSG_MEDIA_NOT_STORED'), null, this.t('MESSAGE_ERROR'), 'OK');
+      }
+      throw e;
+    }
   }
 
   uploadSpotError(form: FormController, response: ErrorResponse): void {

@@ -10,14 +10,33 @@ import type { WaitingSpot } from '../../core/storage/data';
 /** An item of a waiting spot's gallery whose content was moved into a file. */
 export type StoredMediaFile = FvMediaFile & { mimeType?: string };
 
+/**
+ * The mark of a copy kept while its spot is sent: what it was sent as, which of its media go to the transfer
+ * (file ids by field id) and which is the thumbnail's, and, once the server has answered, the spot's id.
+ */
+export interface SendingMark {
+  task: string;
+  uploads: Record<string, string[]>;
+  image?: string | null;
+  spot_id?: number;
+}
+
+/** A kept copy of a spot being sent: a waiting spot with its mark. */
+export type SendingSpot = WaitingSpot & { sending: SendingMark };
+
+/** Hands the media of a sent spot to the transfer; resolves once the transfer holds them on the device. */
+export type StartTransfer = (spotId: number, thumbnail: FvMediaFile | undefined, uploads: Record<string, FvMediaFile[]>) => Promise<void>;
+
+type ListKey = 'spotsOffline' | 'spotsSending';
+
 export interface WaitingSpotPorts {
-  data: { spotsOffline: WaitingSpot[] };
+  data: { spotsOffline: WaitingSpot[]; spotsSending?: WaitingSpot[] };
   /** The URL of the galleries folder (ending with "/"), or null before the folders exist. */
   galleriesUrl(): string | null;
   writeFile(url: string, blob: Blob): Promise<void>;
   readFile(url: string, type: string): Promise<Blob>;
   deleteFile(url: string): Promise<void>;
-  persist(key: 'spotsOffline'): Promise<void>;
+  persist(key: ListKey): Promise<void>;
   /** The text of a file error. */
   errorText(error: unknown): string;
   alert(message: string, title: string): void;
@@ -45,6 +64,18 @@ export function galleryItems(record: SpotValues): StoredMediaFile[] {
 
 const DEFAULT_TYPE = 'image/jpeg';
 
+const isSending = (entry: WaitingSpot): entry is SendingSpot => !!entry.sending && typeof entry.sending === 'object';
+
+/** A copy of the record whose gallery items are copies too (their content shared), so that moving the media into files leaves the record's own items whole. */
+function galleryCopy(record: SpotValues): SpotValues {
+  const copy: SpotValues = { ...record };
+  for (const [name, v] of Object.entries(record)) {
+    const list = isGalleryMember(name) && v && typeof v === 'object' ? (v as { value?: unknown }).value : undefined;
+    if (Array.isArray(list)) copy[name] = { ...(v as object), value: list.map((item) => (item && typeof item === 'object' ? { ...item } : item)) };
+  }
+  return copy;
+}
+
 export class WaitingSpots {
   constructor(private readonly ports: WaitingSpotPorts) {}
 
@@ -63,6 +94,134 @@ export class WaitingSpots {
     }
     if (given) this.store();
     return data.spotsOffline;
+  }
+
+  /** The entries the queue shows: not those whose spot the server already holds (their media go to the transfer). */
+  listed(): WaitingSpot[] {
+    return this.list().filter((e) => !(isSending(e) && typeof e.sending.spot_id === 'number'));
+  }
+
+  private sendingList(): WaitingSpot[] {
+    const { data } = this.ports;
+    if (!Array.isArray(data.spotsSending)) data.spotsSending = [];
+    return data.spotsSending;
+  }
+
+  /** The list an entry of this task is kept in: edits apart, since the queue would send them as new updates. */
+  private listFor(task: string): ListKey {
+    return task === 'editRoot' || task === 'editUpdate' ? 'spotsSending' : 'spotsOffline';
+  }
+
+  private entries(key: ListKey): WaitingSpot[] {
+    return key === 'spotsOffline' ? this.list() : this.sendingList();
+  }
+
+  /** Entries being sent in this run: the start's resolution leaves them alone. */
+  private readonly inFlight = new Set<string>();
+
+  /**
+   * Keeps a copy of the spot, with its media in files, before its request leaves; resolves once it is on disk.
+   * A spot opened from the queue replaces its entry there. The working copy itself is not changed.
+   */
+  async keepSending(spot: SpotValues, mark: SendingMark): Promise<SendingSpot> {
+    const key = this.listFor(mark.task);
+    const copy = galleryCopy(spot);
+    if (copy.spotted_at === undefined || copy.spotted_at === null || copy.spotted_at === '') copy.spotted_at = this.ports.now().toString();
+    await this.makeSpotPersistable(copy);
+    const offlineId = key === 'spotsOffline' && isUuid(spot.offline_id) ? spot.offline_id : this.ports.uuid();
+    const entry = JSON.parse(JSON.stringify({ ...copy, offline_id: offlineId, sending: mark })) as SendingSpot;
+    delete entry.maybe_sent;
+    const list = this.entries(key);
+    const at = list.findIndex((e) => e.offline_id === offlineId);
+    if (at >= 0) list[at] = entry;
+    else list.push(entry);
+    this.inFlight.add(offlineId);
+    await this.ports.persist(key);
+    return entry;
+  }
+
+  /** The server has taken the spot: its id goes into the kept copy at once, so a restart never sends it again. */
+  async markAnswered(entry: SendingSpot, spotId: number): Promise<void> {
+    entry.sending.spot_id = spotId;
+    await this.ports.persist(this.listFor(entry.sending.task));
+  }
+
+  /** The transfer holds the media: the kept copy and its files go. */
+  async finishSending(entry: SendingSpot): Promise<void> {
+    const key = this.listFor(entry.sending.task);
+    const list = this.entries(key);
+    const at = list.indexOf(entry);
+    if (at >= 0) list.splice(at, 1);
+    this.inFlight.delete(entry.offline_id as string);
+    await this.ports.persist(key);
+    this.deleteFiles(entry);
+  }
+
+  /**
+   * The server refused the spot: a new one's copy goes (the form still holds it), one opened from the queue is
+   * its waiting spot again.
+   */
+  dropSending(entry: SendingSpot, fromQueue: boolean): void {
+    const key = this.listFor(entry.sending.task);
+    this.inFlight.delete(entry.offline_id as string);
+    if (fromQueue && key === 'spotsOffline') {
+      delete (entry as WaitingSpot).sending;
+      this.store();
+      return;
+    }
+    const list = this.entries(key);
+    const at = list.indexOf(entry);
+    if (at >= 0) list.splice(at, 1);
+    void this.ports.persist(key).catch(() => undefined);
+    this.deleteFiles(entry);
+  }
+
+  /**
+   * At start, the copies of spots that were being sent when the app ended: one the server had answered goes on
+   * to its transfer (never a second request); a new spot without an answer stays in the queue, marked as maybe
+   * on the server already (there is no way to ask), for the user to decide. `transferWhole` tells whether the
+   * transfer of a spot already holds all its media on the device.
+   */
+  async resolveSending(startTransfer: StartTransfer, transferWhole: (spotId: number) => Promise<boolean>): Promise<void> {
+    for (const key of ['spotsOffline', 'spotsSending'] as const) {
+      for (const entry of [...this.entries(key)]) {
+        if (!isSending(entry) || this.inFlight.has(entry.offline_id as string)) continue;
+        const spotId = entry.sending.spot_id;
+        if (typeof spotId !== 'number') {
+          if (key === 'spotsSending') continue;
+          delete (entry as WaitingSpot).sending;
+          entry.maybe_sent = true;
+          await this.ports.persist(key).catch(() => undefined);
+          continue;
+        }
+        try {
+          if (!(await transferWhole(spotId))) await this.transferOf(entry, spotId, startTransfer);
+          await this.finishSending(entry);
+        } catch (e) {
+          this.ports.warn(`the media of the sent spot ${spotId} could not be handed to the transfer`, e);
+        }
+      }
+    }
+  }
+
+  /** Reads the kept media back and hands them to the transfer; rejects when one of them cannot be read. */
+  private async transferOf(entry: SendingSpot, spotId: number, startTransfer: StartTransfer): Promise<void> {
+    const copy = JSON.parse(JSON.stringify(entry)) as SpotValues;
+    const items = galleryItems(copy).filter((i) => i.filename);
+    const byId = new Map(items.map((i) => [i.spec?.id, i]));
+    const folder = this.galleries();
+    for (const item of items) item.blob = await this.ports.readFile(folder + item.filename, item.mimeType || DEFAULT_TYPE);
+    const plain = (item: StoredMediaFile): FvMediaFile => {
+      const { filename: _f, mimeType: _m, ...rest } = item as StoredMediaFile & { filename?: string };
+      return rest as FvMediaFile;
+    };
+    const uploads: Record<string, FvMediaFile[]> = {};
+    for (const [field, ids] of Object.entries(entry.sending.uploads)) {
+      uploads[field] = ids.map((id) => byId.get(id)).filter((i): i is StoredMediaFile => !!i?.blob).map(plain);
+    }
+    const thumbSource = entry.sending.image ? byId.get(entry.sending.image) : undefined;
+    const thumbnail = thumbSource?.blob ? { ...plain(thumbSource), blob: thumbSource.blob } : undefined;
+    if (Object.values(uploads).some((l) => l.length)) await startTransfer(spotId, thumbnail, uploads);
   }
 
   private galleries(): string {
@@ -120,7 +279,8 @@ export class WaitingSpots {
     const at = list.findIndex((e) => e.offline_id === spot.offline_id);
     if (at >= 0) list[at] = entry;
     else list.push(entry);
-    this.store();
+    // The queue opens once the entry is on disk: an app that dies there still has it.
+    await this.ports.persist('spotsOffline').catch(() => undefined);
   }
 
   /** Removes the entry of that id once its spot was sent; true when there was one. */

@@ -15,7 +15,7 @@ export interface FakeWaiting {
   failWrites(after: number): void;
 }
 
-export function fakeWaiting(shell: FakeShell, data: { spotsOffline: WaitingSpot[] }, uuid: () => string): FakeWaiting {
+export function fakeWaiting(shell: FakeShell, data: { spotsOffline: WaitingSpot[]; spotsSending?: WaitingSpot[] }, uuid: () => string): FakeWaiting {
   let galleries: string | null = null;
   const ready = (async () => {
     const root = await shell.files.rootUrl('persistent');

@@ -1,5 +1,6 @@
 // @vitest-environment node
 /** The upload service against the stand-in's real upload server on loopback. */
+import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileReader as TusFileReader, PreviousUpload, UrlStorage } from 'tus-js-client';
 import type { Platform } from '../../../platform/src/server';
@@ -7,6 +8,7 @@ import { startPlatform } from '../../../platform/src/server';
 import { FvUploadError, FvUploadNotFoundError } from './errors';
 import { FINGERPRINT_PREFIX, FvUploadService } from './fv-upload-service';
 import type { FvFile, FvUploadOptions } from './records';
+import { DurableUrlStorage } from './url-storage';
 
 /** What the client remembers across runs of the app, kept here across "runs" of the service. */
 class MemoryUrlStorage implements UrlStorage {
@@ -256,5 +258,47 @@ describe('FvUploadService', () => {
     await FvUploadService.cancel(f.spec.id);
     expect(FvUploadService.uploads.has(f.spec.id)).toBe(false);
     await expect(FvUploadService.resume(f.spec.id)).rejects.toBeInstanceOf(FvUploadNotFoundError);
+  });
+
+  it('keeps an upload address on disk before the first content goes, reuses it in the next run, and forgets it with the transfer', { timeout: 15_000 }, async () => {
+    const name = `urls-${crypto.randomUUID()}`;
+    const f = file(300_000);
+    const methodsWhenKept: string[][] = [];
+    const durable = new DurableUrlStorage(name);
+    const add = durable.addUpload.bind(durable);
+    durable.addUpload = async (fingerprint, upload) => {
+      const key = await add(fingerprint, upload);
+      methodsWhenKept.push((await traceOf(f.spec.id))[0].methods);
+      return key;
+    };
+    FvUploadService.configure({ urlStorage: durable, chunkSize: 100_000 });
+    await control('uploads/throttle', { bytesPerSecond: 400_000 });
+    const first = watcher();
+    await FvUploadService.upload({ file: f, options: first.options });
+    await until(async () => ((await traceOf(f.spec.id))[0]?.offset ?? 0) >= 100_000);
+    await FvUploadService.pause(f.spec.id);
+    expect(methodsWhenKept).toEqual([['POST']]);
+    await control('uploads/throttle', { bytesPerSecond: 0 });
+
+    // The next run opens the same database afresh.
+    const run = async () => {
+      restart();
+      FvUploadService.configure({ urlStorage: new DurableUrlStorage(name), chunkSize: 100_000 });
+      const w = watcher();
+      await FvUploadService.upload({ file: f, options: w.options });
+      await w.done;
+      expect(w.errors).toEqual([]);
+    };
+    await run();
+    await run();
+    const [trace, ...more] = await traceOf(f.spec.id);
+    expect(more).toEqual([]);
+    expect(trace.offset).toBe(300_000);
+    // Whole on the server: the last run sent nothing, and what went twice is at most one chunk.
+    expect(trace.methods.at(-1)).toBe('HEAD');
+    expect(trace.bytesReceived - 300_000).toBeLessThanOrEqual(100_000);
+
+    await new DurableUrlStorage(name).forgetFiles([f.spec.id]);
+    expect(await new DurableUrlStorage(name).findUploadsByFingerprint(FINGERPRINT_PREFIX + f.spec.id)).toEqual([]);
   });
 });

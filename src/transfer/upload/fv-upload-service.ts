@@ -9,8 +9,10 @@ import { settings } from '../../settings';
 import { FvUploadError, FvUploadNotFoundError } from './errors';
 import type { FvMediaSpec, FvUploadOptions, FvUploadRequest, FvUploadResult } from './records';
 
-/** The resume key of a file is this prefix followed directly by its file id. */
-export const FINGERPRINT_PREFIX = 'tus-fv-br';
+import { FINGERPRINT_PREFIX } from './fingerprint';
+import { uploadAddresses } from './url-storage';
+
+export { FINGERPRINT_PREFIX };
 
 /** Waits before the client's retries of an interrupted request; after the last one it reports the failure. */
 export const RETRY_DELAYS: readonly number[] = [0, 1000, 3000, 5000];
@@ -22,7 +24,7 @@ export interface FvUploadClientConfig {
   retryDelays: readonly number[];
   /** Bytes per request; 0 sends each file in one request. */
   chunkSize: number;
-  /** Where the client remembers the URLs of its uploads; its own default when unset. */
+  /** Where the client remembers the URLs of its uploads (kept on disk: the client's default may not be). */
   urlStorage?: UrlStorage;
   /** How the client reads the content; its own default when unset. */
   fileReader?: TusFileReader;
@@ -46,7 +48,9 @@ function defaultConfig(): FvUploadClientConfig {
   return {
     endpoint: () => (globalThis as { FV_UPLOAD_URL?: string }).FV_UPLOAD_URL ?? settings.uploadUrl,
     retryDelays: RETRY_DELAYS,
-    chunkSize: settings.uploadChunkSize,
+    // A page global may set it (as it sets the endpoint), for a build whose setting is not the one wanted.
+    chunkSize: Number((globalThis as { FV_UPLOAD_CHUNK_SIZE?: number }).FV_UPLOAD_CHUNK_SIZE ?? settings.uploadChunkSize) || 0,
+    urlStorage: uploadAddresses,
     Upload,
   };
 }
