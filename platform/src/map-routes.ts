@@ -13,7 +13,11 @@ import { noQuery, object, text } from './schema';
 /** Picture names are the platform's image ids: nothing that could climb out of a path or a cache key. */
 const NAME = /^[A-Za-z0-9_-]{1,128}$/;
 const INTEGER = /^\d{1,8}$/;
-const THUMB_SIZES = { x200: 200, x550: 550 } as const;
+/** The thumbnail sizes by their path segment; a Map, so that no segment reaches an object's members. */
+const THUMB_SIZES = new Map<string, 200 | 550>([
+  ['x200', 200],
+  ['x550', 550],
+]);
 
 /** Full-size pictures take a while to draw; the last few are kept. */
 const fullSizeCache = new Map<string, Buffer>();
@@ -62,7 +66,7 @@ export function registerMapRoutes(app: FastifyInstance, db?: Db): void {
 
   app.get('/files/thumbs/spots/:size/:name.jpg', { schema: thumbSchema }, async (req, reply) => {
     const { size, name } = req.params as { size: string; name: string };
-    const px = THUMB_SIZES[size as keyof typeof THUMB_SIZES];
+    const px = THUMB_SIZES.get(size);
     if (!px || !NAME.test(name)) throw notFound('No such picture.');
     // PNG bytes under the ".jpg" name the app asks for; browsers go by the content.
     return png(reply, drawThumbnail(name, px), 'image/png');
@@ -81,7 +85,7 @@ export function registerMapRoutes(app: FastifyInstance, db?: Db): void {
   });
   app.get('/files/thumbs/activities/contexts/:size/:name.jpg', { schema: thumbSchema }, async (req, reply) => {
     const { size, name } = req.params as { size: string; name: string };
-    const px = THUMB_SIZES[size as keyof typeof THUMB_SIZES];
+    const px = THUMB_SIZES.get(size);
     if (!px || !NAME.test(name)) throw notFound('No such picture.');
     return png(reply, drawThumbnail(name, px), 'image/png');
   });
