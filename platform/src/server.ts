@@ -70,7 +70,7 @@ const shells = new Set(['capacitor://localhost', 'https://localhost', 'http://lo
 export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInstance; db: Db } {
   const now = options.now ?? Date.now;
   const db = openDb(options.dbFile ?? ':memory:');
-  seed(db);
+  seed(db, now());
   const app = Fastify({
     logger: false,
     bodyLimit: 20 * 1024 * 1024,
