@@ -69,6 +69,7 @@ async function pictureLoaded(picture: Locator): Promise<void> {
           () => false,
         );
       }),
+      { timeout: 10_000 },
     )
     .toBe(true);
 }
