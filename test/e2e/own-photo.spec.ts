@@ -4,23 +4,13 @@
  * (a colour no drawn picture of the stand-in has), and again after a reload.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, openNewSpot, test, waitForReady } from './support';
+import { colourPhoto, expect, expectAccessible, openNewSpot, test, waitForReady } from './support';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
 /** The photo's colour: brighter red than any drawn marker, thumbnail or tile of the stand-in. */
 const COLOUR = [230, 20, 170] as const;
 const DESCRIPTION = 'Magenta paint on the bollard';
-
-/** A JPEG of one colour, drawn by the browser. */
-async function photo(page: Page): Promise<Buffer> {
-  const shot = await page.context().newPage();
-  await shot.setViewportSize({ width: 640, height: 480 });
-  await shot.setContent(`<body style="margin:0;background:rgb(${COLOUR.join(',')})"></body>`);
-  const jpeg = await shot.screenshot({ type: 'jpeg', quality: 90 });
-  await shot.close();
-  return jpeg;
-}
 
 /** How many pixels of the photo's colour a screenshot of the screen, or of this region of it, shows. */
 async function photoPixels(page: Page, clip?: { x: number; y: number; width: number; height: number }): Promise<number> {
@@ -102,7 +92,7 @@ test("Ann's photo shows in the detail, the edit form, the list and on the map on
   await input.scrollIntoViewIfNeeded();
   const chooser = page.waitForEvent('filechooser');
   await input.getByRole('button', { name: 'Choose a picture' }).click();
-  await (await chooser).setFiles({ name: 'bollard.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
+  await (await chooser).setFiles({ name: 'bollard.jpg', mimeType: 'image/jpeg', buffer: await colourPhoto(page, `rgb(${COLOUR.join(',')})`, 90) });
   const editor = page.locator('fv-image-editor');
   await expect(editor).toBeVisible();
   await expect.poll(() => editor.evaluate((e) => (e as unknown as { loading: boolean }).loading)).toBe(false);
