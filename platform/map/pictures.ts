@@ -18,14 +18,19 @@ export function colourOf(name: string): [number, number, number] {
 
 export const MARKER_SIZE = 192;
 
-/** A 192 px map pin on a transparent ground, its tip at 96 % of the height, where the app anchors markers. */
-export function drawMarker(name: string): Buffer {
+type Rgb = [number, number, number];
+
+/**
+ * A 192 px map pin on a transparent ground, its tip at 96 % of the height, where the app anchors markers: the
+ * tail and the head's rim in `rim`, the head's inside from `head` (offsets from the head's centre, its radius).
+ */
+export function drawPin(rim: Rgb, head: (dx: number, dy: number, radius: number) => Rgb): Buffer {
   const size = MARKER_SIZE;
   const px = new Uint8Array(size * size * 4);
-  const [r, g, b] = colourOf(name);
   const cx = size / 2;
   const cy = 72;
   const radius = 60;
+  const inner = 52;
   const tip = Math.round(size * 0.96);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
@@ -37,14 +42,18 @@ export function drawMarker(name: string): Buffer {
       const inTail = Math.abs(dx) <= half;
       if (!inHead && !inTail) continue;
       const i = (y * size + x) * 4;
-      const eye = dx * dx + dy * dy <= 24 * 24;
-      px[i] = eye ? 255 : r;
-      px[i + 1] = eye ? 255 : g;
-      px[i + 2] = eye ? 255 : b;
+      px.set(dx * dx + dy * dy <= inner * inner ? head(dx, dy, inner) : rim, i);
       px[i + 3] = 255;
     }
   }
   return encodePng(size, size, px, true);
+}
+
+/** The pin of a name: its colour, with a white eye. */
+export function drawMarker(name: string): Buffer {
+  const colour = colourOf(name);
+  const white: Rgb = [255, 255, 255];
+  return drawPin(colour, (dx, dy) => (dx * dx + dy * dy <= 24 * 24 ? white : colour));
 }
 
 /** The name's colour with lighter diagonal bands, w × h pixels (RGB). */

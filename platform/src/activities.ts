@@ -243,7 +243,7 @@ export function registerActivities(app: FastifyInstance, db: Db, now: () => numb
     return {
       data: rows
         .filter((r) => r.longitude !== null && r.latitude !== null)
-        .map((r) => entry('activity_geofence', r.id, { type_id: r.type_id, latitude: r.latitude, longitude: r.longitude, ...GEOFENCES[r.id] })),
+        .map((r) => entry('activity_geofence', r.id, { type_id: r.type_id, latitude: r.latitude, longitude: r.longitude, end: r.end, ...GEOFENCES[r.id] })),
     };
   });
 
@@ -254,10 +254,13 @@ export function registerActivities(app: FastifyInstance, db: Db, now: () => numb
   });
 }
 
-/** The events whose nearness is announced: radius in kilometres, the last time of a notice, hours between two. */
-const GEOFENCES: Record<number, { radius: number; end: string; timeout: number }> = {
+/**
+ * The events whose nearness is announced: radius in kilometres, the last time of a notice (the event's own end
+ * when not given), hours between two.
+ */
+const GEOFENCES: Record<number, { radius: number; end?: string; timeout: number }> = {
   82: { radius: 0.3125, end: '2099-12-31 23:00:00', timeout: 24 },
-  84: { radius: 0.05, end: '2026-10-29 11:00:00', timeout: 24 },
+  84: { radius: 0.05, timeout: 24 },
 };
 
 interface ActivityBody {

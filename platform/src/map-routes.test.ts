@@ -44,6 +44,10 @@ describe('tiles and pictures', () => {
     ['a column outside the world', '/tiles/2/4/0.png'],
     ['a non-numeric row', '/tiles/2/1/x.png'],
     ['another thumbnail size', '/files/thumbs/spots/x300/b68-00012.jpg'],
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty'].flatMap((size) => [
+      [`a thumbnail size named ${size}`, `/files/thumbs/spots/${size}/b68-00012.jpg`],
+      [`an activity thumbnail size named ${size}`, `/files/thumbs/activities/contexts/${size}/route-00004.jpg`],
+    ]),
     ['a name with a dot', '/files/markers/spots/x192/a.b.png'],
     ['a full-size picture of another entity type', '/files/images/users/b68-00012.jpg'],
     ['an encoded full-size path', '/files/images/spots/..%2Fsecret.jpg'],

@@ -284,6 +284,18 @@ describe('bad input', () => {
     expect(await errorOf(res)).toBeTruthy();
   });
 
+  it('reads a path id only as a whole decimal number: any other text is no such resource', async () => {
+    const status = (path: string, init?: RequestInit) => fetch(`${api()}${path}`, init).then((r) => r.status);
+    for (const id of ['0x10', '%201', '1%20', '+1', '1e1', '1.0', '-1', '99999999999']) expect(await status(`/spots/${id}`), id).toBe(404);
+    expect(await status('/spots/0001')).toBe(200);
+    // A delete of such a text removes nothing.
+    const token = await tokenOf('ann@brenvale.test');
+    const own = p.db.prepare('SELECT id FROM spots WHERE spotted_by = 1 AND id = root_id ORDER BY id LIMIT 1').get() as { id: number };
+    expect(await status(`/spots/%20${own.id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } })).toBe(404);
+    expect(await status(`/spots/${own.id}`)).toBe(200);
+    expect((await fetch(`${p.url}/api/v2/gallery/0x1`)).status).toBe(404);
+  });
+
   it.each([
     ['a climbing name with a query', '../../evil?x=', 400],
     ['a name with a space', 'a b', 400],

@@ -12,7 +12,8 @@
  *     schema: { params: object({ id: id() }, ['id']), querystring: object({ limit: int(1, 500) }) },
  *   }, handler);
  */
-import type { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions, RouteOptions } from 'fastify';
+import { notFound } from './jsonapi';
 
 export type Schema = Record<string, unknown>;
 
@@ -93,9 +94,36 @@ export function jsonApiBody(attributes: Schema, extra: Record<string, Schema> = 
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 
-/** Refuses, at registration, a route that does not declare what it takes. */
+/** The path parameters a route reads as whole numbers, with their bounds. */
+function integerParams(params: unknown): { name: string; min: number; max: number }[] {
+  const properties = (params as { properties?: Record<string, Schema> } | undefined)?.properties ?? {};
+  return Object.entries(properties)
+    .filter(([, p]) => p.type === 'integer')
+    .map(([name, p]) => ({ name, min: Number(p.minimum ?? 0), max: Number(p.maximum ?? Number.MAX_SAFE_INTEGER) }));
+}
+
+/**
+ * A path id is a whole decimal number within its bounds, else there is no such resource. The validator would
+ * turn " 1", "0x10" or "1e1" into numbers; the text is checked before it does.
+ */
+function decimalPathIds(route: RouteOptions): void {
+  const ints = integerParams(route.schema?.params);
+  if (!ints.length) return;
+  const check = async (req: FastifyRequest) => {
+    const raw = req.params as Record<string, unknown>;
+    for (const { name, min, max } of ints) {
+      const v = raw[name];
+      if (v === undefined) continue;
+      if (typeof v !== 'string' || !/^\d{1,16}$/.test(v) || Number(v) < min || Number(v) > max) throw notFound('No such resource.');
+    }
+  };
+  route.preValidation = [check, ...[route.preValidation ?? []].flat()] as RouteOptions['preValidation'];
+}
+
+/** Refuses, at registration, a route that does not declare what it takes; path ids are read as decimals only. */
 export function routeSchemaCheck(app: FastifyInstance): void {
   app.addHook('onRoute', (route: RouteOptions) => {
+    decimalPathIds(route);
     const methods = [route.method].flat();
     if (methods.every((m) => m === 'OPTIONS' || m === 'HEAD')) return;
     const s = route.schema ?? {};

@@ -53,7 +53,6 @@ function random(seed: number): () => number {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 /** Spot dates are wall-clock texts, as the app writes them. */
 const wallClock = (d: Date) => serverTime(d);
 
@@ -193,8 +192,19 @@ const ROUTE_PLACES: [string, string][] = [
   ['Park ring', 'Parkring'],
 ];
 
+const DAY = 86_400_000;
+
+/** 08:00 UTC of the day `now` falls on: the demo's events and notifications are dated from it. */
+const morningOf = (now: number) => Math.floor(now / DAY) * DAY + 8 * 3_600_000;
+
+/**
+ * The events' starts, in days from the morning of the stand-in's day: two past (the archive; the second still
+ * inside the map's window of a week back) and three to come within the map's six weeks ahead.
+ */
+export const EVENT_START_DAYS = [-10, -3, 4, 11, 18] as const;
+
 /** Activities of both types: routes (lines) with starts in several zones, and events (points, circles, an area). */
-function seedActivities(db: Db): void {
+function seedActivities(db: Db, now: number): void {
   const insert = db.prepare(
     `INSERT INTO activities (id, type_id, topic_id, title, description, location, start, end, timezone, category, image, geometry_type, longitude, latitude, radius, color, geometry, created_by)
      VALUES (@id, @type_id, ${TOPIC_ID}, @title, '{"en-GB":""}', @location, @start, @end, @timezone, @category, @image, @geometry_type, @longitude, @latitude, @radius, @color, @geometry, @created_by)`,
@@ -233,7 +243,7 @@ function seedActivities(db: Db): void {
     ['Spring walk', 'general', 'Circle', 'Europe/Paris', 1.5, ''],
   ];
   events.forEach(([title, category, kind, timezone, radius, color], k) => {
-    const start = Date.UTC(2026, 9, 1, 8) + k * 7 * 86_400_000;
+    const start = morningOf(now) + EVENT_START_DAYS[k]! * DAY;
     const lon = mapCentre.longitude - 0.1 + k * 0.05;
     const lat = mapCentre.latitude - 0.05;
     insert.run({
@@ -296,7 +306,8 @@ function seedProfiles(db: Db): void {
   for (const [from, to, action] of [[3, 1, 'like'], [101, 1, 'like'], [102, 1, 'like'], [1, 103, 'like'], [106, 3, 'like']] as const) follow.run(from, to, action);
 }
 
-export function seed(db: Db): void {
+/** Seeds an empty database; the events and notifications are dated from `now`, the stand-in's clock. */
+export function seed(db: Db, now: number = Date.now()): void {
   if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return;
   const rnd = random(68);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
@@ -373,7 +384,7 @@ export function seed(db: Db): void {
     }
 
     seedDetailDemo(db, id);
-    seedActivities(db);
+    seedActivities(db, now);
 
     const insertComment = db.prepare(
       `INSERT INTO comments (id, root_id, topic_id, target_type, target_id, content, created_at, created_by, privacy_type)
@@ -439,8 +450,9 @@ export function seed(db: Db): void {
        VALUES (?, ${TOPIC_ID}, ?, ?, ?, 3, ?, ?, ?, ?)`,
     );
     const own = db.prepare('SELECT id FROM spots WHERE spotted_by = 1 AND id = root_id ORDER BY id LIMIT 10').all() as { id: number }[];
+    // Within the last month, which the feed shows: one every two and a half days, the newest a day old.
     own.forEach((s, i) => {
-      insertNotification.run(1, i % 2 ? 5 : 4, 1000 + i, pick([2, 3, 5]), s.id, 1, '0', `2026-${two(1 + (i % 10))}-1${i % 10} 12:00:00`);
+      insertNotification.run(1, i % 2 ? 5 : 4, 1000 + i, pick([2, 3, 5]), s.id, 1, '0', serverTime(new Date(morningOf(now) + 4 * 3_600_000 - (1 + i * 2.5) * DAY)));
     });
   })();
 }

@@ -70,7 +70,7 @@ const shells = new Set(['capacitor://localhost', 'https://localhost', 'http://lo
 export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInstance; db: Db } {
   const now = options.now ?? Date.now;
   const db = openDb(options.dbFile ?? ':memory:');
-  seed(db);
+  seed(db, now());
   const app = Fastify({
     logger: false,
     bodyLimit: 20 * 1024 * 1024,
@@ -133,7 +133,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerSpots(scope, db, now, captcha);
     registerEmbedPages(scope, captcha);
     registerAccountPages(scope, db, now);
-    registerUploads(scope, db, { directory: options.uploadDir, testControl: !!options.testControl, now });
+    const uploads = registerUploads(scope, db, { directory: options.uploadDir, testControl: !!options.testControl, now });
     registerContents(scope, db, now);
     registerComments(scope, db, now);
     registerPackages(scope, db, now, packages);
@@ -142,7 +142,7 @@ export function buildPlatform(options: PlatformOptions = {}): { app: FastifyInst
     registerUserFiles(scope, db);
     registerFormRoutes(scope, db, now);
     registerTaxa(scope, db, now);
-    registerMapRoutes(scope, db);
+    registerMapRoutes(scope, db, uploads);
     registerCommunity(scope, db, now);
     registerAccountRequests(scope, db, now, !!options.testControl);
     registerOfflineRoutes(scope, now, !!options.testControl);

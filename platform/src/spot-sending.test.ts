@@ -75,8 +75,8 @@ describe('gallery members', () => {
     expect(typeof galleryId).toBe('number');
     expect(spotGalleryFileIds(p.db, id)).toEqual([A, B]);
     expect((await gallery(galleryId)).data.files).toEqual([]);
-    galleryFileArrived(p.db, B, 'spots/b-file', 'image/jpeg');
-    expect((await gallery(galleryId)).data.files).toMatchObject([{ file: 'spots/b-file', spec: { clientUploadId: B } }]);
+    galleryFileArrived(p.db, B, 'b-file', 'image/jpeg');
+    expect((await gallery(galleryId)).data.files).toMatchObject([{ file: 'b-file', spec: { clientUploadId: B } }]);
 
     // An edit that leaves the gallery unchanged keeps it; a changed one gets a new gallery.
     const kept = await send([[`data[attributes][${GALLERY}][changed]`, 'false'], [`data[attributes][${GALLERY}][value][0]`, A], ['features[0]', 'galleries']], ann, `/spots/${id}`);

@@ -322,9 +322,37 @@ function storeGallery(db: Db, fieldId: number, ids: string[], stamp: string): nu
   return galleryId;
 }
 
-/** Marks a file of the galleries as arrived under its stored name (the upload server calls this). */
+/** The topic's first image gallery: its first picture is a spot's `image`. */
+const firstImageGallery = topicFields.find((f) => f.typeId === 21);
+
+/**
+ * Sets a spot's `image` to the first picture of its first image gallery once that picture has arrived (none
+ * while it has not, or when the gallery is empty); a spot without such a gallery keeps its image.
+ */
+function refreshSpotImage(db: Db, spotId: number): void {
+  if (!firstImageGallery) return;
+  const spot = db.prepare('SELECT fields FROM spots WHERE id = ?').get(spotId) as { fields: string } | undefined;
+  const galleryId = spot ? (JSON.parse(spot.fields) as Record<string, unknown>)[firstImageGallery.name] : undefined;
+  if (typeof galleryId !== 'number') return;
+  const first = db.prepare('SELECT file FROM gallery_files WHERE gallery_id = ? AND position = 0').get(galleryId) as { file: string | null } | undefined;
+  db.prepare('UPDATE spots SET image = ? WHERE id = ?').run(first?.file ?? '', spotId);
+}
+
+/**
+ * Marks a file of the galleries as arrived under its stored name (the upload server calls this); a spot whose
+ * first image gallery begins with it takes it as its `image`.
+ */
 export function galleryFileArrived(db: Db, clientUploadId: string, file: string, mimeType: string): number {
-  return db.prepare('UPDATE gallery_files SET file = ?, mime_type = ? WHERE client_upload_id = ?').run(file, mimeType, clientUploadId).changes;
+  const changes = db.prepare('UPDATE gallery_files SET file = ?, mime_type = ? WHERE client_upload_id = ?').run(file, mimeType, clientUploadId).changes;
+  if (changes && firstImageGallery) {
+    const spots = db
+      .prepare(
+        `SELECT id FROM spots WHERE json_extract(fields, ?) IN (SELECT gallery_id FROM gallery_files WHERE client_upload_id = ? AND position = 0)`,
+      )
+      .all(`$.${firstImageGallery.name}`, clientUploadId) as { id: number }[];
+    for (const s of spots) refreshSpotImage(db, s.id);
+  }
+  return changes;
 }
 
 /** The file ids that the galleries of a spot name, in order. */
@@ -555,6 +583,7 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number, c
         .run({ ...values, stamp, user: user.id, fields: JSON.stringify(fields), scope: testScope(req) });
       const newId = Number(info.lastInsertRowid);
       db.prepare('UPDATE spots SET root_id = ? WHERE id = ?').run(root?.id ?? newId, newId);
+      refreshSpotImage(db, newId);
       return { id: newId, data: spotEntry(db, get(newId)!) };
     }
     const spot = get(id);
@@ -567,6 +596,7 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number, c
     const merged = { ...previous, ...fields };
     const sets = Object.keys(columns).map((c) => `${c} = @${c}`);
     db.prepare(`UPDATE spots SET ${[...sets, 'fields = @fields', 'modified_at = @stamp'].join(', ')} WHERE id = @id`).run({ ...columns, fields: JSON.stringify(merged), stamp, id });
+    refreshSpotImage(db, id);
     return { id, data: spotEntry(db, get(id)!) };
   };
 

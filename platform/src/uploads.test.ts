@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng } from '../map/png-read';
+import { encodePng } from '../map/tile-png';
 import type { Platform } from './server';
 import { startPlatform } from './server';
 import { SCOPE_HEADER } from './test-control';
@@ -97,5 +100,66 @@ describe('the completion resource', () => {
     await fetch(`${p.url}/__test/completions`, { method: 'POST', headers: { 'Content-Type': 'application/json', [SCOPE_HEADER]: 'held' }, body: JSON.stringify({ mode: 'never' }) });
     expect(await (await completion(id, ann, 'held')).json()).toEqual({ data: { finished: false } });
     expect(await (await completion(id, ann)).json()).toEqual({ data: { finished: true } });
+  });
+});
+
+describe('an arrived photo on the file server', () => {
+  const magenta = [230, 20, 170];
+  /** A picture of one colour, as a PNG (the stand-in's encoder) or a JPEG (the decoder's own encoder). */
+  const picture = (kind: 'png' | 'jpeg', width: number, height: number): Uint8Array => {
+    const rgba = new Uint8Array(width * height * 4);
+    for (let i = 0; i < rgba.length; i += 4) rgba.set([...magenta, 255], i);
+    if (kind === 'jpeg') {
+      const { jpegjs } = createRequire(import.meta.url)('playwright-core/lib/utilsBundle') as { jpegjs: { encode(i: object, q: number): { data: Buffer } } };
+      return jpegjs.encode({ data: Buffer.from(rgba), width, height }, 90).data;
+    }
+    return encodePng(width, height, rgba, true);
+  };
+  const pixels = async (path: string) => {
+    const res = await fetch(`${p.url}${path}`);
+    expect(res.status, path).toBe(200);
+    return decodePng(new Uint8Array(await res.arrayBuffer()))!;
+  };
+  const near = (px: Uint8Array, at: number) => magenta.every((v, i) => Math.abs(px[at + i]! - v) <= 6);
+
+  it.each(['png', 'jpeg'] as const)('(%s) is listed by its bare name, becomes the spot image, and serves its bytes, thumbnails and marker', async (kind) => {
+    const ann = await tokenOf('ann@brenvale.test');
+    const [first, second] = [crypto.randomUUID(), crypto.randomUUID()];
+    const id = await spotWithGallery(ann, [first, second]);
+    const spot = async () => ((await (await fetch(`${p.url}/api/v2.4/spots/${id}`, { headers: { Authorization: `Bearer ${ann}` } })).json()) as { data: { attributes: { image: string } } }).data.attributes;
+    expect((await spot()).image).toBe('');
+    // Not there yet: no picture is drawn in its place.
+    expect((await fetch(`${p.url}/files/thumbs/spots/x550/${first}.jpg`)).status).toBe(404);
+
+    // The second picture first: the spot's image waits for the first.
+    const bytes = picture(kind, 300, 150);
+    expect((await upload({ fileId: second, mimeType: `image/${kind}` }, bytes)).status).toBe(204);
+    expect((await spot()).image).toBe('');
+    expect((await upload({ fileId: first, mimeType: `image/${kind}` }, bytes)).status).toBe(204);
+    expect((await spot()).image).toBe(first);
+    const galleryId = (p.db.prepare('SELECT fields FROM spots WHERE id = ?').get(id) as { fields: string }).fields.match(/"fld_21_00002327":(\d+)/)![1];
+    const listed = (await (await fetch(`${p.url}/api/v2/gallery/${galleryId}`)).json()) as { data: { files: { file: string }[] } };
+    expect(listed.data.files.map((f) => f.file)).toEqual([first, second]);
+
+    const full = await fetch(`${p.url}/files/images/spots/${first}.jpg`);
+    expect(full.headers.get('content-type')).toBe(`image/${kind}`);
+    expect(Buffer.from(await full.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    for (const size of [200, 550]) {
+      const thumb = await pixels(`/files/thumbs/spots/x${size}/${first}.jpg`);
+      expect([thumb.width, thumb.height]).toEqual([size * 2, size]);
+      expect(near(thumb.rgba, (thumb.width * (size / 2) + size) * 4)).toBe(true);
+    }
+    // The marker's head shows the picture, its tip stays where the app anchors it.
+    const marker = await pixels(`/files/markers/spots/x192/${first}.png`);
+    expect([marker.width, near(marker.rgba, (72 * 192 + 96) * 4), marker.rgba[(191 * 192 + 96) * 4 + 3]]).toEqual([192, true, 0]);
+  });
+
+  it('keeps a stored recording as it came, under the picture path', async () => {
+    const fileId = crypto.randomUUID();
+    const wav = new Uint8Array([82, 73, 70, 70, 1, 2, 3]);
+    expect((await upload({ fileId, mimeType: 'audio/wav' }, wav)).status).toBe(204);
+    const res = await fetch(`${p.url}/files/images/spots/${fileId}.jpg`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+    expect((await fetch(`${p.url}/files/thumbs/spots/x200/${fileId}.jpg`)).status).toBe(404);
   });
 });

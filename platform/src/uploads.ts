@@ -6,7 +6,7 @@
  * With the test-control API, every upload keeps a trace of its requests (methods, bytes received), requests
  * of a test scope can be slowed to a rate, and the completion answer can be held back.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Readable } from 'node:stream';
@@ -112,7 +112,16 @@ function requestHeaders(req: FastifyRequest): Headers {
   return headers;
 }
 
-export function registerUploads(app: FastifyInstance, db: Db, options: UploadsOptions): void {
+/** An uploaded file as the file server serves it. */
+export interface StoredUpload {
+  bytes: Buffer;
+  mimeType: string;
+}
+
+/** The arrived uploads by file id, for the file server. */
+export type UploadReader = (fileId: string) => StoredUpload | undefined;
+
+export function registerUploads(app: FastifyInstance, db: Db, options: UploadsOptions): UploadReader {
   const traces = new Map<string, UploadTrace>();
   const rates = new Map<string, number>();
   const completionModes = new Map<string, 'finish' | 'never'>();
@@ -125,7 +134,8 @@ export function registerUploads(app: FastifyInstance, db: Db, options: UploadsOp
     const made = directory;
     app.addHook('onClose', async () => rmSync(made, { recursive: true, force: true }));
   }
-  const store = new TracedFileStore(directory, traces, (scope) => rates.get(scope));
+  const folder = directory;
+  const store = new TracedFileStore(folder, traces, (scope) => rates.get(scope));
 
   const tus = new TusServer({
     path: UPLOAD_PATH,
@@ -159,8 +169,9 @@ export function registerUploads(app: FastifyInstance, db: Db, options: UploadsOp
         upload.size ?? 0,
         serverTime(new Date(options.now())),
       );
-      // The galleries that name the file list it from now on, under the name the file server knows it by.
-      galleryFileArrived(db, metadata.fileId ?? '', `spots/${metadata.fileId}`, metadata.mimeType ?? 'application/octet-stream');
+      // The galleries that name the file list it from now on, under the name the file server knows it by: its
+      // file id (the file server's folders come from the URL, not from the name).
+      galleryFileArrived(db, metadata.fileId ?? '', metadata.fileId ?? '', metadata.mimeType ?? 'application/octet-stream');
       return {};
     },
   });
@@ -214,7 +225,17 @@ export function registerUploads(app: FastifyInstance, db: Db, options: UploadsOp
     },
   );
 
-  if (!options.testControl) return;
+  const read: UploadReader = (fileId) => {
+    const row = db.prepare('SELECT upload_id, mime_type FROM uploaded_files WHERE file_id = ?').get(fileId) as { upload_id: string; mime_type: string } | undefined;
+    if (!row || !/^[0-9a-f]{32}$/.test(row.upload_id)) return undefined;
+    try {
+      return { bytes: readFileSync(join(folder, row.upload_id)), mimeType: row.mime_type };
+    } catch {
+      return undefined;
+    }
+  };
+
+  if (!options.testControl) return read;
 
   app.post('/__test/uploads/throttle', { schema: { body: object({ bytesPerSecond: int(0, 1_000_000_000) }, ['bytesPerSecond'], false) } }, async (req) => {
     const { bytesPerSecond } = req.body as { bytesPerSecond: number };
@@ -241,4 +262,5 @@ export function registerUploads(app: FastifyInstance, db: Db, options: UploadsOp
     completionModes.set(testScope(req), mode);
     return { mode };
   });
+  return read;
 }

@@ -122,13 +122,21 @@ test.describe('as Ann', () => {
     await expect(rows.first().locator('.user-name')).toHaveText('Walker 22');
     await expect(rows).toHaveCount(10);
     await expectNoSeriousA11yViolations(page);
-    // The rest comes as the end of the list comes into view, and no page more than there are.
+    // The rest comes as the user scrolls the results (the wheel over them) towards their end, and no page more
+    // than there are; the 22nd result can be scrolled to.
+    const results = screen.locator('.user-list-scroll');
+    const box = (await results.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await expect(async () => {
-      await rows.last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 1500);
       await expect(rows).toHaveCount(22, { timeout: 500 });
     }).toPass();
     await page.waitForTimeout(400);
-    await rows.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 3000);
+    await expect(rows.nth(21).locator('.user-name')).toHaveText('Walker 01');
+    await expect(rows.nth(21)).toBeInViewport({ ratio: 0.9 });
+    expect(await results.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/user-search-end-${page.viewportSize()!.width}.png` });
     await page.waitForTimeout(400);
     const pages = calls.filter((c) => c.path === '/api/v2.4/users').map((c) => new URL(platformUrl + c.url).searchParams.get('page'));
     expect(pages).toEqual(['1', '2', '3']);

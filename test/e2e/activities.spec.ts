@@ -201,3 +201,37 @@ test('Ann walks into a nearby event\'s geofence: one notice, which opens the eve
   await page.waitForTimeout(1000);
   await expect(notice).toHaveCount(0);
 });
+
+test('Ann opens a route without spots, then one with a spot: the list asks again and shows it', async ({ page, context }) => {
+  // A spot of Ann's on her route 3 (seen in this test's scope only); route 4 has none.
+  const token = await signIn(context, 'ann@brenvale.test');
+  const form = new FormData();
+  for (const [name, value] of [
+    ['topic_id', '68'],
+    ['latitude', '48.28'],
+    ['longitude', '4.7'],
+    ['category', '10374'],
+    ['description', 'Hedge on the old town walk'],
+    ['fld_06_00002346][0', '10390'],
+    ['fld_15_00002371', '3'],
+  ]) form.append(`data[attributes][${name}]`, value);
+  form.append('features[0]', 'galleries');
+  const sent = await fetch(`${platformUrl}/api/v2.4/spots`, { method: 'POST', headers: { Authorization: `Bearer ${token.access_token}`, ...scopeHeaders() }, body: form });
+  expect(sent.status).toBe(200);
+
+  await start(page, context, '/#!/activities/4?type-id=9');
+  const detail = page.locator('fv-activity-detail-screen');
+  const list = page.locator('fv-spot-list-screen');
+  await detail.getByRole('button', { name: 'Open Route and see Spots' }).click();
+  await expect(page).toHaveURL(/#!\/spots$/);
+  await expect(list.locator('.list-empty')).toHaveText('No Spots found for the current filter settings.');
+
+  // The next route's filter change comes while the list is closed; opening the list asks for the new one.
+  await page.evaluate(() => (location.hash = '#!/activities/3?type-id=9'));
+  const asked = page.waitForRequest((r) => /\/api\/v2\.4\/spots\?/.test(r.url()) && new URL(r.url()).searchParams.get('filter[fld_15_00002371]') === '3');
+  await detail.getByRole('button', { name: 'Open Route and see Spots' }).click();
+  await expect(page).toHaveURL(/#!\/spots$/);
+  await asked;
+  await expect(list.locator('.list-entry .entry-description')).toHaveText(['”Hedge on the old town walk']);
+  await expect(list.locator('.list-empty')).toHaveCount(0);
+});

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_AUDIO_GALLERY } from '../../platform/src/seed';
-import { expect, expectNoSeriousA11yViolations, fixtureWorkingCopy, openFixtureFields, test } from './support';
+import { colourPhoto, expect, expectNoSeriousA11yViolations, fixtureWorkingCopy, openFixtureFields, test } from './support';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -13,14 +13,7 @@ const IMAGE = 'fld_08_00009001';
 const AUDIO = 'fld_20_00009002';
 const STORED = 'fld_20_00009003';
 
-async function photo(page: Page, colour: string): Promise<Buffer> {
-  const shot = await page.context().newPage();
-  await shot.setViewportSize({ width: 640, height: 480 });
-  await shot.setContent(`<body style="margin:0;background:${colour}"></body>`);
-  const jpeg = await shot.screenshot({ type: 'jpeg', quality: 80 });
-  await shot.close();
-  return jpeg;
-}
+const photo = colourPhoto;
 
 const editor = (page: Page) => page.locator('#modal fv-image-editor');
 

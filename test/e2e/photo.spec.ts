@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import piexif from 'piexifjs';
 import type { DetailDemo } from '../../platform/src/seed';
-import { expect, expectAccessible, openNewSpot, openSpot, platformUrl, scopeHeaders, signIn, test, testControl } from './support';
+import { colourPhoto, expect, expectAccessible, openNewSpot, openSpot, platformUrl, scopeHeaders, signIn, test, testControl } from './support';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -20,11 +20,7 @@ async function received(path: string) {
 
 /** A JPEG drawn by the browser, optionally with an EXIF date and position written into it. */
 async function photo(page: Page, colour: string, exif?: { date: string; latitude: number; longitude: number }): Promise<Buffer> {
-  const shot = await page.context().newPage();
-  await shot.setViewportSize({ width: 640, height: 480 });
-  await shot.setContent(`<body style="margin:0;background:${colour}"></body>`);
-  const jpeg = await shot.screenshot({ type: 'jpeg', quality: 80 });
-  await shot.close();
+  const jpeg = await colourPhoto(page, colour);
   if (!exif) return jpeg;
   const dms = (v: number) => {
     const d = Math.floor(v);

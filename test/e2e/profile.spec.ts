@@ -60,7 +60,8 @@ test.describe('as Ann', () => {
     await expect(page.locator('#nav-profile')).toHaveAttribute('href', '#!/');
 
     const rows = slide(page, 'feed').locator('.feed-row');
-    await expect(rows).toHaveCount(4);
+    // The four above, then the demo set's ten of the last month.
+    await expect(rows).toHaveCount(14);
     await expect(rows.nth(0)).toContainText('Mia Moderate commented your Spot');
     await expect(rows.nth(0).locator('.feed-text')).toHaveText('What a lovely hedgerow by the …');
     await expect(rows.nth(0).locator('.feed-time')).toHaveText('5 minutes ago');
@@ -70,7 +71,8 @@ test.describe('as Ann', () => {
     await expect(rows.nth(2).locator('.feed-text')).toHaveText('Done Ten');
     await expect(rows.nth(3)).toContainText('Message from FENROVA');
     await expect(rows.nth(3).locator('.feed-text')).toHaveText('The platform is moving.');
-    await expect(rows.locator('xpath=self::*[contains(@class,"unread")]')).toHaveCount(4);
+    await expect(rows.nth(4)).toContainText('commented your Spot');
+    await expect(rows.locator('xpath=self::*[contains(@class,"unread")]')).toHaveCount(14);
     await expectNoSeriousA11yViolations(page);
     await shot(page, 'profile-feed');
 

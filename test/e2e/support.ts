@@ -276,6 +276,16 @@ export async function makeNoisePhotos(page: Page, count: number, bytes: number):
   );
 }
 
+/** A JPEG of one CSS colour, 640 × 480, drawn by the browser (a page of that colour, photographed). */
+export async function colourPhoto(page: Page, colour: string, quality = 80): Promise<Buffer> {
+  const shot = await page.context().newPage();
+  await shot.setViewportSize({ width: 640, height: 480 });
+  await shot.setContent(`<body style="margin:0;background:${colour}"></body>`);
+  const jpeg = await shot.screenshot({ type: 'jpeg', quality });
+  await shot.close();
+  return jpeg;
+}
+
 /** The stand-in's record of the uploads of the running test's scope. */
 export interface UploadTrace {
   fileId: string;

@@ -74,7 +74,7 @@ export class FvUserlistScreen extends LitElement {
     void this.more;
     const c = this.controller;
     return html`<div class="side-panel user-list-panel" @dragstart=${noDrag}>
-      <div class="user-list-scroll">
+      <div class="user-list-scroll side-panel-scroll">
         <header class="user-list-header">
           <h1>${this.t('USER_LIST_HEADER')}</h1>
           <p>${this.t('USER_LIST_DESCRIPTION')}</p>

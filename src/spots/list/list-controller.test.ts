@@ -102,6 +102,22 @@ describe('the spot list', () => {
     expect(pageChanged(spots(1, 20), answer)).toBe(changed);
   });
 
+  it.each<[string, ListPorts['data']['spotsLatest']]>([
+    ['an empty answer kept as page 1 of 0 pages', { entries: [], spotListPage: 1, spotListPageCount: 0 }],
+    ['a reloaded list kept empty', { entries: [], spotListPage: 0, spotListPageCount: -1 }],
+    ['a cache without entries', { spotListPage: 1, spotListPageCount: 3 }],
+  ])('takes %s for no cache: the list asks for page 1 again', async (_, cached) => {
+    const { c, asked, ports, settle } = setUp({ spotsLatest: cached });
+    c.open(null);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.params.page).toBe(1);
+    asked[0]!.answer.resolve({ data: spots(1, 3), meta: { page_count: 1 } });
+    await settle();
+    expect(c.spots.latest).toHaveLength(3);
+    expect(ports.data.spotsLatest).toEqual({ entries: spots(1, 3), spotListPage: 1, spotListPageCount: 1 });
+  });
+
   it('goes on paging when the first-page check fails, and stops paging a list whose page request failed', async () => {
     const { c, asked, settle } = setUp({ spotsLatest: { entries: spots(1, 20), spotListPage: 1, spotListPageCount: 4 } });
     c.open(null);

@@ -151,11 +151,14 @@ export class ListController {
     this.listType = type;
     let restored = false;
     if (type !== 'cluster') {
-      const cached = this.cache(type) ?? {};
+      // A cache without entries (an empty answer, "page 1 of 0") counts as none: its paging would keep the list
+      // from ever asking again, whatever the filter has become since.
+      const kept = this.cache(type);
+      const cached = kept && Array.isArray(kept.entries) && kept.entries.length > 0 ? kept : {};
       this.generation[type]++;
       this.spotListPage[type] = num(cached.spotListPage ?? 0);
       this.spotListPageCount[type] = cached.spotListPageCount ?? -1;
-      this.spots[type] = structuredClone(Array.isArray(cached.entries) ? cached.entries : []);
+      this.spots[type] = structuredClone(cached.entries ?? []);
       restored = this.spots[type].length > 0;
       if (type === 'visible' && !restored) root.refreshList = false;
     }
