@@ -1,39 +1,20 @@
 /**
  * Pictures that users uploaded, as the file server hands them out: thumbnails and markers scaled from the
- * uploaded bytes. PNGs are read with the stand-in's own reader; JPEGs with the pure-JS decoder that the browser
- * tests' tooling carries (a development dependency, as the stand-in is), loaded on the first JPEG.
+ * uploaded bytes. PNGs are read with the stand-in's own reader, JPEGs with a pure-JS decoder.
  */
-import { createRequire } from 'node:module';
+import jpeg from 'jpeg-js';
 import { decodePng } from './png-read';
 import type { DecodedPng } from './png-read';
 import { drawPin } from './pictures';
 import { encodePng } from './tile-png';
 
-type JpegDecode = (bytes: Uint8Array, options: Record<string, unknown>) => { width: number; height: number; data: Uint8Array };
-
-let jpegDecode: JpegDecode | null | undefined;
-
-function jpegDecoder(): JpegDecode | null {
-  if (jpegDecode === undefined) {
-    try {
-      const bundle = createRequire(import.meta.url)('playwright-core/lib/utilsBundle') as { jpegjs?: { decode?: JpegDecode } };
-      jpegDecode = bundle.jpegjs?.decode ?? null;
-    } catch {
-      jpegDecode = null;
-    }
-  }
-  return jpegDecode;
-}
-
 /** The pixels of an uploaded picture, or null for bytes that are no PNG or JPEG this stand-in can read. */
 export function decodePicture(bytes: Uint8Array): DecodedPng | null {
   if (bytes[0] === 0x89 && bytes[1] === 0x50) return decodePng(bytes);
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  const decode = jpegDecoder();
-  if (!decode) return null;
   try {
     // Bounds that a crafted file cannot get past to fill memory.
-    const { width, height, data } = decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 64, maxMemoryUsageInMB: 512 });
+    const { width, height, data } = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 64, maxMemoryUsageInMB: 512 });
     return { width, height, rgba: data };
   } catch {
     return null;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createRequire } from 'node:module';
+import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../map/png-read';
 import { encodePng } from '../map/tile-png';
@@ -110,8 +110,7 @@ describe('an arrived photo on the file server', () => {
     const rgba = new Uint8Array(width * height * 4);
     for (let i = 0; i < rgba.length; i += 4) rgba.set([...magenta, 255], i);
     if (kind === 'jpeg') {
-      const { jpegjs } = createRequire(import.meta.url)('playwright-core/lib/utilsBundle') as { jpegjs: { encode(i: object, q: number): { data: Buffer } } };
-      return jpegjs.encode({ data: Buffer.from(rgba), width, height }, 90).data;
+      return jpeg.encode({ data: Buffer.from(rgba), width, height }, 90).data;
     }
     return encodePng(width, height, rgba, true);
   };
