@@ -16,22 +16,10 @@ import Icon from 'ol/style/Icon.js';
 import Stroke from 'ol/style/Stroke.js';
 import Style from 'ol/style/Style.js';
 import { asArray } from 'ol/color.js';
+import type { MapActivity } from '../backend/records';
 import type { ActivityType } from '../config/types';
 
-/** What drawing reads of an activity; the rest of the record passes through. */
-export interface MapActivity {
-  id?: number | string;
-  type_id?: number | string;
-  geometry_type?: string | null;
-  longitude?: number | string | null;
-  latitude?: number | string | null;
-  /** Kilometres, as a number or its text. */
-  radius?: number | string | null;
-  color?: string | null;
-  /** GeoJSON in degrees, as an object or its JSON text. */
-  geometry?: unknown;
-  [member: string]: unknown;
-}
+export type { MapActivity } from '../backend/records';
 
 /** The activities of one type as the map last received them, and the list screen's remembered filters. */
 export interface ActivityTypeCache {

@@ -189,3 +189,18 @@ export interface FvTaxon {
   wikipedia?: string;
   lang?: string;
 }
+
+/** An activity as the map and the lists read it (what drawing reads); the rest of the record passes through. */
+export interface MapActivity {
+  id?: number | string;
+  type_id?: number | string;
+  geometry_type?: string | null;
+  longitude?: number | string | null;
+  latitude?: number | string | null;
+  /** Kilometres, as a number or its text. */
+  radius?: number | string | null;
+  color?: string | null;
+  /** GeoJSON in degrees, as an object or its JSON text. */
+  geometry?: unknown;
+  [member: string]: unknown;
+}

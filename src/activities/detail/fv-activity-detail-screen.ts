@@ -10,7 +10,7 @@ import { inject } from '../../runtime/container';
 import { root } from '../../runtime/root-scope';
 import type { Route } from '../../runtime/router';
 import { ScopeController } from '../../runtime/scope-controller';
-import { activityDate, textIn } from '../activity-text';
+import { activityDate, textIn } from '../../core/i18n/activity-text';
 import { activityScreenPorts } from '../screen-ports';
 import { ActivityDetailController, type DetailActivity } from './detail-controller';
 import '../activity-screens.css';

@@ -6,7 +6,7 @@
 import type { ActivityType } from '../../config/types';
 import { closeSidePanel, openSidePanel, type PanelScreen } from '../../core/widgets/side-panel';
 import type { ActivityTypeCache, MapActivity } from '../drawing';
-import { activityListQuery } from '../list-query';
+import { activityListQuery } from '../../backend/activity-list-query';
 
 export interface ListedActivity extends MapActivity {
   start?: Date | string | null;

@@ -4,7 +4,7 @@ import { inject } from '../../runtime/container';
 import { digest } from '../../runtime/root-scope';
 import type { Route } from '../../runtime/router';
 import { ScopeController } from '../../runtime/scope-controller';
-import { hideFormLayout, showFormLayout } from '../../form/form/page-layout';
+import { hideFormLayout, showFormLayout } from '../../core/widgets/page-layout';
 import '../../core/widgets/content-bottom-header';
 import '../../core/widgets/fv-form-button';
 import '../../form/widgets/fv-form-text';

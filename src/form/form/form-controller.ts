@@ -27,7 +27,7 @@ import {
   type WorkingCopyContext,
   type WorkingCopyKey,
 } from './form-task';
-import { hideFormLayout, showFormLayout, FORM_CONTENT_CLASS } from './page-layout';
+import { hideFormLayout, showFormLayout, FORM_CONTENT_CLASS } from '../../core/widgets/page-layout';
 import { checkConditions, onceCentre, updateFormVisibility, type VisibilityContext, type VisibilityItem, type VisibilityReason } from './visibility';
 
 /** The activity an activity screen hands to the form: {field name of the activity field, activity id}. */

@@ -23,7 +23,7 @@ import { inject } from '../../runtime/container';
 import { digest } from '../../runtime/root-scope';
 import { FieldType } from '../../config/types';
 import { isRootTask } from '../form/form-task';
-import { hideToolBand, showToolBand } from '../form/page-layout';
+import { hideToolBand, showToolBand } from '../../core/widgets/page-layout';
 import { BoundValue } from './bound-value';
 import { ChoiceDialog, dialogId, t } from './choices';
 import { registerFieldWidget } from './registry';

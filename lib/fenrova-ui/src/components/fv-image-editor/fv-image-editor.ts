@@ -1,79 +1,27 @@
-import { css, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import type { PropertyValues, TemplateResult } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { Canvas, FabricImage, Point } from 'fabric';
-import type { FabricObject, TPointerEventInfo } from 'fabric';
+import type { TPointerEventInfo } from 'fabric';
 import '../../kit';
 import { FvElement } from '../../base/fv-element';
-import { unsafeCSSIcon } from '../../config/fv-ui-config-service';
-import { dispatchUpdateScrollbarsEvent, FvScrollbarController, scrollbarStyles } from '../../controllers/fv-scrollbar-controller';
+import { FvScrollbarController, dispatchUpdateScrollbarsEvent, scrollbarStyles } from '../../controllers/fv-scrollbar-controller';
 import { translate } from '../../i18n/translate-directive';
 import { FvImageService } from '../../media/fv-image-service';
+import { exportComposition } from './export';
+import { imageEditorStyles } from './image-editor-styles';
+import { ORIGINAL_ID, isCanvasData, isOriginal } from './image-editor-types';
+import type { FvEditorImage, FvEditorSaveDetail, FvEditorSticker, SceneObject } from './image-editor-types';
+import { carryStickers, fitPicture, panLimits, panStep, pictureBox, pullBack, turnScene } from './scene';
+import { placeSticker, stickerStrip } from './stickers';
 
-/** One sticker offered by the editor. */
-export interface FvEditorSticker {
-  /** Its key in the field's sticker catalogue; also the element id of its thumbnail. */
-  id: string;
-  imageUrl: string;
-  /** Translation key of its label. */
-  translationString: string;
-  /** Settings of the placed sticker over the defaults; `lockRotation` true also hides the rotation handle. */
-  options?: Record<string, unknown>;
-}
+export { CANVAS_DATA_PROPERTIES, ORIGINAL_ID } from './image-editor-types';
+export type { FvCanvasData, FvEditorImage, FvEditorSaveDetail, FvEditorSticker } from './image-editor-types';
 
-/** The editor's serialisation of its scene: `objects` in paint order, the unedited picture first. */
-export interface FvCanvasData {
-  objects: Record<string, unknown>[];
-  [key: string]: unknown;
-}
-
-export interface FvEditorSaveDetail {
-  /** The composition as a JPEG. */
-  image: Blob;
-  canvasData: FvCanvasData;
-}
-
-/** What the editor is handed: a picture file, a picture URL, or the canvas data of an earlier edit. */
-export type FvEditorImage = Blob | string | FvCanvasData;
-
-/** The `id` of the picture object of the scene. */
-export const ORIGINAL_ID = 'original';
-
-/** Members every object record of the canvas data carries, beside the canvas library's own. */
-export const CANVAS_DATA_PROPERTIES = [
-  'selectable',
-  'hoverCursor',
-  'lockUniScaling',
-  'lockScalingFlip',
-  'cornerColor',
-  'borderColor',
-  'borderScaleFactor',
-  'lockRotation',
-  'hasRotatingPoint',
-  'width',
-  'height',
-  'scaleX',
-  'scaleY',
-  'left',
-  'top',
-  'angle',
-  'id',
-  '_controlsVisibility',
-];
-
-const JPEG_QUALITY = 0.75;
 /** Zoom runs from 1 to 2 in steps of 0.2: level 0 to 5, zoom (5 + level) / 5, which is exact at 1 and 2. */
 const MAX_ZOOM_LEVEL = 5;
 const zoomOf = (level: number): number => (5 + level) / 5;
-
-type SceneObject = FabricObject & { id?: string };
-
-const isOriginal = (o: FabricObject): boolean => (o as SceneObject).id === ORIGINAL_ID;
-
-function isCanvasData(image: unknown): image is FvCanvasData {
-  return !!image && typeof image === 'object' && !(image instanceof Blob) && Array.isArray((image as FvCanvasData).objects);
-}
 
 /**
  * `fv-image-editor`: rotates a picture with its stickers, zooms and pans it, places stickers from a strip, and
@@ -86,139 +34,7 @@ function isCanvasData(image: unknown): image is FvCanvasData {
  */
 @customElement('fv-image-editor')
 export class FvImageEditor extends FvElement {
-  static override styles = [
-    ...FvElement.styles,
-    scrollbarStyles,
-    css`
-      :host {
-        display: block;
-        position: relative;
-        width: 100%;
-        height: 100%;
-        min-height: 10rem;
-      }
-      .content {
-        display: grid;
-        grid-template-rows: minmax(10rem, 1fr);
-        gap: calc(var(--fv-default-padding) / 3);
-        width: 100%;
-        height: 100%;
-      }
-      .content.with-stickers {
-        grid-template-rows: minmax(10rem, 1fr) auto;
-      }
-      .content.loading {
-        opacity: 0;
-      }
-      #canvas-wrapper {
-        position: relative;
-        overflow: hidden;
-        background: #000000;
-        min-height: 10rem;
-      }
-      #canvas-host {
-        position: absolute;
-        inset: 0;
-      }
-      .tool {
-        position: absolute;
-        z-index: 2;
-        width: 44px;
-        height: 44px;
-        padding: 2px;
-        border: none;
-        border-radius: 50%;
-        background: transparent content-box no-repeat center / contain;
-        cursor: pointer;
-      }
-      .tool:focus-visible {
-        outline: 2px solid #ffffff;
-        outline-offset: 0;
-      }
-      .rotate {
-        top: 8px;
-        right: 8px;
-        background-image: url(${unsafeCSSIcon('rotate-right-circle', { color: 'grey-dark-filled', size: 'x128' })});
-      }
-      .delete {
-        top: 8px;
-        left: 8px;
-        background-image: url(${unsafeCSSIcon('trash-circle', { color: 'grey-dark-filled', size: 'x128' })});
-      }
-      .zoom-in {
-        right: 8px;
-        bottom: 58px;
-        background-image: url(${unsafeCSSIcon('plus-square', { color: 'grey-dark-filled', size: 'x128' })});
-      }
-      .zoom-out {
-        right: 8px;
-        bottom: 8px;
-        background-image: url(${unsafeCSSIcon('minus-square', { color: 'grey-dark-filled', size: 'x128' })});
-      }
-      #sticker-wrapper {
-        position: relative;
-        height: 150px;
-        background: rgb(var(--fv-greydark));
-        overflow: hidden;
-      }
-      .strip {
-        display: flex;
-        height: 150px;
-      }
-      .sticker {
-        position: relative;
-        flex: 0 0 auto;
-        min-width: 90px;
-        height: 150px;
-        padding: 0 5px;
-        border: none;
-        background: transparent;
-        color: #ffffff;
-        font: inherit;
-        cursor: pointer;
-      }
-      .sticker:focus-visible {
-        outline: 2px solid #ffffff;
-        outline-offset: -2px;
-      }
-      .sticker img {
-        position: absolute;
-        left: 50%;
-        bottom: 25px;
-        transform: translateX(-50%);
-        max-width: 80px;
-        max-height: 120px;
-        pointer-events: none;
-      }
-      .sticker .label {
-        position: absolute;
-        left: 0;
-        right: 0;
-        bottom: 5px;
-        height: 15px;
-        line-height: 15px;
-        font-size: 10px;
-        text-align: center;
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
-      }
-      .spinner {
-        position: absolute;
-        inset: 0;
-        z-index: 3;
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        pointer-events: none;
-      }
-      .spinner wa-spinner {
-        font-size: 7rem;
-        --track-width: calc(var(--fv-default-padding) / 2);
-        --speed: var(--fv-default-spinner-speed);
-      }
-    `,
-  ];
+  static override styles = [...FvElement.styles, scrollbarStyles, imageEditorStyles];
 
   /** The picture to edit: a picture file, a file-server URL, or canvas data. A new hand-over loads it anew. */
   @property({ attribute: false, hasChanged: () => true }) image?: FvEditorImage;
@@ -378,44 +194,13 @@ export class FvImageEditor extends FvElement {
 
   // ---- fitting ----
 
-  private pictureBox(): { left: number; top: number; width: number; height: number } {
-    const picture = this.canvasImage!;
-    picture.setCoords();
-    return picture.getBoundingRect();
-  }
-
   /** Fits the picture into the canvas at zoom 1, centred. */
   autoScaleImage(): void {
     const canvas = this.canvas;
     const picture = this.canvasImage;
     if (!canvas || !picture) return;
-    canvas.setViewportTransform([1, 0, 0, 1, 0, 0]);
     this.zoomLevel = 0;
-    const W = canvas.getWidth();
-    const H = canvas.getHeight();
-    const box = this.pictureBox();
-    // The box at scale 1: its size is proportional to the scale.
-    const w = box.width / picture.scaleX;
-    const h = box.height / picture.scaleX;
-    picture.scale(W / H < w / h ? W / w : H / h);
-    picture.setPositionByOrigin(new Point(W / 2, H / 2), 'center', 'center');
-    picture.setCoords();
-  }
-
-  /** A sticker's reference point, by the `stickerAnchor` switch. */
-  private anchorOf(o: FabricObject): Point {
-    if (this.stickerAnchor === 'scaled-corner') {
-      const topLeft = o.translateToOriginPoint(o.getCenterPoint(), 'left', 'top');
-      return new Point(topLeft.x + o.getScaledWidth() / 2, topLeft.y + o.getScaledHeight() / 2);
-    }
-    return o.getCenterPoint();
-  }
-
-  private moveAnchorTo(o: FabricObject, p: Point): void {
-    const now = this.anchorOf(o);
-    const centre = o.getCenterPoint();
-    o.setPositionByOrigin(new Point(centre.x + p.x - now.x, centre.y + p.y - now.y), 'center', 'center');
-    o.setCoords();
+    fitPicture(canvas, picture);
   }
 
   /** Sizes the canvas to the canvas area, fits the picture and carries the stickers along. */
@@ -428,25 +213,12 @@ export class FvImageEditor extends FvElement {
     // A hidden area has no size to fit into; the next resize fits.
     if (width <= 0 || area.height <= 0) return;
     this.openingWidth ??= width;
-    const before = this.pictureBox();
+    const before = pictureBox(picture);
     const c0 = picture.getCenterPoint();
     canvas.setDimensions({ width, height: area.height });
     this.autoScaleImage();
     this.updatePanLimits();
-    const after = this.pictureBox();
-    const c1 = picture.getCenterPoint();
-    if (before.width > 0 && before.height > 0) {
-      const heightRatio = after.height / before.height;
-      for (const o of canvas.getObjects()) {
-        if (isOriginal(o)) continue;
-        const p = this.anchorOf(o);
-        const rx = (c0.x - p.x) / (before.width / 2);
-        const ry = (c0.y - p.y) / (before.height / 2);
-        const scale = o.scaleX * heightRatio;
-        o.set({ scaleX: scale, scaleY: scale });
-        this.moveAnchorTo(o, new Point(c1.x - (rx * after.width) / 2, c1.y - (ry * after.height) / 2));
-      }
-    }
+    carryStickers(canvas, picture, before, c0, this.stickerAnchor);
     canvas.requestRenderAll();
   }
 
@@ -454,14 +226,7 @@ export class FvImageEditor extends FvElement {
   updatePanLimits(): void {
     const canvas = this.canvas;
     if (!canvas || !this.canvasImage) return;
-    const W = canvas.getWidth();
-    const H = canvas.getHeight();
-    const z = this.zoom;
-    const { width: w, height: h } = this.pictureBox();
-    this.minXCenter = W / 2 - (W / z < w ? (w - W / z) / 2 : 0);
-    this.maxXCenter = W - this.minXCenter;
-    this.minYCenter = H / 2 - (H / z < h ? (h - H / z) / 2 : 0);
-    this.maxYCenter = H - this.minYCenter;
+    Object.assign(this, panLimits(canvas, this.canvasImage, this.zoom));
   }
 
   // ---- panning and zooming ----
@@ -469,16 +234,7 @@ export class FvImageEditor extends FvElement {
   private pan(pointer: Point | undefined): void {
     const canvas = this.canvas;
     if (!this.panning || !canvas || !pointer || !this.lastPanningPosition || canvas.getActiveObject()) return;
-    const c = canvas.getVpCenter();
-    const clamp = (d: number, v: number, min: number, max: number): number => {
-      if ((d < 0 && v >= max) || (d > 0 && v <= min)) d = 0;
-      if (d < 0 && v - d > max) return v - max;
-      if (d > 0 && v - d < min) return v - min;
-      return d;
-    };
-    const dx = clamp(pointer.x - this.lastPanningPosition.x, c.x, this.minXCenter, this.maxXCenter);
-    const dy = clamp(pointer.y - this.lastPanningPosition.y, c.y, this.minYCenter, this.maxYCenter);
-    canvas.relativePan(new Point(dx, dy));
+    canvas.relativePan(panStep(canvas, this.lastPanningPosition, pointer, this));
     this.lastPanningPosition = pointer;
   }
 
@@ -499,25 +255,7 @@ export class FvImageEditor extends FvElement {
     const canvas = this.canvas;
     if (!canvas || this.loading || this.zoomLevel <= 0) return;
     this.zoomTo(this.zoomLevel - 1);
-    // Pull the view back onto the picture: no black band where the picture is larger than the view.
-    const z = this.zoom;
-    const W = canvas.getWidth();
-    const H = canvas.getHeight();
-    const c = canvas.getVpCenter();
-    const { left: x, top: y, width: w, height: h } = this.pictureBox();
-    const sL = x - (c.x - W / (2 * z));
-    const sR = c.x + W / (2 * z) - (x + w);
-    const sB = c.y + H / (2 * z) - (y + h);
-    const sT = y - (c.y - H / (2 * z));
-    let mx = 0;
-    if (sL > 0 && sL + sR < 0) mx = -sL;
-    else if (sR > 0 && sR + sL < 0) mx = sR;
-    else if (sL > 0 || sR > 0) mx = c.x - W / 2;
-    let my = 0;
-    if (sB > 0 && sB + sT < 0) my = sB;
-    else if (sT > 0 && sT + sB < 0) my = -sT;
-    else if (sB > 0 || sT > 0) my = c.y - H / 2;
-    canvas.relativePan(new Point(mx * z, my * z));
+    canvas.relativePan(pullBack(canvas, this.canvasImage!, this.zoom));
     this.updatePanLimits();
     canvas.requestRenderAll();
   }
@@ -530,28 +268,7 @@ export class FvImageEditor extends FvElement {
     if (!canvas || !this.canvasImage || this.loading) return;
     const selected = canvas.getActiveObject();
     canvas.discardActiveObject();
-    const objects = canvas.getObjects();
-    // The turn about the middle of everything, as a group of all objects would turn.
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const o of objects) {
-      o.setCoords();
-      const r = o.getBoundingRect();
-      minX = Math.min(minX, r.left);
-      minY = Math.min(minY, r.top);
-      maxX = Math.max(maxX, r.left + r.width);
-      maxY = Math.max(maxY, r.top + r.height);
-    }
-    const cx = (minX + maxX) / 2;
-    const cy = (minY + maxY) / 2;
-    for (const o of objects) {
-      const p = o.getCenterPoint();
-      o.set('angle', ((o.angle ?? 0) + 90) % 360);
-      o.setPositionByOrigin(new Point(cx - (p.y - cy), cy + (p.x - cx)), 'center', 'center');
-      o.setCoords();
-    }
+    turnScene(canvas);
     if (selected && this.keepSelectionOnRotate) canvas.setActiveObject(selected);
     canvas.requestRenderAll();
     this.autoScaleAll();
@@ -575,35 +292,8 @@ export class FvImageEditor extends FvElement {
     const target = event.currentTarget as HTMLElement | null;
     const thumb = target instanceof HTMLImageElement ? target : target?.querySelector('img');
     if (!canvas || !thumb || this.loading) return;
-    const entry = (this.stickers ?? []).filter((s) => s.id === thumb.id).pop();
-    const { width: w, height: h } = thumb.getBoundingClientRect();
-    if (!entry || w <= 0 || h <= 0) return;
-    const c = canvas.getVpCenter();
-    const z = this.zoom;
-    const settings: Record<string, unknown> = {
-      originX: 'left',
-      originY: 'top',
-      left: c.x - w / z / 2,
-      top: c.y - h / z / 2,
-      lockScalingFlip: true,
-      cornerColor: '#ffffff',
-      borderColor: '#ffffff',
-      borderScaleFactor: 2,
-      ...this.stickerDefaults,
-      ...(entry.options ?? {}),
-    };
-    const sticker = await FabricImage.fromURL(thumb.src, { crossOrigin: 'anonymous' });
-    sticker.set(settings);
-    sticker.setControlsVisibility({ ml: false, mr: false, mt: false, mb: false, mtr: settings.lockRotation !== true });
-    if (this.stickerPlacement === 'offset') {
-      sticker.scaleToWidth((1.33 * w) / z);
-    } else {
-      sticker.scaleToWidth(w / z);
-      sticker.scaleToHeight(h / z);
-    }
-    sticker.setCoords();
-    canvas.add(sticker);
-    canvas.setActiveObject(sticker);
+    const placed = await placeSticker(canvas, thumb, this.stickers ?? [], { zoom: this.zoom, defaults: this.stickerDefaults, placement: this.stickerPlacement });
+    if (!placed) return;
     this.hasSelection = true;
     canvas.requestRenderAll();
   }
@@ -620,34 +310,12 @@ export class FvImageEditor extends FvElement {
       this.zoomLevel = 0;
       this.updatePanLimits();
     }
-    const { left: x, top: y, width: w, height: h } = this.pictureBox();
-    const s = picture.scaleX;
-    // The picture's own size; a hair more crop keeps the last row and column from being cut off by rounding.
-    const width = (Math.round(w / s) + 0.001) * s;
-    const height = (Math.round(h / s) + 0.001) * s;
-    const image = await canvas.toBlob({ format: 'jpeg', quality: JPEG_QUALITY, multiplier: 1 / s, left: x, top: y, width, height });
-    if (!image) throw new Error('The picture could not be exported');
-    this.saveDetail.image = image;
-    this.saveDetail.canvasData = canvas.toObject(CANVAS_DATA_PROPERTIES) as FvCanvasData;
+    Object.assign(this.saveDetail, await exportComposition(canvas, picture));
     this.dispatchEvent(this.saveEvent);
     return { ...this.saveDetail };
   }
 
   // ---- rendering ----
-
-  private renderStickers(): TemplateResult {
-    return html`<div id="sticker-wrapper" part="stickers">
-      <div class="strip">
-        ${(this.stickers ?? []).map(
-          (s) =>
-            html`<button type="button" class="sticker" @click=${(e: Event) => void this.stickerClick(e)}>
-              <img id=${s.id} src=${s.imageUrl} alt="" draggable="false" />
-              <span class="label">${translate(s.translationString)}</span>
-            </button>`,
-        )}
-      </div>
-    </div>`;
-  }
 
   override render(): TemplateResult {
     const showDelete = this.deleteButton === 'stickers' ? this.hasStickers : this.hasSelection;
@@ -662,7 +330,7 @@ export class FvImageEditor extends FvElement {
           <button type="button" class="tool zoom-in" aria-label=${translate('UI_COMPONENT_IMAGE_EDITOR_ZOOM_IN')} @click=${() => this.zoomIn()}></button>
           <button type="button" class="tool zoom-out" aria-label=${translate('UI_COMPONENT_IMAGE_EDITOR_ZOOM_OUT')} @click=${() => this.zoomOut()}></button>
         </div>
-        ${this.hasStickers ? this.renderStickers() : nothing}
+        ${this.hasStickers ? stickerStrip(this.stickers ?? [], (e: Event) => void this.stickerClick(e)) : nothing}
       </div>`;
   }
 }

@@ -2,7 +2,7 @@
  * How the screens show an activity: its texts in the language in use, and its dates in its own zone with the
  * offset (or in UTC for one without a zone).
  */
-import { formatDate, isTimeZone, toValidDate } from '../core/i18n/date-format';
+import { formatDate, isTimeZone, toValidDate } from './date-format';
 
 /** A text of an activity in a language: texts by language key, or one text for all. */
 export function textIn(value: unknown, lang: string): string {

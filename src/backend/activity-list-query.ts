@@ -1,5 +1,5 @@
 /** The query of one page of a type's activities, as the list screen and the spot form's activity field ask it. */
-import { formatUtcDate } from '../backend/dates';
+import { formatUtcDate } from './dates';
 import type { ActivityType } from '../config/types';
 
 export const LIST_PAGE_SIZE = 20;

@@ -5,7 +5,7 @@
  */
 import { digest, root } from '../../runtime/root-scope';
 import { timers, type TimerHandle } from '../../runtime/timers';
-import '../../core/widgets/fv-form-button';
+import './fv-form-button';
 
 declare module '../../runtime/root-scope' {
   interface RootScope {
