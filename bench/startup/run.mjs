@@ -1,4 +1,4 @@
-/* global document, performance, MutationObserver, HTMLCanvasElement */
+/* global performance, MutationObserver, HTMLCanvasElement, location */
 // The start-up benchmark: in headless Chromium against the platform stand-in, three figures of the production
 // build beside a floor page that shares no code with the app and does the start's necessary work with the same
 // libraries (floor.ts): the time from navigation to ready (the app's start screen hides), the time to the map
