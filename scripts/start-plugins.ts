@@ -10,13 +10,19 @@ import type { Plugin } from 'vite';
  */
 const START_MODULES = [/\/src\/launcher\.ts$/, /\/src\/app\/main\.ts$/, /@capacitor\/device\/dist\/esm\/web\.js$/, /@capacitor\/network\/dist\/esm\/web\.js$/];
 
+/**
+ * The map's code, which runs only once the app is ready: fetched and compiled beside the start (after the
+ * start's own chunks), so that the map is drawn once it may be rather than after a further round of loading.
+ */
+const MAP_MODULES = [/\/src\/map\/map-engine\.ts$/];
+
 type OutputChunk = { type: 'chunk'; fileName: string; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } };
 type OutputAsset = { type: 'asset'; fileName: string };
 
 /**
- * Adds to the start page a `modulepreload` of each chunk the launcher imports at start (with the chunks they
- * import and a preload of their style sheets) and a `preload` of SQLite's WASM, so that neither waits for the
- * launcher to run.
+ * Adds to the start page a `modulepreload` of each chunk the launcher imports at start and then of the map's
+ * (with the chunks they import and a preload of their style sheets) and a `preload` of SQLite's WASM, so that
+ * none waits for the launcher to run.
  */
 export function startPreloads(): Plugin {
   let base = '/';
@@ -42,9 +48,10 @@ export function startPreloads(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           chunk.imports.forEach(add);
         };
-        for (const item of Object.values(bundle)) {
-          if (item.type === 'chunk' && item.facadeModuleId && START_MODULES.some((m) => m.test(item.facadeModuleId!))) add(item.fileName);
-        }
+        const modules = (list: RegExp[]) =>
+          Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk' && !!item.facadeModuleId && list.some((m) => m.test(item.facadeModuleId!)));
+        modules(START_MODULES).forEach((c) => add(c.fileName));
+        modules(MAP_MODULES).forEach((c) => add(c.fileName));
         const wasm = Object.values(bundle).filter((item) => item.type === 'asset' && item.fileName.endsWith('.wasm'));
         return [
           ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),

@@ -23,7 +23,12 @@ export interface EntryBackend {
   create(entry: StoredEntry, inParent: boolean): Promise<CreateOutcome>;
   delete(key: string): Promise<void>;
   children(parent: string): Promise<StoredEntry[]>;
+  /** `makeDirsIn` over the stored entries, all in one step of the store. */
+  makeDirs(dirs: StoredEntry[]): Promise<DirOutcome[]>;
 }
+
+/** What `makeDirs` found for one folder. */
+export type DirOutcome = 'created' | 'exists' | 'file' | 'no-parent';
 
 const ROOTS = { persistent: 'file:///persistent/', temporary: 'file:///temporary/' } as const;
 
@@ -174,6 +179,23 @@ export class EntryFileStorage implements FileStoragePort {
     await this.backend.delete(src);
   }
 
+  /**
+   * Makes every missing folder of `urls` (each after its parent) in one step of the store; an existing folder is
+   * kept. A file in the way is TYPE_MISMATCH_ERR, a missing parent NOT_FOUND_ERR.
+   */
+  async makeDirs(urls: string[]): Promise<void> {
+    const dirs = urls.map((url) => {
+      const key = this.checkUrl(url);
+      if (this.isRoot(key)) throw new FileError(FileErrorCode.PATH_EXISTS_ERR, `${url} exists`);
+      return { key, parent: parentOf(key), kind: 'dir' as const };
+    });
+    const outcomes = await this.backend.makeDirs(dirs);
+    outcomes.forEach((outcome, i) => {
+      if (outcome === 'file') throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, `${urls[i]} is a file`);
+      if (outcome === 'no-parent') throw new FileError(FileErrorCode.NOT_FOUND_ERR, `no folder ${dirs[i]!.parent}`);
+    });
+  }
+
   async list(url: string): Promise<FileInfo[]> {
     const key = this.checkUrl(url);
     const e = await this.entry(key);
@@ -200,6 +222,35 @@ export async function createIn(
   return 'created';
 }
 
+/**
+ * What `makeDirs` does, over anything that reads entries by key and writes them: each folder in turn is kept when
+ * stored, refused when a file is in its place or its parent is neither a root nor a stored folder, made otherwise.
+ */
+export async function makeDirsIn(
+  store: { get(key: string): Promise<StoredEntry | undefined> | StoredEntry | undefined; set(key: string, entry: StoredEntry): unknown },
+  dirs: StoredEntry[],
+): Promise<DirOutcome[]> {
+  const roots = Object.values(ROOTS).map(keyOf);
+  // Every look-up is asked for at once, so that a store that answers in turn needs one round.
+  const found = await Promise.all(dirs.map((d) => store.get(d.key)));
+  const outcomes: DirOutcome[] = [];
+  for (const [i, dir] of dirs.entries()) {
+    const there = found[i];
+    if (there) {
+      outcomes.push(there.kind === 'dir' ? 'exists' : 'file');
+      continue;
+    }
+    const parent = roots.includes(dir.parent) ? { kind: 'dir' } : await store.get(dir.parent);
+    if (parent?.kind !== 'dir') {
+      outcomes.push(parent ? 'file' : 'no-parent');
+      continue;
+    }
+    await store.set(dir.key, dir);
+    outcomes.push('created');
+  }
+  return outcomes;
+}
+
 /** Keeps the entries in memory (tests). */
 export class MemoryEntryBackend implements EntryBackend {
   readonly entries = new Map<string, StoredEntry>();
@@ -215,6 +266,9 @@ export class MemoryEntryBackend implements EntryBackend {
   }
   async delete(key: string) {
     this.entries.delete(key);
+  }
+  async makeDirs(dirs: StoredEntry[]): Promise<DirOutcome[]> {
+    return makeDirsIn({ get: (key) => this.get(key), set: (_key, e) => this.put(e) }, dirs);
   }
   async children(parent: string) {
     return [...this.entries.values()].filter((e) => e.parent === parent);

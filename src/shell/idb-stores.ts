@@ -1,8 +1,8 @@
 import { openDB, unwrap } from 'idb';
 import type { IDBPDatabase } from 'idb';
 import { DATABASES, type EarlyClaims, FILES, OWNERS, SHELL_DB, SHELL_DB_VERSION, pageEarlyClaims, putOwner, readStoredFile, upgradeShellDb } from './early-database';
-import { createIn } from './entry-file-storage';
-import type { CreateOutcome, EntryBackend, StoredEntry } from './entry-file-storage';
+import { createIn, makeDirsIn } from './entry-file-storage';
+import type { CreateOutcome, DirOutcome, EntryBackend, StoredEntry } from './entry-file-storage';
 import { DatabaseTakenError } from './ports';
 import type { DbFileStore } from './sql-js-database';
 /** Database files up to this size are stored inline, larger ones as blobs. */
@@ -48,6 +48,15 @@ export class IdbEntryBackend implements EntryBackend {
       tx.done,
     ]);
     return outcome;
+  }
+  async makeDirs(dirs: StoredEntry[]): Promise<DirOutcome[]> {
+    const db = await shellDb();
+    const tx = db.transaction(FILES, 'readwrite', { durability: 'relaxed' });
+    const [outcomes] = await Promise.all([
+      makeDirsIn({ get: (key) => tx.store.get(key) as Promise<StoredEntry | undefined>, set: (_key, e) => tx.store.put(e) }, dirs),
+      tx.done,
+    ]);
+    return outcomes;
   }
   async delete(key: string): Promise<void> {
     const db = await shellDb();

@@ -56,6 +56,20 @@ describe.each(storages)('file storage of %s', (_, make) => {
     expect((await fs.list(root)).some((e) => e.url === base && e.isDirectory)).toBe(true);
   });
 
+  it('makes missing folders in one step, keeps those there, and refuses a file in the way, where it can', async () => {
+    const { fs, base } = await folder();
+    if (!fs.makeDirs) return;
+    const dirs = [`${base}a/`, `${base}a/b/`, `${base}c/`];
+    await fs.makeDirs(dirs);
+    await fs.writeFile(`${base}a/b/1.jpg`, bytes('kept'));
+    await fs.makeDirs(dirs);
+    expect((await fs.list(`${base}a/`)).map((e) => e.name)).toEqual(['b']);
+    expect(text(await fs.readFile(`${base}a/b/1.jpg`))).toBe('kept');
+    await fs.writeFile(`${base}d`, bytes('x'));
+    expect(await code(fs.makeDirs([`${base}d/`]))).toBe(FileErrorCode.TYPE_MISMATCH_ERR);
+    expect(await code(fs.makeDirs([`${base}e/f/`]))).toBe(FileErrorCode.NOT_FOUND_ERR);
+  });
+
   it('creates a file empty, writes bytes and blobs over it, and reads them back', async () => {
     const { fs, base } = await folder();
     const f = `${base}1.jpg`;

@@ -414,6 +414,11 @@ export interface FileStoragePort {
   move(from: string, to: string): Promise<void>;
   /** The entries of a folder. */
   list(url: string): Promise<FileInfo[]>;
+  /**
+   * Where the storage can: makes every missing folder of `urls` (parents first) in one step and keeps those that
+   * exist; a file in the way is TYPE_MISMATCH_ERR.
+   */
+  makeDirs?(urls: string[]): Promise<void>;
 }
 
 // ---- SQLite -------------------------------------------------------------------------------------------------

@@ -37,19 +37,32 @@ describe('SQLite over a durable file', () => {
 
   it.each([
     ['a table created if not exists that exists', [CREATE], 0],
-    ['a delete that finds nothing', [{ sql: 'DELETE FROM vars WHERE key = ?', params: ['none'] }], 0],
+    ['a delete, unchecked', [{ sql: 'DELETE FROM vars WHERE key = ?', params: ['none'] }], 1],
     ['a new table', [{ sql: 'CREATE TABLE other (x)' }], 1],
+    ['a new table if not exists', [{ sql: 'CREATE TABLE IF NOT EXISTS other (x)' }], 1],
     ['a written row', put('a', '1'), 1],
     ['a new user version', [{ sql: 'PRAGMA user_version = 3' }], 1],
   ])('saves the file after %s only when something changed', async (_, statements, saves) => {
     const store = new MemoryDbFileStore();
     const db = await new SqlJsSqlite(store).open('db', 'default');
-    await db.transaction([CREATE]);
+    await db.transaction([CREATE, ...put('x', '0')]);
     let count = 0;
     const save = store.save.bind(store);
     store.save = (name, bytes) => (count++, save(name, bytes));
     await db.transaction(statements);
     expect(count).toBe(saves);
+  });
+
+  it('saves a table made in a new file with the first write, not alone', async () => {
+    const store = new MemoryDbFileStore();
+    const saved = vi.spyOn(store, 'save');
+    const db = await new SqlJsSqlite(store).open('db', 'default');
+    await db.transaction([CREATE]);
+    expect(saved).not.toHaveBeenCalled();
+    await db.transaction(put('a', '1'));
+    await db.transaction([CREATE]);
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect(await reopen(store)).toEqual([{ key: 'a', value: '1' }]);
   });
 
   it('gives the same database to a second open while it is open or opening, and a new one after close', async () => {
@@ -111,7 +124,7 @@ describe('SQLite over a durable file', () => {
     await db.transaction([CREATE]);
     store.failSaves = true;
     await expect(db.transaction(put('a', '1'))).rejects.toThrow('disk full');
-    expect(await reopen(store)).toEqual([]);
+    expect(store.files.has('db')).toBe(false);
     store.failSaves = false;
     await db.transaction(put('b', '2'));
     expect(await reopen(store)).toEqual([

@@ -11,6 +11,9 @@ export interface DbFileStore {
   prepare?(): void;
 }
 
+/** A statement that makes a table or an index only when it is missing. */
+const CREATE_IF_MISSING = /^\s*CREATE\s+(UNIQUE\s+)?(TABLE|INDEX)\s+IF\s+NOT\s+EXISTS\b/i;
+
 export class MemoryDbFileStore implements DbFileStore {
   readonly files = new Map<string, Uint8Array>();
   /** Set by tests to make the next saves fail. */
@@ -37,17 +40,25 @@ export class SqlJsDatabase implements SqlDatabase {
   private saving = false;
   private closed = false;
 
+  /**
+   * @param stored whether the store holds a file of this database (one was read at the open), set once a write
+   *   has been committed
+   */
   constructor(
     private readonly db: Database,
     private readonly name: string,
     private readonly store: DbFileStore,
     private readonly onClose: () => void = () => {},
+    private stored = true,
   ) {}
 
   transaction(statements: SqlStatement[]): Promise<void> {
+    // Only tables made "if not exists" may change nothing; every other transaction writes, and is saved
+    // without a check.
+    const creates = statements.every((s) => CREATE_IF_MISSING.test(s.sql));
     const committed = this.chain.then(() => {
       if (this.closed) throw new Error('database is closed');
-      const before = this.changeMark();
+      const before = creates ? this.schemaVersion() : 0;
       this.db.exec('BEGIN');
       try {
         for (const s of statements) this.db.run(s.sql, s.params ?? []);
@@ -60,14 +71,19 @@ export class SqlJsDatabase implements SqlDatabase {
         }
         throw e;
       }
-      return this.changeMark() !== before;
+      if (!creates) this.stored = true;
+      // A table that existed has nothing to save; nor has one made in a file never stored, since every start
+      // makes it again and the first write saves it along: exporting and writing the file would only cost time.
+      return creates ? this.stored && this.schemaVersion() !== before : true;
     });
     // The next transaction, and every query, starts once this one has committed in memory; its durability is
     // awaited apart.
     this.chain = committed.catch(() => undefined);
-    // A transaction that changed nothing (a table created "if not exists" that existed) has nothing to save:
-    // exporting and writing the whole file again would only cost time.
     return committed.then((changed) => (changed ? this.saved() : undefined));
+  }
+
+  private schemaVersion(): unknown {
+    return this.db.exec('PRAGMA schema_version')[0]?.values[0]?.[0];
   }
 
   /** Resolves once a file holding every commit so far has been saved. */
@@ -76,12 +92,6 @@ export class SqlJsDatabase implements SqlDatabase {
       this.waiting.push({ resolve, reject });
       void this.flush();
     });
-  }
-
-  /** Changes at a glance: rows written since the open, and the versions of the schema and of the user. */
-  private changeMark(): string {
-    const [result] = this.db.exec('SELECT total_changes(), s.schema_version, u.user_version FROM pragma_schema_version s, pragma_user_version u');
-    return result.values[0].join(' ');
   }
 
   private async flush(): Promise<void> {
@@ -146,6 +156,6 @@ export class SqlJsSqlite implements SqlitePort {
     // in-memory file system would only cost time. Larger pages suit the few large rows this app writes.
     if (!bytes?.length) db.exec('PRAGMA page_size = 16384');
     db.exec('PRAGMA journal_mode = MEMORY');
-    return new SqlJsDatabase(db, name, this.store, onClose);
+    return new SqlJsDatabase(db, name, this.store, onClose, !!bytes?.length);
   }
 }

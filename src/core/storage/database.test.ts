@@ -136,6 +136,7 @@ describe('database', () => {
   it('skips a row that is not JSON, reports it and loads the rest', async () => {
     const raw = await openFromDisk(shell);
     await raw.transaction([
+      { sql: 'CREATE TABLE IF NOT EXISTS vars (key VARCHAR(50) PRIMARY KEY, value TEXT)' },
       { sql: 'INSERT INTO vars (key, value) VALUES (?, ?)', params: ['settings', '{"lang": "de'] },
       { sql: 'INSERT INTO vars (key, value) VALUES (?, ?)', params: ['remoteLogging', '{"state":1}'] },
     ]);
@@ -159,6 +160,8 @@ describe('database', () => {
 
   it('reads the stored rows without waiting for the new table to be saved, and alerts when that save fails', async () => {
     const s = setUpDevice();
+    // A stored file without the table (a new file's table is saved with its first write).
+    await (await new SqlJsSqlite(s.dbFiles).open('FVBrenvale', 'default')).transaction([{ sql: 'CREATE TABLE other (x)' }]);
     s.dbFiles.failSaves = true;
     inject('data').init();
     await inject('database').init();

@@ -76,6 +76,30 @@ describe('fileSystem', () => {
     expect(asked).toHaveBeenCalledTimes(6);
   });
 
+  it('finds or makes every folder in one step of the browser storage, on a first start and a second', async () => {
+    const s = setUpDevice();
+    s.deviceInfo.platform = 'web';
+    inject('data').init();
+    const makeDirs = vi.spyOn(s.fileEntries, 'makeDirs');
+    const put = vi.spyOn(s.fileEntries, 'put');
+    const fs = inject('fileSystem');
+    await fs.init();
+    expect(makeDirs).toHaveBeenCalledTimes(1);
+    expect(await names(s, APP)).toEqual(['galleries', 'images', 'maps', 'spotthumbs', 'uploadblobs']);
+    expect(fs.persistentGalleries?.url).toBe(`${APP}galleries/`);
+    const created = s.fileEntries.entries.size;
+    await fs.init();
+    expect(makeDirs).toHaveBeenCalledTimes(2);
+    expect(await makeDirs.mock.results[1]!.value).toEqual(Array(6).fill('exists'));
+    expect(s.fileEntries.entries.size).toBe(created);
+    expect(put).toHaveBeenCalledTimes(6);
+    // A file where a folder belongs fails the start's set-up.
+    s.fileEntries.entries.clear();
+    await s.files.mkdir(APP);
+    await s.files.writeFile(IMAGES.slice(0, -1), new Uint8Array([1]));
+    await expect(fs.init()).rejects.toMatchObject({ code: FileErrorCode.TYPE_MISMATCH_ERR });
+  });
+
   it('puts no ".nomedia" on iOS', async () => {
     const s = setUpDevice();
     s.deviceInfo.platform = 'ios';

@@ -74,19 +74,30 @@ export class FileSystemService {
     const root = persistentFs.root;
     const appName = inject('data').folder;
     const names = ['images', 'maps', 'spotthumbs', 'uploadblobs', 'galleries'];
-    // Every folder is looked up at once: on every start but the first they all exist, and one round of look-ups
-    // is all the start waits for. A folder found missing is made after its parent, as before.
-    const appUrl = dirUrl(root, appName);
-    const appInfo = this.lookUp(appUrl);
-    const infos = names.map((n) => this.lookUp(`${appUrl}${safeFileName(n)}/`));
-    const app = await this.createDir(root, appName, true, appInfo);
+    const app = { name: safeFileName(appName), url: dirUrl(root, appName) };
+    const [images, maps, spotThumbs, uploadBlobs, galleries] = names.map((n) => ({ name: safeFileName(n), url: dirUrl(app, n) }));
+    if (this.files.makeDirs && !this.wantsNoMedia()) {
+      // A storage that can (the browser's) finds or makes them all in one step: the start waits for one.
+      await this.files.makeDirs([app.url, images!.url, maps!.url, spotThumbs!.url, uploadBlobs!.url, galleries!.url]);
+    } else {
+      // Every folder is looked up at once: on every start but the first they all exist, and one round of
+      // look-ups is all the start waits for. A folder found missing is made after its parent.
+      const appInfo = this.lookUp(app.url);
+      const infos = names.map((n) => this.lookUp(dirUrl(app, n)));
+      await this.createDir(root, appName, true, appInfo);
+      await Promise.all(names.map((n, i) => this.createDir(app, n, true, infos[i])));
+    }
     this.persistent = app;
-    const [images, maps, spotThumbs, uploadBlobs, galleries] = await Promise.all(names.map((n, i) => this.createDir(app, n, true, infos[i])));
-    this.persistentImages = images;
-    this.persistentMaps = maps;
-    this.persistentSpotThumbs = spotThumbs;
-    this.persistentUploadBlobs = uploadBlobs;
-    this.persistentGalleries = galleries;
+    this.persistentImages = images!;
+    this.persistentMaps = maps!;
+    this.persistentSpotThumbs = spotThumbs!;
+    this.persistentUploadBlobs = uploadBlobs!;
+    this.persistentGalleries = galleries!;
+  }
+
+  /** Android's media scanner skips a folder that holds a ".nomedia" file. */
+  private wantsNoMedia(): boolean {
+    return inject('shell').deviceInfo.platform.toLowerCase() === 'android';
   }
 
   async requestPersistentFileSystem(): Promise<FileSystemHandle> {
@@ -128,7 +139,7 @@ export class FileSystemService {
       }
     }
     if (info && !info.isDirectory) throw new FileError(FileErrorCode.TYPE_MISMATCH_ERR, `${url} is a file`);
-    if (noMedia && inject('shell').deviceInfo.platform.toLowerCase() === 'android') {
+    if (noMedia && this.wantsNoMedia()) {
       await this.files.createFile(`${url}${NO_MEDIA}`, false);
     }
     return { name: safe, url };
