@@ -82,11 +82,14 @@ async function fillSpot(page: Page, description: string): Promise<void> {
   await page.locator('#description').fill(description);
 }
 
-/** Ann's spot at the stand-in, without photos, opened in the edit form, where three photos are added. */
+/**
+ * Ann's spot at the stand-in, without photos, opened in the edit form, where three photos are added and the
+ * description becomes the test's (so the spot counts only once the edit reached the stand-in).
+ */
 async function editOwnSpot({ page }: Device, description: string): Promise<void> {
   const token = await signIn(page.context(), 'ann@brenvale.test');
   const form = new FormData();
-  for (const [k, v] of Object.entries({ topic_id: '68', latitude: '48.31', longitude: '4.72', category: '10374', description, spotted_at: '2026-05-02 09:15:00' })) form.append(`data[attributes][${k}]`, v);
+  for (const [k, v] of Object.entries({ topic_id: '68', latitude: '48.31', longitude: '4.72', category: '10374', description: `${description} (before)`, spotted_at: '2026-05-02 09:15:00' })) form.append(`data[attributes][${k}]`, v);
   const res = await fetch(`${platformUrl}/api/v2.4/spots`, { method: 'POST', headers: { Authorization: `Bearer ${token.access_token}`, ...scopeHeaders() }, body: form });
   expect(res.status).toBe(200);
   const id = ((await res.json()) as { id: number }).id;
@@ -97,6 +100,7 @@ async function editOwnSpot({ page }: Device, description: string): Promise<void>
   await expect(page).toHaveURL(new RegExp(`#!/form/edit/${id}$`));
   await expect(page.locator('fv-form-screen .form-fields')).toBeVisible();
   await addPhotos(page, { [ASPECTS]: [10390] });
+  await page.locator('#description').fill(description);
 }
 
 const submit = (page: Page) => page.locator('#form-btns .form-btn-submit').click();
@@ -215,6 +219,8 @@ const rows: Row[] = [
     outcome: 'marked',
   },
   { name: "during an edit's send", fill: editOwnSpot, road: answerThen(300), outcome: 'sent' },
+  // An edit of an existing spot goes to that spot again: the restart sends it, never a second spot.
+  { name: 'edit killed before its answer', fill: editOwnSpot, road: inFlight(400), outcome: 'sent' },
 ];
 
 test.describe('a kill at any point of the road of a new spot', () => {
