@@ -86,7 +86,7 @@ async function fillSpot(page: Page, description: string): Promise<void> {
  * Ann's spot at the stand-in, without photos, opened in the edit form, where three photos are added and the
  * description becomes the test's (so the spot counts only once the edit reached the stand-in).
  */
-async function editOwnSpot({ page }: Device, description: string): Promise<void> {
+async function editOwnSpot({ page }: Device, description: string): Promise<number> {
   const token = await signIn(page.context(), 'ann@brenvale.test');
   const form = new FormData();
   for (const [k, v] of Object.entries({ topic_id: '68', latitude: '48.31', longitude: '4.72', category: '10374', description: `${description} (before)`, spotted_at: '2026-05-02 09:15:00' })) form.append(`data[attributes][${k}]`, v);
@@ -101,6 +101,7 @@ async function editOwnSpot({ page }: Device, description: string): Promise<void>
   await expect(page.locator('fv-form-screen .form-fields')).toBeVisible();
   await addPhotos(page, { [ASPECTS]: [10390] });
   await page.locator('#description').fill(description);
+  return id;
 }
 
 const submit = (page: Page) => page.locator('#form-btns .form-btn-submit').click();
@@ -304,5 +305,45 @@ test.describe('a kill at any point of the road of a new spot', () => {
         rmSync(profile, { recursive: true, force: true });
       }
     });
+  }
+});
+
+test("an edit killed before its answer whose spot is deleted meanwhile: the server's reason is told and the edit ends", async () => {
+  test.setTimeout(120_000);
+  const profile = mkdtempSync(join(tmpdir(), 'fv-kill-'));
+  const user = 'ann@brenvale.test';
+  let device: Device | undefined;
+  try {
+    device = await startDevice(profile, user);
+    const id = await editOwnSpot(device, `Kill an edit of a deleted spot ${Date.now()}`);
+    await inFlight(400)(device);
+    const token = await signIn(device.context, user);
+    const deleted = await fetch(`${platformUrl}/api/v2.4/spots/${id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token.access_token}`, ...scopeHeaders() } });
+    expect(deleted.status).toBe(204);
+    await kill(device);
+    device = undefined;
+    await fetch(`${platformUrl}/__test/rules`, { method: 'DELETE', headers: scopeHeaders() });
+
+    device = await startDevice(profile, user);
+    const { page } = device;
+    const told = page.locator('dialog.fv-device-dialog').filter({ hasText: 'The spot does not exist.' });
+    await expect(told).toBeVisible({ timeout: 20_000 });
+    await expectAccessible(page, 'dialog.fv-device-dialog');
+    if (process.env.KILL_SHOTS) {
+      for (const [w, h] of [[412, 860], [1280, 800]]) {
+        await page.setViewportSize({ width: w, height: h });
+        await page.screenshot({ path: `${process.env.KILL_SHOTS}/edit-refused-${w}.png` });
+      }
+    }
+    await told.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(told).toHaveCount(0);
+    await expect.poll(async () => ((await readStore(page)).spotsSending as unknown[] | undefined) ?? []).toEqual([]);
+    expect(((await readStore(page)).spotsOffline as unknown[] | undefined) ?? []).toEqual([]);
+    // Nothing was handed to the transfer: no photo went up for a spot that is gone.
+    expect(await uploadTraces()).toEqual([]);
+    expect(await storedTransfers(page)).toEqual([]);
+  } finally {
+    if (device) await kill(device).catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
   }
 });
