@@ -31,10 +31,11 @@ interface Device {
 }
 
 /** Starts Chromium on the profile, signs the user in and waits for the app's start. */
-async function startDevice(profile: string, user: string): Promise<Device> {
+async function startDevice(profile: string, user: string, before?: (context: BrowserContext) => Promise<unknown>): Promise<Device> {
   const chromiumProcess = await launchKillable(profile);
   const browser = await chromium.connectOverCDP(chromiumProcess.wsEndpoint);
   const context = browser.contexts()[0];
+  await before?.(context);
   await context.setExtraHTTPHeaders(scopeHeaders());
   await context.addInitScript((size) => void ((window as unknown as { FV_UPLOAD_CHUNK_SIZE: number }).FV_UPLOAD_CHUNK_SIZE = size), CHUNK);
   // A cookie may not have reached the disk before a kill: the user signs in again, as after any restart.
@@ -152,7 +153,7 @@ interface Row {
   /** Before the road: stand-in rules, and the road up to the kill. */
   road(device: Device): Promise<void>;
   /** How the spot is filled (a new spot with three photos unless given). */
-  fill?(device: Device, description: string): Promise<void>;
+  fill?(device: Device, description: string): Promise<unknown>;
   /** "sent": on the server once, photos attached; "marked": waits in the queue as maybe sent; "queued": waits unmarked. */
   outcome: 'sent' | 'marked' | 'queued' | 'sent-or-marked';
   /** After the restart, before the app starts again. */
@@ -342,6 +343,58 @@ test("an edit killed before its answer whose spot is deleted meanwhile: the serv
     // Nothing was handed to the transfer: no photo went up for a spot that is gone.
     expect(await uploadTraces()).toEqual([]);
     expect(await storedTransfers(page)).toEqual([]);
+  } finally {
+    if (device) await kill(device).catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('an edit killed before its answer, without network at the restart: it waits and goes once the network is back', async () => {
+  test.setTimeout(120_000);
+  const profile = mkdtempSync(join(tmpdir(), 'fv-kill-'));
+  const user = 'ann@brenvale.test';
+  const description = `Kill an edit, then no network ${Date.now()}`;
+  let device: Device | undefined;
+  try {
+    device = await startDevice(profile, user);
+    const id = await editOwnSpot(device, description);
+    await inFlight(400)(device);
+    await kill(device);
+    device = undefined;
+    await fetch(`${platformUrl}/__test/rules`, { method: 'DELETE', headers: scopeHeaders() });
+
+    // The restart's first try of the edit finds no connection.
+    let cut!: () => void;
+    const cutDone = new Promise<void>((resolve) => (cut = resolve));
+    const editUrl = new RegExp(`/api/v2\\.4/spots/${id}(\\?|$)`);
+    device = await startDevice(profile, user, (context) =>
+      context.route(editUrl, async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        await route.abort('internetdisconnected');
+        cut();
+      }),
+    );
+    const { page, context } = device;
+    const token = await signIn(context, user);
+    await cutDone;
+    await context.unroute(editUrl);
+    const sending = async () => ((await readStore(page)).spotsSending as unknown[] | undefined) ?? [];
+    // Kept, and not reported as sent.
+    await expect.poll(sending).toHaveLength(1);
+    expect(await spotsOnServer(token, description)).toEqual([]);
+
+    await context.setOffline(true);
+    await expect(page.locator('.map-style-select-button')).toHaveCount(0, { timeout: 10_000 });
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await sending()).length === 0 && (await spotsOnServer(token, description)).length === 1 && (await completion(token, id)), { timeout: 60_000, intervals: [250] })
+      .toBe(true);
+    expect(await spotsOnServer(token, description)).toEqual([{ id }]);
+    expect(((await readStore(page)).spotsOffline as unknown[] | undefined) ?? []).toEqual([]);
+    // Each photo went up once, whole.
+    const traces = await uploadTraces();
+    expect(new Set(traces.map((t) => t.fileId)).size).toBe(PHOTOS);
+    expect(traces.filter((t) => t.offset === PHOTO_BYTES)).toHaveLength(PHOTOS);
   } finally {
     if (device) await kill(device).catch(() => undefined);
     rmSync(profile, { recursive: true, force: true });
