@@ -6,6 +6,7 @@
 import { html } from 'lit';
 import { createUuid } from 'fenrova-ui/services';
 import { inject, provide } from '../runtime/container';
+import { events } from '../runtime/events';
 import { root } from '../runtime/root-scope';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
@@ -14,7 +15,7 @@ import { lazyScreen } from '../core/widgets/lazy-screen';
 import type { FormData, FormPorts, FormSending } from './form/form-controller';
 import type { QueueData, QueuePorts } from './queue/queue-controller';
 import { FormSendingService, type SendingPorts } from './send/form-sending';
-import { WaitingSpots } from './waiting/waiting-spots';
+import { WaitingSpots, type SendEdit, type StartTransfer } from './waiting/waiting-spots';
 
 declare module '../runtime/container' {
   interface Services {
@@ -118,10 +119,16 @@ export function provideForm(): void {
       // Both stores are loaded by then: the key-value state before the start's second half, the transfers here.
       await transfer.ready;
       const store = inject('transferStore');
-      await inject('waitingSpots').resolveSending(
-        (id, thumbnail, uploads) => transfer.startUploads(id, thumbnail, uploads),
-        (id) => store.isUploadWhole(id),
-      );
+      const waiting = inject('waitingSpots');
+      const startTransfer: StartTransfer = (id, thumbnail, uploads) => transfer.startUploads(id, thumbnail, uploads);
+      const spots = inject('spotsFactory');
+      const sendEdit: SendEdit = (record) =>
+        root.offline
+          ? Promise.reject({ status: -1, data: null })
+          : new Promise((ok, fail) => void spots.edit(record, ok as never, fail as never));
+      // An edit that is still without its answer goes again as soon as the network is back.
+      events.on('fvNetworkStatus', (d) => void (!d?.offline && waiting.resendEdits(sendEdit, startTransfer)));
+      await waiting.resolveSending(startTransfer, (id) => store.isUploadWhole(id), sendEdit);
     },
   }));
   // The screens' code, with their widgets and the UI library's elements, loads when one is first opened.

@@ -31,10 +31,11 @@ interface Device {
 }
 
 /** Starts Chromium on the profile, signs the user in and waits for the app's start. */
-async function startDevice(profile: string, user: string): Promise<Device> {
+async function startDevice(profile: string, user: string, before?: (context: BrowserContext) => Promise<unknown>): Promise<Device> {
   const chromiumProcess = await launchKillable(profile);
   const browser = await chromium.connectOverCDP(chromiumProcess.wsEndpoint);
   const context = browser.contexts()[0];
+  await before?.(context);
   await context.setExtraHTTPHeaders(scopeHeaders());
   await context.addInitScript((size) => void ((window as unknown as { FV_UPLOAD_CHUNK_SIZE: number }).FV_UPLOAD_CHUNK_SIZE = size), CHUNK);
   // A cookie may not have reached the disk before a kill: the user signs in again, as after any restart.
@@ -82,11 +83,14 @@ async function fillSpot(page: Page, description: string): Promise<void> {
   await page.locator('#description').fill(description);
 }
 
-/** Ann's spot at the stand-in, without photos, opened in the edit form, where three photos are added. */
-async function editOwnSpot({ page }: Device, description: string): Promise<void> {
+/**
+ * Ann's spot at the stand-in, without photos, opened in the edit form, where three photos are added and the
+ * description becomes the test's (so the spot counts only once the edit reached the stand-in).
+ */
+async function editOwnSpot({ page }: Device, description: string): Promise<number> {
   const token = await signIn(page.context(), 'ann@brenvale.test');
   const form = new FormData();
-  for (const [k, v] of Object.entries({ topic_id: '68', latitude: '48.31', longitude: '4.72', category: '10374', description, spotted_at: '2026-05-02 09:15:00' })) form.append(`data[attributes][${k}]`, v);
+  for (const [k, v] of Object.entries({ topic_id: '68', latitude: '48.31', longitude: '4.72', category: '10374', description: `${description} (before)`, spotted_at: '2026-05-02 09:15:00' })) form.append(`data[attributes][${k}]`, v);
   const res = await fetch(`${platformUrl}/api/v2.4/spots`, { method: 'POST', headers: { Authorization: `Bearer ${token.access_token}`, ...scopeHeaders() }, body: form });
   expect(res.status).toBe(200);
   const id = ((await res.json()) as { id: number }).id;
@@ -97,6 +101,8 @@ async function editOwnSpot({ page }: Device, description: string): Promise<void>
   await expect(page).toHaveURL(new RegExp(`#!/form/edit/${id}$`));
   await expect(page.locator('fv-form-screen .form-fields')).toBeVisible();
   await addPhotos(page, { [ASPECTS]: [10390] });
+  await page.locator('#description').fill(description);
+  return id;
 }
 
 const submit = (page: Page) => page.locator('#form-btns .form-btn-submit').click();
@@ -147,7 +153,7 @@ interface Row {
   /** Before the road: stand-in rules, and the road up to the kill. */
   road(device: Device): Promise<void>;
   /** How the spot is filled (a new spot with three photos unless given). */
-  fill?(device: Device, description: string): Promise<void>;
+  fill?(device: Device, description: string): Promise<unknown>;
   /** "sent": on the server once, photos attached; "marked": waits in the queue as maybe sent; "queued": waits unmarked. */
   outcome: 'sent' | 'marked' | 'queued' | 'sent-or-marked';
   /** After the restart, before the app starts again. */
@@ -215,6 +221,8 @@ const rows: Row[] = [
     outcome: 'marked',
   },
   { name: "during an edit's send", fill: editOwnSpot, road: answerThen(300), outcome: 'sent' },
+  // An edit of an existing spot goes to that spot again: the restart sends it, never a second spot.
+  { name: 'edit killed before its answer', fill: editOwnSpot, road: inFlight(400), outcome: 'sent' },
 ];
 
 test.describe('a kill at any point of the road of a new spot', () => {
@@ -298,5 +306,97 @@ test.describe('a kill at any point of the road of a new spot', () => {
         rmSync(profile, { recursive: true, force: true });
       }
     });
+  }
+});
+
+test("an edit killed before its answer whose spot is deleted meanwhile: the server's reason is told and the edit ends", async () => {
+  test.setTimeout(120_000);
+  const profile = mkdtempSync(join(tmpdir(), 'fv-kill-'));
+  const user = 'ann@brenvale.test';
+  let device: Device | undefined;
+  try {
+    device = await startDevice(profile, user);
+    const id = await editOwnSpot(device, `Kill an edit of a deleted spot ${Date.now()}`);
+    await inFlight(400)(device);
+    const token = await signIn(device.context, user);
+    const deleted = await fetch(`${platformUrl}/api/v2.4/spots/${id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token.access_token}`, ...scopeHeaders() } });
+    expect(deleted.status).toBe(204);
+    await kill(device);
+    device = undefined;
+    await fetch(`${platformUrl}/__test/rules`, { method: 'DELETE', headers: scopeHeaders() });
+
+    device = await startDevice(profile, user);
+    const { page } = device;
+    const told = page.locator('dialog.fv-device-dialog').filter({ hasText: 'The spot does not exist.' });
+    await expect(told).toBeVisible({ timeout: 20_000 });
+    await expectAccessible(page, 'dialog.fv-device-dialog');
+    if (process.env.KILL_SHOTS) {
+      for (const [w, h] of [[412, 860], [1280, 800]]) {
+        await page.setViewportSize({ width: w, height: h });
+        await page.screenshot({ path: `${process.env.KILL_SHOTS}/edit-refused-${w}.png` });
+      }
+    }
+    await told.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(told).toHaveCount(0);
+    await expect.poll(async () => ((await readStore(page)).spotsSending as unknown[] | undefined) ?? []).toEqual([]);
+    expect(((await readStore(page)).spotsOffline as unknown[] | undefined) ?? []).toEqual([]);
+    // Nothing was handed to the transfer: no photo went up for a spot that is gone.
+    expect(await uploadTraces()).toEqual([]);
+    expect(await storedTransfers(page)).toEqual([]);
+  } finally {
+    if (device) await kill(device).catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('an edit killed before its answer, without network at the restart: it waits and goes once the network is back', async () => {
+  test.setTimeout(120_000);
+  const profile = mkdtempSync(join(tmpdir(), 'fv-kill-'));
+  const user = 'ann@brenvale.test';
+  const description = `Kill an edit, then no network ${Date.now()}`;
+  let device: Device | undefined;
+  try {
+    device = await startDevice(profile, user);
+    const id = await editOwnSpot(device, description);
+    await inFlight(400)(device);
+    await kill(device);
+    device = undefined;
+    await fetch(`${platformUrl}/__test/rules`, { method: 'DELETE', headers: scopeHeaders() });
+
+    // The restart's first try of the edit finds no connection.
+    let cut!: () => void;
+    const cutDone = new Promise<void>((resolve) => (cut = resolve));
+    const editUrl = new RegExp(`/api/v2\\.4/spots/${id}(\\?|$)`);
+    device = await startDevice(profile, user, (context) =>
+      context.route(editUrl, async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        await route.abort('internetdisconnected');
+        cut();
+      }),
+    );
+    const { page, context } = device;
+    const token = await signIn(context, user);
+    await cutDone;
+    await context.unroute(editUrl);
+    const sending = async () => ((await readStore(page)).spotsSending as unknown[] | undefined) ?? [];
+    // Kept, and not reported as sent.
+    await expect.poll(sending).toHaveLength(1);
+    expect(await spotsOnServer(token, description)).toEqual([]);
+
+    await context.setOffline(true);
+    await expect(page.locator('.map-style-select-button')).toHaveCount(0, { timeout: 10_000 });
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await sending()).length === 0 && (await spotsOnServer(token, description)).length === 1 && (await completion(token, id)), { timeout: 60_000, intervals: [250] })
+      .toBe(true);
+    expect(await spotsOnServer(token, description)).toEqual([{ id }]);
+    expect(((await readStore(page)).spotsOffline as unknown[] | undefined) ?? []).toEqual([]);
+    // Each photo went up once, whole.
+    const traces = await uploadTraces();
+    expect(new Set(traces.map((t) => t.fileId)).size).toBe(PHOTOS);
+    expect(traces.filter((t) => t.offset === PHOTO_BYTES)).toHaveLength(PHOTOS);
+  } finally {
+    if (device) await kill(device).catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
   }
 });

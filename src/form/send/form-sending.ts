@@ -251,7 +251,8 @@ export class FormSendingService implements FormSending {
     try {
       const uploads: Record<string, string[]> = {};
       for (const [field, list] of Object.entries(form.uploads)) uploads[field] = list.map((f) => f.spec.id);
-      kept = await ports.waiting.keepSending(form.spot, { task: form.task, uploads, image: form.image?.spec?.id ?? null });
+      // An edit keeps its request too: sent again at start when its answer never came.
+      kept = await ports.waiting.keepSending(form.spot, { task: form.task, uploads, image: form.image?.spec?.id ?? null, ...(edit ? { record } : {}) });
     } catch (e) {
       ports.captureException(reportable('Could not keep the spot being sent', e));
     }

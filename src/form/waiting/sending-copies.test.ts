@@ -3,7 +3,7 @@ import type { FvMediaFile } from 'fenrova-ui';
 import type { SpotValues } from '../../config/fields';
 import type { WaitingSpot } from '../../core/storage/data';
 import { FakeShell } from '../../shell/fake-shell';
-import type { SendingSpot, StartTransfer } from './waiting-spots';
+import type { SendEdit, SendingSpot, StartTransfer } from './waiting-spots';
 import { fakeWaiting } from './waiting-testing';
 
 const GALLERY = 'fld_21_00000003';
@@ -18,7 +18,9 @@ function setup() {
     spotted_at: '',
     [GALLERY]: { changed: true, value: ids.map((id, i) => ({ blob: new Blob([`photo ${i}`], { type: 'image/jpeg' }), spec: { id, clientUploadId: id } })) },
   });
-  const mark = (task = 'addRoot') => ({ task, uploads: { '3': ids }, image: ids[0] });
+  // An edit keeps its request record, here with a member holding a picture's content.
+  const editRecord = (): SpotValues => ({ id: 80, description: 'edited', [GALLERY]: { changed: true, value: ids }, fld_08_00000004: new Blob(['single'], { type: 'image/png' }) });
+  const mark = (task = 'addRoot') => ({ task, uploads: { '3': ids }, image: ids[0], ...(task.startsWith('edit') ? { record: editRecord() } : {}) });
   return { data, fake, spot, mark };
 }
 
@@ -87,7 +89,7 @@ describe('at start, a copy the app was sending when it ended', () => {
     again.ports.readFile = fake.ports.readFile;
     again.ports.galleriesUrl = fake.ports.galleriesUrl;
     again.ports.deleteFile = fake.ports.deleteFile;
-    return { ...s, kept, waiting: again.waiting, persist: again.ports.persist };
+    return { ...s, kept, waiting: again.waiting, persist: again.ports.persist, alerts: again.alerts, readFile: fake.ports.readFile, galleries: fake.galleries };
   }
 
   it.each([
@@ -123,5 +125,68 @@ describe('at start, a copy the app was sending when it ended', () => {
     await fake.waiting.keepSending(spot(), mark());
     await fake.waiting.resolveSending(async () => {}, async () => false);
     expect(data.spotsOffline[0].sending).toBeDefined();
+  });
+
+  describe('an edit', () => {
+    const offline = { status: -1, data: null };
+    it.each([
+      { case: 'answered: its media go to the transfer, not sent again', answered: 80, answers: [] as unknown[], sends: 0, starts: 1, kept: false, alert: undefined },
+      { case: 'without an answer, online: sent again, then its media go to the transfer', answers: [{ id: 80 }], sends: 1, starts: 1, kept: false, alert: undefined },
+      { case: 'without an answer, offline: kept, sent once the network is back', answers: [offline, { id: 80 }], sends: 2, starts: 1, kept: false, alert: undefined },
+      { case: 'without an answer, a server error: kept, tried again', answers: [{ status: 503, data: null }, { status: 503, data: null }], sends: 2, starts: 0, kept: true, alert: undefined },
+      {
+        case: 'refused (the spot is gone): told with the server text, dropped',
+        answers: [{ status: 404, data: { errors: [{ detail: 'This spot does not exist.' }] } }],
+        sends: 1,
+        starts: 0,
+        kept: false,
+        alert: 'This spot does not exist.',
+      },
+      { case: 'refused without a text (the right is gone): told, dropped', answers: [{ status: 403, data: null }], sends: 1, starts: 0, kept: false, alert: 'ERROR_RESPONSE_DEFAULT' },
+    ])('$case', async ({ answered, answers, sends, starts, kept, alert }) => {
+      const { data, waiting, alerts, readFile, galleries } = await earlierRun([{ task: 'editRoot', answered }]);
+      const sent: SpotValues[] = [];
+      const sendEdit = vi.fn<SendEdit>(async (record) => {
+        sent.push(record);
+        const answer = answers[sent.length - 1];
+        if ((answer as { id?: number }).id === undefined) throw answer;
+        return answer as { id: number };
+      });
+      const startTransfer = vi.fn<StartTransfer>(async () => {});
+      await waiting.resolveSending(startTransfer, async () => false, sendEdit);
+      // The network comes back: only an edit still without its answer goes again.
+      await waiting.resendEdits(sendEdit, startTransfer);
+      expect(sendEdit).toHaveBeenCalledTimes(sends);
+      expect(startTransfer).toHaveBeenCalledTimes(starts);
+      expect(data.spotsSending).toHaveLength(kept ? 1 : 0);
+      expect(data.spotsOffline).toEqual([]);
+      expect(alerts.map((a) => a.message)).toEqual(alert ? [alert] : []);
+      if (sends) {
+        // The same record each time, the picture's content read back from its file.
+        expect(sent[0]).toMatchObject({ id: 80, description: 'edited', [GALLERY]: { changed: true, value: ids } });
+        expect(await (sent[0].fld_08_00000004 as Blob).text()).toBe('single');
+      }
+      if (starts) {
+        const [spotId, , uploads] = startTransfer.mock.calls[0];
+        expect(spotId).toBe(80);
+        expect(await Promise.all(uploads['3'].map((f) => f.blob!.text()))).toEqual(['photo 0', 'photo 1']);
+      }
+      if (!kept) await vi.waitFor(() => expect(readFile(galleries() + 'media-' + ids[0], 'image/jpeg')).rejects.toThrow());
+    });
+
+    it('is sent once when the network comes back while the start sends it', async () => {
+      const { data, waiting } = await earlierRun([{ task: 'editUpdate' }]);
+      let answer!: (v: { id: number }) => void;
+      const sendEdit = vi.fn<SendEdit>(() => new Promise((resolve) => (answer = resolve)));
+      const startTransfer = vi.fn<StartTransfer>(async () => {});
+      const start = waiting.resolveSending(startTransfer, async () => false, sendEdit);
+      await vi.waitFor(() => expect(sendEdit).toHaveBeenCalledTimes(1));
+      await waiting.resendEdits(sendEdit, startTransfer);
+      answer({ id: 80 });
+      await start;
+      expect(sendEdit).toHaveBeenCalledTimes(1);
+      expect(startTransfer).toHaveBeenCalledTimes(1);
+      expect(data.spotsSending).toEqual([]);
+    });
   });
 });

@@ -19,6 +19,9 @@ export interface SendingMark {
   uploads: Record<string, string[]>;
   image?: string | null;
   spot_id?: number;
+  /** An edit's request record, sent again at start when no answer came; a member holding a file's content is kept as a file. */
+  record?: SpotValues;
+  recordFiles?: Record<string, { filename: string; mimeType: string }>;
 }
 
 /** A kept copy of a spot being sent: a waiting spot with its mark. */
@@ -27,7 +30,25 @@ export type SendingSpot = WaitingSpot & { sending: SendingMark };
 /** Hands the media of a sent spot to the transfer; resolves once the transfer holds them on the device. */
 export type StartTransfer = (spotId: number, thumbnail: FvMediaFile | undefined, uploads: Record<string, FvMediaFile[]>) => Promise<void>;
 
+/** Sends an edit's request record again; rejects with the failed answer (`status`, `data`). */
+export type SendEdit = (record: SpotValues) => Promise<{ id?: unknown }>;
+
 type ListKey = 'spotsOffline' | 'spotsSending';
+
+/** The answer of a failed request, as far as it is read here. */
+interface FailedAnswer {
+  status?: unknown;
+  data?: { errors?: { detail?: unknown }[] } | null;
+}
+
+/**
+ * Whether the server's refusal is final: a 4xx answer. No answer, a server error, a missing login (the user can
+ * sign in again), a time-out and a busy server are not: the copy waits for the next try.
+ */
+function refused(answer: unknown): answer is FailedAnswer {
+  const status = (answer as FailedAnswer | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
 
 export interface WaitingSpotPorts {
   data: { spotsOffline: WaitingSpot[]; spotsSending?: WaitingSpot[] };
@@ -128,8 +149,15 @@ export class WaitingSpots {
     const copy = galleryCopy(spot);
     if (copy.spotted_at === undefined || copy.spotted_at === null || copy.spotted_at === '') copy.spotted_at = this.ports.now().toString();
     await this.makeSpotPersistable(copy);
+    let kept = mark;
+    try {
+      if (mark.record) kept = { ...mark, ...(await this.recordPersistable(mark.record)) };
+    } catch (e) {
+      this.deleteFiles(copy);
+      throw e;
+    }
     const offlineId = key === 'spotsOffline' && isUuid(spot.offline_id) ? spot.offline_id : this.ports.uuid();
-    const entry = JSON.parse(JSON.stringify({ ...copy, offline_id: offlineId, sending: mark })) as SendingSpot;
+    const entry = JSON.parse(JSON.stringify({ ...copy, offline_id: offlineId, sending: kept })) as SendingSpot;
     delete entry.maybe_sent;
     const list = this.entries(key);
     const at = list.findIndex((e) => e.offline_id === offlineId);
@@ -179,16 +207,21 @@ export class WaitingSpots {
   /**
    * At start, the copies of spots that were being sent when the app ended: one the server had answered goes on
    * to its transfer (never a second request); a new spot without an answer stays in the queue, marked as maybe
-   * on the server already (there is no way to ask), for the user to decide. `transferWhole` tells whether the
-   * transfer of a spot already holds all its media on the device.
+   * on the server already (there is no way to ask), for the user to decide; an edit without an answer is sent
+   * again with `sendEdit`. `transferWhole` tells whether the transfer of a spot already holds all its media on
+   * the device.
    */
-  async resolveSending(startTransfer: StartTransfer, transferWhole: (spotId: number) => Promise<boolean>): Promise<void> {
+  async resolveSending(startTransfer: StartTransfer, transferWhole: (spotId: number) => Promise<boolean>, sendEdit?: SendEdit): Promise<void> {
     for (const key of ['spotsOffline', 'spotsSending'] as const) {
       for (const entry of [...this.entries(key)]) {
-        if (!isSending(entry) || this.inFlight.has(entry.offline_id as string)) continue;
+        // Skipped too: a copy ended meanwhile (an edit sent again when the network came back).
+        if (!isSending(entry) || this.inFlight.has(entry.offline_id as string) || !this.entries(key).includes(entry)) continue;
         const spotId = entry.sending.spot_id;
         if (typeof spotId !== 'number') {
-          if (key === 'spotsSending') continue;
+          if (key === 'spotsSending') {
+            if (sendEdit) await this.sendEditAgain(entry, sendEdit, startTransfer);
+            continue;
+          }
           delete (entry as WaitingSpot).sending;
           entry.maybe_sent = true;
           await this.ports.persist(key).catch(() => undefined);
@@ -202,6 +235,77 @@ export class WaitingSpots {
         }
       }
     }
+  }
+
+  /** Sends again the edits that still wait for their answer (when the network is back). */
+  async resendEdits(sendEdit: SendEdit, startTransfer: StartTransfer): Promise<void> {
+    for (const entry of [...this.sendingList()]) {
+      if (isSending(entry) && typeof entry.sending.spot_id !== 'number') await this.sendEditAgain(entry, sendEdit, startTransfer);
+    }
+  }
+
+  /**
+   * Sends an edit that got no answer again: the same record to the same spot, so never a second spot. Once
+   * answered, its media go to the transfer as after any edit's answer, and the copy goes once the transfer holds
+   * them. A refusal of the server is final: it is told, and the copy goes. Without network the copy waits.
+   */
+  private async sendEditAgain(entry: SendingSpot, sendEdit: SendEdit, startTransfer: StartTransfer): Promise<void> {
+    const { record, recordFiles } = entry.sending;
+    const offlineId = entry.offline_id as string;
+    // A copy without its record cannot be sent; one already on its way is not sent twice.
+    if (!record || this.inFlight.has(offlineId)) return;
+    this.inFlight.add(offlineId);
+    try {
+      let answer: { id?: unknown } | undefined;
+      try {
+        answer = await sendEdit(await this.recordWithFiles(record, recordFiles));
+      } catch (e) {
+        if (!refused(e)) {
+          this.ports.warn('the edit could not be sent again; it waits for the network', e);
+          return;
+        }
+        const detail = e.data?.errors?.[0]?.detail;
+        const t = (key: string) => this.ports.translate(key);
+        this.ports.alert(typeof detail === 'string' && detail ? detail : t('ERROR_RESPONSE_DEFAULT'), t('MESSAGE_ERROR'));
+        await this.finishSending(entry);
+        return;
+      }
+      const spotId = Number(answer?.id ?? record.id);
+      if (!Number.isFinite(spotId)) throw new Error('the answer holds no spot id');
+      await this.markAnswered(entry, spotId);
+      await this.transferOf(entry, spotId, startTransfer);
+      await this.finishSending(entry);
+    } catch (e) {
+      this.ports.warn('the media of the edited spot could not be handed to the transfer', e);
+    } finally {
+      this.inFlight.delete(offlineId);
+    }
+  }
+
+  /** A copy of a request record whose members that held a file's content hold it again. */
+  private async recordWithFiles(record: SpotValues, files: SendingMark['recordFiles']): Promise<SpotValues> {
+    const copy: SpotValues = { ...record };
+    for (const [member, f] of Object.entries(files ?? {})) copy[member] = await this.ports.readFile(this.galleries() + f.filename, f.mimeType);
+    return copy;
+  }
+
+  /** A request record fit for the stored list: the content a member holds moves into a file of the galleries folder. */
+  private async recordPersistable(record: SpotValues): Promise<Pick<SendingMark, 'record' | 'recordFiles'>> {
+    const copy: SpotValues = { ...record };
+    const recordFiles: NonNullable<SendingMark['recordFiles']> = {};
+    try {
+      for (const [member, v] of Object.entries(record)) {
+        if (!(v instanceof Blob)) continue;
+        const filename = 'media-' + this.ports.uuid();
+        await this.ports.writeFile(this.galleries() + filename, v);
+        recordFiles[member] = { filename, mimeType: v.type || DEFAULT_TYPE };
+        copy[member] = '';
+      }
+    } catch (e) {
+      this.deleteFiles({ sending: { recordFiles } });
+      throw e;
+    }
+    return { record: copy, recordFiles };
   }
 
   /** Reads the kept media back and hands them to the transfer; rejects when one of them cannot be read. */
@@ -316,9 +420,10 @@ export class WaitingSpots {
       this.ports.warn('could not delete the stored files', e);
       return;
     }
-    for (const item of galleryItems(entry)) {
-      if (item.filename) void this.ports.deleteFile(folder + item.filename).catch((e) => this.ports.warn(`could not delete the stored file ${item.filename}`, e));
-    }
+    const names = galleryItems(entry).flatMap((item) => (item.filename ? [item.filename] : []));
+    const mark = (entry as Partial<SendingSpot>).sending;
+    if (mark && typeof mark === 'object') names.push(...Object.values(mark.recordFiles ?? {}).map((f) => f.filename));
+    for (const name of names) void this.ports.deleteFile(folder + name).catch((e) => this.ports.warn(`could not delete the stored file ${name}`, e));
   }
 
   /** The table write; a failure shows the storage alert of its own. */
