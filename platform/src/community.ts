@@ -13,7 +13,7 @@ import { serverTime } from './db';
 import { badRequest, entry, forbidden, notFound } from './jsonapi';
 import { multipartBody } from './multipart';
 import { id, idText, int, jsonApiBody, list, noQuery, object, text } from './schema';
-import { testScope } from './test-control';
+import { testScope } from './scope';
 import { TOPIC_ID } from './topic';
 
 const base = '/api/v2.4';

@@ -18,12 +18,14 @@ import { registerCommunity, registerCommunityControl } from './community';
 import { registerContents } from './contents';
 import { registerMapRoutes } from './map-routes';
 import { registerOfflineRoutes } from './offline-routes';
-import { packageState, registerPackages } from './packages';
+import { registerPackages } from './packages';
+import { packageState } from './package-state';
 import { seed } from './seed';
 import { registerSpots } from './spots';
 import { registerStatistics } from './statistics';
 import { routeSchemaCheck, schemaKeywords } from './schema';
-import { SCOPE_HEADER, registerTestControl } from './test-control';
+import { SCOPE_HEADER } from './scope';
+import { registerTestControl } from './test-control';
 import { registerUserFiles } from './user-files';
 import { registerUploads } from './uploads';
 import { registerUsers } from './users';
@@ -33,7 +35,7 @@ import { registerUserSearch } from './user-search';
 import { buildOutside } from './outside';
 import { registerTaxa } from './taxa';
 import { registerProfiles } from './profiles';
-import { RoleCodes } from './users';
+import { RoleCodes } from './role-codes';
 
 export interface PlatformOptions {
   port?: number;

@@ -5,7 +5,7 @@ import type { Platform } from './server';
 import { startPlatform } from './server';
 import { demoToken } from './testing';
 import { galleryFileArrived, spotGalleryFileIds } from './spots';
-import { SCOPE_HEADER } from './test-control';
+import { SCOPE_HEADER } from './scope';
 
 let p: Platform;
 beforeAll(async () => {

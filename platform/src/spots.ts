@@ -12,7 +12,7 @@ import { fileName, formValue, id, idText, int, jsonApiBody, list as listOf, noQu
 import { distanceMetres, gridBuckets, gridSpots, lat2tile, long2tile, matchesFilter, spotsNear } from '../map/grid';
 import type { DemoSpot, SpotFilter } from '../map/grid';
 import { TOPIC_ID, fieldByName, fields as topicFields, isGranted } from './topic';
-import { testScope } from './test-control';
+import { testScope } from './scope';
 import { viewerStates } from './contents';
 
 export interface SpotRow {

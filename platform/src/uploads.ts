@@ -22,7 +22,7 @@ import { errorDocument, notFound } from './jsonapi';
 import { id, int, noQuery, object, text } from './schema';
 import type { SpotRow } from './spots';
 import { galleryFileArrived, spotGalleryFileIds } from './spots';
-import { SCOPE_HEADER, testScope } from './test-control';
+import { SCOPE_HEADER, testScope } from './scope';
 import { isGranted } from './topic';
 
 export const UPLOAD_PATH = '/uploads';
