@@ -10,8 +10,8 @@ import { requireUser } from './auth';
 import type { Db } from './db';
 import { notFound } from './jsonapi';
 import type { PackageCourse, PackageState, Preparation } from './package-state';
-import type { SpotRow } from './spots';
-import { spotAttributes } from './spots';
+import type { SpotRow } from './spots/rows';
+import { spotAttributes } from './spots/rows';
 import { id, noQuery, object, text } from './schema';
 
 const byId = { params: object({ id: id() }, ['id']), querystring: noQuery() };

@@ -4,7 +4,7 @@ import { CAPTCHA_OUTSIDE_LINK } from './embed';
 import type { Platform } from './server';
 import { startPlatform } from './server';
 import { demoToken } from './testing';
-import { galleryFileArrived, spotGalleryFileIds } from './spots';
+import { galleryFileArrived, spotGalleryFileIds } from './spots/galleries';
 import { SCOPE_HEADER } from './scope';
 
 let p: Platform;

@@ -14,7 +14,7 @@ import type { ReceivedPart } from './multipart';
 import { findRole } from './topic';
 import type { RoleCodes } from './role-codes';
 import type { PackageCourse, PackageState } from './package-state';
-import { detailDemo } from './seed';
+import { detailDemo } from './seed-detail-demo';
 import { id, int, noQuery, object, text } from './schema';
 import { testScope } from './scope';
 

@@ -20,8 +20,8 @@ import type { Db } from './db';
 import { serverTime } from './db';
 import { errorDocument, notFound } from './jsonapi';
 import { id, int, noQuery, object, text } from './schema';
-import type { SpotRow } from './spots';
-import { galleryFileArrived, spotGalleryFileIds } from './spots';
+import type { SpotRow } from './spots/rows';
+import { galleryFileArrived, spotGalleryFileIds } from './spots/galleries';
 import { SCOPE_HEADER, testScope } from './scope';
 import { isGranted } from './topic';
 
