@@ -1,11 +1,5 @@
-/**
- * Galleries of spots: their tables, storing the galleries a spot is sent with, the arrival of their files, and
- * the gallery route.
- */
-import type { FastifyInstance } from 'fastify';
+/** Galleries of spots: their tables, storing the galleries a spot is sent with, and the arrival of their files. */
 import type { Db } from '../db';
-import { notFound } from '../jsonapi';
-import { id, noQuery, object } from '../schema';
 import { fieldByName, fields as topicFields } from '../topic';
 
 /** A gallery member as sent: whether it changed, and the file ids it holds in order. */
@@ -95,28 +89,4 @@ export function storeGalleries(db: Db, values: Record<string, unknown>, previous
     if (!g.changed && typeof old === 'number') values[name] = old;
     else values[name] = g.ids.length || g.changed ? storeGallery(db, fieldByName.get(name)!.id, g.ids, stamp) : null;
   }
-}
-
-/** The gallery route: a gallery's files that have arrived, in order. */
-export function registerGalleries(app: FastifyInstance, db: Db): void {
-  app.get('/api/v2/gallery/:id', { schema: { params: object({ id: id() }, ['id']), querystring: noQuery() } }, async (req) => {
-    const galleryId = (req.params as { id: number }).id;
-    const gallery = db.prepare('SELECT id, field_id FROM galleries WHERE id = ?').get(galleryId) as { id: number; field_id: number } | undefined;
-    if (!gallery) throw notFound('The gallery does not exist.');
-    const files = db.prepare('SELECT client_upload_id, file, mime_type FROM gallery_files WHERE gallery_id = ? ORDER BY position').all(galleryId) as {
-      client_upload_id: string;
-      file: string | null;
-      mime_type: string | null;
-    }[];
-    // Files that have not arrived yet are not listed.
-    const arrived = files.filter((f) => f.file);
-    return {
-      data: {
-        id: gallery.id,
-        type: 'gallery',
-        field_id: gallery.field_id,
-        files: arrived.map((f) => ({ file: f.file, mime_type: f.mime_type, spec: { clientUploadId: f.client_upload_id } })),
-      },
-    };
-  });
 }

@@ -1,9 +1,9 @@
-/** The spot reads: the list, the grid and a single spot, each seen in the request's test scope. */
+/** The spot reads: the list, the grid and a single spot, each seen in the request's test scope, and a spot's gallery. */
 import type { FastifyInstance } from 'fastify';
 import { optionalUser } from '../auth';
 import type { Db } from '../db';
 import { entry, notFound } from '../jsonapi';
-import { noQuery } from '../schema';
+import { id, noQuery, object } from '../schema';
 import { distanceMetres, gridBuckets, gridSpots, matchesFilter, spotsNear } from '../../map/grid';
 import type { DemoSpot } from '../../map/grid';
 import { testScope } from '../scope';
@@ -77,5 +77,27 @@ export function registerSpotReads(app: FastifyInstance, db: Db, now: () => numbe
     const spot = get((req.params as { id: number }).id);
     if (!spot || (spot.scope !== '' && spot.scope !== testScope(req)) || (spot.privacy_type === 1 && spot.spotted_by !== viewer?.id && !(viewer && isGranted(viewer.topic_role, 'spot.edit')))) throw notFound('The spot does not exist.');
     return { data: spotEntry(db, spot, viewer) };
+  });
+
+  // A gallery's files that have arrived, in order.
+  app.get('/api/v2/gallery/:id', { schema: { params: object({ id: id() }, ['id']), querystring: noQuery() } }, async (req) => {
+    const galleryId = (req.params as { id: number }).id;
+    const gallery = db.prepare('SELECT id, field_id FROM galleries WHERE id = ?').get(galleryId) as { id: number; field_id: number } | undefined;
+    if (!gallery) throw notFound('The gallery does not exist.');
+    const files = db.prepare('SELECT client_upload_id, file, mime_type FROM gallery_files WHERE gallery_id = ? ORDER BY position').all(galleryId) as {
+      client_upload_id: string;
+      file: string | null;
+      mime_type: string | null;
+    }[];
+    // Files that have not arrived yet are not listed.
+    const arrived = files.filter((f) => f.file);
+    return {
+      data: {
+        id: gallery.id,
+        type: 'gallery',
+        field_id: gallery.field_id,
+        files: arrived.map((f) => ({ file: f.file, mime_type: f.mime_type, spec: { clientUploadId: f.client_upload_id } })),
+      },
+    };
   });
 }

@@ -1,8 +1,8 @@
-/** The spot routes: reads, writes and galleries, on the gallery tables they need. */
+/** The spot routes: reads and writes, on the gallery tables they need. */
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { CaptchaAnswers } from '../embed';
-import { createGalleryTables, registerGalleries } from './galleries';
+import { createGalleryTables } from './galleries';
 import { registerSpotReads } from './read-routes';
 import { registerSpotWrites } from './write-routes';
 
@@ -10,5 +10,4 @@ export function registerSpots(app: FastifyInstance, db: Db, now: () => number, c
   createGalleryTables(db);
   registerSpotReads(app, db, now);
   registerSpotWrites(app, db, now, captcha);
-  registerGalleries(app, db);
 }
