@@ -11,7 +11,7 @@ import { ApiError, entry, forbidden } from './jsonapi';
 import { multipartBody } from './multipart';
 import { checkPassword } from './passwords';
 import { id, int, jsonApiBody, list, object, text } from './schema';
-import { testScope } from './test-control';
+import { testScope } from './scope';
 
 const REQUEST_DELETE = 1;
 const REQUEST_EXPORT = 2;

@@ -14,7 +14,7 @@ import type { Db } from './db';
 import { badRequest, entry, forbidden, notFound } from './jsonapi';
 import { multipartBody } from './multipart';
 import { formValue, id, int, jsonApiBody, list as listOf, noQuery, num, object, text } from './schema';
-import { testScope } from './test-control';
+import { testScope } from './scope';
 import { TOPIC_ID, isGranted } from './topic';
 
 export interface ActivityRow {

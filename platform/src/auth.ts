@@ -5,7 +5,7 @@ import type { Db } from './db';
 import { ApiError } from './jsonapi';
 import { checkPassword } from './passwords';
 import { object, text } from './schema';
-import { testScope } from './test-control';
+import { testScope } from './scope';
 
 export interface UserRow {
   id: number;

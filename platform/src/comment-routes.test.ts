@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DetailDemo } from './seed';
+import type { DetailDemo } from './seed-detail-demo';
 import type { Platform } from './server';
 import { startPlatform } from './server';
 import { demoToken } from './testing';

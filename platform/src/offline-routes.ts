@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { serverTime } from './db';
 import { badRequest, notFound } from './jsonapi';
 import { int, list, noQuery, num, object, text } from './schema';
-import { testScope } from './test-control';
+import { testScope } from './scope';
 
 /** Places of the region around the topic's map centre, with coordinates as the geocoder gives them: as text. */
 export const GAZETTEER: readonly { name: string; latitude: string; longitude: string }[] = [

@@ -9,29 +9,12 @@ import { strToU8, zipSync } from 'fflate';
 import { requireUser } from './auth';
 import type { Db } from './db';
 import { notFound } from './jsonapi';
-import type { SpotRow } from './spots';
-import { spotAttributes } from './spots';
+import type { PackageCourse, PackageState, Preparation } from './package-state';
+import type { SpotRow } from './spots/rows';
+import { spotAttributes } from './spots/rows';
 import { id, noQuery, object, text } from './schema';
 
 const byId = { params: object({ id: id() }, ['id']), querystring: noQuery() };
-
-/** How a package's preparation goes: as usual, ready at once, to be asked again first, failing, or never done. */
-export type PackageCourse = 'usual' | 'ready' | '400' | '500' | 'stuck';
-
-interface Preparation {
-  polls: number;
-  file?: string;
-}
-
-export interface PackageState {
-  courses: Map<number, PackageCourse>;
-  preparing: Map<number, Preparation>;
-  files: Map<string, Uint8Array>;
-}
-
-export function packageState(): PackageState {
-  return { courses: new Map(), preparing: new Map(), files: new Map() };
-}
 
 /** The state a status poll reports, counting the poll. */
 function nextState(course: PackageCourse, p: Preparation): number {

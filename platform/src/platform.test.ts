@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Platform } from './server';
 import { startPlatform } from './server';
-import { SCOPE_HEADER } from './test-control';
+import { SCOPE_HEADER } from './scope';
 
 let p: Platform;
 const api = () => `${p.url}/api/v2.4`;

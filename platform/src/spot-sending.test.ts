@@ -4,8 +4,8 @@ import { CAPTCHA_OUTSIDE_LINK } from './embed';
 import type { Platform } from './server';
 import { startPlatform } from './server';
 import { demoToken } from './testing';
-import { galleryFileArrived, spotGalleryFileIds } from './spots';
-import { SCOPE_HEADER } from './test-control';
+import { galleryFileArrived, spotGalleryFileIds } from './spots/galleries';
+import { SCOPE_HEADER } from './scope';
 
 let p: Platform;
 beforeAll(async () => {

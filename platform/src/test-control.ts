@@ -7,24 +7,16 @@
  * that carry the same test-scope header as the request that set them, so that tests running side by side
  * cannot disturb each other. Requests without the header form one scope of their own.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { invalid, notFound } from './jsonapi';
 import type { ReceivedPart } from './multipart';
 import { findRole } from './topic';
-import type { RoleCodes } from './users';
-import type { PackageCourse, PackageState } from './packages';
-import { detailDemo } from './seed';
+import type { RoleCodes } from './role-codes';
+import type { PackageCourse, PackageState } from './package-state';
+import { detailDemo } from './seed-detail-demo';
 import { id, int, noQuery, object, text } from './schema';
-
-/** The request header that names a test's scope. */
-export const SCOPE_HEADER = 'x-test-scope';
-
-/** The test scope of a request; '' without the header. */
-export function testScope(req: FastifyRequest): string {
-  const v = req.headers[SCOPE_HEADER];
-  return typeof v === 'string' ? v : '';
-}
+import { testScope } from './scope';
 
 export interface Rule {
   method?: string;

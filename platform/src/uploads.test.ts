@@ -5,7 +5,7 @@ import { decodePng } from '../map/png-read';
 import { encodePng } from '../map/tile-png';
 import type { Platform } from './server';
 import { startPlatform } from './server';
-import { SCOPE_HEADER } from './test-control';
+import { SCOPE_HEADER } from './scope';
 
 let p: Platform;
 const b64 = (s: string) => Buffer.from(s).toString('base64');

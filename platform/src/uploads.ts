@@ -20,9 +20,9 @@ import type { Db } from './db';
 import { serverTime } from './db';
 import { errorDocument, notFound } from './jsonapi';
 import { id, int, noQuery, object, text } from './schema';
-import type { SpotRow } from './spots';
-import { galleryFileArrived, spotGalleryFileIds } from './spots';
-import { SCOPE_HEADER, testScope } from './test-control';
+import type { SpotRow } from './spots/rows';
+import { galleryFileArrived, spotGalleryFileIds } from './spots/galleries';
+import { SCOPE_HEADER, testScope } from './scope';
 import { isGranted } from './topic';
 
 export const UPLOAD_PATH = '/uploads';

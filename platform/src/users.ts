@@ -6,7 +6,8 @@ import type { Db } from './db';
 import { entry, forbidden, invalid } from './jsonapi';
 import { multipartBody } from './multipart';
 import { id, idText, jsonApiBody, object, text } from './schema';
-import { testScope } from './test-control';
+import type { RoleCodes } from './role-codes';
+import { testScope } from './scope';
 import { TOPIC_ID, findRole } from './topic';
 
 export function userAttributes(u: UserRow): Record<string, unknown> {
@@ -24,21 +25,6 @@ export function userAttributes(u: UserRow): Record<string, unknown> {
     city: u.city,
     info: u.info,
   };
-}
-
-/** Roles that ask for an activation code, with the code the stand-in accepts, per test scope. */
-export class RoleCodes {
-  private readonly codes = new Map<string, string>();
-
-  get(scope: string, role: string): string | undefined {
-    return this.codes.get(`${scope}\n${role}`);
-  }
-
-  /** `undefined` removes the role's code. */
-  set(scope: string, role: string, code: string | undefined): void {
-    if (code === undefined) this.codes.delete(`${scope}\n${role}`);
-    else this.codes.set(`${scope}\n${role}`, code);
-  }
 }
 
 interface RoleChange {

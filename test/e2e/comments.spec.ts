@@ -1,6 +1,6 @@
 /** Comments on the spot detail against the stand-in: paging, replying with mentions, privacy and hostile markup. */
 import type { Page } from '@playwright/test';
-import type { DetailDemo } from '../../platform/src/seed';
+import type { DetailDemo } from '../../platform/src/seed-detail-demo';
 import { expect, expectNoSeriousA11yViolations, platformUrl, readyPastIntro, signIn, test } from './support';
 
 let demo: DetailDemo;

@@ -1,7 +1,7 @@
 /** The spot detail against the stand-in: the update chain, community actions, the menu and its actions. */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { DetailDemo } from '../../platform/src/seed';
+import type { DetailDemo } from '../../platform/src/seed-detail-demo';
 import { expect, openSpot, platformUrl, signIn, test } from './support';
 
 

@@ -4,7 +4,7 @@
  * photo; a recording held on the microphone button; a stored audio gallery played from the stand-in.
  */
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_AUDIO_GALLERY } from '../../platform/src/seed';
+import { DEMO_AUDIO_GALLERY } from '../../platform/src/seed-detail-demo';
 import { colourPhoto, expect, expectNoSeriousA11yViolations, fixtureWorkingCopy, openFixtureFields, test } from './support';
 
 test.use({ viewport: { width: 412, height: 860 } });

@@ -1,6 +1,6 @@
 /** Stored map areas and device copies against the stand-in: store, go offline, see them. */
 import type { Page } from '@playwright/test';
-import type { DetailDemo } from '../../platform/src/seed';
+import type { DetailDemo } from '../../platform/src/seed-detail-demo';
 import { TILE_COLOURS } from '../../platform/map/tile-png';
 import { answerDialog, expect, expectNoSeriousA11yViolations, openMapPastIntro, platformUrl, readStore, scopeHeaders, screenPixels, test } from './support';
 

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import piexif from 'piexifjs';
-import type { DetailDemo } from '../../platform/src/seed';
+import type { DetailDemo } from '../../platform/src/seed-detail-demo';
 import { colourPhoto, expect, expectAccessible, openNewSpot, openSpot, platformUrl, scopeHeaders, signIn, test, testControl } from './support';
 
 test.use({ viewport: { width: 412, height: 860 } });

@@ -12,7 +12,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { SCOPE_HEADER } from '../../platform/src/test-control';
+import { SCOPE_HEADER } from '../../platform/src/scope';
 
 /** The run's ports, chosen by playwright.config.ts (free ones unless E2E_PORT and E2E_PLATFORM_PORT are given). */
 function port(name: 'E2E_PORT' | 'E2E_PLATFORM_PORT'): string {

@@ -1,7 +1,7 @@
 /** The app in each language of the topic: negotiation, fallback, every surface in the chosen language. */
 import { existsSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import type { DetailDemo } from '../../platform/src/seed';
+import type { DetailDemo } from '../../platform/src/seed-detail-demo';
 import { topicLocales } from '../../scripts/text-check';
 import { cfg } from '../../src/config/brenvale';
 import { expect, openNewSpot, openSpot, platformUrl, signIn, test, waitForReady } from './support';
