@@ -76,9 +76,10 @@ export async function revokeRefreshToken(token: GrantedToken): Promise<void> {
   await tokenRequest({ grant_type: 'refresh_token', refresh_token: token.refresh_token });
 }
 
-export async function testControl(path: string, body: unknown): Promise<void> {
+export async function testControl<T = unknown>(path: string, body: unknown): Promise<T> {
   const res = await fetch(`${platformUrl}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...scopeHeaders() }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`test control ${path} answered ${res.status}`);
+  return (await res.json()) as T;
 }
 
 export async function userInfoOnServer(token: GrantedToken): Promise<Record<string, unknown>> {
