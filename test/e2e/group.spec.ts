@@ -53,6 +53,15 @@ async function groupPixel(page: Page, id: number): Promise<[number, number]> {
 
 const entries = (page: Page) => page.locator('fv-spot-list-screen .list-entry');
 
+/** A tap at the point opens the group's list with its three spots; the list is closed again. */
+async function tapOpensGroup(page: Page, [x, y]: [number, number]): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await expect(page).toHaveURL(/#!\/spots$/);
+  await expect(entries(page)).toHaveCount(3);
+  await page.evaluate(() => (location.hash = '#!/'));
+  await expect(page.locator('fv-spot-list-screen')).toHaveCount(0);
+}
+
 test('three spots at one place: every tap on the group\'s picture opens its list of three, also at zoom 19 and after a detail', async ({ page }) => {
   const { ids } = await testControl<{ ids: number[] }>('spots', { longitude: PLACE[0], latitude: PLACE[1], count: 3 });
   const newest = Math.max(...ids);
@@ -63,13 +72,7 @@ test('three spots at one place: every tap on the group\'s picture opens its list
 
   for (const zoom of [16, 19]) {
     await view(page, PLACE, zoom);
-    for (const [dx, dy] of picture(await groupPixel(page, newest))) {
-      await page.touchscreen.tap(dx, dy);
-      await expect(page).toHaveURL(/#!\/spots$/);
-      await expect(entries(page)).toHaveCount(3);
-      await page.evaluate(() => (location.hash = '#!/'));
-      await expect(page.locator('fv-spot-list-screen')).toHaveCount(0);
-    }
+    for (const point of picture(await groupPixel(page, newest))) await tapOpensGroup(page, point);
   }
 
   // From the list into each spot's detail: its own marker stands over the group's picture, and a tap there
@@ -91,17 +94,7 @@ test('three spots at one place: every tap on the group\'s picture opens its list
       const R = 6378137;
       return map.instance.getPixelFromCoordinate([(R * c[0] * Math.PI) / 180, R * Math.log(Math.tan(Math.PI / 4 + (c[1] * Math.PI) / 360))]);
     }, [PLACE] as const);
-    await page.touchscreen.tap(box.left + x - 2, box.top + y - 30);
-    await expect(page).toHaveURL(/#!\/spots$/);
-    await expect(entries(page)).toHaveCount(3);
-    await page.evaluate(() => (location.hash = '#!/'));
-    await expect(page.locator('fv-spot-list-screen')).toHaveCount(0);
-    for (const [dx, dy] of picture(await groupPixel(page, newest))) {
-      await page.touchscreen.tap(dx, dy);
-      await expect(page).toHaveURL(/#!\/spots$/);
-      await expect(entries(page)).toHaveCount(3);
-      await page.evaluate(() => (location.hash = '#!/'));
-      await expect(page.locator('fv-spot-list-screen')).toHaveCount(0);
-    }
+    await tapOpensGroup(page, [box.left + x - 2, box.top + y - 30]);
+    for (const point of picture(await groupPixel(page, newest))) await tapOpensGroup(page, point);
   }
 });
