@@ -34,10 +34,10 @@ export function arm(el: HTMLElement): void {
     const button = detail.parentElement?.querySelector<HTMLElement>('.readmore');
     if (button) button.hidden = !(detail.offsetHeight > own);
   }
-  // A page shorter than the element folds it to its own height: what follows the element comes right after the
-  // page, with no empty space between.
+  // A page shorter than the element folds it to its own height (with what stands out of it, an open menu):
+  // what follows the element comes right after the page, with no empty space between.
   const shown = shownPage(el);
-  if (shown && shown.offsetHeight < own) el.style.height = `${shown.offsetHeight}px`;
+  if (shown && shown.scrollHeight < own) el.style.height = `${shown.scrollHeight}px`;
 }
 
 /** The page of a carousel that stands in the element's box (the others wait beside it), or its only page. */

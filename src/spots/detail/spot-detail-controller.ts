@@ -632,10 +632,13 @@ export class SpotDetailController {
 
   openMenu(): void {
     this.showMenu = 1;
+    // The carousel folds to the shown page, the open menu included.
+    this.resize();
   }
 
   closeMenu(): void {
     this.showMenu = 0;
+    this.resize();
   }
 
   /** The popup menu's entries for an update, in their order. */
