@@ -7,7 +7,7 @@ import { provideAppModule } from './app-module';
 import { loadSanitizer } from '../core/sanitize';
 import { inject } from '../runtime/container';
 import { events } from '../runtime/events';
-import { loadKeptCode } from '../runtime/preload';
+import { loadKeptCode, whenIdle } from '../runtime/preload';
 import { setExceptionHandler } from '../runtime/exceptions';
 import { watch, root } from '../runtime/root-scope';
 import { ROUTES } from './routes';
@@ -38,8 +38,9 @@ export function startFenrovaApp(doc: Document, shell: Shell): void {
   // it, and a network that goes later strands no screen. What fails then is tried again when the network returns.
   events.once('fenrovaReady', () => {
     const mapShown = Promise.race([inject('map').whenDrawn(), new Promise<void>((resolve) => setTimeout(resolve, 10_000))]);
-    void mapShown.then(() => loadKeptCode());
-    events.on('fvNetworkStatus', () => void (root.offline ? undefined : mapShown.then(() => loadKeptCode())));
+    const load = () => loadKeptCode(whenIdle, () => navigator.onLine && !root.offline);
+    void mapShown.then(load);
+    events.on('fvNetworkStatus', () => void (root.offline ? undefined : mapShown.then(load)));
   });
   router.start();
   defineAppElement();

@@ -18,13 +18,16 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
 }
 
 /**
- * Loads the kept code one piece per idle period, in the order it was named. A piece that fails (the network went
- * away) stays kept for the next call.
+ * Loads the kept code one piece per idle period, in the order it was named, while `online` says so. A piece that
+ * fails (the network went away) and the pieces not tried stay kept for the next call.
  */
-export async function loadKeptCode(idle: () => Promise<void> = whenIdle): Promise<void> {
+export async function loadKeptCode(idle: () => Promise<void> = whenIdle, online: () => boolean = () => true): Promise<void> {
   const failed: (() => Promise<unknown>)[] = [];
-  for (const load of kept.splice(0)) {
+  const pieces = kept.splice(0);
+  while (pieces.length) {
     await idle();
+    if (!online()) break;
+    const load = pieces.shift()!;
     try {
       await load();
     } catch (e) {
@@ -32,5 +35,5 @@ export async function loadKeptCode(idle: () => Promise<void> = whenIdle): Promis
       console.warn('code kept for offline use could not be loaded', e);
     }
   }
-  kept.unshift(...failed);
+  kept.unshift(...failed, ...pieces);
 }

@@ -56,4 +56,15 @@ describe('code kept for offline use', () => {
     await loadKeptCode(idle);
     expect(flaky).toHaveBeenCalledTimes(2);
   });
+
+  it('stops while offline and keeps what it has not tried', async () => {
+    const later = vi.fn(() => Promise.resolve());
+    keepForOffline(later);
+    let online = false;
+    await loadKeptCode(() => Promise.resolve(), () => online);
+    expect(later).not.toHaveBeenCalled();
+    online = true;
+    await loadKeptCode(() => Promise.resolve(), () => online);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
 });

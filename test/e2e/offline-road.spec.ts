@@ -1,16 +1,9 @@
 /** Roads walked without a network from their first step: every screen on them has its code in hand already. */
 import type { Page } from '@playwright/test';
 import { cfg } from '../../src/config/brenvale';
-import { answerDialog, expect, platformUrl, readStore, readyPastIntro, scopeHeaders, signIn, test } from './support';
+import { answerDialog, expect, keptCodeLoaded, platformUrl, readStore, readyPastIntro, scopeHeaders, signIn, test } from './support';
 
 const name = (id: number) => cfg.fields.find((f) => f.id === id)!.name;
-
-/** The screens and pieces a road without a network reaches, by the elements their code defines. */
-const KEPT = ['fv-form-screen', 'fv-queue-screen', 'fv-spot-detail-screen', 'fv-comment-list', 'fv-offline-screen', 'fv-settings-screen', 'fv-menu-screen', 'fv-image-editor'];
-
-async function keptCodeLoaded(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate((tags) => tags.filter((t) => !customElements.get(t)), KEPT), { timeout: 15_000 }).toEqual([]);
-}
 
 async function goOffline(page: Page): Promise<void> {
   await page.context().setOffline(true);

@@ -318,6 +318,17 @@ export async function fixtureWorkingCopy(page: Page): Promise<Record<string, unk
   return JSON.parse((await page.locator('#working-copy').textContent()) ?? '{}') as Record<string, unknown>;
 }
 
+/** The screens and pieces a road without a network reaches, by the elements their code defines. */
+const KEPT_FOR_OFFLINE = [
+  'fv-spot-detail-screen', 'fv-comment-list', 'fv-spot-list-screen', 'fv-form-screen', 'fv-image-editor', 'fv-queue-screen',
+  'fv-menu-screen', 'fv-settings-screen', 'fv-auth-screen', 'fv-info-screen', 'fv-info-page', 'fv-offline-screen',
+];
+
+/** Waits until the app holds the code of every screen a road without a network reaches (it loads it after the map). */
+export async function keptCodeLoaded(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate((tags) => tags.filter((t) => !customElements.get(t)), KEPT_FOR_OFFLINE), { timeout: 15_000 }).toEqual([]);
+}
+
 /** Starts the app and lands on the map past the intro (a guest's intro ends on the login screen). */
 export async function openMapPastIntro(page: Page): Promise<void> {
   await page.goto('/');
