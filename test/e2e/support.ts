@@ -186,11 +186,11 @@ export interface PlatformCall {
   authorization: string | undefined;
 }
 
-/** Every answered request of the page to the stand-in, in the order of their answers. */
-export function recordPlatformCalls(page: Page): PlatformCall[] {
+/** Every answered request of the page to the stand-in (those `keep` takes), in the order of their answers. */
+export function recordPlatformCalls(page: Page, keep: (request: Request) => boolean = () => true): PlatformCall[] {
   const calls: PlatformCall[] = [];
   const seen = async (request: Request, status: number) => {
-    if (!request.url().startsWith(platformUrl) || request.method() === 'OPTIONS') return;
+    if (!request.url().startsWith(platformUrl) || request.method() === 'OPTIONS' || !keep(request)) return;
     const url = new URL(request.url());
     const headers = await request.allHeaders();
     calls.push({ method: request.method(), path: url.pathname, url: url.pathname + url.search, status, authorization: headers.authorization });
