@@ -9,13 +9,14 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
+import { serverTime } from './db';
 import { invalid, notFound } from './jsonapi';
 import type { ReceivedPart } from './multipart';
-import { findRole } from './topic';
+import { TOPIC_ID, fieldByName, findRole } from './topic';
 import type { RoleCodes } from './role-codes';
 import type { PackageCourse, PackageState } from './package-state';
 import { detailDemo } from './seed-detail-demo';
-import { id, int, noQuery, object, text } from './schema';
+import { id, int, noQuery, num, object, text } from './schema';
 import { testScope } from './scope';
 
 export interface Rule {
@@ -117,6 +118,27 @@ export function registerTestControl(app: FastifyInstance, db: Db, now: () => num
     const info = db.prepare('UPDATE users SET topic_role = ? WHERE id = ?').run(role, userId);
     return { updated: info.changes };
   });
+  // Spots at one place, seen only in the test's scope: a group that zooming in cannot part.
+  app.post(
+    '/__test/spots',
+    { schema: { body: object({ longitude: num(-180, 180), latitude: num(-85, 85), count: int(1, 50), user_id: id() }, ['longitude', 'latitude', 'count'], false) } },
+    async (req) => {
+      const { longitude, latitude, count, user_id: userId = 1 } = req.body as { longitude: number; latitude: number; count: number; user_id?: number };
+      const stamp = serverTime(new Date(now()));
+      const category = fieldByName.get('category')!.options![0];
+      const insert = db.prepare(
+        `INSERT INTO spots (root_id, topic_id, latitude, longitude, spotted_at, created_at, modified_at, spotted_by, image, category, description, privacy_type, fields, scope)
+         VALUES (0, ${TOPIC_ID}, ?, ?, ?, ?, ?, ?, '', ?, ?, 0, '{}', ?)`,
+      );
+      const ids: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const spotId = Number(insert.run(latitude, longitude, stamp, stamp, stamp, userId, category, `Seeded spot ${i + 1}`, testScope(req)).lastInsertRowid);
+        db.prepare("UPDATE spots SET root_id = ?, image = ? WHERE id = ?").run(spotId, `b68-${String(spotId).padStart(5, '0')}`, spotId);
+        ids.push(spotId);
+      }
+      return { ids };
+    },
+  );
   app.get('/__test/demo/detail', { schema: { querystring: noQuery() } }, async () => detailDemo(db));
   // A package's course belongs to its root, not to a test's scope: each test keeps to roots of its own.
   app.post(

@@ -9,6 +9,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import type { FeedNotification, Message, NotificationInfo, UserAgreement, UserBadge } from '../backend/records';
 import type { Meta } from '../backend/resource';
 import { lazyScreen } from '../core/widgets/lazy-screen';
+import { keepForOffline } from '../runtime/preload';
 import { inject, provide } from '../runtime/container';
 import { digest, root } from '../runtime/root-scope';
 import { afterReady, events } from '../runtime/events';
@@ -160,15 +161,15 @@ function authPorts(): AuthPorts {
 
 export function provideAccounts(): void {
   // The screens' code loads when one is first opened, not with the start.
-  templates.put(
-    'partials/auth',
-    lazyScreen(
-      () => import('./auth/fv-auth-screen').then((m) => m.setAuthPorts(authPorts)),
-      (scope) => html`<fv-auth-screen .route=${scope.route as Route | undefined}></fv-auth-screen>`,
-    ),
+  const auth = lazyScreen(
+    () => import('./auth/fv-auth-screen').then((m) => m.setAuthPorts(authPorts)),
+    (scope) => html`<fv-auth-screen .route=${scope.route as Route | undefined}></fv-auth-screen>`,
   );
-  templates.put('partials/menu', lazyScreen(() => import('./menu/fv-menu-screen'), () => html`<fv-menu-screen></fv-menu-screen>`));
-  templates.put('partials/info', lazyScreen(() => import('./info/fv-info-screen'), () => html`<fv-info-screen></fv-info-screen>`));
+  const menu = lazyScreen(() => import('./menu/fv-menu-screen'), () => html`<fv-menu-screen></fv-menu-screen>`);
+  const info = lazyScreen(() => import('./info/fv-info-screen'), () => html`<fv-info-screen></fv-info-screen>`);
+  templates.put('partials/auth', auth);
+  templates.put('partials/menu', menu);
+  templates.put('partials/info', info);
   // The page's element loads when a page is first shown; it shows once its module has defined it.
   for (const locale of INFO_PAGE_LOCALES) {
     templates.put(INFO_PAGE_PREFIX + locale, () => {
@@ -191,10 +192,10 @@ export function provideAccounts(): void {
       ({ route }) => html`<fv-userdetail-screen .route=${route}></fv-userdetail-screen>`,
     ),
   );
-  templates.put(
-    'partials/settings',
-    lazyScreen(() => import('./settings/fv-settings-screen').then((m) => m.setSettingsPorts(settingsPorts)), () => html`<fv-settings-screen></fv-settings-screen>`),
-  );
+  const settingsScreen = lazyScreen(() => import('./settings/fv-settings-screen').then((m) => m.setSettingsPorts(settingsPorts)), () => html`<fv-settings-screen></fv-settings-screen>`);
+  templates.put('partials/settings', settingsScreen);
+  // The screens a user can reach without a network, and the info page the header's logo opens.
+  keepForOffline(menu.preload, settingsScreen.preload, auth.preload, info.preload, () => import('./info/fv-info-page'));
   templates.put('partials/userform', lazyScreen(() => import('./userform/fv-userform-screen'), (scope) => html`<fv-userform-screen .route=${scope.route as Route | undefined}></fv-userform-screen>`));
   provideCommunity();
 }

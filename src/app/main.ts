@@ -7,6 +7,7 @@ import { provideAppModule } from './app-module';
 import { loadSanitizer } from '../core/sanitize';
 import { inject } from '../runtime/container';
 import { events } from '../runtime/events';
+import { loadKeptCode, whenIdle } from '../runtime/preload';
 import { setExceptionHandler } from '../runtime/exceptions';
 import { watch, root } from '../runtime/root-scope';
 import { ROUTES } from './routes';
@@ -33,6 +34,14 @@ export function startFenrovaApp(doc: Document, shell: Shell): void {
   );
   // What the start leaves out follows once it is done.
   events.on('fenrovaReady', () => void loadSanitizer().catch((e: unknown) => console.error('the sanitiser could not be loaded', e)));
+  // The code of every screen a road without a network reaches, once the map stands: the start pays for none of
+  // it, and a network that goes later strands no screen. What fails then is tried again when the network returns.
+  events.once('fenrovaReady', () => {
+    const mapShown = Promise.race([inject('map').whenDrawn(), new Promise<void>((resolve) => setTimeout(resolve, 10_000))]);
+    const load = () => loadKeptCode(whenIdle, () => navigator.onLine && !root.offline);
+    void mapShown.then(load);
+    events.on('fvNetworkStatus', () => void (root.offline ? undefined : mapShown.then(load)));
+  });
   router.start();
   defineAppElement();
   if (!doc.querySelector('fv-app')) doc.body.prepend(doc.createElement('fv-app'));

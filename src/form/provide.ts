@@ -12,6 +12,7 @@ import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import type { SpotValues } from '../config/fields';
 import { lazyScreen } from '../core/widgets/lazy-screen';
+import { keepForOffline } from '../runtime/preload';
 import type { FormData, FormPorts, FormSending } from './form/form-controller';
 import type { QueueData, QueuePorts } from './queue/queue-controller';
 import { FormSendingService, type SendingPorts } from './send/form-sending';
@@ -132,18 +133,17 @@ export function provideForm(): void {
     },
   }));
   // The screens' code, with their widgets and the UI library's elements, loads when one is first opened.
-  templates.put(
-    'partials/form',
-    lazyScreen(
-      () => import('./form/fv-form-screen').then((m) => m.setFormPorts(formPorts)),
-      (scope) => html`<fv-form-screen .route=${scope.route}></fv-form-screen>`,
-    ),
+  const form = lazyScreen(
+    () => import('./form/fv-form-screen').then((m) => m.setFormPorts(formPorts)),
+    (scope) => html`<fv-form-screen .route=${scope.route}></fv-form-screen>`,
   );
-  templates.put(
-    'partials/queue',
-    lazyScreen(
-      () => import('./queue/fv-queue-screen').then((m) => m.setQueuePorts(queuePorts)),
-      () => html`<fv-queue-screen></fv-queue-screen>`,
-    ),
+  const queue = lazyScreen(
+    () => import('./queue/fv-queue-screen').then((m) => m.setQueuePorts(queuePorts)),
+    () => html`<fv-queue-screen></fv-queue-screen>`,
   );
+  templates.put('partials/form', form);
+  templates.put('partials/queue', queue);
+  // A spot is recorded and kept waiting without a network: the form with the picture editor and the EXIF
+  // reader that its picture fields load on first use, and the queue.
+  keepForOffline(form.preload, () => import('fenrova-ui/image-editor'), () => import('exifr'), queue.preload);
 }

@@ -184,6 +184,21 @@ describe('map in the browser', () => {
     expect([px[0], px[1], px[2]]).toEqual([221, 51, 51]);
   });
 
+  it('lets a tap on the open detail\'s marker through to the group beneath it', async () => {
+    map.init(el);
+    root.showCluster = vi.fn();
+    const listed: MapSpot = { id: 6, root_id: 6, latitude: 48.28, longitude: 4.7, quantity: 3, cluster: [1, 2, 20, 20], marker: markerPicture() };
+    ports.data.spotsOnline['6'] = listed;
+    map.renderById('spotsOnline', 6);
+    ports.data.spotsDetailMap = { id: 4, root_id: 4, latitude: 48.28, longitude: 4.7, quantity: 1, marker: markerPicture('#33d') };
+    map.render('spotsDetailMap');
+    map.instance!.render();
+    await rendered(map);
+    const [x, y] = map.instance!.getPixelFromCoordinate(fromLonLat([4.7, 48.28]));
+    map.onTap([x, y - 8]);
+    expect(root.showCluster).toHaveBeenCalledWith(listed);
+  });
+
   it('draws a marker south of a group over the group, its count included', async () => {
     map.init(el);
     map.tileLayer.setSource(null);

@@ -345,11 +345,12 @@ export class MapEngine {
   /** False while a tap belongs to a tool on the map (drawing a geometry): no marker is followed then. */
   followsTaps = true;
 
-  /** Follows the first feature at the tapped pixel: its `spot` record, its `clickLink` route, or both. */
+  /** Follows the first feature at the tapped pixel that answers a tap: its `spot` record, its `clickLink` route, or both. */
   onTap(pixel: number[]): void {
     if (!this.followsTaps) return;
-    // A fingertip is wider than a mouse pointer: a tap just beside a marker still means that marker.
-    const feature = this.instance?.forEachFeatureAtPixel(pixel, (f) => f, { hitTolerance: TAP_TOLERANCE_PX });
+    // A fingertip is wider than a mouse pointer: a tap just beside a marker still means that marker. A feature
+    // that answers no tap (the open detail's marker, an area's outline) lets the tap through to the one below.
+    const feature = this.instance?.forEachFeatureAtPixel(pixel, (f) => (f.get('spot') || f.get('clickLink') ? f : undefined), { hitTolerance: TAP_TOLERANCE_PX });
     if (feature) this.follow(feature as Feature);
   }
 

@@ -15,8 +15,9 @@ function rig() {
   let release!: () => void;
   let fail!: (e: Error) => void;
   let loads = 0;
+  const drawnFrames: (() => void)[] = [];
   class FakeEngine {
-    instance = { fake: true };
+    instance = { fake: true, once: (type: string, fn: () => void) => type === 'rendercomplete' && drawnFrames.push(fn) };
     followsTaps = true;
     tileSourceOptions: unknown[] = [];
     constructor(_ports: MapPorts, shared: Markers) {
@@ -48,7 +49,8 @@ function rig() {
     });
   };
   const map = new MapService(ports, load);
-  return { map, log, loads: () => loads, markers: () => markers, release: () => release(), fail: (e: Error) => fail(e) };
+  const drawFrame = () => drawnFrames.splice(0).forEach((fn) => fn());
+  return { map, log, loads: () => loads, markers: () => markers, release: () => release(), fail: (e: Error) => fail(e), drawFrame };
 }
 
 describe('the map while its drawing code loads', () => {
@@ -76,7 +78,7 @@ describe('the map while its drawing code loads', () => {
     expect(r.map.tileSourceOptions.map((o) => o.id)).toEqual([6, 7, 4, 3, 1]);
     r.release();
     await started;
-    expect([r.map.getCenter(), r.map.getZoom(), r.map.currentView(), r.map.instance]).toEqual([[1, 2], 5, { center: [1, 2], zoom: 5 }, { fake: true }]);
+    expect([r.map.getCenter(), r.map.getZoom(), r.map.currentView(), r.map.instance]).toEqual([[1, 2], 5, { center: [1, 2], zoom: 5 }, expect.objectContaining({ fake: true })]);
     // The services that drew before the map existed keep their features in the one record the map draws from.
     expect(r.markers()).toBe(r.map.markers);
   });
@@ -92,6 +94,20 @@ describe('the map while its drawing code loads', () => {
     expect(r.log).toEqual(['init map']);
     await r.map.init();
     expect(r.log).toEqual(['init map', 'init map']);
+  });
+
+  it('tells who waits for the first drawn frame once the map has drawn it', async () => {
+    const r = rig();
+    let drawn = false;
+    void r.map.whenDrawn().then(() => (drawn = true));
+    const started = r.map.init();
+    r.release();
+    await started;
+    await Promise.resolve();
+    expect(drawn).toBe(false);
+    r.drawFrame();
+    await r.map.whenDrawn();
+    expect(drawn).toBe(true);
   });
 
   it('rejects the start and the waiting when the code cannot be loaded', async () => {

@@ -25,6 +25,8 @@ export class MapService {
   private loading: Promise<MapEngine> | null = null;
   private readonly waiting: ((engine: MapEngine) => void)[] = [];
   private taps = true;
+  private markDrawn!: () => void;
+  private readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
   private readonly sources: Record<MapStyleNumber, TileSource>;
   private readonly choice: TileSourceOption[] = [6, 7, 4, 3, 1].map((id) => ({ id: id as MapStyleNumber, parentId: 0 as const }));
   /** The drawn features by kind, shared with the services that draw on the map (the activities keep theirs here). */
@@ -51,6 +53,7 @@ export class MapService {
       engine.tileSourceOptions = this.choice;
       engine.followsTaps = this.taps;
       engine.init(target);
+      engine.instance?.once('rendercomplete', () => this.markDrawn());
       this.engine = engine;
       for (const run of this.waiting.splice(0)) run(engine);
       return engine;
@@ -63,6 +66,11 @@ export class MapService {
     if (this.engine) return Promise.resolve();
     if (this.loading) return this.loading.then(() => undefined);
     return new Promise((resolve) => this.waiting.push(() => resolve()));
+  }
+
+  /** Resolves once the map has drawn its first full frame (its tiles loaded or failed). */
+  whenDrawn(): Promise<void> {
+    return this.drawn;
   }
 
   /** The map's drawing code, once loaded (tests and the benchmark reach the layers through it). */

@@ -60,7 +60,8 @@ export class MarkerLayer {
     const record = kind === 'spotsLocal' ? data.spotsLocal[k]?.latest : data.spotsOnline[k];
     if (!record || this.markers[kind][k]) return;
     const detail = data.spotsDetailMap;
-    if (hasRecord(detail) && detail.root_id !== undefined && String(detail.root_id) === String(record.root_id)) return;
+    // The detail marker stands for the spot's own marker, not for a group that the spot belongs to.
+    if (!isGroup(record) && hasRecord(detail) && detail.root_id !== undefined && String(detail.root_id) === String(record.root_id)) return;
     let feature: Feature | null;
     if (isGroup(record)) {
       const shown = root.cluster as MapSpot | null | undefined;

@@ -128,6 +128,15 @@ describe('drawing spots', () => {
     expect(map.markers.spotsCluster?.get('spot')).toBe(root.cluster);
   });
 
+  it('draws a group that carries the detail spot\'s id: the detail marker stands only for the spot\'s own marker', () => {
+    const { map, ports, drawn } = service();
+    ports.data.spotsDetailMap = spot({ id: 90, root_id: 90 });
+    ports.data.spotsOnline['90'] = group();
+    map.render('spotsOnline');
+    expect(drawn()).toBe(1);
+    expect(map.markers.spotsOnline['90'].get('spot')).toBe(ports.data.spotsOnline['90']);
+  });
+
   it('draws device copies from their latest record under the root id', () => {
     const { map, ports, drawn } = service();
     ports.data.spotsLocal['17'] = { root: spot(), latest: spot({ id: 18, root_id: 17, local_images: { marker: 'x.png' } }) };

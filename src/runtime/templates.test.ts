@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetRootScope, watch } from './root-scope';
 import { lazyTemplate } from './templates';
+import { keepForOffline, loadKeptCode } from './preload';
 
 describe('a template that loads its code when first shown', () => {
   afterEach(() => resetRootScope());
@@ -29,5 +30,41 @@ describe('a template that loads its code when first shown', () => {
     expect(t({})).toBe('');
     expect(load).toHaveBeenCalledTimes(2);
     await vi.waitFor(() => expect(t({})).toBe('screen'));
+  });
+});
+
+describe('code kept for offline use', () => {
+  it('loads a lazy template ahead of its first showing, which then shows at once', async () => {
+    const load = vi.fn(() => Promise.resolve());
+    const t = lazyTemplate(load, () => 'screen', () => 'waiting');
+    keepForOffline(t.preload);
+    await loadKeptCode(() => Promise.resolve());
+    expect(t({})).toBe('screen');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads one piece per idle period and keeps a failed piece for the next call', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const order: string[] = [];
+    const flaky = vi.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(async () => void order.push('flaky'));
+    keepForOffline(flaky, async () => void order.push('steady'));
+    const idle = vi.fn(async () => void order.push('idle'));
+    await loadKeptCode(idle);
+    expect(order).toEqual(['idle', 'idle', 'steady']);
+    await loadKeptCode(idle);
+    expect(order).toEqual(['idle', 'idle', 'steady', 'idle', 'flaky']);
+    await loadKeptCode(idle);
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops while offline and keeps what it has not tried', async () => {
+    const later = vi.fn(() => Promise.resolve());
+    keepForOffline(later);
+    let online = false;
+    await loadKeptCode(() => Promise.resolve(), () => online);
+    expect(later).not.toHaveBeenCalled();
+    online = true;
+    await loadKeptCode(() => Promise.resolve(), () => online);
+    expect(later).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,30 +6,34 @@ export type TemplateFn = (scope: Record<string, unknown>) => TemplateResult | st
 
 const store = new Map<string, TemplateFn>();
 
+/** A template whose code loads on first use; `preload` fetches that code ahead of its first showing. */
+export type LazyTemplateFn = TemplateFn & { preload(): Promise<void> };
+
 /**
- * A template whose code loads when it is first shown, so that the start loads none of it: until then it shows
- * `waiting`, and once `load` has resolved a digest shows the template. A failed load is tried again at the next
- * render.
+ * A template whose code loads when it is first shown (or `preload`ed), so that the start loads none of it: until
+ * then it shows `waiting`, and once `load` has resolved a digest shows the template. A failed load is tried
+ * again at the next render or preload.
  */
-export function lazyTemplate(load: () => Promise<unknown>, template: TemplateFn, waiting: TemplateFn = () => ''): TemplateFn {
-  let state: 'idle' | 'loading' | 'loaded' = 'idle';
-  return (scope) => {
-    if (state === 'loaded') return template(scope);
-    if (state === 'idle') {
-      state = 'loading';
-      load().then(
-        () => {
-          state = 'loaded';
-          digest();
-        },
-        (e: unknown) => {
-          state = 'idle';
-          console.error('a screen could not be loaded', e);
-        },
-      );
-    }
+export function lazyTemplate(load: () => Promise<unknown>, template: TemplateFn, waiting: TemplateFn = () => ''): LazyTemplateFn {
+  let loading: Promise<void> | undefined;
+  let loaded = false;
+  const start = (): Promise<void> =>
+    (loading ??= load().then(
+      () => {
+        loaded = true;
+        digest();
+      },
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const fn = (scope: Record<string, unknown>) => {
+    if (loaded) return template(scope);
+    if (!loading) start().catch((e: unknown) => console.error('a screen could not be loaded', e));
     return waiting(scope);
   };
+  return Object.assign(fn, { preload: start });
 }
 
 /** The template registry: screens and fragments by their store names ("partials/detail", …). */

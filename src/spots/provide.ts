@@ -3,6 +3,7 @@ import { html } from 'lit';
 import { inject, provide } from '../runtime/container';
 import { afterReady } from '../runtime/events';
 import { lazyScreen } from '../core/widgets/lazy-screen';
+import { keepForOffline } from '../runtime/preload';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import type { SpotPackageService } from './detail/spot-package';
@@ -340,15 +341,22 @@ export function provideSpots(): void {
       return html`<fv-comment .comment=${s.comment as never} .replyToComment=${s.replyToComment as never}></fv-comment>`;
     },
   );
-  templates.put('partials/list', lazyScreen(() => import('./list/fv-spot-list-screen'), () => html`<fv-spot-list-screen></fv-spot-list-screen>`));
-  templates.put(
-    'partials/detail',
-    lazyScreen(
-      () => Promise.all([import('./detail/fv-spot-detail-screen'), import('./charts/fv-detail-chart'), import('./charts/fv-verdano-chart')]),
-      (scope) => {
-        const route = scope.route as { params?: Record<string, string> } | undefined;
-        return html`<fv-spot-detail-screen .routeId=${route?.params?.id ?? ''}></fv-spot-detail-screen>`;
-      },
-    ),
+  const list = lazyScreen(() => import('./list/fv-spot-list-screen'), () => html`<fv-spot-list-screen></fv-spot-list-screen>`);
+  const detail = lazyScreen(
+    () => Promise.all([import('./detail/fv-spot-detail-screen'), import('./charts/fv-detail-chart'), import('./charts/fv-verdano-chart')]),
+    (scope) => {
+      const route = scope.route as { params?: Record<string, string> } | undefined;
+      return html`<fv-spot-detail-screen .routeId=${route?.params?.id ?? ''}></fv-spot-detail-screen>`;
+    },
+  );
+  templates.put('partials/list', list);
+  templates.put('partials/detail', detail);
+  // A device copy's detail opens without a network: with its carousels, its comment list and the picture viewer.
+  keepForOffline(
+    detail.preload,
+    () => Promise.all([import('swiper'), import('swiper/modules')]),
+    () => Promise.all([import('./comments/fv-comment-list'), import('./comments/fv-comment')]),
+    () => Promise.all([import('photoswipe'), import('photoswipe/style.css')]),
+    list.preload,
   );
 }

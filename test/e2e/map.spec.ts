@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, screenPixels, test } from './support';
+import { expect, keptCodeLoaded, screenPixels, test } from './support';
 import { colourOf } from '../../platform/map/pictures';
 import { LABEL_BOX, TILE_COLOURS } from '../../platform/map/tile-png';
 
@@ -226,6 +226,8 @@ test('offline the map switches to the device tiles and the device copies (none h
   const seen = isolated(records, START);
   await expectMarkers(page, seen, START);
   const base = basePoints(records, START);
+  // The app fetches the code of its offline roads once the map stands; a fetch cut by the network is not the map's.
+  await keptCodeLoaded(page);
 
   const deviceRequests: string[] = [];
   const errors: string[] = [];

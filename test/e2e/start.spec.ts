@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { controlNetwork, expect, exits, platformUrl, positionAsks, readStore, recordPlatformCalls, revokeRefreshToken, signIn, test, testControl, userInfoOnServer, waitForReady, watchDevice } from './support';
 
 const troyes = { latitude: 48.2973, longitude: 4.0744 };
@@ -142,13 +142,19 @@ test('an offline start with a token keeps the stored user; a network flip within
   await expect.poll(async () => ((await readStore(page)).user as { id?: number } | undefined)?.id).toBe(6);
 
   await network.startOffline(true);
-  const calls = recordPlatformCalls(page);
+  // Only the offline run's own calls count: on a busy machine the first run's last answers (its notification
+  // poll, its push announcement, a grid query) may still come in after the reload has begun.
+  const offlineRun = new Set<Request>();
+  let reloading = false;
+  page.on('request', (r) => void (reloading && offlineRun.add(r)));
+  const calls = recordPlatformCalls(page, (r) => offlineRun.has(r));
   // The badge check a second after the start and the one fetch of the geofences are the start's own and go out
   // whatever the network status says.
   const own = /^\/api\/v2\.4\/(users\/\d+\/badges|activities\/geofences)$/;
   const apiCalls = () => calls.filter((c) => c.path.startsWith('/api/') && !own.test(c.path)).map((c) => c.path);
   // The network delay of 2 s runs on the test's clock.
   await page.clock.install();
+  reloading = true;
   await page.reload();
   await waitForReady(page);
   await expect(page.locator('#nav-profile')).toHaveAttribute('href', '#!/users/6');

@@ -76,9 +76,10 @@ export async function revokeRefreshToken(token: GrantedToken): Promise<void> {
   await tokenRequest({ grant_type: 'refresh_token', refresh_token: token.refresh_token });
 }
 
-export async function testControl(path: string, body: unknown): Promise<void> {
+export async function testControl<T = unknown>(path: string, body: unknown): Promise<T> {
   const res = await fetch(`${platformUrl}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...scopeHeaders() }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`test control ${path} answered ${res.status}`);
+  return (await res.json()) as T;
 }
 
 export async function userInfoOnServer(token: GrantedToken): Promise<Record<string, unknown>> {
@@ -185,11 +186,11 @@ export interface PlatformCall {
   authorization: string | undefined;
 }
 
-/** Every answered request of the page to the stand-in, in the order of their answers. */
-export function recordPlatformCalls(page: Page): PlatformCall[] {
+/** Every answered request of the page to the stand-in (those `keep` takes), in the order of their answers. */
+export function recordPlatformCalls(page: Page, keep: (request: Request) => boolean = () => true): PlatformCall[] {
   const calls: PlatformCall[] = [];
   const seen = async (request: Request, status: number) => {
-    if (!request.url().startsWith(platformUrl) || request.method() === 'OPTIONS') return;
+    if (!request.url().startsWith(platformUrl) || request.method() === 'OPTIONS' || !keep(request)) return;
     const url = new URL(request.url());
     const headers = await request.allHeaders();
     calls.push({ method: request.method(), path: url.pathname, url: url.pathname + url.search, status, authorization: headers.authorization });
@@ -325,6 +326,17 @@ export async function openFixtureFields(page: Page, query = ''): Promise<void> {
 /** The fixture-field page's working copy, as it prints it (in-memory files as {blob: {type, size}}). */
 export async function fixtureWorkingCopy(page: Page): Promise<Record<string, unknown>> {
   return JSON.parse((await page.locator('#working-copy').textContent()) ?? '{}') as Record<string, unknown>;
+}
+
+/** The screens and pieces a road without a network reaches, by the elements their code defines. */
+const KEPT_FOR_OFFLINE = [
+  'fv-spot-detail-screen', 'fv-comment-list', 'fv-spot-list-screen', 'fv-form-screen', 'fv-image-editor', 'fv-queue-screen',
+  'fv-menu-screen', 'fv-settings-screen', 'fv-auth-screen', 'fv-info-screen', 'fv-info-page', 'fv-offline-screen',
+];
+
+/** Waits until the app holds the code of every screen a road without a network reaches (it loads it after the map). */
+export async function keptCodeLoaded(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate((tags) => tags.filter((t) => !customElements.get(t)), KEPT_FOR_OFFLINE), { timeout: 15_000 }).toEqual([]);
 }
 
 /** Starts the app and lands on the map past the intro (a guest's intro ends on the login screen). */

@@ -71,10 +71,18 @@ test('a new user lands on the profile form, fills it in with a picture, saves an
   await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
   await expect(modal(page).locator('fv-image-editor')).toBeVisible();
   await expect.poll(() => modal(page).locator('fv-image-editor').evaluate((e) => (e as unknown as { loading: boolean }).loading)).toBe(false);
+  // OK exports the picture first, which takes a while on a busy machine; the editor closes once it has saved.
+  const exported = modal(page)
+    .locator('fv-image-editor')
+    .evaluate((e) => new Promise<void>((resolve) => e.addEventListener('save-editor', () => resolve(), { once: true })));
   await modal(page).getByRole('button', { name: 'OK' }).click();
+  await exported;
   await expect(page.locator('#modal-bg')).toBeHidden();
 
+  // Saving sends the profile and its picture, then reads the user back; the profile opens after that answer.
+  const readBack = page.waitForResponse((r) => r.url().includes('/api/v2.4/users/info/'));
   await page.locator('#form-btns').getByRole('button', { name: 'Save' }).click();
+  await readBack;
   await expect(page).toHaveURL(/#!\/users\/0$/);
   const saved = await ownProfile(page, id);
   expect(saved).toMatchObject({ type: 1, primary_name: 'Lena', secondary_name: 'Walk', display_name: 'Lena Walk', date_of_birth: '1990-03-15', city: 'Troyes' });

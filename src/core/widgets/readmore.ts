@@ -34,6 +34,17 @@ export function arm(el: HTMLElement): void {
     const button = detail.parentElement?.querySelector<HTMLElement>('.readmore');
     if (button) button.hidden = !(detail.offsetHeight > own);
   }
+  // A page shorter than the element folds it to its own height (with what stands out of it, an open menu):
+  // what follows the element comes right after the page, with no empty space between.
+  const shown = shownPage(el);
+  if (shown && shown.scrollHeight < own) el.style.height = `${shown.scrollHeight}px`;
+}
+
+/** The page of a carousel that stands in the element's box (the others wait beside it), or its only page. */
+function shownPage(el: HTMLElement): HTMLElement | undefined {
+  const left = el.getBoundingClientRect().left;
+  const pages = [...el.querySelectorAll<HTMLElement>('.entry-detail')].map((d) => d.parentElement!).filter(Boolean);
+  return pages.find((p) => Math.abs(p.getBoundingClientRect().left - left) < 1) ?? (pages.length === 1 ? pages[0] : undefined);
 }
 
 export const fvReadmore = directive(ReadmoreDirective);

@@ -113,7 +113,8 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
     c.view = this;
     this.c = c;
     this.geometry.attach();
-    document.getElementById('map')?.classList.add('shifted');
+    // The page's map element owns its classes: a class set on it by hand goes at its next drawing.
+    root.mapShifted = true;
     root.contentClass = 'content-bottom';
     const keyboard = inject('shell').keyboard;
     this.offs.push(
@@ -140,7 +141,7 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
     this.tabSwiper = undefined;
     this.c?.close();
     this.geometry.detach();
-    document.getElementById('map')?.classList.remove('shifted');
+    root.mapShifted = false;
     if (root.contentClass === 'content-bottom') root.contentClass = '';
     digest();
   }

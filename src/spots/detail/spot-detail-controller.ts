@@ -384,7 +384,8 @@ export class SpotDetailController {
     if (this.hasCoords) {
       const marker = data.spotsDetailMap;
       if (root.offline) map.clearById('spotsLocal', key(marker.root_id));
-      else map.clearById('spotsOnline', key(marker.id));
+      // A group carries its newest member's id: its marker is not this spot's own and stays, under the detail's.
+      else if (Number(data.spotsOnline[key(marker.id)]?.quantity ?? 1) <= 1) map.clearById('spotsOnline', key(marker.id));
       map.render('spotsDetailMap');
       timers.timeout(() => {
         const m = this.ports.data.spotsDetailMap;
@@ -631,10 +632,13 @@ export class SpotDetailController {
 
   openMenu(): void {
     this.showMenu = 1;
+    // The carousel folds to the shown page, the open menu included.
+    this.resize();
   }
 
   closeMenu(): void {
     this.showMenu = 0;
+    this.resize();
   }
 
   /** The popup menu's entries for an update, in their order. */
