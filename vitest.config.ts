@@ -50,6 +50,7 @@ export default defineConfig({
         optimizeDeps: {
           include: [
             'sql.js',
+            'lit/directive.js',
             'swiper',
             'chart.js',
             'idb',

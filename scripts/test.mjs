@@ -58,7 +58,9 @@ function counts(step) {
   if (!step.counts || !existsSync(file)) return null;
   try {
     const r = JSON.parse(readFileSync(file, 'utf8'));
-    if (step.counts === 'vitest') return { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests };
+    // A file that fails to load has no tests of its own to fail: it counts as one failed.
+    const unloaded = r.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+    if (step.counts === 'vitest') return { passed: r.numPassedTests, failed: r.numFailedTests + unloaded, skipped: r.numPendingTests + r.numTodoTests };
     const s = r.stats;
     return { passed: s.expected, failed: s.unexpected + s.flaky, skipped: s.skipped };
   } catch {
