@@ -90,9 +90,20 @@ test('a refused save shows the platform\'s reason and keeps every entry', async 
   await expect(form(page).locator('.userform-body')).toBeVisible();
   await form(page).getByRole('textbox', { name: 'Motto' }).fill('Walking every day');
   await form(page).getByRole('textbox', { name: 'E-mail address' }).fill('not an address');
-  await page.locator('#form-btns').getByRole('button', { name: 'Save' }).click();
-
   const dialog = page.locator('dialog.fv-device-dialog');
+
+  // A group size with letters in it is refused before anything is sent.
+  await choose(page, 'I am', 'Organization');
+  await choose(page, 'Day', '15');
+  await choose(page, 'Month', 'March');
+  await choose(page, 'Year', '1990');
+  await form(page).locator('#count').fill('12a');
+  await page.locator('#form-btns').getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('People/class mate count format is invalid');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await form(page).locator('#count').fill('12');
+
+  await page.locator('#form-btns').getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText('The e-mail address is not valid.');
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page).toHaveURL(/#!\/users\/\d+\/edit$/);

@@ -196,10 +196,9 @@ export class FvUserformScreen extends LitElement {
             () => html`<input
               id="count"
               class=${'userform-input' + (c.countInput !== '' && !/^\d+$/.test(c.countInput.trim()) ? ' invalid' : '')}
-              type="number"
-              min="1"
-              step="1"
+              type="text"
               inputmode="numeric"
+              autocomplete="off"
               placeholder=${t('USER_FIELD_COUNT_LABEL_TYPE_OPTION_' + type)}
               aria-label=${t('USER_FIELD_COUNT_LABEL_TYPE_OPTION_' + type)}
               .value=${c.countInput}
