@@ -171,6 +171,12 @@ export class FvStatisticSlideFieldFlow extends FvStatisticChartSlide {
     }
   }
 
+  // Whether there is anything to draw is known before the render, so that it schedules no second update.
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    if (changed.has('data') && Array.isArray(this.fieldValuesSelected)) this._hasData = flowChart(this.data ?? [], this.field, this.fieldValuesSelected).hasData;
+  }
+
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
     if (changed.has('fieldValuesSelected') && Array.isArray(this.fieldValuesSelected)) this.dispatchFieldValuesUpdate();
