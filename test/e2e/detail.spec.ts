@@ -143,9 +143,9 @@ test('a guest is offered no data package; of 105 versions the newest 100 load', 
   // The root is the oldest version: not among those loaded, so the newest shows.
   const id = demo.longChain + 104;
   await openSpot(page, demo.longChain, id);
-  const entries = (await (await menu(page, id)).getByRole('menuitem').allInnerTexts()).map((t) => t.trim());
-  // A guest might be granted updates once signed in: the entry leads there.
-  expect(entries).toEqual(['Add update', 'Report Spot', 'Save on device', 'Block content']);
+  const entries = (await (await menu(page, id)).getByRole('menuitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label') ?? i.textContent!.trim())));
+  // A guest might be granted updates once signed in: the entry leads there. The close button is the last item.
+  expect(entries).toEqual(['Add update', 'Report Spot', 'Save on device', 'Block content', 'Close']);
   await page$(page, id).locator('.menu-close').click();
   await page.locator('.tab-header', { hasText: 'Updates' }).click();
   // 15 tiles after the add tile, then 16 more whenever the list nears its end: here until it fills the panel.
