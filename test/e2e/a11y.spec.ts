@@ -187,3 +187,23 @@ test('Ann sends a spot by keyboard alone: the form, a list dialog and back, Save
   // Focus is not left on the page: it waits on the add button for the next spot.
   await expect(page.locator('#nav-add button')).toBeFocused();
 });
+
+test('a sheet and a side panel open with focus on their title and close on Escape', async ({ page, context }) => {
+  await signIn(context, 'ann@brenvale.test');
+  await page.goto('/');
+  await waitForReady(page);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('fv-intro')).toHaveCount(0);
+  // The menu has no title: its first entry takes focus.
+  for (const [link, title] of [
+    ['#nav-list a', 'fv-spot-list-screen [data-screen-title]'],
+    ['#nav-menu a', 'fv-menu-screen .side-panel-scroll a[href]'],
+  ] as const) {
+    await tabTo(page, page.locator(link));
+    await page.keyboard.press('Enter');
+    await expect(page.locator(title).first()).toBeFocused();
+    await expectNoSeriousA11yViolations(page);
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL(/#!\/$/);
+  }
+});

@@ -10,7 +10,7 @@ import { root as rootScope } from '../../runtime/root-scope';
 import type { SwipeOptions } from './swipe-controller';
 import { SwipeController } from './swipe-controller';
 import './side-panel.css';
-import { focusScreenTitle } from './focus';
+import { closeOnEscape, focusScreenTitle } from './focus';
 
 export const PANEL_CLASS = 'content-right';
 
@@ -89,22 +89,27 @@ export class SidePanelController implements ReactiveController {
     new SwipeController(host, { ignore: options.ignoreSwipe, onSwipeRight: () => screen.close() });
   }
 
+  private stopEscape?: () => void;
+
   hostConnected(): void {
     this.screen.open();
+    this.stopEscape = closeOnEscape(this.host, () => this.screen.close());
   }
 
   private titleFocused = false;
 
-  /** The panel opens with focus on its first heading, once there is one. */
+  /** The panel opens with focus on its first heading, once there is one; a panel without one on its first entry. */
   hostUpdated(): void {
     if (this.titleFocused) return;
-    const title = this.host.querySelector<HTMLElement>('[data-screen-title], h1, h2');
+    const title = this.host.querySelector<HTMLElement>('[data-screen-title], h1, h2') ?? this.host.querySelector<HTMLElement>('.side-panel-scroll a[href], .side-panel-scroll button');
     if (!title) return;
     this.titleFocused = true;
     focusScreenTitle(title);
   }
 
   hostDisconnected(): void {
+    this.stopEscape?.();
+    this.stopEscape = undefined;
     this.screen.destroy();
     if (this.options.slideOut !== false) slideOutPanel(this.host, rootScope);
   }
