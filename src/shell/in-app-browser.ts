@@ -117,7 +117,10 @@ class FrameHandle implements InAppBrowserHandle {
     this.overlay.setAttribute('aria-label', 'Embedded page');
     this.opener = doc.activeElement;
     this.overlay.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') void this.close();
+      if (e.key !== 'Escape') return;
+      // The frame's own close: the key goes no further, where it would also be the back button.
+      e.stopPropagation();
+      void this.close();
     });
     const bar = doc.createElement('div');
     bar.className = 'fv-in-app-browser-bar';

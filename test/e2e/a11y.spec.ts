@@ -188,7 +188,7 @@ test('Ann sends a spot by keyboard alone: the form, a list dialog and back, Save
   await expect(page.locator('#nav-add button')).toBeFocused();
 });
 
-test('a sheet and a side panel open with focus on their title and close on Escape', async ({ page, context }) => {
+test('a sheet and a side panel open with focus on their title and close on Escape, the back button of a browser', async ({ page, context }) => {
   await signIn(context, 'ann@brenvale.test');
   await page.goto('/');
   await waitForReady(page);

@@ -5,7 +5,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { inject } from '../../runtime/container';
 import { root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
-import { closeOnEscape, focusScreenTitle } from './focus';
+import { focusScreenTitle } from './focus';
 import './content-bottom.css';
 
 export interface HeaderSubmenuEntry {
@@ -49,20 +49,6 @@ export class ContentBottomHeader extends LitElement {
   }
 
   private titleFocused = false;
-  private stopEscape?: () => void;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The sheet closes on Escape as its close control does.
-    const sheet = this.parentElement;
-    if (sheet) this.stopEscape = closeOnEscape(sheet, () => this.querySelector<HTMLAnchorElement>('a.close-button')?.click());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopEscape?.();
-    this.stopEscape = undefined;
-  }
 
   /** The screen opens with focus on its title, once the title is there. */
   protected override updated(): void {

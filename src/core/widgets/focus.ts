@@ -156,22 +156,3 @@ export function focusHoldRef(options: () => HoldFocusOptions): (el?: Element) =>
     if (opts.initial !== null) queueMicrotask(() => el.isConnected && !within(el, deepActiveElement()) && focusElement(opts.initial ?? tabbables(el)[0] ?? el));
   };
 }
-
-/** Whether a key in `target` belongs to text being written (Escape there may mean the editor's own thing). */
-function writing(target: EventTarget | null): boolean {
-  return target instanceof HTMLElement && (target.isContentEditable || target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit', 'range'].includes(target.type)));
-}
-
-/**
- * Escape inside `container` (a sheet or a side panel) closes it as the back button does, unless text is being
- * written or something inside took the key first. Returns the way to stop listening.
- */
-export function closeOnEscape(container: HTMLElement, close: () => void): () => void {
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || e.defaultPrevented || writing(e.composedPath()[0] ?? e.target)) return;
-    e.preventDefault();
-    close();
-  };
-  container.addEventListener('keydown', onKey);
-  return () => container.removeEventListener('keydown', onKey);
-}

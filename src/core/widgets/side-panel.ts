@@ -10,7 +10,7 @@ import { root as rootScope } from '../../runtime/root-scope';
 import type { SwipeOptions } from './swipe-controller';
 import { SwipeController } from './swipe-controller';
 import './side-panel.css';
-import { closeOnEscape, focusScreenTitle } from './focus';
+import { focusScreenTitle } from './focus';
 
 export const PANEL_CLASS = 'content-right';
 
@@ -89,11 +89,8 @@ export class SidePanelController implements ReactiveController {
     new SwipeController(host, { ignore: options.ignoreSwipe, onSwipeRight: () => screen.close() });
   }
 
-  private stopEscape?: () => void;
-
   hostConnected(): void {
     this.screen.open();
-    this.stopEscape = closeOnEscape(this.host, () => this.screen.close());
   }
 
   private titleFocused = false;
@@ -108,8 +105,6 @@ export class SidePanelController implements ReactiveController {
   }
 
   hostDisconnected(): void {
-    this.stopEscape?.();
-    this.stopEscape = undefined;
     this.screen.destroy();
     if (this.options.slideOut !== false) slideOutPanel(this.host, rootScope);
   }
