@@ -21,6 +21,7 @@ export function localSettings(env: Env): Record<string, string> {
     VITE_OAUTH_CLIENT_SECRET: 'dev-client-secret',
     VITE_PLATFORM_WEBSITE: `${platform}/`,
     VITE_TERMS_URL: `${platform}/terms-of-use`,
+    VITE_PRIVACY_URL: `${platform}/privacy-policy`,
     VITE_TOPIC_MAP_URL: `${platform}/brenvale/map`,
     VITE_PUSH_PROJECT_ID_ANDROID: 'brenvale-local',
     VITE_PUSH_PROJECT_ID_IOS: 'brenvale-local',

@@ -34,6 +34,8 @@ export const settings = {
   platformWebsite: setting('VITE_PLATFORM_WEBSITE'),
   /** The platform's terms-of-use page, linked from the content-rights note before sending. */
   termsUrl: setting('VITE_TERMS_URL'),
+  /** The platform's privacy policy, linked from the parental consent of the profile form. */
+  privacyUrl: setting('VITE_PRIVACY_URL'),
   /** Address of the topic's web map (carried in the configuration, not read by the app). */
   topicMapUrl: setting('VITE_TOPIC_MAP_URL'),
   /** Push project ids sent with the push registration, per platform. */

@@ -38,7 +38,7 @@ button{border:0;background:#184166;color:#fff;cursor:pointer}
 .field input{box-sizing:border-box;width:100%;height:2.75rem;padding:0 .75rem;border:1px solid #6b7580;border-radius:.375rem;font:inherit}
 .error{color:#b3261e;font-weight:600}
 a{color:#184166}
-</style></head><body>${body}</body></html>`;
+</style></head><body><main>${body}</main></body></html>`;
 
 /** Stores the answers the complete page hands out; each is taken once. */
 export class CaptchaAnswers {

@@ -32,7 +32,7 @@ export class FvApp extends LitElement {
     const unread = root.notificationsUnread;
     const signedIn = !!user?.id;
     const badge = unreadBadge(unread);
-    return html`<div class="header bg-color-a">
+    return html`<header class="header bg-color-a">
       <a class="logo" href=${root.logoHref ?? '#!/info'} aria-label=${this.t('MENU_INFO')}><img src=${root.logoSrc || nothing} alt="" /></a>
       <a id="counter" class="counter" href=${root.spotListHref ?? '#!/spots'} aria-label=${`${root.totalSpots} ${this.t('LIST_GROUP_SPOTS')}`}>${root.totalSpots}</a>
       <a
@@ -48,7 +48,7 @@ export class FvApp extends LitElement {
             >${user!.topic_role === 'moderator' ? html`<span class="moderator-mark"></span>` : nothing}</a
           >`
         : html`<a id="nav-auth" href=${root.navAuthHref ?? '#!/auth/login'} aria-label=${this.t('MENU_LOGIN')}></a>`}
-    </div>`;
+    </header>`;
   }
 
   private mapStyleControls() {
@@ -94,8 +94,8 @@ export class FvApp extends LitElement {
     const canAdd = root.navUpdateShow || root.isGranted?.(role, 'spot.create') || root.mightBeGranted?.(role, 'spot.create');
     const centreId = root.navUpdateShow ? 'nav-update' : 'nav-add';
     const centreLabel = this.t(root.navUpdateShow ? 'DETAIL_MENU_UPDATE' : 'FOOTER_NAV_ADD');
-    return html`<div class=${classMap({ footer: true, 'form-btns-shown': !!root.formButtonsShown, 'footer-in-background': !!root.dvoOpen })}>
-      <ul class="nav bg-color-a">
+    return html`<footer class=${classMap({ footer: true, 'form-btns-shown': !!root.formButtonsShown, 'footer-in-background': !!root.dvoOpen })}>
+      <nav><ul class="nav bg-color-a">
         <li id="nav-filter" class=${classMap({ active: !!root.spotsFilterActive })}>
           <button type="button" aria-label=${this.t('FOOTER_NAV_FILTER')} aria-pressed=${String(!!root.spotsFilterActive)} @click=${() => root.openSpotFilter?.()}></button>
         </li>
@@ -107,9 +107,9 @@ export class FvApp extends LitElement {
           : nothing}
         <li id="nav-statistics"><a href=${root.navStatisticsHref ?? '#!/statistics'} aria-label=${this.t('FOOTER_NAV_STATISTICS')}></a></li>
         <li id="nav-menu"><a href=${root.navMenuHref ?? '#!/menu'} aria-label=${this.t('FOOTER_NAV_MENU')}></a></li>
-      </ul>
+      </ul></nav>
       <div id="form-btns" ?hidden=${!root.formButtonsShown}>${root.formButtonsShown ? (root.formButtonBar?.render() ?? nothing) : nothing}</div>
-    </div>`;
+    </footer>`;
   }
 
   /** The screen view's classes: the screen's own, and those of a widget's tool band over the form. */
@@ -123,6 +123,7 @@ export class FvApp extends LitElement {
     const night = !!root.nightmode;
     return html`<style id="topic-colours">${colourRules(root.style)}</style>
       ${this.header()}
+      <section class="map-region" aria-label=${this.t('MAP_REGION_LABEL')}>
       <div id="spot-transfer-container"></div>
       <div class=${classMap({ 'map-buttons': true, disabled: !!root.dvoSequenceActive })} ?inert=${!!root.dvoSequenceActive}>
         <a id="btn-address" href=${root.addressOpen ? '#!/' : '#!/address'} aria-label=${this.t('ADDRESS_TITLE')}></a>
@@ -152,7 +153,8 @@ export class FvApp extends LitElement {
         <div id="cross-hairs" ?hidden=${!root.addCrossHairs}></div>
         <div class="map-fix"></div>
       </div>
-      <div class=${this.contentClass(night)}>${this.screen()}</div>
+      </section>
+      <main class=${this.contentClass(night)}>${this.screen()}</main>
       ${this.footer()}
       <div id="filter-modal-bg" class=${classMap({ 'fv-nightmode': night })}><div id="filter-modal"></div></div>
       <div id="modal-bg" class=${classMap({ 'fv-nightmode': night, 'geometry-modal-bg': !!root.modalBand })} ?hidden=${!root.showModal}>

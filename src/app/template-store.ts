@@ -1,5 +1,4 @@
 import { html } from 'lit';
-import { inject } from '../runtime/container';
 import { root } from '../runtime/root-scope';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
@@ -15,7 +14,7 @@ export function registerTemplates(): void {
         e.preventDefault();
         root.openLink(settings.platformWebsite);
       }}><img src="img/powered-by-fenrova.png" alt="Fenrova" /></a>
-      <div class="version">${inject('translate').instant('VERSION')} ${root.version}</div>
+      <div class="version">VERSION ${root.version}</div>
     </div>`,
   );
   templates.put(

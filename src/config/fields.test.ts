@@ -221,9 +221,12 @@ describe('dependent resets', () => {
     ['same ids in another order', { [B]: [2, 1] }, { [B]: [1, 2] }, false],
     ['a chosen id', { [B]: [1] }, {}, true],
     ['a number equal to its default text', { [C]: 3 }, { [C]: '3' }, false],
-    ['a zero a reset would clear', { [C]: 0 }, {}, true],
-    ['a zero equal to its default', { [C]: 0 }, { [C]: 0 }, false],
+    ['a zero counts as nothing', { [C]: 0 }, {}, false],
+    ['an unticked box against no default', { [C]: false }, { [C]: null }, false],
+    ['an empty list counts as nothing', { [C]: [] }, {}, false],
     ['an empty text counts as nothing', { [C]: '' }, {}, false],
+    ['a zero against a default of 5', { [C]: 0 }, { [C]: 5 }, true],
+    ['a ticked box', { [C]: true }, {}, true],
     ['a typed number', { [C]: 4 }, {}, true],
   ])('asks before a change when a direct dependent holds input: %s', (_, values, defaults, expected) => {
     expect(needsResetWarning(1, fields, values, defaults)).toBe(expected);

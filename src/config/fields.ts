@@ -264,8 +264,8 @@ export function resetFields(fieldId: number, fields: FieldLookup, values: SpotVa
   return handled;
 }
 
-// Only an absent value and the empty text are no input: a 0 or false that a reset would clear is asked about.
-const isNothing = (v: unknown) => v === undefined || v === null || v === '';
+// An unticked box, a cleared count and an emptied list hold nothing a reset could lose.
+const isNothing = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === false || (Array.isArray(v) && v.length === 0);
 
 /** Whether a dependent field holds input that a reset would lose. */
 export function holdsInput(dep: TopicField, values: SpotValues, defaultSpot: SpotValues): boolean {

@@ -17,6 +17,7 @@ import type { FormData, FormPorts, FormSending } from './form/form-controller';
 import type { QueueData, QueuePorts } from './queue/queue-controller';
 import { FormSendingService, type SendingPorts } from './send/form-sending';
 import { WaitingSpots, type SendEdit, type StartTransfer } from './waiting/waiting-spots';
+import { restoreFocus } from '../core/widgets/focus';
 
 declare module '../runtime/container' {
   interface Services {
@@ -83,7 +84,11 @@ function sendingPorts(): SendingPorts {
     clearMarker: (kind, id) => inject('map').clearById(kind as never, id as string),
     downloadSpot: (rootId) => inject('spotDownload').download(rootId as number | string),
     startUploads: (id, thumbnail, uploads) => inject('backgroundTransfer').startUploads(Number(id), thumbnail, uploads),
-    checkBadges: () => inject('userBadges').check(),
+    checkBadges: () => {
+      // The message closes after the form has gone: focus would be left on the page.
+      restoreFocus(null);
+      inject('userBadges').check();
+    },
     browser: inject('shell').browser,
     navigate: (path) => inject('location').path(path),
     updateSpots: () => root.updateSpots?.(),

@@ -99,6 +99,8 @@ class FrameHandle implements InAppBrowserHandle {
   /** Set while the frame is loading a page; resolved when it has loaded (or the browser closed). */
   private loading: Promise<void> | null = null;
   private loaded: (() => void) | null = null;
+  /** What had focus before the frame opened: it has it back when the frame closes. */
+  private readonly opener: Element | null;
 
   constructor(
     url: string,
@@ -111,6 +113,15 @@ class FrameHandle implements InAppBrowserHandle {
     this.overlay.className = 'fv-in-app-browser';
     this.overlay.setAttribute('role', 'dialog');
     this.overlay.setAttribute('aria-modal', 'true');
+    // Named by the page it shows (its title once it has loaded, when the app may read it).
+    this.overlay.setAttribute('aria-label', 'Embedded page');
+    this.opener = doc.activeElement;
+    this.overlay.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape') return;
+      // The frame's own close: the key goes no further, where it would also be the back button.
+      e.stopPropagation();
+      void this.close();
+    });
     const bar = doc.createElement('div');
     bar.className = 'fv-in-app-browser-bar';
     const close = doc.createElement('button');
@@ -126,6 +137,7 @@ class FrameHandle implements InAppBrowserHandle {
     this.frame.src = src;
     this.overlay.append(bar, this.frame);
     doc.body.append(this.overlay);
+    close.focus();
   }
 
   private startLoading(): void {
@@ -154,6 +166,11 @@ class FrameHandle implements InAppBrowserHandle {
     const w = this.sameOriginWindow();
     this.endLoading();
     if (!w || w.location.href === 'about:blank') return;
+    const title = w.document.title.trim();
+    if (title) {
+      this.overlay.setAttribute('aria-label', title);
+      this.frame.title = title;
+    }
     this.watchNavigation(w.document);
     this.events.emit('loadstart', this.report(w.location.href));
   }
@@ -208,6 +225,7 @@ class FrameHandle implements InAppBrowserHandle {
     this.events.close();
     this.endLoading();
     this.overlay.remove();
+    if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
   }
 }
 

@@ -54,9 +54,12 @@ export class WebDialogs implements DialogsPort {
         buttons.append(b);
       });
       dialog.append(buttons);
+      // Focus goes back to what had it, when that is still on the page.
+      const opener = document.activeElement;
       dialog.addEventListener('close', () => {
         this.open.delete(dialog);
         dialog.remove();
+        if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected && (!document.activeElement || document.activeElement === document.body)) opener.focus();
         resolve(Number(dialog.returnValue) || 0);
       });
       document.body.append(dialog);

@@ -93,8 +93,9 @@ describe('transferStore records', () => {
     expect(restarted.transferringSpots[1]).toMatchObject({ status: FvTransferStatus.Paused, progress: 0.42 });
   });
 
+  // NotStarted gives 0, which is no progress: the record keeps what it had.
   it.each([
-    [FvTransferStatus.NotStarted, 0.7, 0],
+    [FvTransferStatus.NotStarted, 0.7, 0.3],
     [FvTransferStatus.Executing, 0.7, 0.7],
     [FvTransferStatus.Paused, 0.7, 0.7],
     [FvTransferStatus.Executing, undefined, 0.3],
@@ -107,8 +108,7 @@ describe('transferStore records', () => {
     await store.init();
     await store.persistTransferringSpot(record(1, { status: FvTransferStatus.Executing, progress: 0.3 }));
     await store.updateTransferringSpot(1, status, progress);
-    // NotStarted gives 0, which is no progress: the record keeps what it had.
-    expect(store.transferringSpots[0].progress).toBe(status === FvTransferStatus.NotStarted ? 0.3 : expected);
+    expect(store.transferringSpots[0].progress).toBe(expected);
   });
 
   it('writes progress to the row at most every 500 ms, the last value landing, and a new status at once', async () => {

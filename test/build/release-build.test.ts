@@ -16,6 +16,7 @@ const RELEASE_ENV = {
   VITE_OAUTH_CLIENT_SECRET: 'release-secret-7f3a',
   VITE_PLATFORM_WEBSITE: 'https://www.fenrova.example/',
   VITE_TERMS_URL: 'https://www.fenrova.example/terms-of-use',
+  VITE_PRIVACY_URL: 'https://www.fenrova.example/privacy-policy',
   VITE_TOPIC_MAP_URL: 'https://brenvale.fenrova.example/map',
   VITE_PUSH_PROJECT_ID_ANDROID: 'brenvale-release',
   VITE_PUSH_PROJECT_ID_IOS: 'brenvale-release',
@@ -48,6 +49,7 @@ function files(dir: string): string[] {
 describe('the release build', () => {
   it.each([
     ['without settings', {}, ['VITE_DOMAIN is not set', 'VITE_OAUTH_CLIENT_SECRET is not set', 'VITE_MAPTILER_KEY is not set']],
+    ['without the privacy policy', { ...RELEASE_ENV, VITE_PRIVACY_URL: '' }, ['VITE_PRIVACY_URL is not set']],
     ['with the local secret', { ...RELEASE_ENV, VITE_OAUTH_CLIENT_SECRET: 'dev-client-secret' }, ['VITE_OAUTH_CLIENT_SECRET is still its local development value']],
     ['with the stand-in as file server', { ...RELEASE_ENV, VITE_FILE_SVR: 'http://127.0.0.1:5999/files' }, ['VITE_FILE_SVR points at this machine']],
     ['with the stand-in\'s tiles', { ...RELEASE_ENV, VITE_TILE_URL: 'http://localhost:4180/tiles/{z}/{x}/{y}.png' }, ['VITE_TILE_URL points at this machine']],

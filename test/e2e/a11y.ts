@@ -1,6 +1,6 @@
 /**
- * The accessibility check of every screen: axe-core over the page as it stands, failing on any serious or
- * critical violation. Call it once a screen (or a modal) is shown: `await expectNoSeriousA11yViolations(page)`.
+ * The accessibility check of every screen: axe-core over the page as it stands, failing on any moderate, serious
+ * or critical violation (a moderate one is, for instance, content outside every landmark). Call it once a screen (or a modal) is shown: `await expectNoSeriousA11yViolations(page)`.
  */
 import { createRequire } from 'node:module';
 import { expect } from '@playwright/test';
@@ -47,7 +47,7 @@ export async function expectNoSeriousA11yViolations(page: Page, options: A11yChe
     [options.include ?? '', options.exclude ?? [], runOptions] as const,
   );
   const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1).join('; ') ?? ''}`).join('\n')}`);
-  expect(serious, `axe found serious or critical violations on ${page.url()}`).toEqual([]);
+  expect(serious, `axe found moderate, serious or critical violations on ${page.url()}`).toEqual([]);
 }

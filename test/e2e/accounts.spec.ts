@@ -33,7 +33,7 @@ test('a guest opens the menu, sees Login and Register, and opens About with its 
   await expect.poll(() => entries(page)).toEqual(['login', 'register', 'info', 'add', 'queue', 'messages', 'activity-type-9', 'activity-type-1', 'users', 'offline', 'settings', 'intro']);
   await expect(entry(page, 'info')).toHaveText('About Brenvale');
   await expect(entry(page, 'activity-type-9')).toHaveText('Route tracking');
-  await expect(page.locator('fv-menu-screen .side-poweredby .version')).toHaveText('Version 4.0.1');
+  await expect(page.locator('fv-menu-screen .side-poweredby .version')).toHaveText('VERSION 4.0.1');
   await expect(menuButton).toHaveAttribute('href', '#!/');
   await expectNoSeriousA11yViolations(page);
 

@@ -145,6 +145,12 @@ test('a wrong password shows the login error; the right one signs in, and loggin
 test('"Forgot password?" leads through the reset page to the e-mail notice', async ({ page }) => {
   await start(page);
   await page.getByRole('link', { name: 'Forgot password?' }).click();
+  // The frame over the app is a dialog named by its page, with focus on its close button.
+  await expect(frame(page).getByLabel('E-mail address')).toBeVisible();
+  const browser = page.getByRole('dialog', { name: await frame(page).locator('html').evaluate(() => document.title) });
+  await expect(browser).toBeVisible();
+  await expect(browser.getByRole('button', { name: 'Close' })).toBeFocused();
+  await expectNoSeriousA11yViolations(page);
   await frame(page).getByLabel('E-mail address').fill('ann@brenvale.test');
   await frame(page).getByRole('button', { name: 'Send the link' }).click();
   await expect(page.locator('.fv-in-app-browser')).toHaveCount(0);

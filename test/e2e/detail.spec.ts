@@ -25,7 +25,7 @@ async function menu(page: Page, id: number) {
 
 async function expectAccessible(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).include('.spot-detail').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(violations.filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
 test.describe('as Ann', () => {
@@ -143,10 +143,16 @@ test('a guest is offered no data package; of 105 versions the newest 100 load', 
   // The root is the oldest version: not among those loaded, so the newest shows.
   const id = demo.longChain + 104;
   await openSpot(page, demo.longChain, id);
-  const entries = (await (await menu(page, id)).getByRole('menuitem').allInnerTexts()).map((t) => t.trim());
-  // A guest might be granted updates once signed in: the entry leads there.
-  expect(entries).toEqual(['Add update', 'Report Spot', 'Save on device', 'Block content']);
-  await page$(page, id).locator('.menu-close').click();
+  const entries = (await (await menu(page, id)).getByRole('menuitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label') ?? i.textContent!.trim())));
+  // A guest might be granted updates once signed in: the entry leads there. The close button is the last item.
+  expect(entries).toEqual(['Add update', 'Report Spot', 'Save on device', 'Block content', 'Close']);
+  // The open menu has focus on its first entry and passes the check; Escape closes it onto its button.
+  await expect(page$(page, id).getByRole('menuitem', { name: 'Add update' })).toBeFocused();
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(page$(page, id).locator('.detail-menu')).toHaveCount(0);
+  await expect(page$(page, id).getByRole('button', { name: 'Spot menu' })).toBeFocused();
+  await menu(page, id);
   await page.locator('.tab-header', { hasText: 'Updates' }).click();
   // 15 tiles after the add tile, then 16 more whenever the list nears its end: here until it fills the panel.
   const tiles = page.locator('.update-tiles .tile');

@@ -5,10 +5,10 @@ import { expect, openNewSpot, test } from './support';
 const DESCRIPTION = '#description';
 const AGE_BLOCK = '.form-field[data-field-id="2328"]';
 
-/** No serious or critical accessibility violation in the form and its button bar. */
+/** No moderate, serious or critical accessibility violation in the form and its button bar. */
 async function expectAccessible(page: Page) {
   const { violations } = await new AxeBuilder({ page }).include('.content-wrapper').include('#form-btns').analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const bad = violations.filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

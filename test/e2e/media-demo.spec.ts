@@ -50,7 +50,7 @@ test('the gallery shows the stand-in pictures and follows the history with its l
     .toEqual([1, 2, 3].map((i) => [`${platformUrl}/files/thumbs/spots/x550/demo-g${i + 1}-${['', '800x1200', '1200x800', '1000x1000'][i]}.jpg`, false, false]));
 
   const axe = await new AxeBuilder({ page }).include('#media').analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  expect(axe.violations.filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
   const cdp = await page.context().newCDPSession(page);
   await gallery.locator('#thumb-0').tap();

@@ -62,7 +62,7 @@ async function received(path: string) {
 
 async function expectAccessible(page: Page, include: string) {
   const { violations } = await new AxeBuilder({ page }).include(include).analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const bad = violations.filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -26,6 +26,10 @@ test('Ann changes language and map style in settings and they hold after a reloa
   await expect.poll(() => calls.some((c) => c.path === '/api/v2.4/users/info/68' && c.url.includes('lang=de-DE'))).toBe(true);
   await screen.getByLabel('Kartenstil').selectOption('7');
   await expect.poll(() => selectedStyle(page)).toBe(7);
+  // The Night style's credits stand light on their dark ground (axe cannot judge a ground over the map's canvas).
+  await expect(page.locator('#map .fv-attribution')).toHaveClass(/\bdark\b/);
+  const credits = await page.locator('#map .fv-attribution ul').evaluate((e) => getComputedStyle(e).color.match(/\d+/g)!.slice(0, 3).map(Number));
+  expect(Math.min(...credits)).toBeGreaterThan(200);
   await screen.getByLabel('Eigene Position zeigen').uncheck();
   await expect.poll(async () => (await readStore(page)).settings).toMatchObject({ lang: 'de-DE', tileSource: 7, pos: 0 });
 

@@ -19,7 +19,7 @@ async function fromServer(path: string, query: Record<string, string | number | 
 
 async function expectAccessible(page: Page) {
   const { violations } = await new AxeBuilder({ page }).include('fv-statistics-screen').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(violations.filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const flowData = (page: Page) => page.locator('fv-statistic-slide-field-flow').evaluate((el) => (el as unknown as { data: Row[] }).data);

@@ -87,11 +87,11 @@ export async function userInfoOnServer(token: GrantedToken): Promise<Record<stri
   return ((await res.json()) as { data: { attributes: Record<string, unknown> } }).data.attributes;
 }
 
-/** Checks what the page shows (or the part under `include`) with axe: no serious or critical violation. */
+/** Checks what the page shows (or the part under `include`) with axe: no moderate, serious or critical violation. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
   const builder = new AxeBuilder({ page });
   const { violations } = await (include ? builder.include(include) : builder).analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const grave = violations.filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(grave).toEqual([]);
 }
 

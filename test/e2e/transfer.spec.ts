@@ -92,5 +92,5 @@ test('the photos of a sent spot upload on after a reload, from where the stand-i
   await expect(page.locator('#spot-transfer-container > #spot-transfer')).toHaveCount(1);
 
   const axe = await new AxeBuilder({ page }).include('#spot-transfer-container').analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(axe.violations.filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 });

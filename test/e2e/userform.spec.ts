@@ -98,9 +98,41 @@ test('a refused save shows the platform\'s reason and keeps every entry', async 
   await expect(form(page).locator('.userform-body')).toBeVisible();
   await form(page).getByRole('textbox', { name: 'Motto' }).fill('Walking every day');
   await form(page).getByRole('textbox', { name: 'E-mail address' }).fill('not an address');
-  await page.locator('#form-btns').getByRole('button', { name: 'Save' }).click();
-
   const dialog = page.locator('dialog.fv-device-dialog');
+
+  // A child's profile asks for a parent's consent, whose label links the privacy policy and the terms of use.
+  await choose(page, 'Day', '15');
+  await choose(page, 'Month', 'March');
+  const childYear = String(new Date().getFullYear() - 8);
+  await choose(page, 'Year', childYear);
+  const consent = form(page).locator('.userform-consent');
+  await expect(consent.locator('strong')).toHaveText('Parental/guardian consent necessary:');
+  await expect(consent).toContainText('Please ask them to read this and tick the box.');
+  const box = consent.getByRole('checkbox', { name: /I am the parent or guardian/ });
+  const before = await box.getAttribute('aria-checked');
+  for (const [name, path] of [['privacy policy', '/privacy-policy'], ['terms of use', '/terms-of-use']] as const) {
+    const opened = page.waitForEvent('popup');
+    await consent.getByRole('link', { name }).click();
+    const popup = await opened;
+    expect(new URL(popup.url()).pathname).toBe(path);
+    await popup.close();
+  }
+  // The links leave the box as it was; the label's text ticks it.
+  await expect(box).toHaveAttribute('aria-checked', before!);
+  await consent.locator('.fv-checkbox-label').click({ position: { x: 4, y: 4 } });
+  await expect(box).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
+  await expectNoSeriousA11yViolations(page);
+
+  // A group size with letters in it is refused before anything is sent.
+  await choose(page, 'I am', 'Organization');
+  await choose(page, `Year: ${childYear}`, '1990');
+  await form(page).locator('#count').fill('12a');
+  await page.locator('#form-btns').getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('People/class mate count format is invalid');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await form(page).locator('#count').fill('12');
+
+  await page.locator('#form-btns').getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText('The e-mail address is not valid.');
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page).toHaveURL(/#!\/users\/\d+\/edit$/);

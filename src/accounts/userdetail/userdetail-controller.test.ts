@@ -105,7 +105,7 @@ describe('the profile screen', () => {
     expect(data.userEdit).toBe(c.userData);
     expect(c.userRole).toEqual({ name: 'moderator', color: '#123456' });
     c.destroy();
-    expect(root.navProfileHref).toBeUndefined();
+    expect(root.navProfileHref).toBe('#!/users/0');
   });
 
   it('offline at the start asks nothing until the network returns, which rebuilds the carousel at slide 0', async () => {

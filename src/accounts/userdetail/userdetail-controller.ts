@@ -196,7 +196,8 @@ export class UserdetailController {
   destroy(): void {
     this.ended = true;
     closeSidePanel(this.ports.root);
-    if (this.isOwner) this.ports.root.navProfileHref = undefined;
+    // The own profile is "/users/0", whoever is signed in.
+    if (this.isOwner) this.ports.root.navProfileHref = '#!/users/0';
     this.ports.digest();
   }
 

@@ -7,6 +7,7 @@ import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
 import type { Route } from '../../runtime/router';
 import { ScopeController } from '../../runtime/scope-controller';
+import { settings } from '../../settings';
 import type { UserRecord, UserformPorts } from './userform-controller';
 import { UserformController } from './userform-controller';
 import '../../core/widgets/fv-form-button';
@@ -46,6 +47,14 @@ function userformPorts(): UserformPorts {
 }
 
 const t = (key: string) => inject('translate').instant(key);
+
+/** The consent's label links the platform's pages by name; each opens in the system browser. */
+const CONSENT_LINKS: Record<string, string> = { '#privacy-policy': settings.privacyUrl, '#terms-of-use': settings.termsUrl };
+
+function openConsentLink(href: string): void {
+  const url = CONSENT_LINKS[href];
+  if (url) root.openLink?.(url);
+}
 
 /** The profile form, at the right edge over the map. */
 @customElement('fv-userform-screen')
@@ -196,10 +205,9 @@ export class FvUserformScreen extends LitElement {
             () => html`<input
               id="count"
               class=${'userform-input' + (c.countInput !== '' && !/^\d+$/.test(c.countInput.trim()) ? ' invalid' : '')}
-              type="number"
-              min="1"
-              step="1"
+              type="text"
               inputmode="numeric"
+              autocomplete="off"
               placeholder=${t('USER_FIELD_COUNT_LABEL_TYPE_OPTION_' + type)}
               aria-label=${t('USER_FIELD_COUNT_LABEL_TYPE_OPTION_' + type)}
               .value=${c.countInput}
@@ -225,7 +233,14 @@ export class FvUserformScreen extends LitElement {
       </section>
       ${c.consentShown
         ? html`<section class="userform-section userform-consent">
-            <fv-ng-checkbox fv-label="AUTH_AGE_CONSENT_FIELD" .record=${u} key="age_consent" .onChange=${() => this.requestUpdate()}></fv-ng-checkbox>
+            <p class="userform-text"><strong>${t('AUTH_AGE_CONSENT_TEXT_LABEL')}</strong> ${t('AUTH_AGE_CONSENT_TEXT_UPDATE')}</p>
+            <fv-ng-checkbox
+              fv-label="AUTH_AGE_CONSENT_FIELD"
+              .record=${u}
+              key="age_consent"
+              .onChange=${() => this.requestUpdate()}
+              .onLink=${(href: string) => openConsentLink(href)}
+            ></fv-ng-checkbox>
           </section>`
         : nothing}
       ${this.custom()}

@@ -2,6 +2,7 @@ import { render } from 'lit';
 import { digest, root } from '../../runtime/root-scope';
 import { timers } from '../../runtime/timers';
 import { templates, type TemplateFn } from '../../runtime/templates';
+import { deepActiveElement, focusElement, holdFocus, tabbables, type HeldFocus } from '../widgets/focus';
 
 /** How a modal ended: closed by its own code, by the back button, or dropped on a sign-out from the back button. */
 export type ModalCloseReason = 'closed' | 'backbutton' | 'dropped';
@@ -38,8 +39,18 @@ declare module '../../runtime/root-scope' {
 const DEFAULTS: ModalOptions = { cssClass: 'fixed', destroyScope: false, logoutOnBackbutton: false };
 const DEFAULT_PRIORITY = 100;
 
-/** A modal is named, for screen readers, by its first heading. */
+/**
+ * A modal is named, for screen readers, by its first heading. Content that is a dialog of its own (the choice
+ * widgets', the role choice) keeps the name and the role, so that no dialog sits inside another.
+ */
 function nameByHeading(host: HTMLElement): void {
+  if (host.querySelector('[role="dialog"], [role="alertdialog"]')) {
+    host.removeAttribute('role');
+    host.removeAttribute('aria-modal');
+    return host.removeAttribute('aria-labelledby');
+  }
+  host.setAttribute('role', 'dialog');
+  host.setAttribute('aria-modal', 'true');
   const heading = host.querySelector('h1, h2, [role="heading"]');
   if (!heading) return host.removeAttribute('aria-labelledby');
   heading.id ||= 'modal-title';
@@ -54,6 +65,7 @@ export class ModalService {
   /** The shown request while its 150 ms of closing run: a second close of it does nothing. */
   private closing: ModalRequest<unknown> | undefined;
   private seq = 0;
+  private held: HeldFocus | undefined;
 
   constructor(
     private readonly host: () => HTMLElement | null = () => document.getElementById('modal'),
@@ -107,10 +119,18 @@ export class ModalService {
       this.next();
       return;
     }
+    // Focus moves in once the modal shows and back to its opener when it closes; Escape acts as the back
+    // button, but never signs anyone out.
+    this.held = holdFocus(el, { trap: true, initial: null, onEscape: request.options.logoutOnBackbutton ? undefined : () => this.onBackbutton() });
     timers.timeout(() => {
       root.showModal = true;
       nameByHeading(el);
-      timers.timeout(() => request.deferred.resolve(el), 100);
+      timers.timeout(() => {
+        if (this.active === request && !el.contains(deepActiveElement())) {
+          focusElement(el.querySelector<HTMLElement>('h1, h2, [role="heading"]') ?? tabbables(el)[0] ?? null);
+        }
+        request.deferred.resolve(el);
+      }, 100);
     }, 0);
   }
 
@@ -131,6 +151,8 @@ export class ModalService {
     // next modal and end this one twice.
     if (!request || this.closing === request) return;
     this.closing = request;
+    this.held?.release();
+    this.held = undefined;
     timers.timeout(() => {
       this.closing = undefined;
       const el = this.host();

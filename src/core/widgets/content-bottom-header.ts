@@ -5,6 +5,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { inject } from '../../runtime/container';
 import { root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
+import { focusScreenTitle } from './focus';
 import './content-bottom.css';
 
 export interface HeaderSubmenuEntry {
@@ -47,18 +48,29 @@ export class ContentBottomHeader extends LitElement {
     this.dispatchEvent(new CustomEvent('sub-select', { detail: entry, bubbles: true, composed: true }));
   }
 
+  private titleFocused = false;
+
+  /** The screen opens with focus on its title, once the title is there. */
+  protected override updated(): void {
+    if (this.titleFocused) return;
+    const title = this.querySelector<HTMLElement>('[data-screen-title]');
+    if (!title) return;
+    this.titleFocused = true;
+    focusScreenTitle(title);
+  }
+
   protected override render() {
     void this.scope;
     const h = this.header;
     if (!h) return nothing;
     const title = h.submenu
-      ? html`<button type="button" class="title has-submenu" aria-expanded=${String(!!this.showSubmenu)} @click=${() => this.toggle()}>
+      ? html`<button type="button" class="title has-submenu" data-screen-title aria-expanded=${String(!!this.showSubmenu)} @click=${() => this.toggle()}>
           ${this.t(h.title)}
         </button>`
       : h.spot
         ? // A label renders once: another spot gets a label of its own.
-          html`<div class="title">${keyed(h.spot, html`<fv-spot-label .spot=${h.spot}></fv-spot-label>`)}</div>`
-        : html`<div class="title">${this.t(h.title)}</div>`;
+          html`<h1 class="title" data-screen-title tabindex="-1">${keyed(h.spot, html`<fv-spot-label .spot=${h.spot}></fv-spot-label>`)}</h1>`
+        : html`<h1 class="title" data-screen-title tabindex="-1">${this.t(h.title)}</h1>`;
     return html`<div class="content-bottom-header">
       ${title}
       ${h.submenu

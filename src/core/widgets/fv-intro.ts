@@ -4,6 +4,7 @@ import { classMap } from 'lit/directives/class-map.js';
 import { inject } from '../../runtime/container';
 import { digest, root } from '../../runtime/root-scope';
 import { timers } from '../../runtime/timers';
+import { holdFocus, type HeldFocus } from './focus';
 import swiperCss from 'swiper/css?inline';
 import parallaxCss from 'swiper/css/parallax?inline';
 import type { Swiper as SwiperType } from 'swiper';
@@ -52,8 +53,12 @@ export class FvIntro extends LitElement {
   /** The page's other regions, out of reach of keyboard and screen readers while the intro is shown. */
   private inertSiblings: Element[] = [];
 
+  private held?: HeldFocus;
+
   override connectedCallback(): void {
     super.connectedCallback();
+    // Tab goes round the intro's own controls, and Escape closes it as the back button does.
+    this.held = holdFocus(this, { trap: true, initial: null, scope: this.renderRoot as ShadowRoot, onEscape: () => this.close() });
     this.inertSiblings = [...(this.parentElement?.children ?? [])].filter((e) => e !== this && !e.hasAttribute('inert'));
     for (const e of this.inertSiblings) e.setAttribute('inert', '');
     const t = inject('translate');
@@ -70,6 +75,8 @@ export class FvIntro extends LitElement {
     super.disconnectedCallback();
     for (const e of this.inertSiblings) e.removeAttribute('inert');
     this.inertSiblings = [];
+    this.held?.release();
+    this.held = undefined;
     this.swiper?.destroy();
     this.swiper = undefined;
   }

@@ -10,6 +10,7 @@ import { root as rootScope } from '../../runtime/root-scope';
 import type { SwipeOptions } from './swipe-controller';
 import { SwipeController } from './swipe-controller';
 import './side-panel.css';
+import { focusScreenTitle } from './focus';
 
 export const PANEL_CLASS = 'content-right';
 
@@ -90,6 +91,17 @@ export class SidePanelController implements ReactiveController {
 
   hostConnected(): void {
     this.screen.open();
+  }
+
+  private titleFocused = false;
+
+  /** The panel opens with focus on its first heading, once there is one; a panel without one on its first entry. */
+  hostUpdated(): void {
+    if (this.titleFocused) return;
+    const title = this.host.querySelector<HTMLElement>('[data-screen-title], h1, h2') ?? this.host.querySelector<HTMLElement>('.side-panel-scroll a[href], .side-panel-scroll button');
+    if (!title) return;
+    this.titleFocused = true;
+    focusScreenTitle(title);
   }
 
   hostDisconnected(): void {

@@ -1,3 +1,4 @@
+import { render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideValue, resetContainer } from '../../runtime/container';
 import { events } from '../../runtime/events';
@@ -69,11 +70,16 @@ describe('the spot form screen', () => {
     expect(choices[0].classList.contains('bg-color-a')).toBe(false);
   });
 
-  it('shows neither in an update, and the close icon on the bar in an edit', async () => {
+  it('shows neither in an update, the draft button on its bar, and the close icon on the bar in an edit', async () => {
     fake.data.spotsOriginal = { id: 3, root_id: 3 };
     const update = await mount(route('add', '3'));
     expect(update.querySelector('.form-gps, .form-privacy')).toBeNull();
-    expect(root.formButtonBar).toBeDefined();
+    const bar = document.createElement('div');
+    render(root.formButtonBar!.render(), bar);
+    expect(bar.querySelector('.form-btn-reset.icon-queue')!.getAttribute('aria-label')).toBe('FORM_BTN_SAVE_AS_DRAFT');
+    const queue = vi.spyOn(update.controller!, 'queueSpot').mockResolvedValue(undefined as never);
+    bar.querySelector<HTMLButtonElement>('.form-btn-reset')!.click();
+    expect(queue).toHaveBeenCalled();
     const edit = await mount(route('edit', '3'));
     expect(edit.querySelector('fv-form-button')!.resetClass).toBe('icon-close');
   });

@@ -98,6 +98,21 @@ export class MonthDay {
  * full date-time picker; one without gives a month-and-day picker whose values lie in the year 8000. Every
  * change of the value, from the dialog or from the form, reaches the form once, as a copy.
  */
+/**
+ * The first day of the week in a language ("en-GB" starts on Monday, "en-US" on Sunday): 0 Sunday to 6 Saturday.
+ * The picker's built-in English would start every English calendar on Sunday.
+ */
+export function firstWeekday(lang: string): number {
+  try {
+    const locale = new Intl.Locale(lang) as Intl.Locale & { getWeekInfo?: () => { firstDay: number }; weekInfo?: { firstDay: number } };
+    const day = locale.getWeekInfo?.().firstDay ?? locale.weekInfo?.firstDay;
+    if (day) return day % 7;
+  } catch {
+    // Not a language tag: the rule below decides.
+  }
+  return /^en(-US)?$/i.test(lang) ? 0 : 1;
+}
+
 @customElement('fv-datetime')
 export class FvDatetime extends LitElement {
   @property({ attribute: 'fv-label-prefix' }) labelPrefix = '';
@@ -291,6 +306,7 @@ export class FvDatetime extends LitElement {
               <fv-datetime-calendar
                 .value=${state.picked ?? undefined}
                 .locale=${this.langShort === 'en' ? undefined : this.langShort}
+                .firstDayOfWeek=${this.langShort === 'en' ? firstWeekday(t('LANG')) : undefined}
                 data-view-mode=${this.viewMode}
                 @valueChanged=${(e: CustomEvent<FvDatetimeValueChangedDetail>) => (state.picked = e.detail.value)}
               ></fv-datetime-calendar>

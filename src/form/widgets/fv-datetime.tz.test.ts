@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateLocale } from '../../core/i18n/date-locale';
-import { MonthDay, selectorOf, type FvDatetime } from './fv-datetime';
+import { firstWeekday, MonthDay, selectorOf, type FvDatetime } from './fv-datetime';
 import { closeWidgetPage, mountWidget, tap, widgetPage, type WidgetPage } from './widget-testing';
 import './fv-datetime';
 
@@ -16,6 +16,18 @@ const TEXTS: Record<string, string> = {
   FORM_DATETIME_PREV_MONTH: 'Previous Month',
   FORM_DATETIME_NEXT_MONTH: 'Next Month',
 };
+
+describe('the first day of the week', () => {
+  it.each([
+    ['en-GB', 1],
+    ['en-US', 0],
+    ['en', 0],
+    ['de-DE', 1],
+    ['not a tag', 1],
+  ])('%s starts on day %s', (lang, day) => {
+    expect(firstWeekday(lang)).toBe(day);
+  });
+});
 
 describe('the display format', () => {
   it.each([

@@ -1,6 +1,8 @@
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { sanitizeHtml } from '../../core/sanitize';
 import { FieldType } from '../../config/types';
 import { BoundValue } from './bound-value';
 import { integerValue, OptionsWatch, t } from './choices';
@@ -16,6 +18,11 @@ export class FvNgCheckbox extends LitElement {
   @property({ attribute: false }) record?: Record<string, unknown>;
   @property() key = '';
   @property({ attribute: false }) onChange?: () => void;
+  /**
+   * The label is a text with links (sanitised): it stands beside the box rather than inside it, and a tap on a
+   * link hands its address to `onLink` instead of following it.
+   */
+  @property({ attribute: false }) onLink?: (href: string) => void;
 
   /** Draws the texts again in a new language. */
   private readonly texts = new OptionsWatch(this, () => []);
@@ -45,8 +52,28 @@ export class FvNgCheckbox extends LitElement {
     this.bound.commit(this.checked ? 0 : 1);
   }
 
+  private labelClick(e: Event): void {
+    const link = (e.target as Element | null)?.closest?.('a');
+    if (!link) return this.toggle();
+    e.preventDefault();
+    this.onLink?.(link.getAttribute('href') ?? '');
+  }
+
+  private box(on: boolean) {
+    return html`<span class=${classMap({ 'fv-checkbox-box': true, 'bg-color-b': on && !this.disabled, 'bg-color-d': on && this.disabled })} aria-hidden="true"></span>`;
+  }
+
   protected override render() {
     const on = this.checked;
+    if (this.onLink) {
+      const id = `${this.key || 'checkbox'}-label`;
+      return html`<div class=${classMap({ 'fv-checkbox-row': true, 'fv-checkbox-linked': true, checked: on, disabled: this.disabled })}>
+        <button type="button" role="checkbox" class="fv-checkbox-button" aria-checked=${on ? 'true' : 'false'} aria-labelledby=${id} ?disabled=${this.disabled} @click=${() => this.toggle()}>
+          ${this.box(on)}
+        </button>
+        <span id=${id} class="fv-checkbox-label" @click=${(e: Event) => this.labelClick(e)}>${unsafeHTML(sanitizeHtml(t(this.label)))}</span>
+      </div>`;
+    }
     return html`<button
       type="button"
       role="checkbox"
@@ -55,7 +82,7 @@ export class FvNgCheckbox extends LitElement {
       ?disabled=${this.disabled}
       @click=${() => this.toggle()}
     >
-      <span class=${classMap({ 'fv-checkbox-box': true, 'bg-color-b': on && !this.disabled, 'bg-color-d': on && this.disabled })} aria-hidden="true"></span>
+      ${this.box(on)}
       <span class="fv-checkbox-label">${t(this.label)}</span>
     </button>`;
   }

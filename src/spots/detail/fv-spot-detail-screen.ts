@@ -1,6 +1,7 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
+import { ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Swiper as SwiperType } from 'swiper';
 import 'swiper/css';
@@ -10,6 +11,7 @@ import { events } from '../../runtime/events';
 import { digest, root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
 import { formatDate } from '../../core/i18n/date-format';
+import { focusHoldRef } from '../../core/widgets/focus';
 import { fvImageCache } from '../../core/widgets/image-cache';
 import { InfiniteScrollController } from '../../core/widgets/infinite-scroll';
 import { fvReadmore } from '../../core/widgets/readmore';
@@ -81,6 +83,13 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
   @property() routeId = '';
 
   private readonly scope = new ScopeController(this);
+  /** The popup menu takes focus to its first entry, closes on Escape and hands focus back to its button. */
+  private readonly menuFocus = focusHoldRef(() => ({
+    onEscape: () => {
+      this.c?.closeMenu();
+      digest();
+    },
+  }));
   private readonly geometry = new DetailGeometryLayer(() => inject('map').instance);
   private c?: SpotDetailController;
   private updateSwiper?: SwiperType;
@@ -266,13 +275,13 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
   }
 
   private menu(c: SpotDetailController, s: DetailSpot): TemplateResult {
-    return html`<div class="detail-menu" role="menu" ${fvClickOutside(() => c.closeMenu())}>
+    return html`<div class="detail-menu" role="menu" aria-label=${t('DETAIL_MENU_LABEL')} ${fvClickOutside(() => c.closeMenu())} ${ref(this.menuFocus)}>
       ${c.menuEntries(s).map(
         (e) => html`<button role="menuitem" class="menu-entry" data-key=${e.label} @click=${() => e.run()}>
           ${t(e.label)}${e.count ? html` <span class="count">${e.count}</span>` : nothing}
         </button>`,
       )}
-      <button class="menu-close" @click=${() => c.closeMenu()} aria-label=${t('MODAL_CLOSE')}></button>
+      <button role="menuitem" class="menu-close" @click=${() => c.closeMenu()} aria-label=${t('MODAL_CLOSE')}></button>
     </div>`;
   }
 
@@ -327,7 +336,7 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
               <button class="like-count" aria-label=${t('DETAIL_LIKE_COUNT', { count: num(s.like_count) })} @click=${() => c.likeCount(s)}>${num(s.like_count)}</button>
               <button class="comment-button" aria-label=${t('DETAIL_COMMENT_COUNT', { count: num(s.comment_count) })} @click=${() => c.comments()}>${num(s.comment_count)}</button>
               <button class="share-button" aria-label=${t('DETAIL_SHARE')} @click=${() => c.share()}></button>
-              <button class="menu-button" aria-label=${t('DETAIL_MENU')} aria-expanded=${c.showMenu && isSelected ? 'true' : 'false'} @click=${() => c.openMenu()}></button>
+              <button class="menu-button" aria-label=${t('DETAIL_MENU')} aria-haspopup="menu" aria-expanded=${c.showMenu && isSelected ? 'true' : 'false'} @click=${() => c.openMenu()}></button>
             </div>
             ${c.showMenu && isSelected ? this.menu(c, s) : nothing}
             ${c.naviButtonShown && c.isNumeric(s.latitude) && c.isNumeric(s.longitude)
@@ -341,7 +350,7 @@ export class FvSpotDetailScreen extends LitElement implements DetailView {
             ${c.customFields
               .filter((f) => c.fieldNotEmpty(s, f) && f !== c.firstImageGalleryField)
               .map((f) => html`<fv-display-field .field=${f} .spot=${s}></fv-display-field>`)}
-            ${s.description ? html`<p class="description">“${String(s.description)}</p>` : nothing}
+            ${s.description ? html`<p class="description"><q>${String(s.description)}</q></p>` : nothing}
             <div class="spot-id">Spot ID: ${String(s.id)}</div>
           </div>
         </div>

@@ -6,6 +6,7 @@ import { digest, root } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
 import { timers } from '../../runtime/timers';
 import { FieldType } from '../../config/types';
+import { holdFocus } from '../../core/widgets/focus';
 import type { FormOption } from '../../config/types';
 import '../../form/widgets/fv-select';
 import '../../form/widgets/fv-multi-select';
@@ -118,7 +119,8 @@ export function showFilterModal(service: SpotFilterService): () => void {
   const host = document.getElementById('filter-modal');
   if (!bg || !host) return () => {};
   const seq = ++shownSeq;
-  const before = document.activeElement as HTMLElement | null;
+  // Tab stays inside while it shows, Escape closes it, and focus goes back to what opened it.
+  const held = holdFocus(host, { trap: true, initial: null, onEscape: () => service.closeModal() });
   render(html`<fv-spot-filter .service=${service}></fv-spot-filter>`, host);
   bg.style.opacity = '0';
   bg.classList.add('shown');
@@ -132,13 +134,13 @@ export function showFilterModal(service: SpotFilterService): () => void {
   bg.addEventListener('click', onBackdrop);
   digest();
   return () => {
+    held.release();
     bg.removeEventListener('click', onBackdrop);
     bg.style.opacity = '0';
     timers.timeout(() => {
       if (seq !== shownSeq) return;
       bg.classList.remove('shown');
       render(nothing, host);
-      if (before?.isConnected) before.focus();
     }, FADE_OUT_MS);
   };
 }

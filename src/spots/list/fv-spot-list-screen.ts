@@ -98,7 +98,7 @@ export class FvSpotListScreen extends LitElement {
   private texts(s: Record<string, unknown>) {
     return html`<span class="entry-text">
       <span class="entry-label"><fv-spot-label .spot=${s}></fv-spot-label></span>
-      ${s.description ? html`<span class="entry-description"><span aria-hidden="true">”</span>${String(s.description)}</span>` : nothing}
+      ${s.description ? html`<q class="entry-description">${String(s.description)}</q>` : nothing}
       <span class="entry-meta">${String(s.spotted_by_name ?? '')}${s.spotted_at ? html` · ${formatDate(s.spotted_at as Date, t('DATE_FORMAT'), 'framework')}` : nothing}</span>
     </span>`;
   }

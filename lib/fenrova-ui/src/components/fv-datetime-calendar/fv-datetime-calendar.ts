@@ -3,7 +3,7 @@ import type { PropertyValues, TemplateResult } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import flatpickr from 'flatpickr';
 import type { Instance as FlatpickrInstance } from 'flatpickr/dist/types/instance';
-import type { key as FlatpickrLocaleKey } from 'flatpickr/dist/types/locale';
+import type { CustomLocale, key as FlatpickrLocaleKey } from 'flatpickr/dist/types/locale';
 import pickerCss from 'flatpickr/dist/flatpickr.css?inline';
 import { FvElement } from '../../base/fv-element';
 import { FvUiConfigService } from '../../config/fv-ui-config-service';
@@ -68,6 +68,11 @@ export class FvDatetimeCalendar extends FvElement {
         max-width: none;
         flex-basis: calc(100% / 7);
       }
+      /* The days of the months before and after: paler than the month's own, but still readable (AA). */
+      .flatpickr-day.prevMonthDay,
+      .flatpickr-day.nextMonthDay {
+        color: #6b6b6b;
+      }
       .flatpickr-day.selected,
       .flatpickr-day.selected:hover,
       .flatpickr-day.selected:focus {
@@ -79,6 +84,8 @@ export class FvDatetimeCalendar extends FvElement {
 
   @property({ attribute: false }) value?: Date;
   @property() locale?: string;
+  /** The first day of the week: 0 Sunday, 1 Monday, … 6 Saturday; unset, the locale's own. */
+  @property({ type: Number }) firstDayOfWeek?: number;
 
   readonly loadedLanguages = new Set<string>();
   /** The locales whose file has arrived, so that a picker can be built for them at once. */
@@ -117,6 +124,13 @@ export class FvDatetimeCalendar extends FvElement {
     }
   }
 
+  /** The picker's locale, with the first day of the week when one is set. */
+  private pickerLocale(): FlatpickrLocaleKey | CustomLocale {
+    const name = pickerLocaleName(this.locale ?? 'en') as FlatpickrLocaleKey;
+    if (this.firstDayOfWeek === undefined) return name;
+    return { ...(flatpickr.l10ns[name] ?? flatpickr.l10ns.default), firstDayOfWeek: this.firstDayOfWeek };
+  }
+
   languageLoaded(): void {
     this.picker?.destroy();
     this.picker = flatpickr(this.anchor, {
@@ -124,7 +138,7 @@ export class FvDatetimeCalendar extends FvElement {
       appendTo: this.block,
       enableTime: true,
       time_24hr: true,
-      locale: pickerLocaleName(this.locale ?? 'en') as FlatpickrLocaleKey,
+      locale: this.pickerLocale(),
       defaultDate: this.value,
       onChange: (selectedDates: Date[]) => this.emitChangedEvent(selectedDates),
     });

@@ -47,6 +47,14 @@ describe('fv-image-gallery', () => {
     expect(!!q(g, '.row')).toBe(count > 1);
   });
 
+  it('draws new entries in one update, scheduling none after it', async () => {
+    const g = await show({ images: entries(1) });
+    g.images = entries(3);
+    // The update's promise tells whether it ended without asking for another.
+    expect(await g.updateComplete).toBe(true);
+    expect(g.shadowRoot!.querySelectorAll('.cell').length).toBe(2);
+  });
+
   it('shows the placeholder without entries, and a tap opens nothing', async () => {
     const g = await show({ images: [] });
     expect(g.shadowRoot!.querySelector<FvImage>('#thumb-0 fv-image')!.placeholderImage).toBe('/__pictures/topic/img/dummy.jpg');

@@ -93,7 +93,6 @@ export class FvImageGallery extends FvElement {
   protected override updated(changed: PropertyValues<this>): void {
     if (changed.has('images') || changed.has('rootImage')) {
       void this.lightboxController?.updateData(gallerySlides(this.images, this.rootImage));
-      this.requestUpdate();
     }
   }
 

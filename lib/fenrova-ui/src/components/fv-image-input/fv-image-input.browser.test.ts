@@ -264,9 +264,12 @@ describe('fv-image-input', () => {
 
     it('opens the lightbox rather than the editor while disabled', async () => {
       const el = await input({ disabled: true, value: [{ blob: await drawnPng(40, 30), spec: { id: 'x' } }] });
-      el.addEventListener('lightbox-will-open', () => void 0);
+      let editorShown = 0;
+      el.editorDialog.addEventListener('show', () => editorShown++);
       await el.openImage(el.value[0]!.blob, 0);
       await until(() => !!el.lightboxController!.isOpen, 5000);
+      expect(editorShown).toBe(0);
+      expect(el.editorDialog.getDialog()?.open ?? false).toBe(false);
       await el.closeAllOpenDialogs();
       await until(() => !(window as { pswp?: unknown }).pswp, 5000);
     });

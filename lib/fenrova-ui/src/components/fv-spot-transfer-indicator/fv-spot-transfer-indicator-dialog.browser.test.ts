@@ -76,6 +76,14 @@ describe('fv-spot-transfer-indicator-dialog', () => {
     const [row] = rows();
     expect(statusText(row)).toBe(text);
     expect(!!row.querySelector('.over-bar')).toBe(over);
+    if (over) {
+      // In the default font size, whatever the row's larger one.
+      const probe = document.createElement('span');
+      probe.style.fontSize = 'var(--fv-font-size-default)';
+      el.shadowRoot!.append(probe);
+      expect(getComputedStyle(row.querySelector('.over-bar')!).fontSize).toBe(getComputedStyle(probe).fontSize);
+      probe.remove();
+    }
     expect(actionOf(button(row, 'main-button'))).toBe(main);
     if (main) expect(button(row, 'main-button')!.disabled).toBe(mainDisabled);
     expect(actionOf(button(row, 'corner'))).toBe(corner);

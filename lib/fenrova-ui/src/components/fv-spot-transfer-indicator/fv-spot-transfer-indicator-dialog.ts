@@ -122,7 +122,7 @@ export class FvSpotTransferIndicatorDialog extends FvElement {
         --track-color: rgb(var(--fv-color-error));
         --indicator-color: rgb(var(--fv-color-error));
       }
-      /* Over the whole bar: large and bold, so that it reads on the track as well as on the fill. */
+      /* Over the whole bar: bold, so that it reads on the track as well as on the fill. */
       .over-bar {
         position: absolute;
         inset: 0 2.75rem 0 0;
@@ -131,7 +131,7 @@ export class FvSpotTransferIndicatorDialog extends FvElement {
         justify-content: center;
         height: 2.75rem;
         color: white;
-        font-size: 1.1667rem;
+        font-size: var(--fv-font-size-default);
         font-weight: bold;
         pointer-events: none;
         white-space: nowrap;

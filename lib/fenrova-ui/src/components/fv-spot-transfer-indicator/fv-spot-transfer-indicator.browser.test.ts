@@ -64,6 +64,7 @@ afterEach(async () => {
 describe('fv-spot-transfer-indicator', () => {
   it.each([
     ['an Erroneous one among Finished ones', [record(1, S.Finished, 1), record(2, S.Erroneous, 1), record(3, S.Finished, 1)], 'alert'],
+    ['a running one whose file failed', [record(1, S.Executing, 0.4), { ...record(2, S.Executing, 0.2), failure: 'UPLOADS_ERROR_MSG' }], 'alert'],
     ['every transfer Aborted', [record(1, S.Aborted, 1), record(2, S.Aborted, 1)], 'check'],
     ['every active transfer Finished beside an Aborted one', [record(1, S.Finished, 1), record(2, S.Aborted, 1)], 'check'],
     ['every transfer Paused', [record(1, S.Paused, 0.2), record(2, S.Paused, 0.5)], 'pause'],

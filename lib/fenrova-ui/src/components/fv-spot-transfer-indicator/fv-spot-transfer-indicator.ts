@@ -182,7 +182,8 @@ export class FvSpotTransferIndicator extends FvElement {
     let paused = 0;
     let postProcessing = 0;
     for (const r of list) {
-      if (r.status === FvTransferStatus.Erroneous) erroneous++;
+      // A file that failed after the client's retries leaves its transfer running, but it has failed for now.
+      if (r.status === FvTransferStatus.Erroneous || (r.failure && r.status !== FvTransferStatus.Aborted && r.status !== FvTransferStatus.Finished)) erroneous++;
       else if (r.status === FvTransferStatus.Finished) finished++;
       else if (r.status === FvTransferStatus.Aborted) aborted++;
       else if (r.status === FvTransferStatus.Paused) paused++;

@@ -169,6 +169,8 @@ export class FvStatisticSlideFieldFlow extends FvStatisticChartSlide {
       // The options themselves: labels that the host translates later still reach the picker.
       this._valueSelectOptions = (this.field?.options ?? []).filter((o) => !selected.includes(o.id as number)) as FvSelectOption[];
     }
+    // Whether there is anything to draw is known before the render, so that it schedules no second update.
+    if (changed.has('data') && Array.isArray(this.fieldValuesSelected)) this._hasData = flowChart(this.data ?? [], this.field, this.fieldValuesSelected).hasData;
   }
 
   protected override updated(changed: PropertyValues<this>): void {

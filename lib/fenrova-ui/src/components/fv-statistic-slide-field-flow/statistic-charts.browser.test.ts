@@ -36,6 +36,8 @@ describe('the statistics charts in a browser', () => {
     Object.assign(slide, props);
     slide.style.width = '360px';
     document.body.append(slide);
+    // Drawn in one update, none scheduled after it: the update's promise tells whether it asked for another.
+    expect(await slide.updateComplete).toBe(true);
     await waitFor(() => !!slide.chartHandle);
     const canvas = slide.shadowRoot!.querySelector('canvas')!;
     await waitFor(() => painted(canvas));

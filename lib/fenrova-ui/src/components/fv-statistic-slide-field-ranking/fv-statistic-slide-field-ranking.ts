@@ -75,12 +75,15 @@ export class FvStatisticSlideFieldRanking extends FvStatisticChartSlide {
   /** The field that the shown rows belong to. */
   @state() _dataFieldId?: number;
 
+  // The field the data belong to is taken before the render, so that setting it schedules no second update.
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    if (changed.has('data')) this._dataFieldId = this.field?.id;
+  }
+
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
-    if (changed.has('data')) {
-      this._dataFieldId = this.field?.id;
-      this.updateChart();
-    }
+    if (changed.has('data')) this.updateChart();
   }
 
   updateChart(): void {
