@@ -232,6 +232,6 @@ test('Ann opens a route without spots, then one with a spot: the list asks again
   await detail.getByRole('button', { name: 'Open Route and see Spots' }).click();
   await expect(page).toHaveURL(/#!\/spots$/);
   await asked;
-  await expect(list.locator('.list-entry .entry-description')).toHaveText(['”Hedge on the old town walk']);
+  await expect(list.locator('.list-entry .entry-description')).toHaveText(['Hedge on the old town walk']);
   await expect(list.locator('.list-empty')).toHaveCount(0);
 });

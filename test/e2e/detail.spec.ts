@@ -151,7 +151,7 @@ test('a guest is offered no data package; of 105 versions the newest 100 load', 
   await expectAccessible(page);
   await page.keyboard.press('Escape');
   await expect(page$(page, id).locator('.detail-menu')).toHaveCount(0);
-  await expect(page$(page, id).getByRole('button', { name: 'Spot menu' })).toBeFocused();
+  await expect(page$(page, id).getByRole('button', { name: 'More options' })).toBeFocused();
   await menu(page, id);
   await page.locator('.tab-header', { hasText: 'Updates' }).click();
   // 15 tiles after the add tile, then 16 more whenever the list nears its end: here until it fills the panel.
