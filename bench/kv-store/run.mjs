@@ -17,7 +17,7 @@ try {
   if (result.error) throw new Error(result.error);
   console.log(`kv-store: median time of one durable write of spotsOffline, Chromium ${browser.version()}`);
   console.table(result.rows);
-  console.log('(goal: a persist of 1,000 spots at most 2× the bare IndexedDB put, vsIdb)');
+  console.log('(goal: a persist of 1,000 spots at most 1.3× the bare strict IndexedDB put, vsIdb)');
 } finally {
   await browser.close();
   await server.close();

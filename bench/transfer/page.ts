@@ -1,10 +1,13 @@
 /**
  * The page of the transfer benchmark. `transferBench.compare(rounds)` sends a set of ten 5 MB photos through
- * `startUploads` (stored first, as the app does, then uploaded) and the same blobs through bare tus-js-client
- * uploads to the same endpoint, same chunk size (none) and parallelism (all files at once), rounds alternating,
- * and gives each one's times. `transferBench.start()` starts a set through `startUploads` and leaves it running (the
- * runner reloads the page halfway); `transferBench.restore()` is the next start: it restores the transfer and resolves
- * when every file is up.
+ * `startUploads` and the same blobs through bare tus-js-client uploads to the same endpoint, same chunk size
+ * (none) and parallelism (all files at once), rounds alternating, and gives each one's times. `startUploads` does
+ * what the app does: each file goes up once its resume address is on disk, while the thumbnail is reduced, the
+ * record written and the media copied to the device one file after the other beside the uploads; the app's time
+ * is until every file is at the server (the set then turns PostProcessing), and the time until the device copy
+ * and its row are on disk as well is given beside it. `transferBench.start()` starts a set through
+ * `startUploads` and leaves it running (the runner reloads the page halfway); `transferBench.restore()` is the
+ * next start: it restores the transfer and resolves when every file is up.
  */
 import { Upload } from 'tus-js-client';
 import { FvImageService, FvTransferStatus } from 'fenrova-ui';
@@ -25,7 +28,7 @@ declare global {
   interface Window {
     transferBenchReady: boolean;
     transferBench: {
-      compare(rounds: number): Promise<{ app: number[]; raw: number[] }>;
+      compare(rounds: number): Promise<{ app: number[]; stored: number[]; raw: number[] }>;
       start(): Promise<string[]>;
       /** The spot of the last `start`, or the one given (a new browser on the same profile has no session). */
       restore(spotId?: number): Promise<number>;
@@ -124,16 +127,18 @@ const sent = (spotId: number) => {
   waiting.delete(spotId);
 };
 
-async function throughApp(transfer: BackgroundTransferService, store: TransferStore, blobs: Blob[]): Promise<number> {
+/** Times one set through `startUploads`: until every file is at the server, and until the set is on the device. */
+async function throughApp(transfer: BackgroundTransferService, store: TransferStore, blobs: Blob[]): Promise<{ sent: number; stored: number }> {
   const spotId = ++nextSpot;
   const media = mediaOf(blobs);
   const done = new Promise<void>((resolve) => waiting.set(spotId, resolve));
   const t = performance.now();
-  await transfer.startUploads(spotId, { blob: blobs[0].slice(0, blobs[0].size, 'image/jpeg'), spec: media[0].spec }, { [SPOT_FIELD]: media });
+  const storing = transfer.startUploads(spotId, { blob: blobs[0].slice(0, blobs[0].size, 'image/jpeg'), spec: media[0].spec }, { [SPOT_FIELD]: media }).then(() => performance.now() - t);
   await done;
-  const elapsed = performance.now() - t;
+  const sent = performance.now() - t;
+  const stored = await storing;
   await store.deleteTransfers([spotId]);
-  return elapsed;
+  return { sent, stored };
 }
 
 async function throughRawClient(blobs: Blob[]): Promise<number> {
@@ -164,12 +169,15 @@ window.transferBench = {
     await throughRawClient(blobs); // warm-up of both roads
     await throughApp(transfer, store, blobs);
     const app: number[] = [];
+    const stored: number[] = [];
     const raw: number[] = [];
     for (let i = 0; i < rounds; i++) {
       raw.push(await throughRawClient(blobs));
-      app.push(await throughApp(transfer, store, blobs));
+      const round = await throughApp(transfer, store, blobs);
+      app.push(round.sent);
+      stored.push(round.stored);
     }
-    return { app, raw };
+    return { app, stored, raw };
   },
   async start() {
     const { transfer } = await service(sent);

@@ -15,7 +15,7 @@ import { startPlatformProcess } from '../../scripts/platform.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4701);
 const platformPort = Number(process.env.BENCH_PLATFORM_PORT ?? 4702);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Bytes per second the stand-in takes in per upload request on the phone-like link. */
 const rate = Number(process.env.BENCH_RATE ?? 1_000_000);
 /** The upload chunk size of the kill run. */
@@ -102,12 +102,13 @@ try {
 
   const per = (ms) => `${ms.toFixed(0).padStart(6)} ms  ${((50 / ms) * 1000).toFixed(0).padStart(4)} MB/s`;
   console.log(`\nTransfer of ten 5 MB photos (50 MB) to the stand-in's upload server, Chromium ${browser.version()}`);
-  console.log(`median of ${rounds} rounds each, alternating; the ratio is the throughput of startUploads over the bare client's\n`);
-  for (const [label, { app, raw }] of [['loopback', loopback], [`at most ${mb(rate)} MB/s per request`, link]]) {
+  console.log(`median of ${rounds} rounds each, alternating; the ratio is the upload throughput of startUploads over the bare client's\n`);
+  for (const [label, { app, stored, raw }] of [['loopback', loopback], [`at most ${mb(rate)} MB/s per request`, link]]) {
     console.log(`${label}:`);
     console.log(`  bare tus-js-client   ${per(median(raw))}`);
-    console.log(`  startUploads         ${per(median(app))}   (stores the set on the device as well)`);
-    console.log(`  ratio                ${(median(raw) / median(app)).toFixed(2)}×\n`);
+    console.log(`  startUploads         ${per(median(app))}   (every file at the server)`);
+    console.log(`  ratio                ${(median(raw) / median(app)).toFixed(2)}×`);
+    console.log(`  the set and its row on the device after ${median(stored).toFixed(0)} ms\n`);
   }
   console.log(`reload with ${mb(atReload)} of ${mb(total)} MB at the stand-in, at most ${mb(rate)} MB/s per request:`);
   console.log(`  bytes received ${mb(received)} MB, sent twice ${received - total} bytes (${(((received - total) / total) * 100).toFixed(2)} %), every file complete: ${complete}\n`);

@@ -436,6 +436,11 @@ export interface SqlDatabase {
   transaction(statements: SqlStatement[]): Promise<void>;
   query(sql: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
   close(): Promise<void>;
+  /**
+   * Set when a long text binds faster as its UTF-8 bytes (under `CAST(? AS TEXT)`, so it is stored as the same
+   * text) than as a string.
+   */
+  readonly bindsTextAsBytes?: boolean;
 }
 
 export interface SqlitePort {

@@ -35,6 +35,8 @@ export class MemoryDbFileStore implements DbFileStore {
  * saved together by the next one (the file holds them all), which keeps the order and the guarantee.
  */
 export class SqlJsDatabase implements SqlDatabase {
+  /** sql.js copies a string into memory in three passes of script; the browser's encoder does it at once. */
+  readonly bindsTextAsBytes = true;
   private chain: Promise<unknown> = Promise.resolve();
   private waiting: { resolve(): void; reject(e: unknown): void }[] = [];
   private saving = false;

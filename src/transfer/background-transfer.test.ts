@@ -176,7 +176,7 @@ describe('startUploads', () => {
     expect(run.crumbs).toEqual(expect.arrayContaining(['storage:startUploads', 'upload-progress', 'upload-success', 'storage:uploadSuccess', 'storage:uploadServiceSuccess', 'uploadsuccess']));
   });
 
-  it('uploads while the media are being stored, and polls a batch that ended first once their row is there', async () => {
+  it('uploads before the record and the media are stored, and keeps a batch that ended first in both', async () => {
     const run = startRun();
     await run.service.init();
     let release!: () => void;
@@ -186,17 +186,27 @@ describe('startUploads', () => {
       await gate;
       return persist(...args);
     });
-    const sending = run.service.startUploads(14, null, { '1': [photo(100, 'a')] });
+    const persistRecord = run.store.persistTransferringSpot.bind(run.store);
+    vi.spyOn(run.store, 'persistTransferringSpot').mockImplementation(async (record) => {
+      await gate;
+      return persistRecord(record);
+    });
+    let settled = false;
+    const sending = run.service.startUploads(14, photo(10, 'thumb'), { '1': [photo(100, 'a')] }).then(() => void (settled = true));
     await flush();
     expect(run.uploads.requests).toHaveLength(1);
     run.uploads.succeed('a');
     await flush();
     expect(recordOf(run, 14)!.status).toBe(FvTransferStatus.PostProcessing);
     expect(run.polls).toEqual([]);
+    expect(settled).toBe(false);
     release();
     await sending;
     await flush();
     expect(run.polls).toEqual([14]);
+    const [row] = await run.store.getTransferringSpots();
+    expect(row).toMatchObject({ id: 14, status: FvTransferStatus.PostProcessing, progress: 1 });
+    expect(await row.image!.blob!.text()).toBe('thumb');
   });
 
   it('keeps nothing for media without content', async () => {

@@ -175,27 +175,25 @@ export class BackgroundTransferService {
     this.storageBreadcrumb('startUploads');
     if (!batch.length) return;
     const record: TransferringSpot = { id: spotId, status: FvTransferStatus.NotStarted, progress: 0, direction: 'uploading' };
-    if (thumbnail && hasContent(thumbnail) && thumbnail.blob) {
-      try {
-        const { clickHandler: _clickHandler, ...rest } = thumbnail;
-        record.image = { ...rest, blob: await this.ports.resizeImageBlob(thumbnail.blob, THUMB_SIZE, THUMB_SIZE) };
-      } catch (e) {
-        this.storageBreadcrumb('resizeUploadThumb');
-        this.ports.sentry.captureException(new Error('Could resize upload thumb image', { cause: e }));
-      }
-    }
     const { store } = this.ports;
     const failed = (e: unknown) => {
       this.storageBreadcrumb('persistError');
       store.handlePersistenceError('Could persist upload data', e);
     };
-    try {
-      await store.persistTransferringSpot(record);
-    } catch (e) {
-      failed(e);
-    }
-    // The media go up while they are written to the device: storing 50 MB takes a while on a phone. Polling,
-    // which runs only while the media row exists, waits for it.
+    // Each file goes up as soon as the client has its resume address on disk; the caller's copy of every photo
+    // stays until this resolves, so nothing waits for the thumbnail, the record or the media copies here. The
+    // record is in the list first: a file may report progress or success before its row is written.
+    store.trackTransferringSpot(record);
+    this._uploadAll(batch);
+    const recorded = this.thumbnailOf(thumbnail).then(async (image) => {
+      if (image) record.image = image;
+      try {
+        await store.persistTransferringSpot(record);
+      } catch (e) {
+        failed(e);
+      }
+    });
+    // Polling, which runs only while the media row exists, waits for it.
     let missing: MediaNotStoredError | undefined;
     const stored = store.persistUpload(spotId, uploads).catch((e: unknown) => {
       failed(e);
@@ -203,9 +201,21 @@ export class BackgroundTransferService {
     });
     this.storing.set(spotId, stored);
     void stored.then(() => this.storing.get(spotId) === stored && this.storing.delete(spotId));
-    this._uploadAll(batch);
-    await stored;
+    await Promise.all([recorded, stored]);
     if (missing) throw missing;
+  }
+
+  /** The thumbnail reduced for the record; none when it has no content or cannot be reduced. */
+  private async thumbnailOf(thumbnail: FvMediaFile | null | undefined): Promise<FvMediaFile | undefined> {
+    if (!thumbnail || !hasContent(thumbnail) || !thumbnail.blob) return undefined;
+    try {
+      const { clickHandler: _clickHandler, ...rest } = thumbnail;
+      return { ...rest, blob: await this.ports.resizeImageBlob(thumbnail.blob, THUMB_SIZE, THUMB_SIZE) };
+    } catch (e) {
+      this.storageBreadcrumb('resizeUploadThumb');
+      this.ports.sentry.captureException(new Error('Could resize upload thumb image', { cause: e }));
+      return undefined;
+    }
   }
 
   /** One request per media file with content, with callbacks that share the batch's counters. */

@@ -234,15 +234,16 @@ export class TransferStore {
    */
   async persistUpload(spotId: number, uploads: FieldUploads): Promise<void> {
     const folder = this.ports.files.uploadBlobs();
-    const writes: Promise<unknown>[] = [];
+    const writes: (() => Promise<unknown>)[] = [];
     const failed: string[] = [];
     let cause: unknown;
     const stored: StoredUpload['uploads'] = {};
     for (const [field, list] of Object.entries(uploads)) {
       stored[field] = list.map((file) => {
-        if (file.blob)
-          writes.push(
-            this.ports.files.writeToDir(folder, file.blob, '', fileName(spotId, field, file)).catch((e) => {
+        const blob = file.blob;
+        if (blob)
+          writes.push(() =>
+            this.ports.files.writeToDir(folder, blob, '', fileName(spotId, field, file)).catch((e) => {
               console.error('Error writing blob', e);
               failed.push(file.spec.id);
               cause ??= e;
@@ -251,7 +252,9 @@ export class TransferStore {
         return storable(file, false);
       });
     }
-    await Promise.all(writes);
+    // One file after the other: concurrent large strict writes hold up every other write of the origin's
+    // storage, the uploads' small resume addresses among them, and are not done sooner.
+    for (const write of writes) await write();
     try {
       await this.retried(() => this.putStrict('uploads', { spotId, uploads: stored }));
     } catch (e) {
@@ -295,14 +298,20 @@ export class TransferStore {
   }
 
   /** Puts the record into the list (in place of the spot's earlier one, whose thumbnail it may take over), then stores it. */
-  async persistTransferringSpot(record: TransferringSpot): Promise<void> {
+  /** Puts the record into the list in memory only (its row follows with `persistTransferringSpot`). */
+  trackTransferringSpot(record: TransferringSpot): void {
     const at = this.transferringSpots.findIndex((r) => r.id === record.id);
     if (at < 0) this.transferringSpots.push(record);
     else {
       const old = this.transferringSpots[at];
+      if (old === record) return;
       if (old.image && !record.image) record.image = old.image;
       this.transferringSpots[at] = record;
     }
+  }
+
+  async persistTransferringSpot(record: TransferringSpot): Promise<void> {
+    this.trackTransferringSpot(record);
     try {
       if (!record.image?.blob) throw new Error('the transfer has no thumbnail');
       await this.ports.files.writeToDir(this.ports.files.spotThumbs(), record.image.blob, '', String(record.id));

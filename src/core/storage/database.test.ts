@@ -127,10 +127,14 @@ describe('database', () => {
     expect(await rowsOnDisk(shell)).toEqual([{ key: 'map', value: '{"center":[2,2],"zoom":9}' }]);
   });
 
-  it('has a committed write in the file that a new instance reads', async () => {
-    inject('data').settings = { lang: 'it-IT' };
+  it.each([
+    ['plain text', { lang: 'it-IT' }, '{"lang":"it-IT"}'],
+    ['text beyond ASCII', { lang: 'Größe 🌿 – ✓' }, '{"lang":"Größe 🌿 – ✓"}'],
+  ])('has a committed write of %s in the file that a new instance reads, stored as text', async (_, value, json) => {
+    inject('data').settings = value as never;
     await inject('database').persist('settings');
-    expect(await rowsOnDisk(shell)).toEqual([{ key: 'settings', value: '{"lang":"it-IT"}' }]);
+    expect(await rowsOnDisk(shell)).toEqual([{ key: 'settings', value: json }]);
+    expect(await (await openFromDisk(shell)).query('SELECT typeof(value) AS type FROM vars')).toEqual([{ type: 'text' }]);
   });
 
   it('skips a row that is not JSON, reports it and loads the rest', async () => {

@@ -17,7 +17,16 @@ import './fv-database-notice';
 const CREATE = 'CREATE TABLE IF NOT EXISTS vars (key VARCHAR(50) PRIMARY KEY, value TEXT)';
 const SELECT = 'SELECT key, value FROM vars';
 const DELETE = 'DELETE FROM vars WHERE key = ?';
-const INSERT = 'INSERT INTO vars (key, value) VALUES (?, ?)';
+// The cast keeps a text bound as its UTF-8 bytes a text.
+const INSERT = 'INSERT INTO vars (key, value) VALUES (?, CAST(? AS TEXT))';
+const utf8 = new TextEncoder();
+
+/** The UTF-8 bytes of a text; one byte per character fits the usual ASCII text without a second buffer. */
+function utf8Of(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  const { read, written } = utf8.encodeInto(text, bytes);
+  return read === text.length ? bytes.subarray(0, written) : utf8.encode(text);
+}
 
 export class DatabaseService {
   instance: SqlDatabase | null = null;
@@ -95,7 +104,7 @@ export class DatabaseService {
     try {
       await db.transaction([
         { sql: DELETE, params: [key] },
-        { sql: INSERT, params: [key, json] },
+        { sql: INSERT, params: [key, db.bindsTextAsBytes ? utf8Of(json) : json] },
       ]);
     } catch (e) {
       // The tab that took the database over is shown by the notice, which the loss brings up.

@@ -301,4 +301,19 @@ describe('FvUploadService', () => {
     await new DurableUrlStorage(name).forgetFiles([f.spec.id]);
     expect(await new DurableUrlStorage(name).findUploadsByFingerprint(FINGERPRINT_PREFIX + f.spec.id)).toEqual([]);
   });
+
+  it('keeps every address of uploads created at once, each kept when its promise resolves', async () => {
+    const name = `urls-${crypto.randomUUID()}`;
+    const durable = new DurableUrlStorage(name);
+    const ids = ['a', 'b', 'c', 'd'];
+    const address = (id: string) => ({ size: 10, metadata: { fileId: id }, creationTime: 'now', uploadUrl: `http://up/${id}` });
+    const add = (id: string) => durable.addUpload(FINGERPRINT_PREFIX + id, address(id) as never);
+    const kept = [add('a'), add('b')];
+    // These come while the first write is on its way.
+    await new Promise((r) => setTimeout(r, 0));
+    kept.push(add('c'), add('d'));
+    expect(await Promise.all(kept)).toEqual(ids.map((id) => FINGERPRINT_PREFIX + id));
+    const again = new DurableUrlStorage(name);
+    for (const id of ids) expect((await again.findUploadsByFingerprint(FINGERPRINT_PREFIX + id))[0]?.uploadUrl).toBe(`http://up/${id}`);
+  });
 });

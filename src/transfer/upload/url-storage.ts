@@ -13,6 +13,13 @@ export const UPLOAD_URL_DB = 'FenrovaUploadUrls';
 
 type StoredAddress = Omit<PreviousUpload, 'urlStorageKey'>;
 
+interface QueuedAddress {
+  fingerprint: string;
+  address: StoredAddress;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
 interface AddressSchema extends DBSchema {
   addresses: { key: string; value: StoredAddress };
 }
@@ -46,12 +53,37 @@ export class DurableUrlStorage implements UrlStorage {
     return found ? [{ ...found, urlStorageKey: fingerprint }] : [];
   }
 
-  /** Resolves once the address is on disk: the client sends no content before that. */
-  async addUpload(fingerprint: string, upload: PreviousUpload): Promise<string> {
+  /**
+   * Resolves once the address is on disk: the client sends no content before that. Addresses that come in
+   * while one strict write is on its way go to disk together in the next: a set of files started at once
+   * creates its uploads at about the same moment, and each strict commit waits for the disk.
+   */
+  addUpload(fingerprint: string, upload: PreviousUpload): Promise<string> {
     const { urlStorageKey: _key, ...address } = upload as PreviousUpload & { urlStorageKey?: string };
-    const tx = (await this.db()).transaction('addresses', 'readwrite', { durability: 'strict' });
-    await Promise.all([tx.store.put(address, fingerprint), tx.done]);
-    return fingerprint;
+    return new Promise<void>((resolve, reject) => {
+      this.queued.push({ fingerprint, address, resolve, reject });
+      this.flushing ??= this.flush();
+    }).then(() => fingerprint);
+  }
+
+  private queued: QueuedAddress[] = [];
+  private flushing: Promise<void> | undefined;
+
+  private async flush(): Promise<void> {
+    // Every address of the same turn of the event loop joins the first one.
+    await Promise.resolve();
+    while (this.queued.length) {
+      const batch = this.queued;
+      this.queued = [];
+      try {
+        const tx = (await this.db()).transaction('addresses', 'readwrite', { durability: 'strict' });
+        await Promise.all([...batch.map((a) => tx.store.put(a.address, a.fingerprint)), tx.done]);
+        for (const a of batch) a.resolve();
+      } catch (e) {
+        for (const a of batch) a.reject(e);
+      }
+    }
+    this.flushing = undefined;
   }
 
   async removeUpload(urlStorageKey: string): Promise<void> {
