@@ -7,10 +7,6 @@ import { ScopeController } from '../../runtime/scope-controller';
 import { timers } from '../../runtime/timers';
 import { FieldType } from '../../config/types';
 import type { FormOption } from '../../config/types';
-import '../../form/widgets/fv-select';
-import '../../form/widgets/fv-multi-select';
-import '../../form/widgets/fv-number';
-import '../../form/widgets/fv-ng-checkbox';
 import { fieldParams, type SpotFilterService } from './spot-filter';
 import './filter.css';
 
