@@ -59,8 +59,8 @@ export function provideActivities(): void {
     });
   });
   templates.put('partials/activityform', lazyScreen(
-      // The form's sheet comes first: the screen's own rules follow it.
-      () => loadStyles('form').then(() => Promise.all([defineElements('fv-form-text', 'fv-select'), import('./record/fv-activity-record-screen')])),
+      // The form's sheet follows the screen's own rules, which it overrides, as when the screen brought it along.
+      () => Promise.all([defineElements('fv-form-text', 'fv-select'), import('./record/fv-activity-record-screen')]).then(() => loadStyles('form')),
       (scope) => html`<fv-activity-record-screen .route=${scope.route}></fv-activity-record-screen>`));
   templates.put('partials/activitylist', lazyScreen(
       () => Promise.all([defineElements('fv-select'), import('./list/fv-activity-list-screen')]),
