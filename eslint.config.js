@@ -35,11 +35,11 @@ export default tseslint.config(
 
 /**
  * The import boundaries of the layout: only the composition root src/app imports src/app (the launcher loads
- * it, tests may read its route table), src/runtime and the UI library import nothing of the app, and the
- * platform stand-in imports only the topic configuration.
+ * it, tests may read its route table), src/runtime and the UI library import nothing of the app, no subsystem
+ * imports another one's modules (tests may), and the platform stand-in imports only the topic configuration.
  */
 function importBoundaries() {
-  const outsideRuntime = ['app', 'config', 'subsystem', 'ui-library', 'platform', 'tools'];
+  const outsideRuntime = ['app', 'config', 'subsystem', 'layer', 'ui-library', 'platform', 'tools'];
   return {
     files: ['**/*.ts', '**/*.mjs', '**/*.js'],
     plugins: { boundaries },
@@ -49,7 +49,9 @@ function importBoundaries() {
         { type: 'app', pattern: 'src/app/**', partialMatch: false },
         { type: 'runtime', pattern: 'src/runtime/**', partialMatch: false },
         { type: 'config', pattern: 'src/config/**', partialMatch: false },
-        { type: 'subsystem', pattern: 'src/**', partialMatch: false },
+        // The subsystems, by name; the rest of src/ are the layers below them.
+        { type: 'subsystem', pattern: 'src/{spots,form,transfer,accounts,activities,statistics}/**', partialMatch: false, capture: ['subsystem'] },
+        { type: 'layer', pattern: 'src/**', partialMatch: false },
         { type: 'ui-library', pattern: 'lib/fenrova-ui/**', partialMatch: false },
         { type: 'platform', pattern: 'platform/**', partialMatch: false },
         { type: 'tools', pattern: '{bench,scripts,test}/**', partialMatch: false },
@@ -79,13 +81,18 @@ function importBoundaries() {
               message: 'src/runtime imports nothing of the app',
             },
             {
+              from: { element: { type: 'subsystem' }, file: { categories: 'code' } },
+              disallow: { to: { element: { type: 'subsystem', captured: { subsystem: '!{{ from.element.captured.subsystem }}' } } } },
+              message: "a subsystem imports no other subsystem's modules: services come through inject, shared code from the layers below",
+            },
+            {
               from: { element: { type: 'ui-library' } },
-              disallow: { to: { element: { types: { anyOf: ['app', 'runtime', 'config', 'subsystem', 'platform', 'tools'] } } } },
+              disallow: { to: { element: { types: { anyOf: ['app', 'runtime', 'config', 'subsystem', 'layer', 'platform', 'tools'] } } } },
               message: 'the UI library imports nothing of the app',
             },
             {
               from: { element: { type: 'platform' } },
-              disallow: { to: { element: { types: { anyOf: ['app', 'runtime', 'subsystem', 'ui-library', 'tools'] } } } },
+              disallow: { to: { element: { types: { anyOf: ['app', 'runtime', 'subsystem', 'layer', 'ui-library', 'tools'] } } } },
               message: 'the platform stand-in imports only the topic configuration',
             },
           ],

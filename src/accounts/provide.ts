@@ -9,6 +9,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import type { FeedNotification, Message, NotificationInfo, UserAgreement, UserBadge } from '../backend/records';
 import type { Meta } from '../backend/resource';
 import { lazyScreen } from '../core/widgets/lazy-screen';
+import { defineElements } from '../core/widgets/elements';
 import { keepForOffline } from '../runtime/preload';
 import { inject, provide } from '../runtime/container';
 import { digest, root } from '../runtime/root-scope';
@@ -185,6 +186,7 @@ export function provideAccounts(): void {
     lazyScreen(
       () =>
         Promise.all([
+          defineElements('fv-spot-label'),
           import('./userdetail/fv-userdetail-screen'),
           import('./userdetail/feed-items').then((m) => m.registerFeedTemplates()),
           inject('notifications').loaded(),
@@ -196,7 +198,9 @@ export function provideAccounts(): void {
   templates.put('partials/settings', settingsScreen);
   // The screens a user can reach without a network, and the info page the header's logo opens.
   keepForOffline(menu.preload, settingsScreen.preload, auth.preload, info.preload, () => import('./info/fv-info-page'));
-  templates.put('partials/userform', lazyScreen(() => import('./userform/fv-userform-screen'), (scope) => html`<fv-userform-screen .route=${scope.route as Route | undefined}></fv-userform-screen>`));
+  templates.put('partials/userform', lazyScreen(
+      () => Promise.all([defineElements('fv-app-image', 'fv-multi-select', 'fv-ng-checkbox', 'fv-ng-hierarchical-select', 'fv-select'), import('./userform/fv-userform-screen')]),
+      (scope) => html`<fv-userform-screen .route=${scope.route as Route | undefined}></fv-userform-screen>`));
   provideCommunity();
 }
 

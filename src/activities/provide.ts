@@ -4,6 +4,7 @@
  */
 import { html } from 'lit';
 import { lazyScreen } from '../core/widgets/lazy-screen';
+import { defineElements, loadStyles } from '../core/widgets/elements';
 import { inject, provide } from '../runtime/container';
 import { afterReady, events } from '../runtime/events';
 import { digest, root, watch } from '../runtime/root-scope';
@@ -57,7 +58,12 @@ export function provideActivities(): void {
       load: () => started.then(() => import('./activities')).then((m) => new m.ActivitiesService(ports())),
     });
   });
-  templates.put('partials/activityform', lazyScreen(() => import('./record/fv-activity-record-screen'), (scope) => html`<fv-activity-record-screen .route=${scope.route}></fv-activity-record-screen>`));
-  templates.put('partials/activitylist', lazyScreen(() => import('./list/fv-activity-list-screen'), (scope) => html`<fv-activity-list-screen .route=${scope.route}></fv-activity-list-screen>`));
+  templates.put('partials/activityform', lazyScreen(
+      // The form's sheet follows the screen's own rules, which it overrides, as when the screen brought it along.
+      () => Promise.all([defineElements('fv-form-text', 'fv-select'), import('./record/fv-activity-record-screen')]).then(() => loadStyles('form')),
+      (scope) => html`<fv-activity-record-screen .route=${scope.route}></fv-activity-record-screen>`));
+  templates.put('partials/activitylist', lazyScreen(
+      () => Promise.all([defineElements('fv-select'), import('./list/fv-activity-list-screen')]),
+      (scope) => html`<fv-activity-list-screen .route=${scope.route}></fv-activity-list-screen>`));
   templates.put('partials/activitydetail', lazyScreen(() => import('./detail/fv-activity-detail-screen'), (scope) => html`<fv-activity-detail-screen .route=${scope.route}></fv-activity-detail-screen>`));
 }

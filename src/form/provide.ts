@@ -12,6 +12,7 @@ import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import type { SpotValues } from '../config/fields';
 import { lazyScreen } from '../core/widgets/lazy-screen';
+import { registerElements, registerStyles } from '../core/widgets/elements';
 import { keepForOffline } from '../runtime/preload';
 import type { FormData, FormPorts, FormSending } from './form/form-controller';
 import type { QueueData, QueuePorts } from './queue/queue-controller';
@@ -148,6 +149,20 @@ export function provideForm(): void {
   );
   templates.put('partials/form', form);
   templates.put('partials/queue', queue);
+  // The widgets that screens of other subsystems show (the filter, the profile form, the activities, the
+  // detail's audio), and the form's sheet that the activity record screen wears.
+  const shared: Record<string, () => Promise<unknown>> = {
+    'fv-app-image': () => import('./widgets/fv-app-image'),
+    'fv-form-text': () => import('./widgets/fv-form-text'),
+    'fv-multi-select': () => import('./widgets/fv-multi-select'),
+    'fv-ng-audio-input': () => import('./widgets/fv-ng-audio-input'),
+    'fv-ng-checkbox': () => import('./widgets/fv-ng-checkbox'),
+    'fv-ng-hierarchical-select': () => import('./widgets/fv-ng-hierarchical-select'),
+    'fv-number': () => import('./widgets/fv-number'),
+    'fv-select': () => import('./widgets/fv-select'),
+  };
+  for (const [tag, load] of Object.entries(shared)) registerElements([tag], load);
+  registerStyles('form', () => import('./form.css'));
   // A spot is recorded and kept waiting without a network: the form with the picture editor and the EXIF
   // reader that its picture fields load on first use, and the queue.
   keepForOffline(form.preload, () => import('fenrova-ui/image-editor'), () => import('exifr'), queue.preload);

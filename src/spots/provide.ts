@@ -3,6 +3,7 @@ import { html } from 'lit';
 import { inject, provide } from '../runtime/container';
 import { afterReady } from '../runtime/events';
 import { lazyScreen } from '../core/widgets/lazy-screen';
+import { defineElements, registerElements } from '../core/widgets/elements';
 import { keepForOffline } from '../runtime/preload';
 import { templates } from '../runtime/templates';
 import { settings } from '../settings';
@@ -170,8 +171,8 @@ function addressPorts(): AddressPorts {
 function showFilterModal(service: SpotFilterService): () => void {
   let closed = false;
   let close: (() => void) | undefined;
-  Promise.all([import('./filter/fv-spot-filter'), loadSanitizer()]).then(
-    ([m]) => {
+  Promise.all([defineElements('fv-select', 'fv-multi-select', 'fv-number', 'fv-ng-checkbox'), import('./filter/fv-spot-filter'), loadSanitizer()]).then(
+    ([, m]) => {
       if (!closed) close = m.showFilterModal(service);
     },
     (e: unknown) => {
@@ -215,6 +216,8 @@ function spotsPorts(): SpotsPorts {
 
 export function provideSpots(): void {
   provide('spots', () => new SpotsService(spotsPorts()));
+  // The spot's label, which the profile and the statistics show too.
+  registerElements(['fv-spot-label'], () => import('./display/fv-spot-label'));
   // The overlays bring the heat map's drawing along: they load (and are handed their ports) on the first visit.
   templates.put(
     'partials/dvo',
@@ -320,8 +323,10 @@ export function provideSpots(): void {
       fileServer: () => settings.fileServer,
     });
   });
+  // The list's moderator box is the form's checkbox: defined before the list draws it.
+  const loadCommentList = () => defineElements('fv-ng-checkbox').then(() => import('./comments/fv-comment-list'));
   templates.put('partials/comment/list', (s) => {
-    void import('./comments/fv-comment-list');
+    void loadCommentList();
     return html`<fv-comment-list
       fv-target-type=${String(s.targetType ?? 3)}
       fv-target-id=${String(s.targetId ?? '')}
@@ -343,7 +348,13 @@ export function provideSpots(): void {
   );
   const list = lazyScreen(() => import('./list/fv-spot-list-screen'), () => html`<fv-spot-list-screen></fv-spot-list-screen>`);
   const detail = lazyScreen(
-    () => Promise.all([import('./detail/fv-spot-detail-screen'), import('./charts/fv-detail-chart'), import('./charts/fv-verdano-chart')]),
+    () =>
+      Promise.all([
+        defineElements('fv-ng-audio-input', 'fv-ng-checkbox'),
+        import('./detail/fv-spot-detail-screen'),
+        import('./charts/fv-detail-chart'),
+        import('./charts/fv-verdano-chart'),
+      ]),
     (scope) => {
       const route = scope.route as { params?: Record<string, string> } | undefined;
       return html`<fv-spot-detail-screen .routeId=${route?.params?.id ?? ''}></fv-spot-detail-screen>`;
@@ -355,7 +366,7 @@ export function provideSpots(): void {
   keepForOffline(
     detail.preload,
     () => Promise.all([import('swiper'), import('swiper/modules')]),
-    () => Promise.all([import('./comments/fv-comment-list'), import('./comments/fv-comment')]),
+    () => Promise.all([loadCommentList(), import('./comments/fv-comment')]),
     () => Promise.all([import('photoswipe'), import('photoswipe/style.css')]),
     list.preload,
   );

@@ -19,6 +19,7 @@ describe('import boundaries', () => {
     ['src/runtime/wrong.ts', "import { DataService as x } from '../core/storage/data';", 'src/runtime imports nothing of the app'],
     ['lib/fenrova-ui/src/wrong.ts', "import { root as x } from '../../../src/runtime/root-scope';", 'the UI library imports nothing of the app'],
     ['platform/src/wrong.ts', "import { inject as x } from '../../src/runtime/container';", 'the platform stand-in imports only the topic configuration'],
+    ['src/spots/filter/wrong.ts', "import { FvSelect as x } from '../../form/widgets/fv-select';", "a subsystem imports no other subsystem's modules"],
   ])('%s fails on %s', async (filePath, code, message) => {
     expect(await boundaryErrors(filePath, code)).toEqual([expect.stringContaining(message)]);
   });
@@ -30,6 +31,9 @@ describe('import boundaries', () => {
     ['src/app/right.ts', "import { MapService as x } from '../map/map-service';"],
     ['lib/fenrova-ui/demo/right.ts', "import { FvColorService as x } from '../src/index';"],
     ['platform/src/right.ts', "import { cfg as x } from '../../src/config/brenvale';"],
+    ['src/spots/filter/right.ts', "import { defineElements as x } from '../../core/widgets/elements';"],
+    ['src/spots/filter/right.ts', "import { isSet as x } from '../display/values';"],
+    ['src/spots/filter/right.test.ts', "import { FvSelect as x } from '../../form/widgets/fv-select';"],
   ])('%s may %s', async (filePath, code) => {
     expect(await boundaryErrors(filePath, code)).toEqual([]);
   });

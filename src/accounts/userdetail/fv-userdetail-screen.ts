@@ -20,7 +20,6 @@ import type { FeedItemScope } from './feed-items';
 import type { FollowerList, FollowerRow, SlideName, UserdetailPorts } from './userdetail-controller';
 import { SLIDE_MS, UserdetailController } from './userdetail-controller';
 import '../userlist/userlist.css';
-import '../../spots/display/fv-spot-label';
 import './userdetail.css';
 
 const HEADERS: Record<SlideName, string | undefined> = {

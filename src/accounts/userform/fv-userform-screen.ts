@@ -11,11 +11,6 @@ import { settings } from '../../settings';
 import type { UserRecord, UserformPorts } from './userform-controller';
 import { UserformController } from './userform-controller';
 import '../../core/widgets/fv-form-button';
-import '../../form/widgets/fv-app-image';
-import '../../form/widgets/fv-multi-select';
-import '../../form/widgets/fv-ng-checkbox';
-import '../../form/widgets/fv-ng-hierarchical-select';
-import '../../form/widgets/fv-select';
 import './fv-country-select';
 import './userform.css';
 

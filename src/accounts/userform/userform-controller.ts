@@ -6,7 +6,6 @@
 import type { CustomUserField } from '../../config/types';
 import type { DataUser } from '../../core/storage/data';
 import type { FormOption } from '../../config/types';
-import type { FvSelectChoice } from '../../form/widgets/fv-select';
 import type { AgeConsentConfig } from './age-consent';
 import { AgeConsent, consentObstacle, isGroup, showsConsentBlock } from './age-consent';
 import type { DatePart, DayOption, MonthOption, YearOption } from './date-select';
@@ -14,6 +13,12 @@ import { DateSelect } from './date-select';
 import { firstError } from '../failed-answer';
 
 export type UserRecord = Record<string, unknown>;
+
+/** An option as the choice widget takes it: its name and its shown label. */
+interface SelectChoice {
+  name: string;
+  label?: string;
+}
 
 export interface UserformPorts {
   data: { user: DataUser; userEdit: UserRecord };
@@ -132,7 +137,7 @@ export class UserformController {
   loaded: UserRecord = {};
   readonly options: Record<string, FormOption[]>;
   readonly customFields: (CustomUserField & { entries: FormOption[] })[];
-  fieldValues: { day: (DayOption & FvSelectChoice)[]; month: (MonthOption & FvSelectChoice)[]; year: (YearOption & FvSelectChoice)[] } = { day: [], month: [], year: [] };
+  fieldValues: { day: (DayOption & SelectChoice)[]; month: (MonthOption & SelectChoice)[]; year: (YearOption & SelectChoice)[] } = { day: [], month: [], year: [] };
   date_of_birth_field: { day: DatePart; month: DatePart; year: DatePart } = { day: undefined, month: undefined, year: undefined };
   dateOfBirthSelect: DateSelect | undefined;
   ageConsent: AgeConsent | undefined;

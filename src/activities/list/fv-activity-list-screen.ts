@@ -12,7 +12,6 @@ import { digest, root } from '../../runtime/root-scope';
 import type { Route } from '../../runtime/router';
 import { ScopeController } from '../../runtime/scope-controller';
 import { timers } from '../../runtime/timers';
-import '../../form/widgets/fv-select';
 import { activityStart, textIn } from '../../core/i18n/activity-text';
 import { activityScreenPorts } from '../screen-ports';
 import { ActivityListController, type ListedActivity, type ListName } from './list-controller';

@@ -7,9 +7,6 @@ import { ScopeController } from '../../runtime/scope-controller';
 import { hideFormLayout, showFormLayout } from '../../core/widgets/page-layout';
 import '../../core/widgets/content-bottom-header';
 import '../../core/widgets/fv-form-button';
-import '../../form/widgets/fv-form-text';
-import '../../form/widgets/fv-select';
-import '../../form/form.css';
 import { RecordController } from './record-controller';
 import './record.css';
 

@@ -6,7 +6,6 @@ import { root, watch } from '../../runtime/root-scope';
 import { ScopeController } from '../../runtime/scope-controller';
 import { fvImageCache } from '../../core/widgets/image-cache';
 import '../../core/widgets/fv-form-button';
-import '../../form/widgets/fv-ng-checkbox';
 import type { Comment } from '../../backend/records';
 import { CommentListController, type CommentListPorts } from './comment-list-controller';
 import { avatarOf } from './fv-comment';

@@ -9,7 +9,7 @@ import Style from 'ol/style/Style.js';
 import Fill from 'ol/style/Fill.js';
 import Stroke from 'ol/style/Stroke.js';
 import CircleStyle from 'ol/style/Circle.js';
-import type { GeometryLayerPort } from './spot-detail-controller';
+import type { GeometryLayerPort } from './detail-types';
 
 const ORANGE = '#e9691c';
 

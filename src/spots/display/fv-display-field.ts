@@ -11,7 +11,6 @@ import { FieldType } from '../../config/types';
 import { formatDate } from '../../core/i18n/date-format';
 import { sanitizeHtml } from '../../core/sanitize';
 import '../../core/widgets/fv-ng-image-gallery-view';
-import '../../form/widgets/fv-ng-audio-input';
 import { fetchTaxonArticle } from 'fenrova-ui';
 import { FIELD_TYPE_NAMES, fieldLabelKey, isSet, optionIds, optionKey, roundNumber } from './values';
 

@@ -8,10 +8,6 @@ import { timers } from '../../runtime/timers';
 import { FieldType } from '../../config/types';
 import { holdFocus } from '../../core/widgets/focus';
 import type { FormOption } from '../../config/types';
-import '../../form/widgets/fv-select';
-import '../../form/widgets/fv-multi-select';
-import '../../form/widgets/fv-number';
-import '../../form/widgets/fv-ng-checkbox';
 import { fieldParams, type SpotFilterService } from './spot-filter';
 import './filter.css';
 

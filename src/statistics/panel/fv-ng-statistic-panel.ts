@@ -7,7 +7,6 @@ import 'fenrova-ui/statistics';
 import type { FvStatisticPanel } from 'fenrova-ui/statistics';
 import { cfg } from '../../config/brenvale';
 import { inject } from '../../runtime/container';
-import '../../spots/display/fv-spot-label';
 import { digest, watch } from '../../runtime/root-scope';
 import { StatisticPanelBinding } from './statistic-panel-binding';
 import type { StatisticMode, StatisticPanelPorts } from './statistic-panel-binding';
