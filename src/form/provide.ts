@@ -12,7 +12,7 @@ import { templates } from '../runtime/templates';
 import { settings } from '../settings';
 import type { SpotValues } from '../config/fields';
 import { lazyScreen } from '../core/widgets/lazy-screen';
-import { registerElements, registerStyles } from '../core/widgets/elements';
+import { defineElements, registerElements, registerStyles } from '../core/widgets/elements';
 import { keepForOffline } from '../runtime/preload';
 import type { FormData, FormPorts, FormSending } from './form/form-controller';
 import type { QueueData, QueuePorts } from './queue/queue-controller';
@@ -144,7 +144,8 @@ export function provideForm(): void {
     (scope) => html`<fv-form-screen .route=${scope.route}></fv-form-screen>`,
   );
   const queue = lazyScreen(
-    () => import('./queue/fv-queue-screen').then((m) => m.setQueuePorts(queuePorts)),
+    // Its rows show each spot's label, an element of the spots.
+    () => Promise.all([defineElements('fv-spot-label'), import('./queue/fv-queue-screen')]).then(([, m]) => m.setQueuePorts(queuePorts)),
     () => html`<fv-queue-screen></fv-queue-screen>`,
   );
   templates.put('partials/form', form);
