@@ -110,12 +110,23 @@ export class FvIntro extends LitElement {
     const first = data.settings.showIntro === undefined || data.settings.showIntro === true;
     data.settings.showIntro = false;
     void inject('database').persist('settings');
-    if (!data.user?.id) inject('location').path('/auth/login');
+    if (!data.user?.id) void this.loginIfGuest();
     if (first) inject('map').initZoomToUser();
     this.visible = false;
     timers.timeout(() => {
       root.showIntro = false;
     }, 500);
+  }
+
+  /**
+   * Sends a guest to the login. On a signed-in first start the user's information may still be on its way, and a
+   * user is no guest: the choice waits for the start to settle it, and is dropped if the screen changed meanwhile.
+   */
+  private async loginIfGuest(): Promise<void> {
+    const location = inject('location');
+    const from = location.path();
+    await inject('init').whenUserInfoSettled().catch(() => undefined);
+    if (!inject('data').user?.id && location.path() === from) location.path('/auth/login');
   }
 
   private picture(i: number): string {

@@ -14,14 +14,16 @@ import { fakeTranslate } from '../i18n/translations-fake';
 import type { DatabaseService } from '../storage/database';
 import type { FileSystemService } from '../storage/file-system';
 import type { MapService } from '../../map/map-service';
+import type { InitService } from '../start/init';
 
 vi.mock('swiper', () => ({ Swiper: class { destroy() {} slideNext() {} } }));
 vi.mock('swiper/modules', () => ({ Navigation: {}, Parallax: {} }));
 
 const translations: Record<string, string> = { INTRO_COUNT: '6', LANG: 'en-GB' };
 
-function provideBasics(userId: number, showIntro?: boolean) {
+function provideBasics(userId: number, showIntro?: boolean, userInfo: Promise<void> = Promise.resolve()) {
   const data = { settings: showIntro === undefined ? {} : { showIntro }, user: { id: userId } };
+  provideValue('init', { whenUserInfoSettled: () => userInfo } as unknown as InitService);
   const persist = vi.fn(async () => {});
   const zoom = vi.fn();
   const router = new Router(window);
@@ -75,10 +77,28 @@ describe('intro', () => {
     expect(data.settings.showIntro).toBe(false);
     expect(persist).toHaveBeenCalledWith('settings');
     expect(zoom).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(router.locationUrl).toBe('/auth/login');
     expect(root.showIntro).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(root.showIntro).toBe(false);
+  });
+
+  it.each([
+    ['the user arrives meanwhile', (data: { user: { id: number } }) => (data.user.id = 7), '/'],
+    ['the screen changed meanwhile', (_data: unknown, router: Router) => new Location(router).path('/spots'), '/spots'],
+  ])('on a first start whose user is still on its way, sends nobody to the login once %s', async (_name, meanwhile, url) => {
+    let settle!: () => void;
+    const { data, router } = provideBasics(0, undefined, new Promise<void>((r) => (settle = r)));
+    root.showIntro = true;
+    const el = await mount();
+    el.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.locationUrl).toBe('/');
+    meanwhile(data, router);
+    settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.locationUrl).toBe(url);
   });
 
   it('replayed while signed in: closing neither zooms nor changes the screen', async () => {
