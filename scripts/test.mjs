@@ -58,9 +58,11 @@ function counts(step) {
   if (!step.counts || !existsSync(file)) return null;
   try {
     const r = JSON.parse(readFileSync(file, 'utf8'));
-    // A file that fails to load has no tests of its own to fail: it counts as one failed.
-    const unloaded = r.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
-    if (step.counts === 'vitest') return { passed: r.numPassedTests, failed: r.numFailedTests + unloaded, skipped: r.numPendingTests + r.numTodoTests };
+    if (step.counts === 'vitest') {
+      // A file that fails to load has no tests of its own to fail: it counts as one failed.
+      const unloaded = r.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+      return { passed: r.numPassedTests, failed: r.numFailedTests + unloaded, skipped: r.numPendingTests + r.numTodoTests };
+    }
     const s = r.stats;
     return { passed: s.expected, failed: s.unexpected + s.flaky, skipped: s.skipped };
   } catch {
