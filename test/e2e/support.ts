@@ -371,7 +371,8 @@ export async function screenPixels(page: Page, points: [number, number][]): Prom
  */
 export async function registerInPlatformPage(page: Page, prefix: string): Promise<string> {
   await page.getByRole('button', { name: 'Register', exact: true }).click();
-  const username = `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  // Digits after the prefix: letters could spell a search another road runs beside it (its "@mi" met "…omi…").
+  const username = `${prefix}${Date.now()}${Math.floor(Math.random() * 1e4)}`;
   const f = page.frameLocator('.fv-in-app-browser iframe');
   await f.getByLabel('User name').fill(username);
   await f.getByLabel('E-mail address').fill(`${username}@example.org`);
